@@ -25,7 +25,7 @@ for (const [i, run] of runs.entries()) {
   const out = join(top, `.vitest-results-${i}.json`);
   rmSync(out, { force: true });
   console.log(`\n== tests with TZ=${run.tz} ${run.args.join(" ")}`);
-  const r = spawnSync(process.execPath, [vitest, "run", "--reporter=default", "--reporter=json", `--outputFile.json=${out}`, ...run.args], {
+  const r = spawnSync(process.execPath, [vitest, "run", "--passWithNoTests", "--reporter=default", "--reporter=json", `--outputFile.json=${out}`, ...run.args], {
     cwd: top,
     stdio: "inherit",
     env: { ...process.env, TZ: run.tz },

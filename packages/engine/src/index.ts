@@ -1,2 +1,2 @@
 // Public names of @kelpstream/engine.
-export {};
+export { TEMPLATE_ID, DEFAULT_TEMPLATE, isTemplateId, type TemplateInfo } from "./templates/ids";

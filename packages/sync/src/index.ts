@@ -1,2 +1,1 @@
-// Public names of @kelpstream/sync.
-export {};
+export { SYNC_LIMITS } from "./protocol";
