@@ -1,0 +1,15 @@
+import type Database from "better-sqlite3";
+import type { SyncTable } from "./schema";
+
+/** The tracker's connection as its operations use it. */
+export interface TrackerDb {
+  /** A prepared statement for the text, made once per connection. */
+  statement(sql: string): Database.Statement;
+  transaction<T>(work: () => T): T;
+  columns(table: SyncTable): string[];
+}
+
+/** An identifier written for SQL; only ever our own table and column names. */
+export function quoted(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}

@@ -1,0 +1,64 @@
+import { SYNC_TABLES, type SyncTable } from "./schema";
+import { quoted, type TrackerDb } from "./trackerDb";
+
+/** A stored value as sync carries it. */
+export type SyncValue = string | number | null;
+
+/** A stored row, every column by its name. */
+export type SyncValues = Record<string, SyncValue>;
+
+/** One stored row of a synced table as sync sees it. */
+export interface SyncRow {
+  table: SyncTable;
+  id: string;
+  row: SyncValues;
+}
+
+interface ColumnInfo {
+  name: string;
+  notnull: number;
+  dflt_value: unknown;
+}
+
+export function syncRows(db: TrackerDb): SyncRow[] {
+  const rows: SyncRow[] = [];
+  for (const table of SYNC_TABLES) {
+    if (db.columns(table).length === 0) continue;
+    for (const row of db.statement(`SELECT * FROM ${quoted(table)} ORDER BY rowid`).all() as SyncValues[]) {
+      rows.push({ table, id: typeof row.id === "string" ? row.id : "", row });
+    }
+  }
+  return rows;
+}
+
+export function syncRow(db: TrackerDb, table: SyncTable, id: string): SyncValues | null {
+  if (db.columns(table).length === 0) return null;
+  const row = db.statement(`SELECT * FROM ${quoted(table)} WHERE "id" = ?`).get(id) as SyncValues | undefined;
+  return row ?? null;
+}
+
+/**
+ * Stores a row as another computer sent it, or deletes it for none, in one
+ * statement. Only this version's own columns that the row names are written;
+ * the rest of an existing row stays as it is. An upsert rather than a
+ * replace: a replace deletes the old row first, and with foreign keys on that
+ * would take the job's history, calls and notes with it.
+ */
+export function applySyncRow(db: TrackerDb, table: SyncTable, id: string, row: SyncValues | null): void {
+  const name = quoted(table);
+  if (row === null) {
+    db.statement(`DELETE FROM ${name} WHERE "id" = ?`).run(id);
+    return;
+  }
+  const info = db.statement("SELECT name, \"notnull\", dflt_value FROM pragma_table_info(?) ORDER BY cid").all(table) as ColumnInfo[];
+  const taken = info.filter((c) => c.name !== "id" && Object.hasOwn(row, c.name)).map((c) => c.name);
+  // SQLite checks NOT NULL before it looks for the conflicting row, so a
+  // required column the row lacks is given the stored row's own value: an
+  // existing row then updates, and a new one still fails for want of it.
+  const borrowed = info.filter((c) => c.name !== "id" && c.notnull === 1 && c.dflt_value === null && !taken.includes(c.name)).map((c) => c.name);
+  const targets = ["id", ...taken, ...borrowed].map(quoted).join(", ");
+  const values = ["?", ...taken.map(() => "?"), ...borrowed.map((c) => `(SELECT ${quoted(c)} FROM ${name} WHERE "id" = ?)`)].join(", ");
+  const update = taken.length === 0 ? "DO NOTHING" : `DO UPDATE SET ${taken.map((c) => `${quoted(c)} = excluded.${quoted(c)}`).join(", ")}`;
+  const sql = `INSERT INTO ${name} (${targets}) VALUES (${values}) ON CONFLICT ("id") ${update}`;
+  db.statement(sql).run(id, ...taken.map((c) => row[c] ?? null), ...borrowed.map(() => id));
+}
