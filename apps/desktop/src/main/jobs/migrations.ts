@@ -73,10 +73,25 @@ export const MIGRATIONS: readonly SchemaStep[] = [
     `),
 ];
 
-/** A table's column names in the table's own order; empty when it does not exist. */
+/** A column as the table's information lists it. */
+export interface ColumnInfo {
+  name: string;
+  /** May not be none and has no default, so a new row must give it. */
+  required: boolean;
+}
+
+/** A table's columns in the table's own order; empty when it does not exist. */
+export function tableInfo(db: Database.Database, table: SyncTable): ColumnInfo[] {
+  const rows = db.prepare('SELECT name, "notnull", dflt_value FROM pragma_table_info(?) ORDER BY cid').all(table) as {
+    name: string;
+    notnull: number;
+    dflt_value: unknown;
+  }[];
+  return rows.map((r) => ({ name: r.name, required: r.notnull === 1 && r.dflt_value === null }));
+}
+
 export function tableColumns(db: Database.Database, table: SyncTable): string[] {
-  const rows = db.prepare("SELECT name FROM pragma_table_info(?) ORDER BY cid").all(table) as { name: string }[];
-  return rows.map((r) => r.name);
+  return tableInfo(db, table).map((c) => c.name);
 }
 
 function userVersion(db: Database.Database): number {

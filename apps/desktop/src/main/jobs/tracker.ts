@@ -1,5 +1,5 @@
 import Database from "better-sqlite3";
-import { migrate, tableColumns, type SchemaGains } from "./migrations";
+import { migrate, tableInfo, type ColumnInfo, type SchemaGains } from "./migrations";
 import type { SyncTable } from "./schema";
 import type { TrackerDb } from "./trackerDb";
 import { applySyncRow, syncRow, syncRows, type SyncRow, type SyncValues } from "./trackerSync";
@@ -9,7 +9,7 @@ export class Tracker implements TrackerDb {
   private readonly db: Database.Database;
   private readonly gains: SchemaGains;
   private readonly prepared = new Map<string, Database.Statement>();
-  private readonly known = new Map<SyncTable, string[]>();
+  private readonly known = new Map<SyncTable, readonly ColumnInfo[]>();
 
   constructor(path: string) {
     this.db = new Database(path);
@@ -52,13 +52,17 @@ export class Tracker implements TrackerDb {
   }
 
   columns(table: SyncTable): string[] {
+    return this.columnInfo(table).map((c) => c.name);
+  }
+
+  columnInfo(table: SyncTable): readonly ColumnInfo[] {
     // The schema only changes while opening, so one look per table serves.
-    let names = this.known.get(table);
-    if (!names) {
-      names = tableColumns(this.db, table);
-      if (names.length > 0) this.known.set(table, names);
+    let info = this.known.get(table);
+    if (!info) {
+      info = tableInfo(this.db, table);
+      if (info.length > 0) this.known.set(table, info);
     }
-    return [...names];
+    return info;
   }
 
   statement(sql: string): Database.Statement {

@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import type { ColumnInfo } from "./migrations";
 import type { SyncTable } from "./schema";
 
 /** The tracker's connection as its operations use it. */
@@ -7,6 +8,7 @@ export interface TrackerDb {
   statement(sql: string): Database.Statement;
   transaction<T>(work: () => T): T;
   columns(table: SyncTable): string[];
+  columnInfo(table: SyncTable): readonly ColumnInfo[];
 }
 
 /** An identifier written for SQL; only ever our own table and column names. */

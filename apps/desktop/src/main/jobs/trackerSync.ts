@@ -14,12 +14,6 @@ export interface SyncRow {
   row: SyncValues;
 }
 
-interface ColumnInfo {
-  name: string;
-  notnull: number;
-  dflt_value: unknown;
-}
-
 export function syncRows(db: TrackerDb): SyncRow[] {
   const rows: SyncRow[] = [];
   for (const table of SYNC_TABLES) {
@@ -50,12 +44,12 @@ export function applySyncRow(db: TrackerDb, table: SyncTable, id: string, row: S
     db.statement(`DELETE FROM ${name} WHERE "id" = ?`).run(id);
     return;
   }
-  const info = db.statement("SELECT name, \"notnull\", dflt_value FROM pragma_table_info(?) ORDER BY cid").all(table) as ColumnInfo[];
+  const info = db.columnInfo(table);
   const taken = info.filter((c) => c.name !== "id" && Object.hasOwn(row, c.name)).map((c) => c.name);
   // SQLite checks NOT NULL before it looks for the conflicting row, so a
   // required column the row lacks is given the stored row's own value: an
   // existing row then updates, and a new one still fails for want of it.
-  const borrowed = info.filter((c) => c.name !== "id" && c.notnull === 1 && c.dflt_value === null && !taken.includes(c.name)).map((c) => c.name);
+  const borrowed = info.filter((c) => c.name !== "id" && c.required && !taken.includes(c.name)).map((c) => c.name);
   const targets = ["id", ...taken, ...borrowed].map(quoted).join(", ");
   const values = ["?", ...taken.map(() => "?"), ...borrowed.map((c) => `(SELECT ${quoted(c)} FROM ${name} WHERE "id" = ?)`)].join(", ");
   const update = taken.length === 0 ? "DO NOTHING" : `DO UPDATE SET ${taken.map((c) => `${quoted(c)} = excluded.${quoted(c)}`).join(", ")}`;
