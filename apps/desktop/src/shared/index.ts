@@ -1,2 +1,2 @@
 // Definitions the main process and the screens share.
-export {};
+export * from "./run";
