@@ -1,2 +1,7 @@
 // Definitions the main process and the screens share.
 export * from "./run";
+export * from "./limits";
+export * from "./profile/vocabulary";
+export * from "./profile/linkedin";
+export * from "./profile/answers";
+export * from "./profile/words";
