@@ -5,3 +5,6 @@ export * from "./profile/vocabulary";
 export * from "./profile/linkedin";
 export * from "./profile/answers";
 export * from "./profile/words";
+export * from "./profile/stamp";
+export * from "./profile/criteria";
+export * from "./profile/looks";
