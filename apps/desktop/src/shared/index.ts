@@ -1,5 +1,6 @@
 // Definitions the main process and the screens share.
 export * from "./run";
+export * from "./channels";
 export * from "./limits";
 export * from "./profile/vocabulary";
 export * from "./profile/linkedin";
