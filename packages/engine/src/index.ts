@@ -24,3 +24,17 @@ export {
   type ExtraSection,
 } from "./schema";
 export { previewResume } from "./sample";
+export { Html, escapeHtml, md } from "./markup";
+export {
+  parseTemplate,
+  lookup,
+  renderNodes,
+  isShown,
+  shown,
+  MAX_PAGE_LENGTH,
+  NAME,
+  PART_NAME,
+  type TemplateNode,
+  type ParseResult,
+  type Budget,
+} from "./template/syntax";
