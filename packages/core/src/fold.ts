@@ -1,0 +1,420 @@
+import { parseFitReport, parseVerdict, jobNotesSentiment, capitalize, TIER_LABELS, type FitReport, type FitTier, type Sentiment } from "./fitReport";
+import { companyKey, newJobId, roleKey } from "./keys";
+import { isJobLink, normalizeUrl, type JobLink } from "./links";
+import { parsePay, type JobPay } from "./pay";
+import type { FolderRecord, RecordTool, ResumeFile, SearchDetail, SearchRecord, WorkspaceRecord } from "./records";
+import { codeOrder, type JobDocs } from "./workspace";
+
+/** A job the tracker already holds, handed to the fold so its records keep joining it. */
+export interface KnownJob {
+  id: string;
+  company: string;
+  companyKey: string;
+  role: string;
+  links: JobLink[];
+}
+
+export interface JobFit {
+  verdict: string | null;
+  score: number | null;
+  date: string | null;
+}
+
+/** What one job search said of the job. */
+export interface SearchFinding {
+  source: string;
+  date: string | null;
+  tier: FitTier | null;
+  score: number | null;
+  detail: SearchDetail;
+}
+
+/** One job search that found the job. */
+export interface SearchRun {
+  folder: string;
+  source: string;
+  date: string | null;
+}
+
+/** One entry of a job's history from its records. */
+export interface JobEvent {
+  id: string;
+  tool: "fit-check" | "resume" | "prep" | "search" | "salary" | "unmask" | "outreach";
+  date: string | null;
+  title: string;
+}
+
+export type JobStage = "new" | "checked" | "resume";
+
+/** A job as the workspace's records tell it, before the tracker's fields join. */
+export interface FoundJob {
+  id: string;
+  company: string;
+  companyKey: string;
+  role: string;
+  link: string | null;
+  links: JobLink[];
+  location: string | null;
+  pay: JobPay | null;
+  source: string;
+  fit: JobFit | null;
+  search: SearchFinding | null;
+  searches: SearchRun[];
+  folder: string | null;
+  stage: JobStage;
+  firstSeen: string | null;
+  lastActivity: string | null;
+  summary: string | null;
+  events: JobEvent[];
+  docs: JobDocs;
+  outreach: string[];
+  apply: string | null;
+  fitReport: FitReport | null;
+  sentiment: Sentiment | null;
+  files: ResumeFile[];
+}
+
+/** Which record names a job first. */
+export const PRIORITY: Readonly<Record<RecordTool, number>> = {
+  folder: 0,
+  "fit-check": 1,
+  unmask: 2,
+  salary: 3,
+  search: 4,
+  outreach: 5,
+  prep: 6,
+};
+
+/** Which of the records of one day tells where a job came from. */
+export const ORIGIN: Readonly<Record<RecordTool, number>> = {
+  search: 1,
+  unmask: 2,
+  "fit-check": 3,
+  salary: 4,
+  folder: 5,
+  outreach: 6,
+  prep: 7,
+};
+
+/** Where a job came from, by its first record's tool (a search gives its own source). */
+export const SOURCES: Readonly<Record<Exclude<RecordTool, "search">, string>> = {
+  folder: "Resume",
+  "fit-check": "Fit check",
+  unmask: "Employer check",
+  salary: "Salary check",
+  outreach: "Outreach",
+  prep: "Interview prep",
+};
+
+/** Words left out when role titles are compared. */
+export const FILLER_WORDS: ReadonlySet<string> = new Set(["and", "the", "of", "for", "also", "a"]);
+
+/** A job being gathered by the fold. */
+export interface PendingJob {
+  id: string;
+  company: string;
+  companyKey: string;
+  roleKey: string;
+  links: JobLink[];
+  forms: Set<string>;
+  records: WorkspaceRecord[];
+}
+
+/** A company name compared as written, for names without a key. */
+function plainName(company: string): string {
+  return company.toLowerCase().replace(/\s+/g, " ").trim();
+}
+
+/**
+ * The bucket of jobs a record may join. A name with no letter a–z or digit
+ * (written in Japanese, say) has the empty key; such names match only when
+ * equal as written, or every such employer would fold into one job.
+ */
+function companyBucket(key: string, company: string): string {
+  return key ? "k:" + key : "n:" + plainName(company);
+}
+
+function pendingCompany(job: PendingJob): string {
+  return companyBucket(job.companyKey, job.company);
+}
+
+function words(key: string): string[] {
+  return key.split("-").filter((w) => w !== "" && !FILLER_WORDS.has(w));
+}
+
+/** Shared words over all different words of two role keys. */
+export function likeness(a: string, b: string): number {
+  const wa = new Set(words(a));
+  const wb = new Set(words(b));
+  let shared = 0;
+  for (const w of wa) if (wb.has(w)) shared++;
+  const all = wa.size + wb.size - shared;
+  return all === 0 ? 0 : shared / all;
+}
+
+/** The pending job a record joins, or null. Candidates are the pending jobs
+ * of the record's company, in the fold's order. */
+export function findDraft(pending: readonly PendingJob[], record: WorkspaceRecord, key: string, role: string): PendingJob | null {
+  const bucket = companyBucket(key, record.company);
+  const candidates = pending.filter((p) => pendingCompany(p) === bucket);
+  if (candidates.length === 0) return null;
+  const forms = record.links.filter((l) => isJobLink(l.url)).map((l) => normalizeUrl(l.url));
+  if (forms.length > 0) {
+    const byLink = candidates.find((c) => forms.some((f) => c.forms.has(f)));
+    if (byLink) return byLink;
+  }
+  if (role === "") return candidates.length === 1 ? candidates[0]! : null;
+  const same = candidates.find((c) => c.roleKey === role);
+  if (same) return same;
+  const keyed = candidates.filter((c) => c.roleKey !== "");
+  const padded = `-${role}-`;
+  const containing = keyed.filter((c) => {
+    const other = `-${c.roleKey}-`;
+    return other.includes(padded) || padded.includes(other);
+  });
+  if (containing.length === 1) return containing[0]!;
+  const scored = keyed.map((c) => ({ c, l: likeness(c.roleKey, role) })).sort((a, b) => b.l - a.l);
+  const [first, second] = scored;
+  if (first && first.l >= 0.75 && (!second || second.l !== first.l)) return first.c;
+  return null;
+}
+
+function addRecord(job: PendingJob, record: WorkspaceRecord): void {
+  for (const link of record.links) {
+    const form = normalizeUrl(link.url);
+    if (job.forms.has(form)) continue;
+    job.forms.add(form);
+    job.links.push(link);
+  }
+  job.records.push(record);
+}
+
+function byDate(a: { date: string | null }, b: { date: string | null }): number {
+  return codeOrder(a.date ?? "", b.date ?? "");
+}
+
+/** Fold the workspace's records into jobs. Known jobs keep their ids and come
+ * first, in the order given; only jobs with at least one record are returned. */
+export function collectJobs(records: readonly WorkspaceRecord[], known: readonly KnownJob[] = []): FoundJob[] {
+  const pending: PendingJob[] = [];
+  const buckets = new Map<string, PendingJob[]>();
+  const taken = new Set<string>();
+  const place = (job: PendingJob) => {
+    pending.push(job);
+    const b = pendingCompany(job);
+    const list = buckets.get(b);
+    if (list) list.push(job);
+    else buckets.set(b, [job]);
+    taken.add(job.id);
+  };
+  for (const k of known) {
+    place({
+      id: k.id,
+      company: k.company,
+      companyKey: k.companyKey || companyKey(k.company),
+      roleKey: roleKey(k.role),
+      links: k.links.slice(),
+      forms: new Set(k.links.map((l) => normalizeUrl(l.url))),
+      records: [],
+    });
+  }
+  const ordered = records
+    .map((r, i) => ({ r, i }))
+    .sort((a, b) => byDate(a.r, b.r) || PRIORITY[a.r.tool] - PRIORITY[b.r.tool] || a.i - b.i)
+    .map((x) => x.r);
+
+  for (const record of ordered) {
+    if (record.tool === "outreach") continue;
+    const key = companyKey(record.company);
+    const role = roleKey(record.role);
+    let job = findDraft(buckets.get(companyBucket(key, record.company)) ?? [], record, key, role);
+    if (!job) {
+      job = { id: newJobId(record.company, record.role, taken, "unknown"), company: record.company, companyKey: key, roleKey: role, links: [], forms: new Set(), records: [] };
+      place(job);
+    }
+    addRecord(job, record);
+  }
+  for (const record of ordered) {
+    if (record.tool !== "outreach") continue;
+    const key = companyKey(record.companySlug);
+    const bucket = buckets.get(companyBucket(key, record.company));
+    if (bucket && bucket.length > 0) {
+      for (const job of bucket) addRecord(job, record);
+      continue;
+    }
+    const job: PendingJob = { id: newJobId(record.company, "", taken, "unknown"), company: record.company, companyKey: key, roleKey: "", links: [], forms: new Set(), records: [] };
+    place(job);
+    addRecord(job, record);
+  }
+  return pending.filter((p) => p.records.length > 0).map(build);
+}
+
+function lastOf<T extends WorkspaceRecord["tool"]>(records: readonly WorkspaceRecord[], tool: T): Extract<WorkspaceRecord, { tool: T }> | null {
+  for (let i = records.length - 1; i >= 0; i--) if (records[i]!.tool === tool) return records[i] as Extract<WorkspaceRecord, { tool: T }>;
+  return null;
+}
+
+function ofTool<T extends WorkspaceRecord["tool"]>(records: readonly WorkspaceRecord[], tool: T): Extract<WorkspaceRecord, { tool: T }>[] {
+  return records.filter((r): r is Extract<WorkspaceRecord, { tool: T }> => r.tool === tool);
+}
+
+const MAIN_LABEL = /posting|apply|linkedin|ashby|greenhouse|lever/i;
+
+function mainLink(links: readonly JobLink[]): string | null {
+  const found =
+    links.find((l) => MAIN_LABEL.test(l.label) && isJobLink(l.url)) ??
+    links.find((l) => isJobLink(l.url)) ??
+    links.find((l) => l.label === "Posting") ??
+    links[0];
+  return found ? found.url : null;
+}
+
+function payOf(folder: FolderRecord | null, records: readonly WorkspaceRecord[]): JobPay | null {
+  const listed: string[] = [];
+  if (folder?.pay) listed.push(folder.pay);
+  for (const r of ofTool(records, "fit-check").reverse()) if (r.pay) listed.push(r.pay);
+  for (const r of ofTool(records, "search")) if (r.pay) listed.push(r.pay);
+  const listedPay = listed.find((t) => parsePay(t) !== null) ?? listed[0] ?? null;
+  const estimate = lastOf(records, "salary")?.estimate ?? null;
+  const text = listedPay ?? estimate;
+  if (text === null) return null;
+  const range = parsePay(text);
+  return { text, min: range?.min ?? null, max: range?.max ?? null, source: listedPay !== null ? "listed" : "estimate" };
+}
+
+function bestSearch(records: readonly WorkspaceRecord[]): SearchRecord | null {
+  let best: SearchRecord | null = null;
+  for (const r of ofTool(records, "search")) if (!best || (r.score ?? -1) > (best.score ?? -1)) best = r;
+  return best;
+}
+
+/** The account of a pending job from its records, oldest first. */
+export function build(job: PendingJob): FoundJob {
+  const records = job.records;
+  const folder = lastOf(records, "folder");
+  const fitCheck = lastOf(records, "fit-check");
+  const best = bestSearch(records);
+
+  const naming = records
+    .map((r, i) => ({ r, i }))
+    .sort((a, b) => PRIORITY[a.r.tool] - PRIORITY[b.r.tool] || codeOrder(b.r.date ?? "", a.r.date ?? "") || a.i - b.i)
+    .map((x) => x.r);
+  const namer = naming.find((r) => r.role !== "") ?? naming[0]!;
+
+  const jobLinks = job.links.filter((l) => isJobLink(l.url));
+  const links = [...jobLinks, ...job.links.filter((l) => !isJobLink(l.url))];
+
+  let fit: JobFit | null = null;
+  if (fitCheck) fit = { verdict: fitCheck.verdict, score: fitCheck.score, date: fitCheck.date };
+  else if (folder) {
+    const v = parseVerdict(folder.fit);
+    if (v) fit = { verdict: v.verdict, score: v.score, date: folder.date };
+  }
+
+  const first = records
+    .map((r, i) => ({ r, i }))
+    .sort((a, b) => byDate(a.r, b.r) || ORIGIN[a.r.tool] - ORIGIN[b.r.tool] || a.i - b.i)[0]!.r;
+  const source = first.tool === "search" ? first.source : SOURCES[first.tool];
+
+  const folders = ofTool(records, "folder");
+  const stage: FoundJob["stage"] = folders.some((f) => f.files.length > 0)
+    ? "resume"
+    : fitCheck || folders.length > 0 || records.every((r) => r.tool === "outreach")
+      ? "checked"
+      : "new";
+
+  let firstSeen: string | null = null;
+  let lastActivity: string | null = null;
+  for (const r of records) {
+    if (r.date === null) continue;
+    if (firstSeen === null || r.date < firstSeen) firstSeen = r.date;
+    if (lastActivity === null || r.date > lastActivity) lastActivity = r.date;
+  }
+
+  const docs = folder?.docs ?? {};
+  const fitReport = parseFitReport(docs.fit);
+  let sentiment = fitReport?.sentiment ?? jobNotesSentiment(docs.job);
+  if (sentiment && sentiment.date === null) sentiment = { ...sentiment, date: folder?.date ?? null };
+
+  const runs = new Map<string, SearchRun>();
+  for (const r of ofTool(records, "search")) if (!runs.has(r.folder)) runs.set(r.folder, { folder: r.folder, source: r.source, date: r.date });
+  const searches = [...runs.values()].sort((a, b) => byDate(a, b) || codeOrder(a.folder, b.folder));
+
+  return {
+    id: job.id,
+    company: namer.company,
+    companyKey: job.companyKey,
+    role: namer.role,
+    link: mainLink(links),
+    links,
+    location: folder?.location ?? best?.location ?? null,
+    pay: payOf(folder, records),
+    source,
+    fit,
+    search: best ? { source: best.source, date: best.date, tier: best.tier, score: best.score, detail: best.detail } : null,
+    searches,
+    folder: folder?.folder ?? null,
+    stage,
+    firstSeen,
+    lastActivity,
+    summary: fitCheck?.note ?? best?.detail.pick ?? best?.detail.note ?? null,
+    events: records.map((r) => eventOf(r, job.id)).filter((e): e is JobEvent => e !== null),
+    docs,
+    outreach: ofTool(records, "outreach").map((r) => "outreach/" + r.key),
+    apply: docs.apply ?? searchApplySteps(ofTool(records, "search")),
+    fitReport,
+    sentiment,
+    files: folders.flatMap((f) => f.files),
+  };
+}
+
+/** The history entry a record adds to its job, or null. */
+export function eventOf(record: WorkspaceRecord, jobId: string): JobEvent | null {
+  const id = `${record.tool}:${record.key}`;
+  const date = record.date;
+  switch (record.tool) {
+    case "fit-check": {
+      const said = [record.verdict, record.score === null ? null : String(record.score)].filter((x) => x !== null);
+      return { id, tool: "fit-check", date, title: said.length > 0 ? "Fit check: " + said.join(" ") : "Fit check" };
+    }
+    case "folder":
+      return record.files.length > 0 ? { id: "resume:" + record.folder, tool: "resume", date, title: "Resume built" } : null;
+    case "prep":
+      return { id, tool: "prep", date, title: "Interview prep written" };
+    case "search": {
+      let title = "Found in " + record.source;
+      if (record.tier) title += ": " + TIER_LABELS[record.tier];
+      if (record.score !== null) title += " " + record.score;
+      return { id, tool: "search", date, title };
+    }
+    case "salary": {
+      let title = "Salary check: " + (record.estimate ?? "no estimate");
+      if (record.confidence) title += " (" + record.confidence + " confidence)";
+      return { id, tool: "salary", date, title };
+    }
+    case "unmask":
+      return { id, tool: "unmask", date, title: "Found the real employer" + (record.listing ? " behind the " + record.listing + " listing" : "") };
+    case "outreach":
+      return { id: `outreach:${record.key}:${jobId}`, tool: "outreach", date, title: "Drafted messages to people there" };
+  }
+}
+
+const ALERT_WORTHY = /@|\b(?:subject|phrase|mention|include|only|asks for|not the)\b|cover letter|AI-generated/i;
+const EMAIL_RUN = /[A-Za-z0-9_.+-]+@[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)+/;
+const SUBJECT = /subject\s*[:,]?\s*["“]([^"”]+)["”]/i;
+
+/** Apply steps, in the shape of an "apply.md", from a job search's note on how to apply. */
+export function searchApplySteps(records: readonly SearchRecord[]): string | null {
+  let found: SearchRecord | null = null;
+  for (const r of records) if (r.detail.apply && ALERT_WORTHY.test(r.detail.apply)) found = r;
+  const note = found?.detail.apply?.trim();
+  if (!found || !note) return null;
+  const lines = ["- **Alert:** " + capitalize(note)];
+  const email = EMAIL_RUN.exec(note);
+  if (email) lines.push("- **Email:** " + email[0]);
+  const subject = SUBJECT.exec(note);
+  if (subject) lines.push("- **Subject:** " + subject[1]);
+  lines.push("", `From the job search (${found.source}).`);
+  return lines.join("\n");
+}
+

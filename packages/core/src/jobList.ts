@@ -1,0 +1,149 @@
+import type { FitReport, Sentiment } from "./fitReport";
+import type { FoundJob, JobEvent, JobFit, JobStage, SearchFinding, SearchRun } from "./fold";
+import type { JobLink } from "./links";
+import { parsePay, type JobPay } from "./pay";
+import type { ResumeFile } from "./records";
+import type { JobStatus } from "./statuses";
+import { isTracked, type JobAsk, type SentAnswer, type StatusChange, type TrackedCall, type TrackedNote, type TrackedRow } from "./trackerRows";
+import { JOB_DOC_KINDS, type JobDocKind } from "./workspace";
+
+/** One job as the screens, the tools and the résumé builder receive it. */
+export interface Job {
+  id: string;
+  company: string;
+  companyKey: string;
+  role: string;
+  link: string | null;
+  links: JobLink[];
+  location: string | null;
+  pay: JobPay | null;
+  source: string;
+  fit: JobFit | null;
+  search: SearchFinding | null;
+  searches: SearchRun[];
+  folder: string | null;
+  stage: JobStage;
+  firstSeen: string | null;
+  lastActivity: string | null;
+  summary: string | null;
+  events: JobEvent[];
+  outreach: string[];
+  apply: string | null;
+  fitReport: FitReport | null;
+  sentiment: Sentiment | null;
+  files: ResumeFile[];
+  /** The kinds of document the job's folder holds, in their usual order. */
+  docKinds: JobDocKind[];
+  status: JobStatus | null;
+  statusOn: string | null;
+  appliedOn: string | null;
+  nextAction: string | null;
+  nextOn: string | null;
+  questions: string[];
+  sent: SentAnswer[];
+  asks: JobAsk[];
+  earlierNotes: string | null;
+  archived: boolean;
+  manual: boolean;
+  calls: TrackedCall[];
+  statusLog: StatusChange[];
+  notes: TrackedNote[];
+}
+
+/** What the window shows of the jobs; `readAt` is null before the first read. */
+export interface JobList {
+  jobs: Job[];
+  readAt: string | null;
+}
+
+export const ADDED_BY_HAND = "Added by hand";
+
+/** The pay the user typed for a job added by hand, or null. */
+export function typedPay(payText: string | null): JobPay | null {
+  if (!payText) return null;
+  const range = parsePay(payText);
+  return { text: payText, min: range?.min ?? null, max: range?.max ?? null, source: "listed" };
+}
+
+/** A tracker row joined with its found job (null for a job only the tracker knows). */
+export function assemble(
+  row: TrackedRow,
+  found: FoundJob | null,
+  calls: TrackedCall[] = [],
+  statusLog: StatusChange[] = [],
+  notes: TrackedNote[] = [],
+): Job {
+  const tracking = {
+    status: row.status,
+    statusOn: row.statusOn,
+    appliedOn: row.appliedOn,
+    nextAction: row.nextAction,
+    nextOn: row.nextOn,
+    questions: row.questions,
+    sent: row.sent,
+    asks: row.asks,
+    earlierNotes: row.earlierNotes,
+    archived: row.archived,
+    manual: row.manual,
+    calls,
+    statusLog,
+    notes,
+  };
+  if (found) {
+    const { docs, ...rest } = found;
+    return {
+      ...rest,
+      pay: found.pay ?? typedPay(row.payText),
+      source: row.manual ? ADDED_BY_HAND : found.source,
+      docKinds: JOB_DOC_KINDS.filter((k) => docs[k] !== undefined),
+      ...tracking,
+    };
+  }
+  return {
+    id: row.id,
+    company: row.company,
+    companyKey: row.companyKey,
+    role: row.role,
+    link: row.links[0]?.url ?? null,
+    links: row.links,
+    location: null,
+    pay: typedPay(row.payText),
+    source: row.manual ? ADDED_BY_HAND : "",
+    fit: null,
+    search: null,
+    searches: [],
+    folder: null,
+    stage: "new",
+    firstSeen: row.firstSeen,
+    lastActivity: row.firstSeen,
+    summary: null,
+    events: [],
+    outreach: [],
+    apply: null,
+    fitReport: null,
+    sentiment: null,
+    files: [],
+    docKinds: [],
+    ...tracking,
+  };
+}
+
+/** The jobs to show, in the tracker's row order. A row whose files are gone is
+ * listed only while it holds something the user set by hand. */
+export function jobList(
+  rows: readonly TrackedRow[],
+  found: ReadonlyMap<string, FoundJob>,
+  calls: ReadonlyMap<string, TrackedCall[]> = new Map(),
+  history: ReadonlyMap<string, StatusChange[]> = new Map(),
+  notes: ReadonlyMap<string, TrackedNote[]> = new Map(),
+): Job[] {
+  const jobs: Job[] = [];
+  for (const row of rows) {
+    const job = found.get(row.id) ?? null;
+    const jobCalls = calls.get(row.id) ?? [];
+    const jobNotes = notes.get(row.id) ?? [];
+    if (!job && !isTracked(row, jobCalls.length + jobNotes.length)) continue;
+    jobs.push(assemble(row, job, jobCalls, history.get(row.id) ?? [], jobNotes));
+  }
+  return jobs;
+}

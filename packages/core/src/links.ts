@@ -1,0 +1,82 @@
+/** One link of a job. */
+export interface JobLink {
+  /** The address as written. */
+  url: string;
+  /** "Posting", "Company site", "HN post", the words before the link, or its host. */
+  label: string;
+}
+
+/** The Hacker News site's host: its thread and item pages cover many jobs. */
+export const HN_HOST = "news.ycombinator.com";
+
+const TRACKING_PREFIXES = ["utm_", "trk", "rjptk", "xpse", "xfps", "xkcb", "gh_src", "lever-"];
+const TRACKING_NAMES = new Set(["ref", "src", "source", "from", "tk"]);
+
+function isTracking(name: string): boolean {
+  const n = name.toLowerCase();
+  return TRACKING_NAMES.has(n) || TRACKING_PREFIXES.some((p) => n.startsWith(p));
+}
+
+function webUrl(text: string): URL | null {
+  try {
+    const u = new URL(text);
+    return u.protocol === "http:" || u.protocol === "https:" ? u : null;
+  } catch {
+    return null;
+  }
+}
+
+/** One form per address for matching: host without "www.", path without
+ * trailing slashes, the query less its tracking parameters, all lower-cased. */
+export function normalizeUrl(text: string): string {
+  const u = webUrl(text);
+  if (!u) return text.toLowerCase();
+  let query = u.search;
+  const kept = new URLSearchParams();
+  let dropped = false;
+  u.searchParams.forEach((value, name) => {
+    if (isTracking(name)) dropped = true;
+    else kept.append(name, value);
+  });
+  if (dropped) {
+    const rest = kept.toString();
+    query = rest ? "?" + rest : "";
+  }
+  const host = u.hostname.replace(/^www\./, "");
+  return (host + u.pathname.replace(/\/+$/, "") + query).toLowerCase();
+}
+
+/** Whether an address names one job rather than a list of them. */
+export function isJobLink(text: string): boolean {
+  const form = normalizeUrl(text);
+  if (form.startsWith(HN_HOST)) return false;
+  if (form.includes("/company/") || form.includes("/cmp/")) return false;
+  if (form.includes("?")) return true;
+  return form.split("/").filter((p) => p !== "").length >= 3;
+}
+
+/** The host without a leading "www.", or the text itself when it does not parse. */
+export function hostOf(text: string): string {
+  const u = webUrl(text);
+  return u ? u.hostname.replace(/^www\./, "") : text;
+}
+
+const PARTS = /\s+·\s+|\s*;\s+/;
+const LINK = /https?:\/\/[^\s)<>]+/g;
+
+/** The labelled links of a Markdown field such as a job note's "Links". */
+export function linksFrom(text: string | null | undefined, fallback?: string): JobLink[] {
+  if (!text) return [];
+  const links: JobLink[] = [];
+  for (const part of text.split(PARTS)) {
+    for (const m of part.matchAll(LINK)) {
+      const url = m[0].replace(/[.,;:]+$/, "");
+      // A link cut short in the file cannot be followed.
+      if (url.includes("…")) continue;
+      const before = part.slice(0, m.index).replace(/[:(]+\s*$/, "").trim();
+      const label = before && before.length <= 24 ? before[0]!.toUpperCase() + before.slice(1) : fallback ?? hostOf(url);
+      links.push({ url, label });
+    }
+  }
+  return links;
+}

@@ -1,0 +1,55 @@
+import type { WorkspaceEntry, WorkspaceReader } from "../workspace";
+
+export interface MemoryFile {
+  text: string;
+  /** Defaults to the text's UTF-8 length. */
+  size?: number;
+  modified?: string;
+}
+
+const DEFAULT_MODIFIED = "2026-01-01T00:00:00.000Z";
+
+/**
+ * A `WorkspaceReader` over a tree given as paths and texts, for tests:
+ * `memoryReader({ "applications/acme-eng/job.md": "# Acme — Engineer" })`.
+ * Folders exist where some file lies under them. Paths that climb out (".."),
+ * start with "/" or hold empty segments read as nothing. Listings come in the
+ * reverse of code order, so a reader that forgets to sort shows it.
+ */
+export function memoryReader(tree: Record<string, string | MemoryFile>): WorkspaceReader {
+  const files = new Map<string, MemoryFile>();
+  const folders = new Map<string, Map<string, WorkspaceEntry>>();
+  const bytes = new TextEncoder();
+  for (const [path, value] of Object.entries(tree)) {
+    const file = typeof value === "string" ? { text: value } : value;
+    files.set(path, file);
+    const parts = path.split("/");
+    for (let i = 0; i < parts.length; i++) {
+      const parent = parts.slice(0, i).join("/");
+      const name = parts[i]!;
+      const isFile = i === parts.length - 1;
+      let entries = folders.get(parent);
+      if (!entries) folders.set(parent, (entries = new Map()));
+      if (!entries.has(name)) {
+        entries.set(name, {
+          name,
+          folder: !isFile,
+          size: isFile ? (file.size ?? bytes.encode(file.text).length) : 0,
+          modified: (isFile && file.modified) || DEFAULT_MODIFIED,
+        });
+      }
+    }
+  }
+  const safe = (path: string) => !path.startsWith("/") && !path.split("/").some((p) => p === ".." || p === ".") && !path.includes("//");
+  return {
+    readText(path) {
+      return safe(path) ? (files.get(path)?.text ?? null) : null;
+    },
+    list(path) {
+      const key = path.replace(/\/+$/, "");
+      if (key !== "" && !safe(key)) return [];
+      const entries = [...(folders.get(key)?.values() ?? [])];
+      return entries.sort((a, b) => (a.name < b.name ? 1 : a.name > b.name ? -1 : 0)).map((e) => ({ ...e }));
+    },
+  };
+}
