@@ -1,0 +1,123 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { watchWorkspace, type StopWatch } from "./watcher";
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** Waits until `test` holds, checking every 20 ms, for at most `ms`. */
+async function until(test: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!test()) {
+    if (Date.now() > end) throw new Error("timed out");
+    await sleep(20);
+  }
+}
+
+let root: string;
+let stops: StopWatch[];
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), "kelp-watch-"));
+  stops = [];
+});
+
+afterEach(() => {
+  for (const stop of stops) stop();
+  rmSync(root, { recursive: true, force: true });
+});
+
+function watch(quietMs?: number) {
+  const calls: number[] = [];
+  const stop = watchWorkspace(root, () => calls.push(Date.now()), quietMs);
+  stops.push(stop);
+  return { calls, stop };
+}
+
+describe("watchWorkspace", () => {
+  it("sees a change inside a folder made after the watch began", async () => {
+    const { calls, stop } = watch(50);
+    await stop.ready;
+    mkdirSync(join(root, "applications"));
+    await until(() => calls.length === 1);
+    await sleep(200);
+    const before = calls.length;
+    writeFileSync(join(root, "applications", "fit-check.md"), "# Fit\n");
+    await until(() => calls.length === before + 1);
+  });
+
+  it.each([
+    ["the default quiet time", undefined, 300],
+    ["a quiet time of 500 ms", 500, 500],
+  ])(
+    "gives one call for a burst of five writes 100 ms apart, with %s",
+    async (_, given, quietMs) => {
+      const { calls, stop } = watch(given);
+      await stop.ready;
+      let last = 0;
+      for (let i = 0; i < 5; i++) {
+        writeFileSync(join(root, `file-${i}.md`), String(i));
+        last = Date.now();
+        await sleep(100);
+      }
+      await until(() => calls.length > 0);
+      await sleep(quietMs + 200);
+      expect(calls).toHaveLength(1);
+      expect(calls[0]! - last).toBeGreaterThanOrEqual(quietMs - 5);
+    },
+  );
+
+  it("sees changes in folders made several levels deep at once", async () => {
+    const { calls, stop } = watch(50);
+    await stop.ready;
+    mkdirSync(join(root, "asked", "acme--engineer", "deeper"), { recursive: true });
+    await until(() => calls.length >= 1);
+    await sleep(300);
+    const before = calls.length;
+    writeFileSync(join(root, "asked", "acme--engineer", "deeper", "2026-01-02-why.md"), "# Why\n");
+    await until(() => calls.length === before + 1);
+  });
+
+  it("counts changes to hidden names", async () => {
+    const { calls, stop } = watch(30);
+    await stop.ready;
+    mkdirSync(join(root, "templates", ".previews"), { recursive: true });
+    await until(() => calls.length === 1);
+    writeFileSync(join(root, "templates", ".previews", ".partial.tmp"), "x");
+    await until(() => calls.length === 2);
+  });
+
+  it("stays silent when the folder is missing, and its stop does nothing", async () => {
+    const calls: number[] = [];
+    const stop = watchWorkspace(join(root, "missing"), () => calls.push(1), 20);
+    await stop.ready;
+    mkdirSync(join(root, "missing"));
+    writeFileSync(join(root, "missing", "a.md"), "a");
+    await sleep(200);
+    stop();
+    stop();
+    expect(calls).toEqual([]);
+  });
+
+  it("cancels a scheduled call when stopped, and stopping twice does no harm", async () => {
+    const { calls, stop } = watch(300);
+    await stop.ready;
+    writeFileSync(join(root, "a.md"), "a");
+    await sleep(120);
+    stop();
+    stop();
+    writeFileSync(join(root, "b.md"), "b");
+    await sleep(500);
+    expect(calls).toEqual([]);
+  });
+
+  it("stops cleanly before the watch has started", async () => {
+    const { calls, stop } = watch(20);
+    stop();
+    await stop.ready;
+    writeFileSync(join(root, "a.md"), "a");
+    await sleep(200);
+    expect(calls).toEqual([]);
+  });
+});
