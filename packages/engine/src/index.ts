@@ -38,3 +38,22 @@ export {
   type ParseResult,
   type Budget,
 } from "./template/syntax";
+export {
+  ELEMENTS,
+  ATTRIBUTES,
+  NAMED,
+  WORDS,
+  FUNCTIONS,
+  PRINTS,
+  isAttribute,
+  isCharacter,
+  readCss,
+  cssProblems,
+  textProblem,
+  skeleton,
+  scan,
+  markupProblems,
+  valuesIn,
+  markAttributeValues,
+  type ScanResult,
+} from "./template/check";
