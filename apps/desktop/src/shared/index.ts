@@ -15,3 +15,4 @@ export * from "./facts/blocks";
 export * from "./facts/tags";
 export * from "./facts/claims";
 export * from "./facts/forms";
+export * from "./uploads";
