@@ -183,3 +183,17 @@ export { ENTITIES, decodeEntities, htmlToText } from "./postings/html";
 export type { PostingRequest, PostingSource, PostingText, PostingVia } from "./postings/posting";
 export { postingRequests, postingSource, readPosting } from "./postings/posting";
 export { jobPostingData } from "./postings/jsonld";
+export type { BoardJob, BoardKind, BoardSource } from "./postings/boards";
+export {
+  BOARD_NAMES,
+  WORKPLACE_WORDS,
+  boardJobLine,
+  boardMarkdown,
+  boardPostingId,
+  boardRequest,
+  boardSource,
+  boardSystem,
+  leverPay,
+  readBoard,
+  whereOf,
+} from "./postings/boards";
