@@ -16,3 +16,5 @@ export * from "./facts/tags";
 export * from "./facts/claims";
 export * from "./facts/forms";
 export * from "./uploads";
+export * from "./facts/targets";
+export * from "./facts/edits";
