@@ -1,7 +1,15 @@
 import Database from "better-sqlite3";
 import { migrate, tableInfo, type ColumnInfo, type SchemaGains } from "./migrations";
 import type { SyncTable } from "./schema";
+import type { FoundJob, KnownJob, StatusChange, TrackedCall, TrackedNote, TrackedRow } from "@kelpstream/core";
+import { addAsk, recordAnswer, removeAsk } from "./trackerAnswers";
+import { addCall, calls, deleteCall, updateCall } from "./trackerCalls";
+import type { CallChanges, JobChanges, NewCall, NewJob, NewNote, NoteChanges } from "./trackerChanges";
 import type { TrackerDb } from "./trackerDb";
+import { history, latestChange, logStatus, redateChange, redateStatus, setStatus, undoChange, type StoredChange } from "./trackerHistory";
+import { addJob, knownJobs, row, rows, saveCollected, updateJob } from "./trackerJobs";
+import { addNote, deleteNote, insertNote, notes, updateNote } from "./trackerNotes";
+import type { EditContext, EditResult } from "./trackerResult";
 import { applySyncRow, syncRow, syncRows, type SyncRow, type SyncValues } from "./trackerSync";
 
 /** The tracker database: the only code that opens `tracker.db`. */
@@ -72,6 +80,106 @@ export class Tracker implements TrackerDb {
       this.prepared.set(sql, made);
     }
     return made;
+  }
+
+  row(id: string): TrackedRow | null {
+    return row(this, id);
+  }
+
+  rows(): TrackedRow[] {
+    return rows(this);
+  }
+
+  knownJobs(): KnownJob[] {
+    return knownJobs(this);
+  }
+
+  history(): Map<string, StatusChange[]> {
+    return history(this);
+  }
+
+  latestChange(jobId: string): StoredChange | null {
+    return latestChange(this, jobId);
+  }
+
+  logStatus(jobId: string, status: string, at: string): void {
+    logStatus(this, jobId, status, at);
+  }
+
+  setStatus(jobId: string, status: string, at: string, now: string): void {
+    setStatus(this, jobId, status, at, now);
+  }
+
+  saveCollected(jobs: readonly FoundJob[], now: string): void {
+    saveCollected(this, jobs, now);
+  }
+
+  updateJob(id: string, changes: JobChanges, context: EditContext): EditResult {
+    return updateJob(this, id, changes, context);
+  }
+
+  redateStatus(job: TrackedRow, at: string, now: string): EditResult {
+    return redateStatus(this, job, at, now);
+  }
+
+  redateChange(entryId: string, at: string, now: string): EditResult {
+    return redateChange(this, entryId, at, now);
+  }
+
+  undoChange(entryId: string, now: string): EditResult {
+    return undoChange(this, entryId, now);
+  }
+
+  addJob(input: NewJob, context: EditContext): EditResult {
+    return addJob(this, input, context);
+  }
+
+  recordAnswer(jobId: string, question: string, nth: number, text: string, context: EditContext): EditResult {
+    return recordAnswer(this, jobId, question, nth, text, context);
+  }
+
+  addAsk(jobId: string, question: string, context: EditContext): EditResult {
+    return addAsk(this, jobId, question, context);
+  }
+
+  removeAsk(jobId: string, id: string, context: EditContext): EditResult {
+    return removeAsk(this, jobId, id, context);
+  }
+
+  calls(): Map<string, TrackedCall[]> {
+    return calls(this);
+  }
+
+  addCall(jobId: string, input: NewCall, context: EditContext): EditResult {
+    return addCall(this, jobId, input, context);
+  }
+
+  updateCall(callId: string, changes: CallChanges, context: EditContext): EditResult {
+    return updateCall(this, callId, changes, context);
+  }
+
+  deleteCall(callId: string): EditResult {
+    return deleteCall(this, callId);
+  }
+
+  notes(): Map<string, TrackedNote[]> {
+    return notes(this);
+  }
+
+  addNote(jobId: string, input: NewNote, context: EditContext): EditResult {
+    return addNote(this, jobId, input, context);
+  }
+
+  updateNote(noteId: string, changes: NoteChanges, context: EditContext): EditResult {
+    return updateNote(this, noteId, changes, context);
+  }
+
+  deleteNote(noteId: string): EditResult {
+    return deleteNote(this, noteId);
+  }
+
+  insertNote(jobId: string, text: string, on: string, now: string): void {
+    insertNote(this, jobId, text, on, now);
   }
 
   syncRows(): SyncRow[] {

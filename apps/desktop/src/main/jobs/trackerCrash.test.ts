@@ -20,7 +20,8 @@ beforeAll(async () => {
     bundle: true,
     platform: "node",
     format: "esm",
-    packages: "external",
+    // Our own packages are TypeScript source and go in the bundle; the driver stays outside.
+    external: ["better-sqlite3"],
     logLevel: "warning",
   });
 });
