@@ -23,3 +23,6 @@ export interface LinkedInUpload {
   /** Markdown about the export, stored as it came. */
   summary: string;
 }
+
+/** What a screenshot is added for; it names the saved file. */
+export type ShotPurpose = { kind: "form" } | { kind: "ask"; ask: string } | { kind: "pasted" };
