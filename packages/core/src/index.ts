@@ -197,3 +197,15 @@ export {
   readBoard,
   whereOf,
 } from "./postings/boards";
+export type { HiringThread, HnPost, HnThread } from "./postings/hn";
+export {
+  HN_THREADS_URL,
+  MONTH_NAMES,
+  hiringThread,
+  hnItemUrl,
+  hnThreadLink,
+  hnThreadMarkdown,
+  monthOf,
+  readHnThread,
+  withFullLinks,
+} from "./postings/hn";
