@@ -1,0 +1,11 @@
+// The bridge script of the local shell, injected into every page of the main
+// window before the page's own scripts. The shell defines `__kelpstreamInfo`
+// around it.
+import { localTransport } from "./local-transport";
+import type { BridgeInfo } from "./transport";
+import { createWindowApi } from "./window-api";
+
+declare const __kelpstreamInfo: BridgeInfo;
+
+const api = Object.freeze(createWindowApi(localTransport(), __kelpstreamInfo));
+Object.defineProperty(globalThis, "kelpstream", { value: api, enumerable: true, writable: false, configurable: false });

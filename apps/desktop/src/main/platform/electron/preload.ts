@@ -1,0 +1,30 @@
+// The bridge script as Electron's preload: runs in the isolated world beside
+// every page of the main window and hands the page `kelpstream`.
+import { contextBridge, ipcRenderer, type IpcRendererEvent } from "electron";
+import type { BridgeTransport } from "../../../bridge/transport";
+import { createWindowApi } from "../../../bridge/window-api";
+
+// Electron wraps a refused request's message; the page sees the message alone.
+const WRAPPED = /^Error invoking remote method '[^']*': (?:[A-Za-z]*Error: )?/;
+
+const transport: BridgeTransport = {
+  async invoke(channel, args) {
+    try {
+      return await ipcRenderer.invoke(channel, ...args);
+    } catch (e) {
+      throw new Error(e instanceof Error ? e.message.replace(WRAPPED, "") : String(e));
+    }
+  },
+  send(channel, args) {
+    ipcRenderer.send(channel, ...args);
+  },
+  subscribe(channel, listener) {
+    const l = (_event: IpcRendererEvent, ...args: unknown[]) => listener(...args);
+    ipcRenderer.on(channel, l);
+    return () => {
+      ipcRenderer.removeListener(channel, l);
+    };
+  },
+};
+
+contextBridge.exposeInMainWorld("kelpstream", createWindowApi(transport, { platform: process.platform, argv: process.argv }));

@@ -1,0 +1,2 @@
+/** Removes the listener it was answered for. */
+export type Unsubscribe = () => void;

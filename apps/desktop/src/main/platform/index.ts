@@ -1,0 +1,11 @@
+export type { Unsubscribe } from "./events";
+export type { AppLife, AppPaths, SecondStart } from "./app";
+export type { MainWindow, MainWindowOptions, TitleBar, TitleBarOverlay, Windows } from "./windows";
+export type { Contents, Navigation, WebContentsHooks, WindowOpenAnswer } from "./contents";
+export type { AppScheme, BrowsingPartition, PermissionHooks, ResponseHeaders } from "./partition";
+export type { Ipc, IpcSender } from "./ipc";
+export type { NotificationSpec, SystemFacilities } from "./system";
+export type { Keychain } from "./keychain";
+export type { Printing, PrintingWindow } from "./printing";
+export type { MacInstaller, ReleaseNote, UpdateClient, UpdateInfo, Updates } from "./updates";
+export type { Shell } from "./shell";

@@ -1,0 +1,338 @@
+import { readFile } from "node:fs/promises";
+import { homedir } from "node:os";
+import { join } from "node:path";
+import { chromium, type BrowserContext, type Page, type Request as PwRequest, type Route } from "playwright-core";
+import type { AppLife, SecondStart } from "../app";
+import type { Contents, WebContentsHooks } from "../contents";
+import type { Ipc, IpcSender } from "../ipc";
+import type { Keychain } from "../keychain";
+import type { AppScheme, BrowsingPartition, ResponseHeaders } from "../partition";
+import type { Shell } from "../shell";
+import type { MainWindow, MainWindowOptions, Windows } from "../windows";
+import { LOCAL_BINDING } from "../../../bridge/local-transport";
+import { findChromium, launchFlags } from "./chromium";
+import { InstanceLock, ensureDir, instanceSocketPath } from "./instance";
+import { Listeners } from "./listeners";
+import { contentTypeOf } from "./mime";
+import { LocalPrinting } from "./printing";
+import { LocalSystem } from "./system";
+import { LocalMainWindow, PageHooks } from "./window";
+
+/** The fixed https origin the local shell serves the screens on; no port is opened for it. */
+export const LOCAL_APP_ORIGIN = "https://kelpstream.localhost";
+const STATE_BINDING = "__kelpstreamShellState";
+
+export interface LocalShellOptions {
+  dataDir: string;
+  headless: boolean;
+  /** Passed on to Chromium, so an outside script can drive the window over CDP. */
+  remoteDebuggingPort?: number | null;
+  version: string;
+  resourcesDir: string;
+  downloadsDir?: string;
+  /** The bridge script's source, run in every page of a main window before the page's scripts. */
+  bridgeScript: string;
+  chromiumPath?: string;
+  /** One line of standard output; notifications go here. */
+  out?: (line: string) => void;
+  /** End the process once quit is done (the app); tests keep it. */
+  exitOnQuit?: boolean;
+  /** What a second start hands the running copy. */
+  argv?: readonly string[];
+}
+
+// The page reports its focus, visibility and colour scheme through the shell's own binding.
+const PAGE_STATE_SCRIPT = `(() => {
+  const report = globalThis[${JSON.stringify(STATE_BINDING)}];
+  if (typeof report !== "function") return;
+  const dark = matchMedia("(prefers-color-scheme: dark)");
+  const send = () => report({ focused: document.hasFocus(), hidden: document.visibilityState === "hidden", dark: dark.matches }).catch(() => {});
+  addEventListener("focus", send);
+  addEventListener("blur", send);
+  document.addEventListener("visibilitychange", send);
+  dark.addEventListener("change", send);
+  addEventListener("DOMContentLoaded", send);
+})();`;
+
+function flattenHeaders(headers: ResponseHeaders): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, values] of Object.entries(headers)) out[name] = values.join(name.toLowerCase() === "set-cookie" ? "\n" : ", ");
+  return out;
+}
+
+function pageOf(request: PwRequest): Page | null {
+  try {
+    return request.frame().page();
+  } catch {
+    return null; // a service worker's request has no frame
+  }
+}
+
+/**
+ * The shell that runs the app on a machine without Electron: Debian's
+ * Chromium driven by playwright-core, the screens served on a fixed https
+ * origin through request routing, the bridge over a page binding that knows
+ * its caller's frame, a second headless Chromium for printing.
+ */
+export class LocalShell implements Shell {
+  readonly system: LocalSystem;
+  readonly printing: LocalPrinting;
+  readonly updates = null;
+  /** The main window's browser context, once ready; tests add routes to it. */
+  context: BrowserContext | null = null;
+
+  private readonly chromiumPath: string;
+  private readonly lock: InstanceLock;
+  private readonly secondStart = new Listeners<[SecondStart]>();
+  private readonly beforeQuit = new Listeners();
+  private readonly quitting = new Listeners();
+  private readonly anyFocus = new Listeners();
+  private readonly created = new Listeners<[WebContentsHooks]>();
+  private readonly windowList: LocalMainWindow[] = [];
+  private readonly handlers = new Map<string, (sender: IpcSender, ...args: unknown[]) => unknown>();
+  private readonly listeners = new Map<string, ((sender: IpcSender, ...args: unknown[]) => void)[]>();
+  private readonly allowedPopups = new WeakSet<Page>();
+  private spare: Page | null = null;
+  private appHandler: ((request: Request) => Promise<Response>) | null = null;
+  private headersHook: ((r: { url: string; headers: ResponseHeaders }) => ResponseHeaders) | null = null;
+  private ready: Promise<void> | null = null;
+  private quitStarted: Promise<void> | null = null;
+
+  constructor(private readonly options: LocalShellOptions) {
+    this.chromiumPath = options.chromiumPath ?? findChromium();
+    const out = options.out ?? ((line: string) => console.log(line));
+    const display = Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY) && !options.headless;
+    this.system = new LocalSystem(this.paths.downloads, out, display);
+    this.printing = new LocalPrinting({ executablePath: this.chromiumPath, args: launchFlags() }, (page) => this.hooksFor(page));
+    this.lock = new InstanceLock(instanceSocketPath(options.dataDir), (start) => this.secondStart.emit(start));
+    this.app = {
+      isPackaged: false,
+      version: options.version,
+      platform: process.platform,
+      paths: this.paths,
+      requestSingleInstanceLock: async () => {
+        ensureDir(this.options.dataDir);
+        return this.lock.acquire({ argv: [...(this.options.argv ?? process.argv)], workingDirectory: process.cwd() });
+      },
+      onSecondInstance: (listener) => this.secondStart.add(listener),
+      whenReady: () => (this.ready ??= this.launch()),
+      onBeforeQuit: (listener) => this.beforeQuit.add(listener),
+      onQuit: (listener) => this.quitting.add(listener),
+      onActivate: () => () => undefined,
+      quit: () => void this.quit(),
+      setDockIcon: () => undefined,
+      bounceDock: () => undefined,
+      setAppUserModelId: () => undefined,
+    };
+  }
+
+  get paths() {
+    return {
+      data: this.options.dataDir,
+      resources: this.options.resourcesDir,
+      downloads: this.options.downloadsDir ?? process.env.XDG_DOWNLOAD_DIR ?? join(homedir(), "Downloads"),
+    };
+  }
+
+  /** The main windows open now. */
+  get openWindows(): readonly LocalMainWindow[] {
+    return this.windowList.filter((w) => !w.isDestroyed());
+  }
+
+  readonly app: AppLife;
+
+
+  readonly windows: Windows = {
+    createMainWindow: (options) => this.createMainWindow(options),
+    onAnyWindowFocus: (listener) => this.anyFocus.add(listener),
+  };
+
+  readonly contents: Contents = { onCreated: (listener) => this.created.add(listener) };
+
+  /** Chromium driven by Playwright grants no permission it is not told to, so every request is refused. */
+  readonly partition: BrowsingPartition = {
+    setPermissionRequestHandler: () => undefined,
+    setPermissionCheckHandler: () => undefined,
+    setResponseHeadersHook: (hook) => {
+      this.headersHook = hook;
+    },
+  };
+
+  readonly appScheme: AppScheme = {
+    origin: LOCAL_APP_ORIGIN,
+    register: () => undefined,
+    handle: (handler) => {
+      this.appHandler = handler;
+    },
+    loadFile: async (path) => {
+      const body = await readFile(path);
+      return new Response(body, { status: 200, headers: { "content-type": contentTypeOf(path), "content-length": String(body.byteLength) } });
+    },
+  };
+
+  readonly ipc: Ipc = {
+    handle: (channel, handler) => {
+      if (this.handlers.has(channel)) throw new Error(`Attempted to register a second handler for '${channel}'`);
+      this.handlers.set(channel, handler);
+    },
+    removeHandler: (channel) => {
+      this.handlers.delete(channel);
+    },
+    on: (channel, listener) => {
+      this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), listener]);
+    },
+  };
+
+  /** The local shell has no keychain; nothing secret is ever written in the clear instead. */
+  readonly keychain: Keychain = {
+    isAvailable: () => false,
+    lock: () => {
+      throw new Error("The keychain isn’t available here.");
+    },
+    unlock: () => {
+      throw new Error("The keychain isn’t available here.");
+    },
+  };
+
+  /** Quits: before-quit, quit, then Chromium closes and the lock is let go. */
+  quit(): Promise<void> {
+    this.quitStarted ??= (async () => {
+      this.beforeQuit.emit();
+      this.quitting.emit();
+      await this.printing.close();
+      const context = this.context;
+      this.context = null;
+      await context?.close().catch(() => undefined);
+      for (const w of this.windowList) w.markClosed();
+      this.lock.release();
+      if (this.options.exitOnQuit) process.exit(0);
+    })();
+    return this.quitStarted;
+  }
+
+  private async launch(): Promise<void> {
+    const port = this.options.remoteDebuggingPort;
+    const args = launchFlags(port ? [`--remote-debugging-port=${port}`] : []);
+    const context = await chromium.launchPersistentContext(join(this.options.dataDir, "chromium"), {
+      executablePath: this.chromiumPath,
+      headless: this.options.headless,
+      args,
+      viewport: this.options.headless ? { width: 1280, height: 820 } : null,
+      serviceWorkers: "block",
+      acceptDownloads: false,
+    });
+    this.context = context;
+    this.spare = context.pages()[0] ?? null;
+    context.on("close", () => {
+      for (const w of this.windowList) w.markClosed();
+    });
+    await context.exposeBinding(LOCAL_BINDING, (source, kind: unknown, channel: unknown, args: unknown) => this.dispatch(source.page, source.frame.url(), kind, channel, args));
+    await context.exposeBinding(STATE_BINDING, (source, state: { focused?: unknown; hidden?: unknown; dark?: unknown }) => {
+      const win = this.windowOf(source.page);
+      if (!win || source.frame !== source.page.mainFrame()) return;
+      win.pageState({ focused: state.focused === true, hidden: state.hidden === true });
+      this.system.colorScheme(state.dark === true);
+    });
+    await context.addInitScript({ content: PAGE_STATE_SCRIPT });
+    await context.route("**/*", (route) => this.route(route));
+    context.on("page", (page) => void this.popupOpened(page));
+  }
+
+  private createMainWindow(o: MainWindowOptions): MainWindow {
+    const context = this.context;
+    if (!context) throw new Error("The shell isn’t ready yet.");
+    const spare = this.spare;
+    this.spare = null;
+    const page = (async () => {
+      const p = spare && !spare.isClosed() ? spare : await context.newPage();
+      const info = { platform: process.platform, argv: [...o.additionalArguments] };
+      await p.addInitScript({ content: `(() => { const __kelpstreamInfo = ${JSON.stringify(info)};\n${this.options.bridgeScript}\n})();` });
+      return p;
+    })();
+    const win = new LocalMainWindow(page, this.options.headless, o.backgroundColor, this.anyFocus);
+    this.windowList.push(win);
+    win.opened().then(() => this.created.emit(win.hooks), () => undefined);
+    void win.resize(o.width, o.height).catch(() => undefined);
+    return win;
+  }
+
+  private hooksFor(page: Page): PageHooks {
+    const hooks = new PageHooks(() => page);
+    this.created.emit(hooks);
+    return hooks;
+  }
+
+  private windowOf(page: Page | null): LocalMainWindow | null {
+    return (page && this.windowList.find((w) => w.page === page && !w.isDestroyed())) ?? null;
+  }
+
+  private async dispatch(page: Page, url: string, kind: unknown, channel: unknown, args: unknown): Promise<unknown> {
+    if (typeof channel !== "string" || !Array.isArray(args)) throw new Error("Refused a malformed message.");
+    const sender: IpcSender = { url, window: this.windowOf(page) };
+    if (kind === "send") {
+      for (const l of this.listeners.get(channel) ?? []) l(sender, ...args);
+      return undefined;
+    }
+    const handler = this.handlers.get(channel);
+    if (!handler) throw new Error(`No handler registered for '${channel}'`);
+    return handler(sender, ...args);
+  }
+
+  private async route(route: Route): Promise<void> {
+    const request = route.request();
+    const url = request.url();
+    const page = pageOf(request);
+    const win = this.windowOf(page);
+    const mainFrame = page !== null && request.isNavigationRequest() && request.frame() === page.mainFrame();
+    if (!win) {
+      if (page && this.allowedPopups.has(page)) return route.continue();
+      // A page a main window opened: its first navigation asks the window's window-open handler.
+      const opener = page && mainFrame ? await page.opener().catch(() => null) : null;
+      const answer = this.windowOf(opener)?.hooks.windowOpen?.({ url }) ?? "deny";
+      if (page && answer === "allow") {
+        this.allowedPopups.add(page);
+        return route.continue();
+      }
+      await route.abort("blockedbyclient");
+      if (page && opener) await page.close().catch(() => undefined);
+      return;
+    }
+    if (mainFrame && !win.isLoading(url) && !win.hooks.allowsNavigation(url)) return route.abort("aborted");
+    if (new URL(url).origin === LOCAL_APP_ORIGIN) return this.serveApp(route, request);
+    const hook = this.headersHook;
+    if (!hook) return route.continue();
+    const response = await route.fetch();
+    const headers: ResponseHeaders = {};
+    for (const { name, value } of response.headersArray()) (headers[name] ??= []).push(value);
+    return route.fulfill({ response, headers: flattenHeaders(hook({ url, headers })) });
+  }
+
+  private async serveApp(route: Route, request: PwRequest): Promise<void> {
+    const handler = this.appHandler;
+    if (!handler) return route.abort("connectionrefused");
+    try {
+      const method = request.method();
+      const body = method === "GET" || method === "HEAD" ? undefined : request.postDataBuffer();
+      const response = await handler(new Request(request.url(), { method, headers: request.headers(), ...(body ? { body: new Uint8Array(body) } : {}) }));
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        headers[name] = value;
+      });
+      await route.fulfill({ status: response.status, headers, body: Buffer.from(await response.arrayBuffer()) });
+    } catch {
+      await route.abort("failed");
+    }
+  }
+
+  /** A page nobody asked the shell for: a popup of a window whose first request did not decide it. */
+  private async popupOpened(page: Page): Promise<void> {
+    const opener = await page.opener().catch(() => null);
+    const win = this.windowOf(opener);
+    if (!win || this.allowedPopups.has(page)) return;
+    const url = page.url();
+    if (/^https?:/.test(url)) return; // decided when its request reaches the router
+    const answer = win.hooks.windowOpen?.({ url }) ?? "deny";
+    if (answer === "allow") this.allowedPopups.add(page);
+    else await page.close().catch(() => undefined);
+  }
+}

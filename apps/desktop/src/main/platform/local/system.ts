@@ -1,0 +1,110 @@
+import { spawn, spawnSync } from "node:child_process";
+import { existsSync, mkdirSync } from "node:fs";
+import { extname, join } from "node:path";
+import type { Unsubscribe } from "../events";
+import type { NotificationSpec, SystemFacilities } from "../system";
+import { Listeners } from "./listeners";
+
+/** A notification the local shell showed, kept for tests; `click` acts as the user's click. */
+export interface ShownNotification {
+  title: string;
+  body: string;
+  silent: boolean;
+  click(): void;
+}
+
+/** The path in `dir` for `name`, made unique with " (2)", " (3)" and so on before the extension. */
+export function uniquePath(dir: string, name: string, exists: (path: string) => boolean = existsSync): string {
+  const ext = extname(name);
+  const stem = name.slice(0, name.length - ext.length);
+  let path = join(dir, name);
+  for (let n = 2; exists(path); n++) path = join(dir, `${stem} (${n})${ext}`);
+  return path;
+}
+
+function oneLine(text: string): string {
+  return text.replace(/\s+/g, " ").trim();
+}
+
+function hasProgram(name: string): boolean {
+  return spawnSync("sh", ["-c", `command -v ${name}`], { stdio: "ignore" }).status === 0;
+}
+
+/**
+ * The operating system as the local shell gives it: the freedesktop trash, a
+ * save dialog that answers a path in the downloads folder at once (tests can
+ * script a cancel), notifications printed as one line and recorded, and the
+ * desktop's opener (xdg-open) where there is one.
+ */
+export class LocalSystem implements SystemFacilities {
+  readonly notifications: ShownNotification[] = [];
+  /** Every address and file handed to the desktop's opener. */
+  readonly opened: string[] = [];
+  clipboard = "";
+  private dark = false;
+  private readonly scheme = new Listeners();
+  private readonly saveAnswers: ("save" | "cancel")[] = [];
+
+  constructor(
+    private readonly downloads: string,
+    private readonly out: (line: string) => void,
+    private readonly display: boolean,
+  ) {}
+
+  /** The next save dialog answers this instead of saving. */
+  scriptSaveDialog(answer: "save" | "cancel"): void {
+    this.saveAnswers.push(answer);
+  }
+
+  /** What the page reports of the system's light or dark setting. */
+  colorScheme(dark: boolean): void {
+    if (dark === this.dark) return;
+    this.dark = dark;
+    this.scheme.emit();
+  }
+
+  prefersDark(): boolean {
+    return this.dark;
+  }
+  onColorSchemeChange(listener: () => void): Unsubscribe {
+    return this.scheme.add(listener);
+  }
+  /** No sleep or lock events reach the local shell. */
+  onResume(): Unsubscribe {
+    return () => undefined;
+  }
+  onScreenUnlock(): Unsubscribe {
+    return () => undefined;
+  }
+  showNotification(n: NotificationSpec): void {
+    this.out(`notification: ${oneLine(n.title)} — ${oneLine(n.body)}${n.silent ? "" : " (with sound)"}`);
+    this.notifications.push({ title: n.title, body: n.body, silent: n.silent, click: () => n.onClick?.() });
+  }
+  async openExternal(url: string): Promise<void> {
+    this.opened.push(url);
+    if (!this.open(url)) this.out(`open: ${url}`);
+  }
+  async openPath(path: string): Promise<string> {
+    this.opened.push(path);
+    if (!existsSync(path)) return `${path} doesn't exist.`;
+    return this.open(path) ? "" : "Nothing on this computer opens files (xdg-open is missing).";
+  }
+  async trash(path: string): Promise<void> {
+    const { default: trash } = await import("trash");
+    await trash(path, { glob: false });
+  }
+  copyText(text: string): void {
+    this.clipboard = text;
+  }
+  async chooseSavePath({ suggestedName }: { suggestedName: string }): Promise<string | null> {
+    if (this.saveAnswers.shift() === "cancel") return null;
+    mkdirSync(this.downloads, { recursive: true });
+    return uniquePath(this.downloads, suggestedName);
+  }
+
+  private open(target: string): boolean {
+    if (!this.display || !hasProgram("xdg-open")) return false;
+    spawn("xdg-open", [target], { stdio: "ignore", detached: true }).unref();
+    return true;
+  }
+}
