@@ -57,3 +57,38 @@ export {
   markAttributeValues,
   type ScanResult,
 } from "./template/check";
+export {
+  HISTORY_KEYS,
+  readConfidentialTerms,
+  shownText,
+  pattern,
+  lintResume,
+  type LintRules,
+  type BannedRule,
+} from "./lint";
+export { outputName } from "./outputName";
+export {
+  TEXT_HEIGHT_PX,
+  PRECISION_PX,
+  pdfPageCount,
+  latin1,
+  freeSpace,
+  lastFillOf,
+  roundHalfUp,
+  isRunt,
+  fitReport,
+  type PrintResult,
+  type FitRow,
+} from "./pageFit";
+export {
+  VIEW_NAMES,
+  resumeView,
+  sectionTitles,
+  marked,
+  parse,
+  parsedOf,
+  renderBody,
+  type ResumeView,
+  type SectionTitles,
+  type ParsedTemplate,
+} from "./template/view";

@@ -1,0 +1,148 @@
+import { describe, expect, it } from "vitest";
+import { Html } from "../markup";
+import type { Resume } from "../schema";
+import type { ResumeTemplate } from "./file";
+import { marked, parsedOf, renderBody, resumeView, sectionTitles, VIEW_NAMES } from "./view";
+
+const template = (body: string, parts: Record<string, string> = {}, titles: Partial<ResumeTemplate["titles"]> = {}): ResumeTemplate => ({
+  id: "t",
+  name: "Test",
+  look: "A test.",
+  fonts: [],
+  titles: { summary: "Summary", competencies: "Strengths", experience: "Experience", education: "Education", skills: "Skills", ...titles },
+  word: {
+    head: "Calibri", body: "Calibri", accent: "000000", accent2: "000000", muted: "000000", tint: "000000",
+    nameColor: "000000", headlineColor: "000000", ruleColor: "000000", nameSize: 40, nameCaps: false, center: false, size: 20,
+  },
+  css: "",
+  body,
+  parts,
+});
+
+const resume = (fields: Partial<Resume> = {}): Resume => ({ name: "Ada", headline: "Engineer", summary: "Builds things.", experience: [], ...fields });
+const viewOf = (r: Resume) => resumeView(r, sectionTitles(template(""), r));
+const html = (value: unknown) => (value as Html).html;
+
+describe("resumeView", () => {
+  it("gives an absent tagline empty markup and escapes a present one", () => {
+    expect(html(viewOf(resume()).tagline)).toBe("");
+    expect(renderBody(template("{{#tagline}}[{{tagline}}]{{/tagline}}"), resume())).toBe("");
+    expect(html(viewOf(resume({ tagline: "A & B" })).tagline)).toBe("A &amp; B");
+  });
+
+  it("lists present, non-empty contact pieces in a fixed order of kinds", () => {
+    const view = viewOf(resume({ contact: { website: "w.example", phone: "", email: "a@example.com" } }));
+    expect(view.contact.map((c) => [c.kind, html(c.text)])).toEqual([
+      ["email", "a@example.com"],
+      ["website", "w.example"],
+    ]);
+  });
+
+  it.each([
+    ["Led **growth** to [[number]]", 'Led <strong>growth</strong> to <mark class="ph">[number]</mark>'],
+    ["<b>x</b>", "&lt;b&gt;x&lt;/b&gt;"],
+    ["**a", "**a"],
+    ["**a\nb**", "**a\nb**"],
+    ["**<i>** & [[a\"b]]", '<strong>&lt;i&gt;</strong> &amp; <mark class="ph">[a&quot;b]</mark>'],
+  ])("marks %j as %j", (text, expected) => {
+    expect(marked(text).html).toBe(expected);
+  });
+
+  it("builds company lines and dates with their dashes", () => {
+    const view = viewOf(
+      resume({
+        experience: [
+          { title: "T", company: "Acme", company_note: "", start: "04/2021", end: "Present" },
+          { title: "T", company: "B&C", company_note: "a unit", start: "1", end: "2" },
+        ],
+      }),
+    );
+    expect(view.experience.map((e) => [html(e.company_line), html(e.dates)])).toEqual([
+      ["Acme", "04/2021 – Present"],
+      ["B&amp;C — a unit", "1 – 2"],
+    ]);
+  });
+
+  it.each<[Record<string, string>, string]>([
+    [{ start: "2019" }, "2019"],
+    [{ end: "2016" }, "2016"],
+    [{ start: "2019", end: "2023" }, "2019 – 2023"],
+    [{ start: "2019", end: "" }, ""],
+    [{}, ""],
+  ])("gives education %j the dates %j", (dates, expected) => {
+    expect(html(viewOf(resume({ education: [{ degree: "D", school: "S", ...dates }] })).education[0]!.dates)).toBe(expected);
+  });
+
+  it("joins a skill line's items with a middle dot, escaped", () => {
+    const view = viewOf(resume({ skills: [{ category: "Tools", items: ["C++", "<R>"] }] }));
+    expect(html(view.skills[0]!.items_line)).toBe("C++ · &lt;R&gt;");
+  });
+
+  it("sets education_first only for true", () => {
+    expect(viewOf(resume()).education_first).toBe(false);
+    expect(viewOf(resume({ education_first: true })).education_first).toBe(true);
+    const t = template("{{#education_first}}first{{/education_first}}{{^education_first}}last{{/education_first}}");
+    expect(renderBody(t, resume())).toBe("last");
+    expect(renderBody(t, resume({ education_first: false }))).toBe("last");
+    expect(renderBody(t, resume({ education_first: true }))).toBe("first");
+  });
+
+  it("gives empty lists for absent lists", () => {
+    const view = viewOf(resume());
+    expect([view.stats, view.competencies, view.systems, view.projects, view.education, view.skills, view.extra_sections]).toEqual([[], [], [], [], [], [], []]);
+  });
+
+  it("holds only names a template may use", () => {
+    const words = new Set<string>();
+    const walk = (value: unknown) => {
+      if (value instanceof Html || typeof value !== "object" || value === null) return;
+      for (const [key, inner] of Object.entries(value)) {
+        if (!Array.isArray(value)) words.add(key);
+        walk(inner);
+      }
+    };
+    walk(viewOf(resume({
+      tagline: "t", contact: { phone: "1" }, impact_stats: [{ value: "1", label: "l" }], competencies: ["c"],
+      systems: [{ name: "n", text: "t" }], projects: [{ name: "n", status: "s", url: "u", text: "t" }],
+      experience: [{ title: "t", company: "c", start: "s", end: "e", bullet_groups: [{ heading: "h", bullets: [{ lead: "l", text: "t" }] }] }],
+      education: [{ degree: "d", school: "s", note: "n" }], skills: [{ category: "c", items: ["i"] }], extra_sections: [{ heading: "h", items: ["i"] }],
+    })));
+    for (const word of words) expect(VIEW_NAMES.has(word), word).toBe(true);
+    expect(VIEW_NAMES.size).toBe(42);
+  });
+});
+
+describe("sectionTitles", () => {
+  it("takes the résumé's headings where it has them, else the defaults", () => {
+    expect(sectionTitles(template(""), resume())).toEqual({
+      summary: "Summary", competencies: "Strengths", experience: "Experience", education: "Education", skills: "Skills",
+      systems: "Key Systems", projects: "Independent Projects", highlights: "Highlights", contact: "Contact",
+    });
+    const titles = sectionTitles(template("", {}, { highlights: "Wins", contact: "Reach me" }), resume({ skills_heading: "Tools", systems_heading: "Builds", projects_heading: "" }));
+    expect(titles).toMatchObject({ skills: "Tools", systems: "Builds", projects: "Independent Projects", highlights: "Wins", contact: "Reach me" });
+  });
+
+  it("shows the titles escaped", () => {
+    expect(renderBody(template("{{titles.skills}}"), resume({ skills_heading: "R&D <tools>" }))).toBe("R&amp;D &lt;tools&gt;");
+  });
+});
+
+describe("renderBody", () => {
+  it("parses a template record once however often it renders", () => {
+    const t = template("{{name}}{{> p}}", { p: "{{headline}}" });
+    const first = parsedOf(t);
+    expect(renderBody(t, resume())).toBe("AdaEngineer");
+    expect(renderBody(t, resume({ name: "Bo" }))).toBe("BoEngineer");
+    expect(parsedOf(t)).toBe(first);
+  });
+
+  it("fills values inside attribute quotes with tag-free text", () => {
+    const t = template('<div class="{{summary}}">{{summary}}</div>');
+    expect(renderBody(t, resume({ summary: 'a **b** "c"' }))).toBe('<div class="a b &quot;c&quot;">a <strong>b</strong> &quot;c&quot;</div>');
+  });
+
+  it("fails with the parse problems for markup that never passed the checks", () => {
+    expect(() => renderBody(template("{{#a}}"), resume())).toThrow("The Test template: {{#a}} is never closed.");
+    expect(() => renderBody(template("", { job: "{{/x}}" }), resume())).toThrow("The Test template’s job part: {{/x}} closes a section that isn’t open.");
+  });
+});
