@@ -209,3 +209,21 @@ export {
   readHnThread,
   withFullLinks,
 } from "./postings/hn";
+export {
+  JOURNEY_STAGES,
+  JOURNEY_STAGE_LABELS,
+  OUTCOME_LABELS,
+  OUTCOME_ORDER,
+  OUTCOME_COLORS,
+  INTERVIEW_KINDS,
+  jobJourney,
+  journeys,
+  type Journey,
+  type JourneyRow,
+  type JourneyStage,
+  type JourneyOutcome,
+} from "./journey/journey";
+export { JOURNEY_STEPS, JOURNEY_ENDINGS, journeyStats, type JourneyCounts } from "./journey/stats";
+export { journeyFlows, type FlowGraph, type FlowNode, type FlowLink } from "./journey/flows";
+export { sankeyLayout, type FlowLayout, type LaidNode, type LaidLink, type SankeyGeometry } from "./journey/layout";
+export { csvField, journeyCsv, journeySankeyText } from "./journey/exports";
