@@ -15,15 +15,21 @@ export function isFieldLine(line: string): boolean {
  * the next field as the pay.
  */
 export function fieldValue(text: string | null | undefined, name: string): string | null {
-  if (!text) return null;
-  const label = ("- **" + name + ":**").toLowerCase();
+  return text ? fieldReader(text)(name) : null;
+}
+
+/** Reads several fields of one document, splitting it into lines once. */
+export function fieldReader(text: string): (name: string) => string | null {
   const lines = splitLines(text);
-  for (let i = 0; i < lines.length; i++) {
-    const line = lines[i]!;
-    if (line.length < label.length || line.slice(0, label.length).toLowerCase() !== label) continue;
-    return valueAfter(lines, i, line.slice(label.length));
-  }
-  return null;
+  return (name) => {
+    const label = ("- **" + name + ":**").toLowerCase();
+    for (let i = 0; i < lines.length; i++) {
+      const line = lines[i]!;
+      if (!line.startsWith("- **") || line.length < label.length || line.slice(0, label.length).toLowerCase() !== label) continue;
+      return valueAfter(lines, i, line.slice(label.length));
+    }
+    return null;
+  };
 }
 
 /** A field's value given the rest of its line: that text trimmed, or when it

@@ -1,5 +1,5 @@
 import { firstDate } from "./dates";
-import { fieldValue, valueAfter } from "./fields";
+import { fieldReader, valueAfter } from "./fields";
 import { markdownItems, markdownSections, splitLines, type MarkdownItem, type MarkdownSection } from "./markdown";
 
 /** How well a job fits, best first. */
@@ -176,9 +176,10 @@ function itemsOf(sections: Map<string, MarkdownSection>, test: (key: string) => 
 export function parseFitReport(text: string | null | undefined): FitReport | null {
   if (!text) return null;
   const sections = markdownSections(text);
-  const verdictLine = fieldValue(text, "Verdict");
+  const field = fieldReader(text);
+  const verdictLine = field("Verdict");
   const verdict = parseVerdict(verdictLine);
-  const date = firstDate(fieldValue(text, "Date"));
+  const date = firstDate(field("Date"));
 
   const parts = partsFrom(verdictLine);
   const score = findSection(sections, (k) => k.startsWith("score"));

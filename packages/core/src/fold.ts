@@ -120,6 +120,41 @@ export interface PendingJob {
   records: WorkspaceRecord[];
 }
 
+/** The matching form and job-link test of addresses; the fold keeps one per
+ * run, so an address shared by many records is parsed once. */
+export interface LinkTests {
+  form(url: string): string;
+  isJob(url: string): boolean;
+}
+
+const PLAIN_LINKS: LinkTests = { form: normalizeUrl, isJob: isJobLink };
+
+function linkCache(): LinkTests {
+  const forms = new Map<string, string>();
+  const jobs = new Map<string, boolean>();
+  return {
+    form(url) {
+      let f = forms.get(url);
+      if (f === undefined) forms.set(url, (f = normalizeUrl(url)));
+      return f;
+    },
+    isJob(url) {
+      let j = jobs.get(url);
+      if (j === undefined) jobs.set(url, (j = isJobLink(url)));
+      return j;
+    },
+  };
+}
+
+function memo(fn: (text: string) => string): (text: string) => string {
+  const seen = new Map<string, string>();
+  return (text) => {
+    let v = seen.get(text);
+    if (v === undefined) seen.set(text, (v = fn(text)));
+    return v;
+  };
+}
+
 /** A company name compared as written, for names without a key. */
 function plainName(company: string): string {
   return company.toLowerCase().replace(/\s+/g, " ").trim();
@@ -154,11 +189,11 @@ export function likeness(a: string, b: string): number {
 
 /** The pending job a record joins, or null. Candidates are the pending jobs
  * of the record's company, in the fold's order. */
-export function findDraft(pending: readonly PendingJob[], record: WorkspaceRecord, key: string, role: string): PendingJob | null {
+export function findDraft(pending: readonly PendingJob[], record: WorkspaceRecord, key: string, role: string, links: LinkTests = PLAIN_LINKS): PendingJob | null {
   const bucket = companyBucket(key, record.company);
   const candidates = pending.filter((p) => pendingCompany(p) === bucket);
   if (candidates.length === 0) return null;
-  const forms = record.links.filter((l) => isJobLink(l.url)).map((l) => normalizeUrl(l.url));
+  const forms = record.links.filter((l) => links.isJob(l.url)).map((l) => links.form(l.url));
   if (forms.length > 0) {
     const byLink = candidates.find((c) => forms.some((f) => c.forms.has(f)));
     if (byLink) return byLink;
@@ -179,9 +214,9 @@ export function findDraft(pending: readonly PendingJob[], record: WorkspaceRecor
   return null;
 }
 
-function addRecord(job: PendingJob, record: WorkspaceRecord): void {
+function addRecord(job: PendingJob, record: WorkspaceRecord, links: LinkTests): void {
   for (const link of record.links) {
-    const form = normalizeUrl(link.url);
+    const form = links.form(link.url);
     if (job.forms.has(form)) continue;
     job.forms.add(form);
     job.links.push(link);
@@ -196,6 +231,9 @@ function byDate(a: { date: string | null }, b: { date: string | null }): number 
 /** Fold the workspace's records into jobs. Known jobs keep their ids and come
  * first, in the order given; only jobs with at least one record are returned. */
 export function collectJobs(records: readonly WorkspaceRecord[], known: readonly KnownJob[] = []): FoundJob[] {
+  const links = linkCache();
+  const keyOf = memo(companyKey);
+  const roleOf = memo(roleKey);
   const pending: PendingJob[] = [];
   const buckets = new Map<string, PendingJob[]>();
   const taken = new Set<string>();
@@ -211,10 +249,10 @@ export function collectJobs(records: readonly WorkspaceRecord[], known: readonly
     place({
       id: k.id,
       company: k.company,
-      companyKey: k.companyKey || companyKey(k.company),
-      roleKey: roleKey(k.role),
+      companyKey: k.companyKey || keyOf(k.company),
+      roleKey: roleOf(k.role),
       links: k.links.slice(),
-      forms: new Set(k.links.map((l) => normalizeUrl(l.url))),
+      forms: new Set(k.links.map((l) => links.form(l.url))),
       records: [],
     });
   }
@@ -225,28 +263,35 @@ export function collectJobs(records: readonly WorkspaceRecord[], known: readonly
 
   for (const record of ordered) {
     if (record.tool === "outreach") continue;
-    const key = companyKey(record.company);
-    const role = roleKey(record.role);
-    let job = findDraft(buckets.get(companyBucket(key, record.company)) ?? [], record, key, role);
+    const key = keyOf(record.company);
+    const role = roleOf(record.role);
+    let job = findDraft(buckets.get(companyBucket(key, record.company)) ?? [], record, key, role, links);
     if (!job) {
       job = { id: newJobId(record.company, record.role, taken, "unknown"), company: record.company, companyKey: key, roleKey: role, links: [], forms: new Set(), records: [] };
       place(job);
     }
-    addRecord(job, record);
+    addRecord(job, record, links);
   }
   for (const record of ordered) {
     if (record.tool !== "outreach") continue;
-    const key = companyKey(record.companySlug);
+    const key = keyOf(record.companySlug);
     const bucket = buckets.get(companyBucket(key, record.company));
     if (bucket && bucket.length > 0) {
-      for (const job of bucket) addRecord(job, record);
+      for (const job of bucket) addRecord(job, record, links);
       continue;
     }
     const job: PendingJob = { id: newJobId(record.company, "", taken, "unknown"), company: record.company, companyKey: key, roleKey: "", links: [], forms: new Set(), records: [] };
     place(job);
-    addRecord(job, record);
+    addRecord(job, record, links);
   }
-  return pending.filter((p) => p.records.length > 0).map(build);
+  return pending.filter((p) => p.records.length > 0).map((p) => build(p, links));
+}
+
+/** The first item in `compare` order, the earliest of equals. */
+function firstBy<T>(items: readonly T[], compare: (a: T, b: T) => number): T | null {
+  let best: T | null = null;
+  for (const item of items) if (best === null || compare(item, best) < 0) best = item;
+  return best;
 }
 
 function lastOf<T extends WorkspaceRecord["tool"]>(records: readonly WorkspaceRecord[], tool: T): Extract<WorkspaceRecord, { tool: T }> | null {
@@ -260,10 +305,10 @@ function ofTool<T extends WorkspaceRecord["tool"]>(records: readonly WorkspaceRe
 
 const MAIN_LABEL = /posting|apply|linkedin|ashby|greenhouse|lever/i;
 
-function mainLink(links: readonly JobLink[]): string | null {
+function mainLink(links: readonly JobLink[], tests: LinkTests): string | null {
   const found =
-    links.find((l) => MAIN_LABEL.test(l.label) && isJobLink(l.url)) ??
-    links.find((l) => isJobLink(l.url)) ??
+    links.find((l) => MAIN_LABEL.test(l.label) && tests.isJob(l.url)) ??
+    links.find((l) => tests.isJob(l.url)) ??
     links.find((l) => l.label === "Posting") ??
     links[0];
   return found ? found.url : null;
@@ -289,20 +334,18 @@ function bestSearch(records: readonly WorkspaceRecord[]): SearchRecord | null {
 }
 
 /** The account of a pending job from its records, oldest first. */
-export function build(job: PendingJob): FoundJob {
+export function build(job: PendingJob, tests: LinkTests = PLAIN_LINKS): FoundJob {
   const records = job.records;
   const folder = lastOf(records, "folder");
   const fitCheck = lastOf(records, "fit-check");
   const best = bestSearch(records);
 
-  const naming = records
-    .map((r, i) => ({ r, i }))
-    .sort((a, b) => PRIORITY[a.r.tool] - PRIORITY[b.r.tool] || codeOrder(b.r.date ?? "", a.r.date ?? "") || a.i - b.i)
-    .map((x) => x.r);
-  const namer = naming.find((r) => r.role !== "") ?? naming[0]!;
+  // Naming order: priority, then newest first (undated last), then joining order.
+  const names = (a: WorkspaceRecord, b: WorkspaceRecord) => PRIORITY[a.tool] - PRIORITY[b.tool] || codeOrder(b.date ?? "", a.date ?? "");
+  const namer = firstBy(records.filter((r) => r.role !== ""), names) ?? firstBy(records, names)!;
 
-  const jobLinks = job.links.filter((l) => isJobLink(l.url));
-  const links = [...jobLinks, ...job.links.filter((l) => !isJobLink(l.url))];
+  const jobLinks = job.links.filter((l) => tests.isJob(l.url));
+  const links = [...jobLinks, ...job.links.filter((l) => !tests.isJob(l.url))];
 
   let fit: JobFit | null = null;
   if (fitCheck) fit = { verdict: fitCheck.verdict, score: fitCheck.score, date: fitCheck.date };
@@ -311,9 +354,7 @@ export function build(job: PendingJob): FoundJob {
     if (v) fit = { verdict: v.verdict, score: v.score, date: folder.date };
   }
 
-  const first = records
-    .map((r, i) => ({ r, i }))
-    .sort((a, b) => byDate(a.r, b.r) || ORIGIN[a.r.tool] - ORIGIN[b.r.tool] || a.i - b.i)[0]!.r;
+  const first = firstBy(records, (a, b) => byDate(a, b) || ORIGIN[a.tool] - ORIGIN[b.tool])!;
   const source = first.tool === "search" ? first.source : SOURCES[first.tool];
 
   const folders = ofTool(records, "folder");
@@ -345,7 +386,7 @@ export function build(job: PendingJob): FoundJob {
     company: namer.company,
     companyKey: job.companyKey,
     role: namer.role,
-    link: mainLink(links),
+    link: mainLink(links, tests),
     links,
     location: folder?.location ?? best?.location ?? null,
     pay: payOf(folder, records),

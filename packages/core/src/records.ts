@@ -1,5 +1,5 @@
 import { firstDate } from "./dates";
-import { fieldValue } from "./fields";
+import { fieldReader, fieldValue } from "./fields";
 import { SCORE_PARTS, type FitTier, type ScorePartKey } from "./fitReport";
 import { companyKey, roleKey } from "./keys";
 import { HN_HOST, linksFrom, type JobLink } from "./links";
@@ -155,18 +155,15 @@ export function readJobNotes(text: string): JobNotes {
   let role = at < 0 ? "" : heading.slice(at + sep.length).trim();
   const period = /\.\s/.exec(role);
   if (period) role = role.slice(0, period.index).trim();
+  const field = fieldReader(text);
   return {
     company,
     role,
-    date: fieldValue(text, "Date"),
-    pay: fieldValue(text, "Pay"),
-    location: fieldValue(text, "Work arrangement"),
-    fit: fieldValue(text, "Fit check"),
-    links: [
-      ...linksFrom(fieldValue(text, "Apply"), "Posting"),
-      ...linksFrom(fieldValue(text, "Links")),
-      ...linksFrom(fieldValue(text, "Company site"), "Company site"),
-    ],
+    date: field("Date"),
+    pay: field("Pay"),
+    location: field("Work arrangement"),
+    fit: field("Fit check"),
+    links: [...linksFrom(field("Apply"), "Posting"), ...linksFrom(field("Links")), ...linksFrom(field("Company site"), "Company site")],
   };
 }
 

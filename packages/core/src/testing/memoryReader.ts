@@ -40,7 +40,7 @@ export function memoryReader(tree: Record<string, string | MemoryFile>): Workspa
       }
     }
   }
-  const safe = (path: string) => !path.startsWith("/") && !path.split("/").some((p) => p === ".." || p === ".") && !path.includes("//");
+  const safe = (path: string) => !/^\/|\/\/|(?:^|\/)\.\.?(?:\/|$)/.test(path);
   return {
     readText(path) {
       return safe(path) ? (files.get(path)?.text ?? null) : null;

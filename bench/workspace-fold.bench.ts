@@ -1,0 +1,85 @@
+// Reads synthetic workspaces of 1,000, 3,000 and 10,000 jobs through an
+// in-memory reader and folds them into jobs. The baseline reads the same
+// files and splits them into lines, the least any reader must do.
+import { collectJobs, memoryReader, readRecords, type WorkspaceReader } from "../packages/core/src/index";
+
+const ROLES = ["Senior Backend Engineer", "Staff Platform Engineer", "Product Designer", "Data Scientist", "Engineering Manager", "Site Reliability Engineer"];
+
+function workspace(n: number): Record<string, string> {
+  const tree: Record<string, string> = {};
+  const companies = Math.ceil(n / 3);
+  const name = (i: number) => `Company ${i % companies} Labs`;
+  const role = (i: number) => `${ROLES[Math.floor(i / companies) % ROLES.length]} ${Math.floor(i / companies / ROLES.length) || ""}`.trim();
+  const day = (i: number) => `2026-${String(1 + (i % 12)).padStart(2, "0")}-${String(1 + (i % 28)).padStart(2, "0")}`;
+  const fit = ["| Date | Company | Role | Verdict | Score | Pay | Link | Note |", "|---|---|---|---|---|---|---|---|"];
+  for (let i = 0; i < n; i++) {
+    fit.push(`| ${day(i)} | ${name(i)} | ${role(i)} | Good | ${50 + (i % 50)} | $${120 + (i % 80)}k | https://boards.example.com/c${i % companies}/jobs/${i} | Note ${i} |`);
+    const folder = `applications/${day(i)}-c${i}`;
+    tree[`${folder}/job.md`] = [
+      `# ${name(i)} — ${role(i)}`,
+      `- **Date:** ${day(i)}`,
+      `- **Pay:** $${120 + (i % 80)}k–$${160 + (i % 80)}k`,
+      "- **Work arrangement:** Remote",
+      `- **Apply:** https://boards.example.com/c${i % companies}/jobs/${i}`,
+      `- **Company site:** https://c${i % companies}.example`,
+    ].join("\n");
+    tree[`${folder}/fit-check.md`] = [
+      `- **Date:** ${day(i)}`,
+      `- **Verdict:** Good, ${50 + (i % 50)} · work 30/40 · role 20/25`,
+      "## Score",
+      "- Work 30/40 — fits\n  - ✅ shipped\n  - ~ partly",
+      "## Why it fits\n- Reason one\n- Reason two",
+      "## Gaps\n- Gap",
+      "## Company sentiment\n- Liked. good reviews\n- Point",
+    ].join("\n");
+    if (i % 4 === 0) tree[`${folder}/resume.pdf`] = "%PDF";
+  }
+  tree["searches/fit-checks.md"] = fit.join("\n");
+  const searches = 10;
+  for (let s = 0; s < searches; s++) {
+    const jobs = [];
+    for (let i = s; i < n; i += searches) {
+      jobs.push({ company: name(i), role: role(i), posting: `https://boards.example.com/c${i % companies}/jobs/${i}`, tier: "good", score: 60 + (i % 30), pay: "$150k", why: ["a", "b"], parts: { work: 30 } });
+    }
+    tree[`searches/2026-${String(1 + s).padStart(2, "0")}-search/jobs.json`] = JSON.stringify({ meta: { source: "LinkedIn" }, jobs, longShots: [{ company: name(s), role: "Long Shot Role", note: "maybe" }] });
+  }
+  for (let c = 0; c < companies; c += 5) tree[`outreach/2026-10-01-company-${c}-labs.md`] = "Hello";
+  return tree;
+}
+
+function baseline(reader: WorkspaceReader, paths: string[]): number {
+  let lines = 0;
+  for (const p of paths) {
+    const text = reader.readText(p) ?? "";
+    lines += p.endsWith(".json") ? (JSON.parse(text) as { jobs: unknown[] }).jobs.length : text.split(/\r?\n/).length;
+  }
+  return lines;
+}
+
+function time(fn: () => unknown, runs = 5): number {
+  fn();
+  let best = Infinity;
+  for (let r = 0; r < runs; r++) {
+    const start = performance.now();
+    fn();
+    best = Math.min(best, performance.now() - start);
+  }
+  return best;
+}
+
+const results = new Map<number, number>();
+for (const n of [1000, 3000, 10000]) {
+  const tree = workspace(n);
+  const reader = memoryReader(tree);
+  const paths = Object.keys(tree);
+  let count = 0;
+  const fold = time(() => {
+    count = collectJobs(readRecords(reader)).length;
+  });
+  const base = time(() => baseline(reader, paths));
+  results.set(n, fold);
+  console.log(`workspace-fold ${n} jobs (${count} folded): ${fold.toFixed(1)} ms (baseline ${base.toFixed(1)} ms, ratio ${(fold / base).toFixed(1)})`);
+}
+const big = results.get(10000)!;
+const small = results.get(1000)!;
+console.log(`workspace-fold 10000 vs 1000 jobs: ${big.toFixed(1)} ms (baseline ${small.toFixed(1)} ms, ratio ${(big / small).toFixed(1)})`);
