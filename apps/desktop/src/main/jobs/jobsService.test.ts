@@ -1,0 +1,307 @@
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { basename, join } from "node:path";
+import { localDate, type FoundJob, type JobList } from "@kelpstream/core";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { JobsService } from "./jobsService";
+import { Tracker } from "./tracker";
+
+const MOMENT = new Date("2026-03-04T20:05:07.000Z");
+const TODAY = localDate(MOMENT);
+const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7]);
+const ACME = "acme--engineer";
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+async function until(test: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!test()) {
+    if (Date.now() > end) throw new Error("timed out");
+    await sleep(20);
+  }
+}
+
+/** A real tracker whose saving of found jobs can be made to fail, as a full disk would. */
+class FlakyTracker extends Tracker {
+  failing = false;
+  override saveCollected(jobs: readonly FoundJob[], now: string): void {
+    if (this.failing) throw new Error("database or disk is full");
+    super.saveCollected(jobs, now);
+  }
+}
+
+let dir: string;
+let ws: string;
+let tracker: FlakyTracker;
+let lists: JobList[];
+let trashed: string[];
+let trashFails: boolean;
+let service: JobsService;
+
+function write(path: string, text: string | Uint8Array): void {
+  mkdirSync(join(ws, path, ".."), { recursive: true });
+  writeFileSync(join(ws, path), text);
+}
+
+/** Moves a file into a trash folder of the test's own, as the system trash would. */
+async function trash(path: string): Promise<void> {
+  if (trashFails) throw new Error("The trash is unavailable.");
+  mkdirSync(join(dir, "trash"), { recursive: true });
+  renameSync(path, join(dir, "trash", `${trashed.length}-${basename(path)}`));
+  trashed.push(path);
+}
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "kelp-jobs-"));
+  ws = join(dir, "workspace");
+  write("applications/acme-engineer/job.md", "# Acme — Engineer\n\n- **Date:** 2026-01-02\n");
+  tracker = new FlakyTracker(join(dir, "tracker.db"));
+  lists = [];
+  trashed = [];
+  trashFails = false;
+  service = new JobsService({ workspace: ws, tracker, trash, onChange: (list) => lists.push(list), now: () => MOMENT });
+});
+
+afterEach(() => {
+  service.stop();
+  tracker.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const ids = (list: JobList) => list.jobs.map((job) => job.id);
+
+describe("reading", () => {
+  it("finds the workspace's jobs, keeps them in the tracker and stamps the read", () => {
+    expect(service.has(ACME)).toBe(false);
+    const list = service.read();
+    expect(ids(list)).toEqual([ACME]);
+    expect(list.readAt).toBe("2026-03-04T20:05:07.000Z");
+    expect(service.has(ACME)).toBe(true);
+    expect(service.docs(ACME)).toEqual({ job: "# Acme — Engineer\n\n- **Date:** 2026-01-02\n" });
+    expect(lists).toEqual([]);
+  });
+
+  it("lists nothing read before the first read", () => {
+    expect(service.list()).toEqual({ jobs: [], readAt: null });
+  });
+
+  it("shows an edit at once, but a file a skill just wrote only after the next read", () => {
+    service.read();
+    write("searches/fit-checks.md", "| Date | Company | Role | Verdict |\n|---|---|---|---|\n| 2026-01-03 | Globex | Designer | Apply |\n");
+    expect(service.updateJob(ACME, { nextAction: "Email the recruiter" })).toEqual({ ok: true });
+    const between = service.list();
+    expect(ids(between)).toEqual([ACME]);
+    expect(between.jobs[0]?.nextAction).toBe("Email the recruiter");
+    expect(ids(service.read())).toEqual([ACME, "globex--designer"]);
+  });
+
+  it("has no documents for a job added by hand and never worked on", () => {
+    const added = service.addJob({ company: "Initech", role: "Analyst" });
+    expect(added.ok).toBe(true);
+    const jobId = added.ok ? added.jobId! : "";
+    expect(service.has(jobId)).toBe(true);
+    expect(service.docs(jobId)).toBeNull();
+  });
+
+  it("passes a failure of the tracker to the caller and keeps the last read", () => {
+    const first = service.read();
+    write("applications/globex/job.md", "# Globex — Designer\n");
+    tracker.failing = true;
+    expect(() => service.read()).toThrow("database or disk is full");
+    expect(service.list()).toEqual(first);
+  });
+
+  it("reads a job's extras from the disk as they are now", () => {
+    service.read();
+    write(`asked/${ACME}/2026-03-01-why-us.md`, "# Why us?\n\nAsked 2026-03-01. Answered 2026-03-02.\n\nBecause.\n");
+    write(`screenshots/${ACME}/form-2026-03-01-1.png`, PNG);
+    const extras = service.extras(ACME);
+    expect(Object.keys(extras.asked)).toEqual(["2026-03-01-why-us"]);
+    expect(extras.shots.map((s) => [s.path, s.kind])).toEqual([[`screenshots/${ACME}/form-2026-03-01-1.png`, "form"]]);
+  });
+});
+
+describe("edits", () => {
+  beforeEach(() => service.read());
+
+  it("announces an edit that saved exactly once, with a list that shows it", () => {
+    expect(service.addNote(ACME, { text: "Met Ada at the meetup." })).toMatchObject({ ok: true });
+    expect(lists).toHaveLength(1);
+    expect(lists[0]?.jobs[0]?.notes.map((n) => [n.text, n.on])).toEqual([["Met Ada at the meetup.", TODAY]]);
+  });
+
+  it.each([
+    ["updating a job the tracker lacks", (s: JobsService) => s.updateJob("gone", { nextAction: "x" })],
+    ["adding a call to a job the tracker lacks", (s: JobsService) => s.addCall("gone", { kind: "screen", onDate: TODAY })],
+    ["asking an empty question", (s: JobsService) => s.addAsk(ACME, "  ")],
+  ])("announces nothing after %s", (_, edit) => {
+    expect(edit(service)).toMatchObject({ ok: false });
+    expect(lists).toEqual([]);
+  });
+
+  it.each([
+    ["a call", (s: JobsService) => s.deleteCall("no-such-call")],
+    ["a note", (s: JobsService) => s.deleteNote("no-such-note")],
+  ])("still answers ok and announces when deleting %s that is already gone", (_, edit) => {
+    expect(edit(service)).toEqual({ ok: true });
+    expect(lists).toHaveLength(1);
+  });
+
+  it("dates an edit by the clock, in the local calendar", () => {
+    service.updateJob(ACME, { status: "applied" });
+    const job = service.list().jobs[0];
+    expect(job?.statusOn).toBe(TODAY);
+    expect(job?.statusLog.map((c) => [c.status, c.at])).toEqual([["applied", TODAY]]);
+  });
+});
+
+describe("removeAsk", () => {
+  let askId: string;
+  beforeEach(() => {
+    service.read();
+    const asked = service.addAsk(ACME, "Why this team?");
+    askId = asked.ok ? asked.askId! : "";
+    lists = [];
+    write(`asked/${ACME}/${askId}.md`, "# Why this team?\n\nAnswer\n");
+    write(`screenshots/${ACME}/ask-${askId}-1.png`, PNG);
+    write(`screenshots/${ACME}/ask-${askId}-2.png`, PNG);
+    write(`screenshots/${ACME}/ask-2026-01-01-other-1.png`, PNG);
+    write(`screenshots/${ACME}/form-2026-01-01-1.png`, PNG);
+  });
+
+  const left = () => readdirSync(join(ws, "screenshots", ACME)).sort();
+
+  it("forgets the question, announces it and trashes its answer and screenshots only", async () => {
+    expect(await service.removeAsk(ACME, askId)).toEqual({ ok: true });
+    expect(lists).toHaveLength(1);
+    expect(lists[0]?.jobs[0]?.asks).toEqual([]);
+    expect(trashed.map((p) => basename(p)).sort()).toEqual([`${askId}.md`, `ask-${askId}-1.png`, `ask-${askId}-2.png`]);
+    expect(left()).toEqual(["ask-2026-01-01-other-1.png", "form-2026-01-01-1.png"]);
+  });
+
+  it("still trashes the answer and screenshots named for a question the job no longer holds", async () => {
+    await service.removeAsk(ACME, askId);
+    write(`asked/${ACME}/${askId}.md`, "late answer");
+    write(`screenshots/${ACME}/ask-${askId}-3.png`, PNG);
+    trashed = [];
+    expect(await service.removeAsk(ACME, askId)).toEqual({ ok: true });
+    expect(trashed.map((p) => basename(p)).sort()).toEqual([`${askId}.md`, `ask-${askId}-3.png`]);
+  });
+
+  it("changes nothing for a question id that is not in the id form", async () => {
+    expect(await service.removeAsk(ACME, "why-this-team")).toEqual({ ok: false, message: "That question isn’t on file." });
+    expect(service.list().jobs[0]?.asks).toHaveLength(1);
+    expect(lists).toEqual([]);
+    expect(trashed).toEqual([]);
+  });
+
+  it("answers the tracker's refusal for a job whose row is gone, and moves nothing", async () => {
+    expect(await service.removeAsk("gone--job", askId)).toMatchObject({ ok: false });
+    expect(trashed).toEqual([]);
+  });
+
+  it("ignores a failing trash once the question is forgotten", async () => {
+    trashFails = true;
+    expect(await service.removeAsk(ACME, askId)).toEqual({ ok: true });
+    expect(service.list().jobs[0]?.asks).toEqual([]);
+    expect(left()).toHaveLength(4);
+  });
+});
+
+describe("screenshots", () => {
+  beforeEach(() => service.read());
+
+  it("refuses a screenshot for a job the tracker doesn't know, and writes nothing", async () => {
+    expect(await service.addShot("gone--job", { name: "a.png", bytes: PNG }, { kind: "form" })).toEqual({
+      ok: false,
+      message: "That job isn’t in your tracker anymore.",
+    });
+    expect(existsSync(join(ws, "screenshots"))).toBe(false);
+  });
+
+  it("saves a paste with no job directly in the screenshots folder, named by the local time", async () => {
+    const time = [MOMENT.getHours(), MOMENT.getMinutes(), MOMENT.getSeconds()].map((n) => String(n).padStart(2, "0")).join("");
+    const saved = await service.addShot(null, { name: "image.png", bytes: PNG }, { kind: "pasted" });
+    expect(saved).toEqual({ ok: true, path: `screenshots/pasted-${TODAY}-${time}-1.png` });
+    expect(service.shotOnDisk(saved.ok ? saved.path! : "")).toBe(join(ws, "screenshots", `pasted-${TODAY}-${time}-1.png`));
+    expect(lists).toEqual([]);
+  });
+
+  it("saves a form screenshot for a job and reads it back", async () => {
+    const saved = await service.addShot(ACME, { name: "form.png", bytes: PNG }, { kind: "form" });
+    expect(saved).toEqual({ ok: true, path: `screenshots/${ACME}/form-${TODAY}-1.png` });
+    const bytes = await service.shot(`screenshots/${ACME}/form-${TODAY}-1.png`);
+    expect(bytes && new Uint8Array(bytes)).toEqual(PNG);
+  });
+
+  it.each([
+    ["a path outside the screenshots folder", "applications/acme-engineer/shot.png"],
+    ["a name that is not a picture", `screenshots/${ACME}/notes.md`],
+    ["a path that climbs out", "screenshots/../applications/shot.png"],
+  ])("refuses to remove %s", async (_, path) => {
+    expect(await service.removeShot(path)).toEqual({ ok: false, message: "That screenshot isn’t in your workspace." });
+  });
+
+  it("moves a screenshot to the trash, and answers ok for one already gone", async () => {
+    write(`screenshots/${ACME}/form-2026-01-01-1.png`, PNG);
+    expect(await service.removeShot(`screenshots/${ACME}/form-2026-01-01-1.png`)).toEqual({ ok: true });
+    expect(trashed).toEqual([join(ws, "screenshots", ACME, "form-2026-01-01-1.png")]);
+    expect(await service.removeShot(`screenshots/${ACME}/form-2026-01-01-1.png`)).toEqual({ ok: true });
+    expect(trashed).toHaveLength(1);
+    expect(lists).toEqual([]);
+  });
+
+  it("fails the removal when the trash fails, and the screenshot stays", async () => {
+    write(`screenshots/${ACME}/form-2026-01-01-1.png`, PNG);
+    trashFails = true;
+    await expect(service.removeShot(`screenshots/${ACME}/form-2026-01-01-1.png`)).rejects.toThrow("The trash is unavailable.");
+    expect(existsSync(join(ws, "screenshots", ACME, "form-2026-01-01-1.png"))).toBe(true);
+  });
+});
+
+describe("watching", () => {
+  it("makes the missing workspace folder and reads again after a change", async () => {
+    rmSync(ws, { recursive: true });
+    service.watch();
+    expect(existsSync(ws)).toBe(true);
+    await sleep(100);
+    write("applications/globex/job.md", "# Globex — Designer\n");
+    await until(() => lists.length === 1);
+    expect(ids(lists[0]!)).toEqual(["globex--designer"]);
+  });
+
+  it("keeps one watch running when watch is called twice", async () => {
+    service.read();
+    service.watch();
+    service.watch();
+    await sleep(100);
+    write("notes.md", "a");
+    await until(() => lists.length >= 1);
+    await sleep(500);
+    expect(lists).toHaveLength(1);
+  });
+
+  it("keeps the last list when the tracker fails a read the watch started, and reads again at the next change", async () => {
+    const first = service.read();
+    service.watch();
+    await sleep(100);
+    tracker.failing = true;
+    write("applications/globex/job.md", "# Globex — Designer\n");
+    await sleep(700);
+    expect(lists).toEqual([]);
+    expect(service.list()).toEqual(first);
+    tracker.failing = false;
+    write("applications/globex/notes.md", "Recruiter is Ada.");
+    await until(() => lists.length === 1);
+    expect(ids(lists[0]!)).toEqual([ACME, "globex--designer"]);
+  });
+
+  it("stops watching", async () => {
+    service.watch();
+    await sleep(100);
+    service.stop();
+    service.stop();
+    write("notes.md", "a");
+    await sleep(500);
+    expect(lists).toEqual([]);
+  });
+});

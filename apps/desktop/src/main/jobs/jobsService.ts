@@ -1,0 +1,251 @@
+import { lstatSync, mkdirSync, realpathSync } from "node:fs";
+import { resolve } from "node:path";
+import {
+  askedFile,
+  collectJobs,
+  isAskId,
+  jobList,
+  localDate,
+  readJobExtras,
+  readRecords,
+  type FoundJob,
+  type JobDocs,
+  type JobExtras,
+  type JobList,
+} from "@kelpstream/core";
+import type { ShotPurpose } from "../../shared/uploads";
+import { diskWorkspace, insideWorkspace, within } from "./diskReader";
+import { readShot, saveShot, shotFile } from "./screenshots";
+import type { Tracker } from "./tracker";
+import type { CallChanges, JobChanges, NewCall, NewJob, NewNote, NoteChanges } from "./trackerChanges";
+import type { EditContext, EditResult } from "./trackerResult";
+import { watchWorkspace, type StopWatch } from "./watcher";
+
+export const NO_QUESTION = "That question isn’t on file.";
+export const JOB_GONE = "That job isn’t in your tracker anymore.";
+export const NO_SHOT = "That screenshot isn’t in your workspace.";
+
+export interface JobsServiceOptions {
+  /** The workspace folder. */
+  workspace: string;
+  tracker: Tracker;
+  /** Moves the file at an absolute path to the system trash. */
+  trash?: (path: string) => Promise<void>;
+  /** Called with the new list after each read the watch triggers and each edit that saved. */
+  onChange: (list: JobList) => void;
+  /** The clock; the system's when absent. */
+  now?: () => Date;
+}
+
+const pad = (n: number) => String(n).padStart(2, "0");
+
+function exists(path: string): boolean {
+  try {
+    lstatSync(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The user's jobs as the rest of the app sees them: the workspace's files
+ * folded into found jobs, kept in the tracker so their ids hold, and joined
+ * with the tracker's rows. Every edit goes to the tracker; each one that saves
+ * announces the new list.
+ */
+export class JobsService {
+  private readonly workspace: string;
+  private readonly tracker: Tracker;
+  private readonly trash: ((path: string) => Promise<void>) | null;
+  private readonly onChange: (list: JobList) => void;
+  private readonly clock: () => Date;
+  private found: ReadonlyMap<string, FoundJob> = new Map();
+  private readAt: string | null = null;
+  private stopWatch: StopWatch | null = null;
+
+  constructor(options: JobsServiceOptions) {
+    this.workspace = options.workspace;
+    this.tracker = options.tracker;
+    this.trash = options.trash ?? null;
+    this.onChange = options.onChange;
+    this.clock = options.now ?? (() => new Date());
+  }
+
+  /** Reads the workspace afresh, keeps every job found in the tracker, and answers the new list.
+   * A failure of the tracker passes to the caller and leaves the last read standing. */
+  read(): JobList {
+    const records = readRecords(diskWorkspace(this.workspace));
+    const found = collectJobs(records, this.tracker.knownJobs());
+    const { now } = this.context();
+    this.tracker.saveCollected(found, now);
+    this.found = new Map(found.map((job) => [job.id, job]));
+    this.readAt = now;
+    return this.list();
+  }
+
+  /** The tracker as it is now, joined with the jobs found at the last read. */
+  list(): JobList {
+    const t = this.tracker;
+    return { jobs: jobList(t.rows(), this.found, t.calls(), t.history(), t.notes()), readAt: this.readAt };
+  }
+
+  docs(jobId: string): JobDocs | null {
+    return this.found.get(jobId)?.docs ?? null;
+  }
+
+  extras(jobId: string): JobExtras {
+    return readJobExtras(diskWorkspace(this.workspace), jobId);
+  }
+
+  has(jobId: string): boolean {
+    return this.tracker.row(jobId) !== null;
+  }
+
+  watch(): void {
+    mkdirSync(this.workspace, { recursive: true });
+    this.stop();
+    this.stopWatch = watchWorkspace(this.workspace, () => this.changed());
+  }
+
+  stop(): void {
+    this.stopWatch?.();
+    this.stopWatch = null;
+  }
+
+  /** The watch's callback runs from a timer, where a thrown failure would be
+   * uncaught: a read the tracker fails keeps the last list, and the next
+   * change reads again. */
+  private changed(): void {
+    let list: JobList;
+    try {
+      list = this.read();
+    } catch {
+      return;
+    }
+    this.onChange(list);
+  }
+
+  private context(): EditContext {
+    const moment = this.clock();
+    return { today: localDate(moment), now: moment.toISOString() };
+  }
+
+  private announce(result: EditResult): EditResult {
+    if (result.ok) this.onChange(this.list());
+    return result;
+  }
+
+  updateJob(jobId: string, changes: JobChanges): EditResult {
+    return this.announce(this.tracker.updateJob(jobId, changes, this.context()));
+  }
+
+  addJob(job: NewJob): EditResult {
+    return this.announce(this.tracker.addJob(job, this.context()));
+  }
+
+  addCall(jobId: string, call: NewCall): EditResult {
+    return this.announce(this.tracker.addCall(jobId, call, this.context()));
+  }
+
+  updateCall(callId: string, changes: CallChanges): EditResult {
+    return this.announce(this.tracker.updateCall(callId, changes, this.context()));
+  }
+
+  deleteCall(callId: string): EditResult {
+    return this.announce(this.tracker.deleteCall(callId));
+  }
+
+  redateStatusChange(changeId: string, at: string): EditResult {
+    return this.announce(this.tracker.redateChange(changeId, at, this.context().now));
+  }
+
+  undoStatusChange(changeId: string): EditResult {
+    return this.announce(this.tracker.undoChange(changeId, this.context().now));
+  }
+
+  addNote(jobId: string, note: NewNote): EditResult {
+    return this.announce(this.tracker.addNote(jobId, note, this.context()));
+  }
+
+  updateNote(noteId: string, changes: NoteChanges): EditResult {
+    return this.announce(this.tracker.updateNote(noteId, changes, this.context()));
+  }
+
+  deleteNote(noteId: string): EditResult {
+    return this.announce(this.tracker.deleteNote(noteId));
+  }
+
+  recordAnswer(jobId: string, question: string, nth: number, text: string): EditResult {
+    return this.announce(this.tracker.recordAnswer(jobId, question, nth, text, this.context()));
+  }
+
+  addAsk(jobId: string, question: string): EditResult {
+    return this.announce(this.tracker.addAsk(jobId, question, this.context()));
+  }
+
+  /** Forgets one of the user's questions to Claude, and moves its answer and
+   * its screenshots to the trash. The question is gone once the tracker says
+   * so, so a failed trash is ignored. */
+  async removeAsk(jobId: string, askId: string): Promise<EditResult> {
+    if (!isAskId(askId)) return { ok: false, message: NO_QUESTION };
+    const result = this.announce(this.tracker.removeAsk(jobId, askId, this.context()));
+    if (!result.ok) return result;
+    const going: string[] = [];
+    const answer = this.realInside(askedFile(jobId, askId));
+    if (answer !== null) going.push(answer);
+    for (const shot of this.extras(jobId).shots) {
+      if (shot.kind !== "ask" || shot.ask !== askId) continue;
+      const file = shotFile(this.workspace, shot.path);
+      if (file !== null) going.push(file);
+    }
+    if (this.trash) {
+      for (const file of going) {
+        if (!exists(file)) continue;
+        try {
+          await this.trash(file);
+        } catch {
+          // Already forgotten; the file stays where it was.
+        }
+      }
+    }
+    return result;
+  }
+
+  /** Saves a screenshot for a job, or with no job one pasted into the Claude
+   * pane. The watch sees the new file, so nothing is announced here. */
+  async addShot(jobId: string | null, upload: unknown, purpose: ShotPurpose): Promise<EditResult> {
+    if (jobId !== null && !this.has(jobId)) return { ok: false, message: JOB_GONE };
+    const moment = this.clock();
+    const time = `${pad(moment.getHours())}${pad(moment.getMinutes())}${pad(moment.getSeconds())}`;
+    return saveShot(this.workspace, jobId, upload, purpose, { today: localDate(moment), time });
+  }
+
+  /** Moves a screenshot to the trash; one already gone counts as removed.
+   * A failure of the trash fails the request, and the screenshot stays. */
+  async removeShot(path: string): Promise<EditResult> {
+    const file = shotFile(this.workspace, path);
+    if (file === null) return { ok: false, message: NO_SHOT };
+    if (this.trash && exists(file)) await this.trash(file);
+    return { ok: true };
+  }
+
+  shot(path: string): Promise<Uint8Array | null> {
+    return readShot(this.workspace, path);
+  }
+
+  shotOnDisk(path: string): string | null {
+    return shotFile(this.workspace, path);
+  }
+
+  /** The location of a workspace path whose real location lies inside the workspace, or null. */
+  private realInside(path: string): string | null {
+    const location = insideWorkspace(this.workspace, path);
+    if (location === null) return null;
+    try {
+      return within(realpathSync.native(resolve(this.workspace)), realpathSync.native(location)) ? location : null;
+    } catch {
+      return null;
+    }
+  }
+}
