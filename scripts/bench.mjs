@@ -22,7 +22,16 @@ for (const f of files) {
     platform: "node",
     format: "esm",
     target: "node20",
-    packages: "external",
+    // The workspace's own packages export TypeScript source, which Node cannot
+    // load, so they are bundled; every other package stays external.
+    plugins: [
+      {
+        name: "bundle-workspace-packages",
+        setup(b) {
+          b.onResolve({ filter: /^[^./]/ }, (args) => (args.path.startsWith("@kelpstream/") ? undefined : { external: true }));
+        },
+      },
+    ],
     logLevel: "warning",
     banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
   });
