@@ -97,3 +97,25 @@ export { TEMPLATES, builtInTemplate } from "./templates/built-ins";
 export { BODY, PARTS } from "./built-in/markup";
 export { FONT_FILES, FONT_FACES, fontFaceCss, isFontFile, type FontFile, type FontFace } from "./fonts/fonts";
 export { RESUME_FONTS } from "./fonts/resume-fonts";
+export {
+  TEMPLATE_FILE,
+  TEMPLATE_FIELDS,
+  MAX,
+  TITLES,
+  MORE_TITLES,
+  WORD_FONT,
+  COLORS,
+  CONTROL,
+  isLine,
+  readTemplate,
+  templateFile,
+  markup,
+  wordProblems,
+  wordTheme,
+  circle,
+  type WordTheme,
+  type TemplateTitles,
+  type ResumeTemplate,
+  type ResumeTemplateFile,
+  type TemplateRead,
+} from "./template/file";
