@@ -17,6 +17,7 @@ export class Tracker implements TrackerDb {
   private readonly db: Database.Database;
   private readonly gains: SchemaGains;
   private readonly prepared = new Map<string, Database.Statement>();
+  private readonly listing = new Map<string, { query: Database.Statement; names: string[] }>();
   private readonly known = new Map<SyncTable, readonly ColumnInfo[]>();
 
   constructor(path: string) {
@@ -41,6 +42,7 @@ export class Tracker implements TrackerDb {
 
   close(): void {
     this.prepared.clear();
+    this.listing.clear();
     this.db.close();
   }
 
@@ -180,6 +182,27 @@ export class Tracker implements TrackerDb {
 
   insertNote(jobId: string, text: string, on: string, now: string): void {
     insertNote(this, jobId, text, on, now);
+  }
+
+  records(sql: string, ...params: unknown[]): Record<string, unknown>[] {
+    // The driver makes each row's record far slower than it hands over a row
+    // as a list, so whole-table reads take lists and name the values here.
+    let made = this.listing.get(sql);
+    if (!made) {
+      const query = this.db.prepare(sql).raw(true);
+      made = { query, names: query.columns().map((c) => c.name) };
+      this.listing.set(sql, made);
+    }
+    const { query, names } = made;
+    const lists = query.all(...params) as unknown[][];
+    const out = new Array<Record<string, unknown>>(lists.length);
+    for (let i = 0; i < lists.length; i++) {
+      const list = lists[i]!;
+      const record: Record<string, unknown> = {};
+      for (let k = 0; k < names.length; k++) record[names[k]!] = list[k];
+      out[i] = record;
+    }
+    return out;
   }
 
   syncRows(): SyncRow[] {

@@ -8,7 +8,7 @@ import { DONE, NO_CALL, NOT_FOUND, type EditContext, type EditResult } from "./t
 
 export function calls(db: TrackerDb): Map<string, TrackedCall[]> {
   // SQLite sorts none first, so a call without a time comes before those with one.
-  return byJob(db.statement("SELECT * FROM calls ORDER BY on_date, at_time, rowid").all() as Record<string, unknown>[], trackedCall);
+  return byJob(db.records("SELECT * FROM calls ORDER BY on_date, at_time, rowid"), trackedCall);
 }
 
 function rank(status: string | null): number {

@@ -6,6 +6,8 @@ import type { SyncTable } from "./schema";
 export interface TrackerDb {
   /** A prepared statement for the text, made once per connection. */
   statement(sql: string): Database.Statement;
+  /** Every row a query gives, each a record by column name. */
+  records(sql: string, ...params: unknown[]): Record<string, unknown>[];
   transaction<T>(work: () => T): T;
   columns(table: SyncTable): string[];
   columnInfo(table: SyncTable): readonly ColumnInfo[];

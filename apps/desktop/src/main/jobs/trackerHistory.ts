@@ -20,7 +20,7 @@ interface StatusColumns {
 const LATEST_FIRST = "ORDER BY at DESC, rowid DESC";
 
 export function history(db: TrackerDb): Map<string, StatusChange[]> {
-  return byJob(db.statement("SELECT * FROM status_log ORDER BY at, rowid").all() as Record<string, unknown>[], trackedChange);
+  return byJob(db.records("SELECT * FROM status_log ORDER BY at, rowid"), trackedChange);
 }
 
 export function latestChange(db: TrackerDb, jobId: string): StoredChange | null {

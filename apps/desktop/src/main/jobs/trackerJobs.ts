@@ -22,11 +22,11 @@ export function row(db: TrackerDb, id: string): TrackedRow | null {
 }
 
 export function rows(db: TrackerDb): TrackedRow[] {
-  return (db.statement("SELECT * FROM jobs ORDER BY rowid").all() as RawRow[]).map(trackedRow);
+  return db.records("SELECT * FROM jobs ORDER BY rowid").map(trackedRow);
 }
 
 export function knownJobs(db: TrackerDb): KnownJob[] {
-  const raw = db.statement("SELECT id, company, company_key, role, links FROM jobs ORDER BY rowid").all() as RawRow[];
+  const raw = db.records("SELECT id, company, company_key, role, links FROM jobs ORDER BY rowid");
   return raw.map(trackedRow).map((r) => ({ id: r.id, company: r.company, companyKey: r.companyKey, role: r.role, links: r.links }));
 }
 

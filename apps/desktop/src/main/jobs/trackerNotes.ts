@@ -5,7 +5,7 @@ import type { TrackerDb } from "./trackerDb";
 import { DONE, NO_NOTE, NOT_FOUND, refused, type EditContext, type EditResult } from "./trackerResult";
 
 export function notes(db: TrackerDb): Map<string, TrackedNote[]> {
-  return byJob(db.statement("SELECT * FROM notes ORDER BY on_date, created_at, rowid").all() as Record<string, unknown>[], trackedNote);
+  return byJob(db.records("SELECT * FROM notes ORDER BY on_date, created_at, rowid"), trackedNote);
 }
 
 /** Adds a note as given; checks nothing. */

@@ -18,7 +18,7 @@ export function syncRows(db: TrackerDb): SyncRow[] {
   const rows: SyncRow[] = [];
   for (const table of SYNC_TABLES) {
     if (db.columns(table).length === 0) continue;
-    for (const row of db.statement(`SELECT * FROM ${quoted(table)} ORDER BY rowid`).all() as SyncValues[]) {
+    for (const row of db.records(`SELECT * FROM ${quoted(table)} ORDER BY rowid`) as SyncValues[]) {
       rows.push({ table, id: typeof row.id === "string" ? row.id : "", row });
     }
   }

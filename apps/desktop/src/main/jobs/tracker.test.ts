@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Tracker } from "./tracker";
+import { editOn, foundJob, tempFolder } from "./trackerTesting";
+
+let temp: ReturnType<typeof tempFolder>;
+let tracker: Tracker;
+const JOB = "harbor-tools--engineer";
+beforeEach(() => {
+  temp = tempFolder();
+  tracker = new Tracker(temp.file());
+  tracker.saveCollected([foundJob({ id: JOB, company: "Harbor Tools", role: "Engineer" })], "2026-03-01T07:00:00.000Z");
+});
+afterEach(() => {
+  tracker.close();
+  temp.remove();
+});
+
+const job = () => tracker.syncRow("jobs", JOB)!;
+
+describe("transaction", () => {
+  it("commits the work and answers its result", () => {
+    expect(tracker.transaction(() => {
+      tracker.logStatus(JOB, "applied", "2026-03-02");
+      tracker.logStatus(JOB, "screen", "2026-03-04");
+      return 2;
+    })).toBe(2);
+    expect(tracker.history().get(JOB)).toHaveLength(2);
+  });
+
+  it("rolls back the whole work when it fails and passes the failure on", () => {
+    const failure = new Error("half way");
+    expect(() => tracker.transaction(() => {
+      tracker.logStatus(JOB, "applied", "2026-03-02");
+      throw failure;
+    })).toThrow(failure);
+    expect(tracker.history().size).toBe(0);
+  });
+
+  it("never opens a second transaction inside the first: inner work joins the outer one", () => {
+    expect(() => tracker.transaction(() => {
+      tracker.setStatus(JOB, "screen", "2026-03-04", "2026-03-04T08:00:00.000Z");
+      throw new Error("later step failed");
+    })).toThrow("later step failed");
+    expect(job().status).toBeNull();
+    expect(tracker.history().size).toBe(0);
+  });
+});
+
+describe("an edit of several statements", () => {
+  it("lands whole or not at all when the database fails part way", () => {
+    tracker.updateJob(JOB, { status: "applied" }, editOn("2026-03-05"));
+    const before = job();
+    // The second statement of the edit fails: the moved status day must not stay behind.
+    tracker.statement("CREATE TRIGGER refuse_next BEFORE UPDATE OF next_action ON jobs BEGIN SELECT RAISE(ABORT, 'refused'); END").run();
+    expect(() => tracker.updateJob(JOB, { statusOn: "2026-03-01", nextAction: "Email Dana" }, editOn("2026-03-06"))).toThrow("refused");
+    expect(job()).toEqual(before);
+    expect(tracker.history().get(JOB)!.map((e) => e.at)).toEqual(["2026-03-05"]);
+  });
+
+  it("leaves a call out when moving the job on fails", () => {
+    tracker.statement("CREATE TRIGGER refuse_log BEFORE INSERT ON status_log BEGIN SELECT RAISE(ABORT, 'refused'); END").run();
+    expect(() => tracker.addCall(JOB, { kind: "screen", onDate: "2026-03-08" }, editOn("2026-03-10"))).toThrow("refused");
+    expect(tracker.calls().size).toBe(0);
+    expect(job().status).toBeNull();
+  });
+});
