@@ -73,7 +73,34 @@ export function assemble(
   statusLog: StatusChange[] = [],
   notes: TrackedNote[] = [],
 ): Job {
-  const tracking = {
+  // Written field by field: every job gets one shape, and no copy of `docs`
+  // is made only to be dropped.
+  const f = found;
+  return {
+    id: f ? f.id : row.id,
+    company: f ? f.company : row.company,
+    companyKey: f ? f.companyKey : row.companyKey,
+    role: f ? f.role : row.role,
+    link: f ? f.link : (row.links[0]?.url ?? null),
+    links: f ? f.links : row.links,
+    location: f ? f.location : null,
+    pay: (f ? f.pay : null) ?? typedPay(row.payText),
+    source: row.manual ? ADDED_BY_HAND : f ? f.source : "",
+    fit: f ? f.fit : null,
+    search: f ? f.search : null,
+    searches: f ? f.searches : [],
+    folder: f ? f.folder : null,
+    stage: f ? f.stage : "new",
+    firstSeen: f ? f.firstSeen : row.firstSeen,
+    lastActivity: f ? f.lastActivity : row.firstSeen,
+    summary: f ? f.summary : null,
+    events: f ? f.events : [],
+    outreach: f ? f.outreach : [],
+    apply: f ? f.apply : null,
+    fitReport: f ? f.fitReport : null,
+    sentiment: f ? f.sentiment : null,
+    files: f ? f.files : [],
+    docKinds: f ? JOB_DOC_KINDS.filter((k) => f.docs[k] !== undefined) : [],
     status: row.status,
     statusOn: row.statusOn,
     appliedOn: row.appliedOn,
@@ -88,43 +115,6 @@ export function assemble(
     calls,
     statusLog,
     notes,
-  };
-  if (found) {
-    const { docs, ...rest } = found;
-    return {
-      ...rest,
-      pay: found.pay ?? typedPay(row.payText),
-      source: row.manual ? ADDED_BY_HAND : found.source,
-      docKinds: JOB_DOC_KINDS.filter((k) => docs[k] !== undefined),
-      ...tracking,
-    };
-  }
-  return {
-    id: row.id,
-    company: row.company,
-    companyKey: row.companyKey,
-    role: row.role,
-    link: row.links[0]?.url ?? null,
-    links: row.links,
-    location: null,
-    pay: typedPay(row.payText),
-    source: row.manual ? ADDED_BY_HAND : "",
-    fit: null,
-    search: null,
-    searches: [],
-    folder: null,
-    stage: "new",
-    firstSeen: row.firstSeen,
-    lastActivity: row.firstSeen,
-    summary: null,
-    events: [],
-    outreach: [],
-    apply: null,
-    fitReport: null,
-    sentiment: null,
-    files: [],
-    docKinds: [],
-    ...tracking,
   };
 }
 
