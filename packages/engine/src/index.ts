@@ -34,6 +34,7 @@ export {
   MAX_PAGE_LENGTH,
   NAME,
   PART_NAME,
+  styleSafe,
   type TemplateNode,
   type ParseResult,
   type Budget,

@@ -336,6 +336,8 @@ export interface ScanResult {
   problems: string[];
   /** For each value, in skeleton order, whether it stands inside an attribute's quotes. */
   inAttribute: boolean[];
+  /** For each value, in skeleton order, whether it stands inside a style attribute. */
+  inStyle: boolean[];
 }
 
 /** Where a mark stands: between tags, or inside the quotes of the numbered attribute. */
@@ -355,11 +357,15 @@ export function scan(nodes: readonly TemplateNode[], where: string): ScanResult 
   const s = skeleton(nodes);
   const problems: string[] = [];
   const inAttribute: boolean[] = [];
+  const inStyle: boolean[] = [];
   const sections: Place[] = [];
   let attributes = 0;
 
-  const note = (mark: string, place: Place) => {
-    if (mark === VALUE_MARK) inAttribute.push(place !== "text");
+  const note = (mark: string, place: Place, style = false) => {
+    if (mark === VALUE_MARK) {
+      inAttribute.push(place !== "text");
+      inStyle.push(style);
+    }
     else if (mark === PART_MARK) {
       if (place !== "text") problems.push(`${where}: a part can only go between tags.`);
     } else if (mark === SECTION_START) sections.push(place);
@@ -446,7 +452,7 @@ export function scan(nodes: readonly TemplateNode[], where: string): ScanResult 
         break;
       }
       const number = attributes++;
-      for (const m of value.matchAll(MARKS)) note(m[0], number);
+      for (const m of value.matchAll(MARKS)) note(m[0], number, attributeName === "style");
       if (attributeName === "style") {
         if (value.includes("&")) {
           problems.push(`${where}: style="" can’t hold “&”. Write the character itself.`);
@@ -457,7 +463,7 @@ export function scan(nodes: readonly TemplateNode[], where: string): ScanResult 
     }
     if (!ended || problems.length > 0) break;
   }
-  return { problems, inAttribute };
+  return { problems, inAttribute, inStyle };
 }
 
 export function markupProblems(nodes: readonly TemplateNode[], where: string): string[] {
@@ -465,10 +471,12 @@ export function markupProblems(nodes: readonly TemplateNode[], where: string): s
 }
 
 /** Flags each value that stands inside an attribute's quotes, so that it is
- * filled with tag-free text. For pieces that passed the checks. */
+ * filled with tag-free text, and inside a style attribute, so that it is kept
+ * from writing CSS. For pieces that passed the checks. */
 export function markAttributeValues(nodes: readonly TemplateNode[]): void {
-  const { inAttribute } = scan(nodes, "template");
+  const { inAttribute, inStyle } = scan(nodes, "template");
   valuesIn(nodes).forEach((node, i) => {
     node.attribute = inAttribute[i] ?? false;
+    if (inStyle[i]) node.style = true;
   });
 }

@@ -3,7 +3,7 @@ import { escapeHtml, Html } from "../markup";
 /** One piece of parsed template markup. */
 export type TemplateNode =
   | { kind: "text"; text: string }
-  | { kind: "value"; name: string; attribute: boolean }
+  | { kind: "value"; name: string; attribute: boolean; style?: boolean }
   | { kind: "part"; name: string }
   | { kind: "section"; name: string; inverted: boolean; nodes: TemplateNode[] };
 
@@ -166,6 +166,14 @@ export function shown(value: unknown, attribute: boolean): string {
   return "";
 }
 
+/** A value's text inside a style attribute, kept to characters that cannot
+ * end a declaration, open a function, quote or escape: résumé text there may
+ * fill in a number or a colour, never write CSS of its own (such as a
+ * url() to an outside address). */
+export function styleSafe(text: string): string {
+  return text.replace(/[^\p{L}\p{N} .,%#+_-]/gu, "");
+}
+
 type Frame =
   | { nodes: readonly TemplateNode[]; at: number; scopes: Scopes | null }
   | { nodes: readonly TemplateNode[]; scopes: Scopes | null; items: readonly unknown[]; next: number };
@@ -210,7 +218,8 @@ export function renderNodes(
         out.push(node.text);
         break;
       case "value": {
-        const text = shown(find(frame.scopes, node.name), node.attribute);
+        const value = shown(find(frame.scopes, node.name), node.attribute);
+        const text = node.style ? styleSafe(value) : value;
         spend(text.length);
         out.push(text);
         break;

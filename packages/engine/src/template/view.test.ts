@@ -141,6 +141,14 @@ describe("renderBody", () => {
     expect(renderBody(t, resume({ summary: 'a **b** "c"' }))).toBe('<div class="a b &quot;c&quot;">a <strong>b</strong> &quot;c&quot;</div>');
   });
 
+  it("keeps résumé text inside a style attribute from writing CSS, such as a url() to an outside address", () => {
+    const t = template('<div style="--n: {{stats.length}}; background: url(data:image/png,{{name}})" class="{{name}}">{{name}}</div>');
+    const name = "x) url(https://tracker.example/p?q=1); --a:b;";
+    expect(renderBody(t, resume({ name, impact_stats: [{ value: "1", label: "l" }] }))).toBe(
+      '<div style="--n: 1; background: url(data:image/png,x urlhttpstracker.examplepq1 --ab)" class="x) url(https://tracker.example/p?q=1); --a:b;">x) url(https://tracker.example/p?q=1); --a:b;</div>',
+    );
+  });
+
   it("fails with the parse problems for markup that never passed the checks", () => {
     expect(() => renderBody(template("{{#a}}"), resume())).toThrow("The Test template: {{#a}} is never closed.");
     expect(() => renderBody(template("", { job: "{{/x}}" }), resume())).toThrow("The Test template’s job part: {{/x}} closes a section that isn’t open.");
