@@ -47,7 +47,7 @@ describe("transaction", () => {
 });
 
 describe("an edit of several statements", () => {
-  it("lands whole or not at all when the database fails part way", () => {
+  it("lands whole or not at all when the database fails part way, also for a new status day with other fields", () => {
     tracker.updateJob(JOB, { status: "applied" }, editOn("2026-03-05"));
     const before = job();
     // The second statement of the edit fails: the moved status day must not stay behind.

@@ -118,7 +118,7 @@ describe("updateJob", () => {
     expect(entries().map((e) => e.status)).toEqual(["screen"]);
   });
 
-  it("saves the other fields given with a new status day and no status, in the same edit", () => {
+  it("saves the other fields of a change that gives a status day but no status, instead of dropping them", () => {
     tracker.updateJob(harbor.id, { status: "applied" }, editOn("2026-03-05"));
     expect(tracker.updateJob(harbor.id, { statusOn: "2026-03-03", nextAction: "Email Dana", archived: true }, editOn("2026-03-06"))).toEqual({ ok: true });
     expect(stored()).toMatchObject({ status: "applied", status_on: "2026-03-03", applied_on: "2026-03-03", next_action: "Email Dana", archived: 1, updated_at: "2026-03-06T08:00:00.000Z" });
