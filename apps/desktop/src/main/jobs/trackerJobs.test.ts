@@ -125,6 +125,12 @@ describe("updateJob", () => {
     expect(entries().map((e) => [e.status, e.at])).toEqual([["applied", "2026-03-03"]]);
   });
 
+  it("lets an applied day given beside a new status day stand over the moved day", () => {
+    tracker.updateJob(harbor.id, { status: "applied" }, editOn("2026-03-05"));
+    tracker.updateJob(harbor.id, { statusOn: "2026-03-03", appliedOn: "2026-03-02" }, editOn("2026-03-06"));
+    expect(stored()).toMatchObject({ status_on: "2026-03-03", applied_on: "2026-03-02" });
+  });
+
   it("refuses a new status day when the job has no status of the user's, saving none of the change", () => {
     const before = stored();
     expect(tracker.updateJob(harbor.id, { statusOn: "2026-03-03", nextAction: "Email Dana" }, editOn("2026-03-06"))).toEqual({

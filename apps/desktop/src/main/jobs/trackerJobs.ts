@@ -1,11 +1,9 @@
-import { companyKey, newJobId, trackedRow, type FoundJob, type JobLink, type KnownJob, type TrackedRow } from "@kelpstream/core";
+import { companyKey, newJobId, trackedRow, type FoundJob, type JobLink, type KnownJob, type RawRow, type TrackedRow } from "@kelpstream/core";
 import type { JobChanges, NewJob } from "./trackerChanges";
 import type { TrackerDb } from "./trackerDb";
 import { logStatus, redateStatus } from "./trackerHistory";
 import { insertNote } from "./trackerNotes";
 import { DONE, NOT_FOUND, refused, type EditContext, type EditResult } from "./trackerResult";
-
-type RawRow = Record<string, unknown>;
 
 /** Links as the tracker stores them: compact JSON, each `url` then `label`. */
 export function linksJson(links: readonly JobLink[]): string {
