@@ -1,7 +1,7 @@
+import type { FoundJob, KnownJob, StatusChange, TrackedCall, TrackedNote, TrackedRow } from "@kelpstream/core";
 import Database from "better-sqlite3";
 import { migrate, tableInfo, type ColumnInfo, type SchemaGains } from "./migrations";
 import type { SyncTable } from "./schema";
-import type { FoundJob, KnownJob, StatusChange, TrackedCall, TrackedNote, TrackedRow } from "@kelpstream/core";
 import { addAsk, recordAnswer, removeAsk } from "./trackerAnswers";
 import { addCall, calls, deleteCall, updateCall } from "./trackerCalls";
 import type { CallChanges, JobChanges, NewCall, NewJob, NewNote, NoteChanges } from "./trackerChanges";
