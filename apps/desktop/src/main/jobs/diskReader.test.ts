@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -107,6 +108,12 @@ describe("diskWorkspace", () => {
     ["a folder", "applications"],
   ])("reads %s as null", (_, path) => {
     expect(diskWorkspace(root).readText(path)).toBeNull();
+  });
+
+  it("reads a named pipe as null instead of waiting on it forever", () => {
+    execFileSync("mkfifo", [join(root, "pipe.md")]);
+    expect(diskWorkspace(root).readText("pipe.md")).toBeNull();
+    expect(diskWorkspace(root).list("").map((e) => e.name)).not.toContain("pipe.md");
   });
 
   it("reads a link whose target lies inside the workspace", () => {

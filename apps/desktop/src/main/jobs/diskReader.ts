@@ -1,4 +1,4 @@
-import { lstatSync, readdirSync, readFileSync, realpathSync } from "node:fs";
+import { lstatSync, readdirSync, readFileSync, realpathSync, statSync } from "node:fs";
 import { isAbsolute, join, resolve, sep } from "node:path";
 import type { WorkspaceEntry, WorkspaceReader } from "@kelpstream/core";
 
@@ -28,25 +28,28 @@ export function insideWorkspace(root: string, path: string): string | null {
   return within(base, location) ? location : null;
 }
 
-/** The real location of `location`, links followed, when it lies inside the real root. */
-function realInside(root: string, location: string): string | null {
-  const realRoot = realpathSync.native(resolve(root));
-  const real = realpathSync.native(location);
-  return within(realRoot, real) ? real : null;
-}
-
-/**
- * A `WorkspaceReader` over the folder on disk. It holds only the root: every
- * call looks at the disk afresh, and whatever cannot be read, or lies outside
- * the workspace once links are followed, reads as null or as an empty list.
- */
 export function diskWorkspace(root: string): WorkspaceReader {
+  // The root's real location is kept once found. That only ever makes the
+  // check stricter: should the root later lead elsewhere, what lies there
+  // is not inside the location kept, and reads as nothing.
+  let realRoot: string | null = null;
+  const realInside = (location: string): string | null => {
+    realRoot ??= realpathSync.native(resolve(root));
+    const real = realpathSync.native(location);
+    return within(realRoot, real) ? real : null;
+  };
+
   return {
     readText(path: string): string | null {
       try {
         const location = insideWorkspace(root, path);
         if (location === null) return null;
-        const real = realInside(root, location);
+        // Most paths the readers ask for are missing; finding that out
+        // without an exception keeps a walk of thousands of folders quick.
+        // Only a regular file is read: a pipe would never end.
+        const stats = statSync(location, { throwIfNoEntry: false });
+        if (stats === undefined || !stats.isFile()) return null;
+        const real = realInside(location);
         if (real === null) return null;
         // Buffer decoding keeps a leading byte-order mark and turns bytes that
         // are not UTF-8 into the replacement character.
@@ -60,7 +63,7 @@ export function diskWorkspace(root: string): WorkspaceReader {
       try {
         const location = insideWorkspace(root, path);
         if (location === null) return [];
-        const real = realInside(root, location);
+        const real = realInside(location);
         if (real === null) return [];
         const entries: WorkspaceEntry[] = [];
         for (const dirent of readdirSync(real, { withFileTypes: true })) {
