@@ -60,3 +60,48 @@ describe("htmlToText", () => {
     expect(htmlToText(html)).toBe(text);
   });
 });
+
+describe("htmlToText against its rules applied one by one", () => {
+  // The rules exactly as stated, one pattern over the whole text at a time;
+  // fine for short texts, slow beyond measure for long pages.
+  function byTheRules(html: string): string {
+    return html
+      .replace(/<br\s*\/?>/gi, "\n")
+      .replace(/<li(?=[\s/>])[^>]*>/gi, "\n- ")
+      .replace(/<h([1-6])(?=[\s/>])[^>]*>/gi, (_, level: string) => "\n\n" + "#".repeat(Math.min(Number(level) + 1, 6)) + " ")
+      .replace(/<\/(?:ul|ol)>/gi, "\n\n")
+      .replace(/<\/(?:p|div|section|article|h[1-6]|tr|table|header)>/gi, "\n")
+      .replace(/<[^>]*>/g, "")
+      .replace(/&#[xX]([0-9a-fA-F]+);/g, (_, hex: string) => String.fromCodePoint(parseInt(hex, 16)))
+      .replace(/&#([0-9]+);/g, (_, decimal: string) => String.fromCodePoint(parseInt(decimal, 10)))
+      .replace(/&(amp|lt|gt|nbsp);/g, (_, name: string) => ({ amp: "&", lt: "<", gt: ">", nbsp: " " })[name] ?? "")
+      .replace(/[ \t\u00a0]+/g, " ")
+      .replace(/ ?\n ?/g, "\n")
+      .replace(/\n{3,}/g, "\n\n")
+      .trim();
+  }
+
+  const PIECES = [
+    "<", ">", "</", "br", "li", "h2", "h7", "p", "ul", "/", " ", "  ", "\n", "\n\n\n", "\t", "\u00a0", "x", "Job",
+    "<li>", "<br/>", "<br >", "</p>", "</ul>", "<h3 id=a>", "</h3>", "<b>", "&amp;", "&#38;", "&#x26;", "&lt;", "#", "60;", "&nbsp;",
+  ];
+
+  function randomHtml(seed: number): string {
+    let state = seed;
+    const next = () => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return state;
+    };
+    let html = "";
+    const length = 1 + (next() % 40);
+    for (let i = 0; i < length; i++) html += PIECES[next() % PIECES.length];
+    return html;
+  }
+
+  it("gives the same text as the rules one by one, stray signs and nested tags included", () => {
+    for (let seed = 1; seed <= 3000; seed++) {
+      const html = randomHtml(seed);
+      expect(htmlToText(html), JSON.stringify(html)).toBe(byTheRules(html));
+    }
+  });
+});

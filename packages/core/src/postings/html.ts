@@ -22,6 +22,48 @@ export const ENTITIES: Readonly<Record<string, string>> = {
   bull: "•",
 };
 
+/**
+ * Joins many small pieces into one text. Pieces are merged in batches, so a
+ * long page never holds hundreds of thousands of them alive at once, which
+ * would make the collector's work grow faster than the page.
+ */
+class TextBuilder {
+  private batch: string[] = [];
+  private done: string[] = [];
+
+  add(piece: string): void {
+    this.batch.push(piece);
+    if (this.batch.length >= 4096) {
+      this.done.push(this.batch.join(""));
+      this.batch = [];
+    }
+  }
+
+  text(): string {
+    this.done.push(this.batch.join(""));
+    this.batch = [];
+    return this.done.join("");
+  }
+}
+
+/**
+ * `text.replace(pattern, replacement)` for a global pattern, built piece by
+ * piece: the engine's own replace slows down more than linearly on long
+ * texts with hundreds of thousands of matches.
+ */
+function replaceEach(text: string, pattern: RegExp, replacement: (match: RegExpExecArray) => string): string {
+  const out = new TextBuilder();
+  let pos = 0;
+  pattern.lastIndex = 0;
+  for (let m = pattern.exec(text); m; m = pattern.exec(text)) {
+    out.add(text.slice(pos, m.index));
+    out.add(replacement(m));
+    pos = pattern.lastIndex;
+  }
+  out.add(text.slice(pos));
+  return out.text();
+}
+
 const HEX_REFERENCE = /&#[xX]([0-9a-fA-F]+);/g;
 const DECIMAL_REFERENCE = /&#([0-9]+);/g;
 const NAMED_REFERENCE = new RegExp(
@@ -37,6 +79,21 @@ function character(digits: string, radix: number, written: string): string {
   return String.fromCodePoint(code);
 }
 
+const ANY_REFERENCE = new RegExp(
+  "&#[xX]([0-9a-fA-F]+);|&#([0-9]+);|&(" + Object.keys(ENTITIES).join("|") + ");",
+  "g",
+);
+// A numeric reference to one of these characters can complete another
+// reference with the text beside it, which a later pass would then decode.
+const REFERENCE_PART = /[&#;0-9A-Za-z]/;
+
+function threePasses(text: string): string {
+  return text
+    .replace(HEX_REFERENCE, (written, digits: string) => character(digits, 16, written))
+    .replace(DECIMAL_REFERENCE, (written, digits: string) => character(digits, 10, written))
+    .replace(NAMED_REFERENCE, (_, name: string) => ENTITIES[name] ?? "");
+}
+
 /**
  * Decodes character references in three passes, hexadecimal, decimal, then
  * named, each over the result of the one before. Named references outside
@@ -44,10 +101,17 @@ function character(digits: string, radix: number, written: string): string {
  * Throws a RangeError on a numeric reference above U+10FFFF.
  */
 export function decodeEntities(text: string): string {
-  return text
-    .replace(HEX_REFERENCE, (written, digits: string) => character(digits, 16, written))
-    .replace(DECIMAL_REFERENCE, (written, digits: string) => character(digits, 10, written))
-    .replace(NAMED_REFERENCE, (_, name: string) => ENTITIES[name] ?? "");
+  if (!text.includes("&")) return text;
+  // One pass gives the same text as three unless a numeric reference writes
+  // a character that could form a new reference; long pages are read in one.
+  let formsReference = false;
+  const once = replaceEach(text, ANY_REFERENCE, ([written, hex, decimal, name]) => {
+    if (name !== undefined) return ENTITIES[name] ?? "";
+    const c = hex !== undefined ? character(hex, 16, written) : character(decimal ?? "", 10, written);
+    if (REFERENCE_PART.test(c)) formsReference = true;
+    return c;
+  });
+  return formsReference ? threePasses(text) : once;
 }
 
 /**
@@ -80,7 +144,7 @@ const DROPPED_OPEN = new RegExp("<(" + DROPPED.join("|") + ")(?=[\\s/>]|$)", "gi
 function dropHidden(html: string): string {
   const closers = new Map<string, (from: number) => number>();
   for (const name of DROPPED) closers.set(name, forwardFinder(html, new RegExp(`</${name}>`, "gi")));
-  const out: string[] = [];
+  const out = new TextBuilder();
   let pos = 0;
   DROPPED_OPEN.lastIndex = 0;
   for (let m = DROPPED_OPEN.exec(html); m; m = DROPPED_OPEN.exec(html)) {
@@ -88,59 +152,85 @@ function dropHidden(html: string): string {
     const close = closers.get(name)?.(m.index + 1 + name.length) ?? -1;
     if (close === -1) {
       if (!RAW_TEXT.has(name)) continue;
-      out.push(html.slice(pos, m.index), " ");
+      out.add(html.slice(pos, m.index) + " ");
       pos = html.length;
       break;
     }
-    out.push(html.slice(pos, m.index), " ");
+    out.add(html.slice(pos, m.index) + " ");
     pos = close + name.length + 3;
     DROPPED_OPEN.lastIndex = pos;
   }
-  out.push(html.slice(pos));
-  return out.join("");
+  out.add(html.slice(pos));
+  return out.text();
 }
 
 /**
- * Replaces each tag that begins with a match of `start` (a global pattern) and
- * runs to the nearest following ">", as `<name[^>]*>` would, in one pass.
+ * Applies a tag pattern of the form `<name[^>]*>` in linear time. Such a
+ * pattern rescans to the end of the text from every start that has no ">"
+ * after it; cut at the last ">", every start has one, and past it no tag can
+ * end, so the rest is kept as it is.
  */
-function replaceTags(text: string, start: RegExp, replacement: (match: RegExpExecArray) => string): string {
-  const out: string[] = [];
-  let pos = 0;
-  let gt = -1;
-  start.lastIndex = 0;
-  for (let m = start.exec(text); m; m = start.exec(text)) {
-    if (gt < m.index) gt = text.indexOf(">", m.index);
-    if (gt === -1) break;
-    out.push(text.slice(pos, m.index), replacement(m));
-    pos = gt + 1;
-    start.lastIndex = pos;
-  }
-  out.push(text.slice(pos));
-  return out.join("");
+function replaceTags(text: string, tag: RegExp, replacement: string | ((match: string, ...groups: string[]) => string)): string {
+  const end = text.lastIndexOf(">") + 1;
+  if (end === 0) return text;
+  const head = text.slice(0, end);
+  const replaced = typeof replacement === "string" ? head.replace(tag, replacement) : head.replace(tag, replacement);
+  return replaced + text.slice(end);
 }
 
-/** Removes every "<", anything but ">", ">" stretch, in one pass. */
+/** Removes every "<", anything but ">", ">" stretch. */
 export function stripTags(text: string): string {
-  const out: string[] = [];
-  let pos = 0;
-  for (;;) {
-    const lt = text.indexOf("<", pos);
-    if (lt === -1) break;
-    const gt = text.indexOf(">", lt);
-    if (gt === -1) break;
-    out.push(text.slice(pos, lt));
-    pos = gt + 1;
-  }
-  out.push(text.slice(pos));
-  return out.join("");
+  return replaceTags(text, /<[^>]*>/g, "");
 }
 
 const BREAK = /<br\s*\/?>/gi;
-const ITEM = /<li(?=[\s/>])/gi;
-const HEADING = /<h([1-6])(?=[\s/>])/gi;
+const ITEM = /<li(?=[\s/>])[^>]*>/gi;
+const HEADING = /<h([1-6])(?=[\s/>])[^>]*>/gi;
+const HEADING_MARKS = ["", "\n\n## ", "\n\n### ", "\n\n#### ", "\n\n##### ", "\n\n###### ", "\n\n###### "];
 const LIST_END = /<\/(?:ul|ol)>/gi;
 const BLOCK_END = /<\/(?:p|div|section|article|h[1-6]|tr|table|header)>/gi;
+// The same tags as the five patterns above, tried at one "<".
+const KNOWN_TAG = /<(?:(br)\s*\/?>|(li)(?=[\s/>])|h([1-6])(?=[\s/>])|\/(ul|ol)>|\/(?:p|div|section|article|h[1-6]|tr|table|header)>)/iy;
+
+/** Line breaks and list and heading marks for tags, each pattern over the whole text in turn. */
+function tagsStepByStep(text: string): string {
+  text = text.replace(BREAK, "\n");
+  text = replaceTags(text, ITEM, "\n- ");
+  text = replaceTags(text, HEADING, (_, level) => HEADING_MARKS[Number(level)] ?? "");
+  text = text.replace(LIST_END, "\n\n").replace(BLOCK_END, "\n");
+  return stripTags(text);
+}
+
+/**
+ * The same as `tagsStepByStep` in one pass, or null when some tag holds a
+ * second "<" before its ">". Without that, every pattern sees the same tags
+ * whichever ran before it, so each tag can be settled where it stands.
+ */
+function tagsInOnePass(text: string): string | null {
+  const out = new TextBuilder();
+  let pos = 0;
+  let lt = text.indexOf("<");
+  while (lt !== -1) {
+    const gt = text.indexOf(">", lt);
+    if (gt === -1) break;
+    const next = text.indexOf("<", lt + 1);
+    if (next !== -1 && next < gt) return null;
+    out.add(text.slice(pos, lt));
+    KNOWN_TAG.lastIndex = lt;
+    const m = KNOWN_TAG.exec(text);
+    if (m) out.add(m[1] ? "\n" : m[2] ? "\n- " : m[3] ? (HEADING_MARKS[Number(m[3])] ?? "") : m[4] ? "\n\n" : "\n");
+    pos = gt + 1;
+    lt = next;
+  }
+  out.add(text.slice(pos));
+  return out.text();
+}
+
+// A stretch of blanks, tabs, no-break spaces and line breaks that may change:
+// blanks run together into one, vanish beside a line break, and three or more
+// line breaks, with whatever blanks between them, become two. A lone blank or
+// line break is left alone, so most words of a page are no match.
+const SPACING = /[ \t\u00a0\n]{2,}|[\t\u00a0]/g;
 
 /**
  * Plain text with Markdown-like lines: list items as "- " lines, headings as
@@ -148,15 +238,10 @@ const BLOCK_END = /<\/(?:p|div|section|article|h[1-6]|tr|table|header)>/gi;
  * most one empty line between them.
  */
 export function htmlToText(html: string): string {
-  let text = dropHidden(html);
-  text = text.replace(BREAK, "\n");
-  text = replaceTags(text, ITEM, () => "\n- ");
-  text = replaceTags(text, HEADING, (m) => "\n\n" + "#".repeat(Math.min(Number(m[1]) + 1, 6)) + " ");
-  text = text.replace(LIST_END, "\n\n").replace(BLOCK_END, "\n");
-  text = decodeEntities(stripTags(text));
-  return text
-    .replace(/[ \t\u00a0]+/g, " ")
-    .replace(/ ?\n ?/g, "\n")
-    .replace(/\n{3,}/g, "\n\n")
-    .trim();
+  const shown = dropHidden(html);
+  const text = decodeEntities(tagsInOnePass(shown) ?? tagsStepByStep(shown));
+  return replaceEach(text, SPACING, ([run]) => {
+    const breaks = run.split("\n").length - 1;
+    return breaks === 0 ? " " : breaks === 1 ? "\n" : "\n\n";
+  }).trim();
 }
