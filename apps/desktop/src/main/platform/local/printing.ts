@@ -3,6 +3,11 @@ import type { PermissionHooks } from "../partition";
 import type { Printing, PrintingWindow } from "../printing";
 import type { PageHooks } from "./window";
 
+// Routing cancels every request, but Chromium may still open a connection
+// ahead of one (a popup's preconnect); a proxy that leads nowhere, loopback
+// included, and a resolver that finds no host keep the printer off every network.
+const OFFLINE_FLAGS = ["--proxy-server=http://127.0.0.1:1", "--proxy-bypass-list=<-loopback>", "--host-resolver-rules=MAP * ~NOTFOUND"];
+
 class LocalPrintingWindow implements PrintingWindow {
   constructor(readonly page: Page) {}
   async load(dataUrl: string): Promise<void> {
@@ -45,11 +50,12 @@ export class LocalPrinting implements Printing {
 
   private start(): Promise<BrowserContext> {
     this.context ??= (async () => {
-      const browser = await chromium.launch({ executablePath: this.launch.executablePath, headless: true, args: this.launch.args });
+      const browser = await chromium.launch({ executablePath: this.launch.executablePath, headless: true, args: [...this.launch.args, ...OFFLINE_FLAGS] });
       this.browser = browser;
       const context = await browser.newContext({ serviceWorkers: "block", acceptDownloads: false, permissions: [] });
       // data: addresses never reach the router; everything that does is refused.
-      await context.route("**/*", (route) => route.abort("blockedbyclient"));
+      // A navigation is aborted rather than blocked, so the page stays where it is instead of showing an error page.
+      await context.route("**/*", (route) => route.abort(route.request().isNavigationRequest() ? "aborted" : "blockedbyclient"));
       await context.routeWebSocket(/.*/, (ws) => ws.close());
       return context;
     })();

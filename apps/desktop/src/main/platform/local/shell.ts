@@ -253,6 +253,7 @@ export class LocalShell implements Shell {
     this.windowList.push(win);
     win.opened().then(() => this.created.emit(win.hooks), () => undefined);
     void win.resize(o.width, o.height).catch(() => undefined);
+    void win.followRealFocus().catch(() => undefined);
     return win;
   }
 

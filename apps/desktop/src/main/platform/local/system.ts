@@ -3,6 +3,7 @@ import { existsSync, mkdirSync } from "node:fs";
 import { extname, join } from "node:path";
 import type { Unsubscribe } from "../events";
 import type { NotificationSpec, SystemFacilities } from "../system";
+import type { MainWindow } from "../windows";
 import { Listeners } from "./listeners";
 
 /** A notification the local shell showed, kept for tests; `click` acts as the user's click. */
@@ -96,7 +97,7 @@ export class LocalSystem implements SystemFacilities {
   copyText(text: string): void {
     this.clipboard = text;
   }
-  async chooseSavePath({ suggestedName }: { suggestedName: string }): Promise<string | null> {
+  async chooseSavePath({ suggestedName }: { suggestedName: string; window: MainWindow | null }): Promise<string | null> {
     if (this.saveAnswers.shift() === "cancel") return null;
     mkdirSync(this.downloads, { recursive: true });
     return uniquePath(this.downloads, suggestedName);

@@ -159,6 +159,19 @@ export class LocalMainWindow implements MainWindow {
     return this.focusListeners.add(listener);
   }
 
+  /** Lets the page's focus follow the real window's, which Playwright otherwise pretends is always there. */
+  async followRealFocus(): Promise<void> {
+    const page = await this.ready;
+    this.cdp ??= page.context().newCDPSession(page);
+    const cdp = await this.cdp;
+    const follow = () => cdp.send("Emulation.setFocusEmulationEnabled", { enabled: false }).catch(() => undefined);
+    // Playwright turns the pretence back on with every new document.
+    page.on("framenavigated", (frame) => {
+      if (frame === page.mainFrame()) void follow();
+    });
+    await follow();
+  }
+
   /** Sizes the headed window, or the page when headless. */
   async resize(width: number, height: number): Promise<void> {
     const page = await this.ready;

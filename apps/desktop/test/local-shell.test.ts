@@ -1,0 +1,319 @@
+// The local shell for real: Debian's Chromium, the app origin served by
+// routing, the bridge binding, pushed events, the printing context and the
+// single-instance socket. One shell (one Chromium) serves the whole file.
+import { spawn } from "node:child_process";
+import { createServer, type Server } from "node:http";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { AddressInfo } from "node:net";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildBridge, buildMain } from "../scripts/build.mjs";
+import { boot, PLACEHOLDER_POLICY } from "../src/main/boot";
+import type { IpcSender } from "../src/main/platform";
+import { LOCAL_APP_ORIGIN, LocalShell } from "../src/main/platform/local/shell";
+import type { LocalMainWindow } from "../src/main/platform/local/window";
+import { appDir, here, pdfInfo, tempDir, testBridgeSource, until } from "./helpers";
+
+interface TestBridge {
+  invoke(channel: string, ...args: unknown[]): Promise<unknown>;
+  send(channel: string, ...args: unknown[]): void;
+  subscribe(channel: string, listener: (...args: unknown[]) => void): () => void;
+}
+declare const testBridge: TestBridge;
+
+const OTHER_ORIGIN = "https://elsewhere.localhost";
+const dataDir = tempDir("data");
+const downloads = tempDir("downloads");
+const lines: string[] = [];
+let shell: LocalShell;
+let win: LocalMainWindow;
+let page: Page;
+const received: { channel: string; sender: IpcSender; args: unknown[] }[] = [];
+
+const isAppPage = (sender: IpcSender) => sender.url.startsWith(`${shell.appScheme.origin}/`);
+
+beforeAll(async () => {
+  shell = new LocalShell({
+    dataDir,
+    headless: true,
+    version: "9.8.7",
+    resourcesDir: appDir,
+    downloadsDir: downloads,
+    bridgeScript: await testBridgeSource(),
+    out: (line) => lines.push(line),
+  });
+  shell.ipc.handle("test:echo", (sender, ...args) => {
+    received.push({ channel: "test:echo", sender, args });
+    return args;
+  });
+  shell.ipc.handle("test:guarded", (sender, value) => {
+    if (!isAppPage(sender)) throw new Error("Refused a request from a page outside the app.");
+    return { ok: true, value };
+  });
+  shell.ipc.on("test:note", (sender, ...args) => received.push({ channel: "test:note", sender, args }));
+  const booted = await boot(shell, { screensDir: join(here, "fixtures", "screens") });
+  win = (await booted!.window) as LocalMainWindow;
+  page = await win.opened();
+  await shell.context!.route(`${OTHER_ORIGIN}/**`, (route) =>
+    route.fulfill({ status: 200, contentType: "text/html", body: "<!doctype html><title>Elsewhere</title><p>another site</p>" }),
+  );
+});
+
+afterAll(async () => {
+  await shell?.quit();
+});
+
+describe("the app origin", () => {
+  it("shows the entry page on the app origin, each answer carrying the content-security policy", async () => {
+    expect(page.url()).toBe(`${LOCAL_APP_ORIGIN}/index.html`);
+    await expect(page.locator("h1").textContent()).resolves.toBe("Kelpstream");
+    const response = await page.reload();
+    expect(response?.headers()["content-security-policy"]).toBe(PLACEHOLDER_POLICY);
+    // The header is in force: the page's own script file ran, its inline script did not.
+    expect(await page.evaluate(() => [(window as unknown as Record<string, unknown>).fileScriptRan, (window as unknown as Record<string, unknown>).inlineRan])).toEqual([true, undefined]);
+  });
+
+  it.each([
+    ["/", 200],
+    ["/index.html", 200],
+    ["/app.js", 200],
+    ["/missing.html", 404],
+    ["/..%2F..%2Fpackage.json", 404],
+    ["/%E0%A4%A", 404],
+  ])("answers %s with %i", async (path, status) => {
+    const got = await page.evaluate(async (p) => {
+      const r = await fetch(p);
+      return { status: r.status, policy: r.headers.get("content-security-policy"), type: r.headers.get("content-type") };
+    }, path);
+    expect(got.status).toBe(status);
+    if (status === 200) {
+      expect(got.policy).toBe(PLACEHOLDER_POLICY);
+      expect(got.type).toMatch(path.endsWith(".js") ? /^text\/javascript/ : /^text\/html/);
+    }
+  });
+
+  it("hands the page the bridge object with the platform's name and the window's version switch", async () => {
+    const api = await page.evaluate(() => {
+      const k = (globalThis as unknown as { kelpstream: { platform: unknown; version: unknown } }).kelpstream;
+      return { platform: k.platform, version: k.version };
+    });
+    expect(api).toEqual({ platform: process.platform, version: "9.8.7" });
+  });
+});
+
+describe("the bridge", () => {
+  it("brings a request to its handler with the page's own address, undefined, null and bytes arriving as sent", async () => {
+    received.length = 0;
+    const answer = await page.evaluate(async () => {
+      const got = (await testBridge.invoke("test:echo", undefined, null, new Uint8Array([0, 1, 255]), "", { nested: [undefined, null] })) as unknown[];
+      return {
+        length: got.length,
+        first: got[0] === undefined ? "undefined" : typeof got[0],
+        second: got[1] === null ? "null" : typeof got[1],
+        bytes: got[2] instanceof Uint8Array ? Array.from(got[2]) : String(got[2]),
+        rest: got.slice(3),
+      };
+    });
+    expect(received).toHaveLength(1);
+    const { sender, args } = received[0]!;
+    expect(sender.url).toBe(`${LOCAL_APP_ORIGIN}/index.html`);
+    expect(sender.window).toBe(win);
+    expect(args).toHaveLength(5);
+    expect(args[0]).toBeUndefined();
+    expect(args[1]).toBeNull();
+    expect(args[2]).toBeInstanceOf(Uint8Array);
+    expect(Array.from(args[2] as Uint8Array)).toEqual([0, 1, 255]);
+    expect(args[4]).toEqual({ nested: [undefined, null] });
+    expect(answer).toEqual({ length: 5, first: "undefined", second: "null", bytes: [0, 1, 255], rest: ["", { nested: [undefined, null] }] });
+  });
+
+  it("rejects a request without a handler, and one its handler refuses, with the message", async () => {
+    const messages = await page.evaluate(async () => {
+      const out: string[] = [];
+      for (const channel of ["test:nothing", "test:guarded"]) {
+        try {
+          out.push(JSON.stringify(await testBridge.invoke(channel, 1)));
+        } catch (e) {
+          out.push(`rejected: ${(e as Error).message}`);
+        }
+      }
+      return out;
+    });
+    expect(messages).toEqual(["rejected: No handler registered for 'test:nothing'", JSON.stringify({ ok: true, value: 1 })]);
+  });
+
+  it("names a page of another origin as the sender, so its request is refused", async () => {
+    const other = shell.windows.createMainWindow({ width: 800, height: 600, minWidth: 400, minHeight: 300, title: "Other", backgroundColor: "#fff", titleBar: { kind: "overlay", overlay: { color: "#fff", symbolColor: "#000", height: 52 } }, show: true, additionalArguments: [] });
+    try {
+      await other.load(`${OTHER_ORIGIN}/page.html`);
+      const otherPage = await (other as LocalMainWindow).opened();
+      received.length = 0;
+      const answer = await otherPage.evaluate(() => testBridge.invoke("test:guarded", "steal").then((v) => JSON.stringify(v), (e: Error) => `rejected: ${e.message}`));
+      expect(answer).toBe("rejected: Refused a request from a page outside the app.");
+      await otherPage.evaluate(() => testBridge.invoke("test:echo", "who"));
+      expect(received.map((r) => r.sender.url)).toEqual([`${OTHER_ORIGIN}/page.html`]);
+      expect(received[0]!.sender.window).toBe(other);
+    } finally {
+      other.close();
+    }
+    await until(() => other.isDestroyed());
+  });
+
+  it("delivers one-way messages with their sender", async () => {
+    received.length = 0;
+    await page.evaluate(() => testBridge.send("test:note", "typed", new Uint8Array([7])));
+    await until(() => received.length === 1);
+    expect(received[0]!.sender.url).toBe(`${LOCAL_APP_ORIGIN}/index.html`);
+    expect(received[0]!.args[0]).toBe("typed");
+    expect(Array.from(received[0]!.args[1] as Uint8Array)).toEqual([7]);
+  });
+
+  it("pushes events from the main process to every listener until it unsubscribes", async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as { heard: unknown[][]; stopFirst: () => void };
+      w.heard = [];
+      const listener = (...args: unknown[]) => w.heard.push(["a", ...args.map((a) => (a instanceof Uint8Array ? Array.from(a) : a))]);
+      w.stopFirst = testBridge.subscribe("test:event", listener);
+      testBridge.subscribe("test:event", listener);
+    });
+    const heard = () => page.evaluate(() => (window as unknown as { heard: unknown[][] }).heard);
+    win.send("test:event", { jobs: [], readAt: null }, new Uint8Array([3, 4]));
+    await until(async () => (await heard()).length === 2);
+    expect(await heard()).toEqual([
+      ["a", { jobs: [], readAt: null }, [3, 4]],
+      ["a", { jobs: [], readAt: null }, [3, 4]],
+    ]);
+    await page.evaluate(() => (window as unknown as { stopFirst: () => void }).stopFirst());
+    win.send("test:event");
+    await until(async () => (await heard()).length === 3);
+    expect((await heard())[2]).toEqual(["a"]);
+  });
+});
+
+describe("the printing context", () => {
+  let server: Server;
+  let hits: string[];
+  let port: number;
+
+  beforeAll(async () => {
+    hits = [];
+    server = createServer((req, res) => {
+      hits.push(req.url ?? "");
+      res.end("reached");
+    });
+    server.on("connection", () => hits.push("connection"));
+    server.on("upgrade", (req, socket) => {
+      hits.push(`upgrade ${req.url}`);
+      socket.destroy();
+    });
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+    port = (server.address() as AddressInfo).port;
+  });
+  afterAll(() => {
+    server.closeAllConnections();
+    return new Promise<void>((r) => server.close(() => r()));
+  });
+
+  it("prints a data: page to a Letter PDF of its pages while no request it makes reaches a server", async () => {
+    const base = `http://127.0.0.1:${port}`;
+    const html = `<!doctype html><html><head><link rel="stylesheet" href="${base}/style.css"></head><body>
+      <p>First page</p><img src="${base}/img.png"><div style="break-before: page">Second page</div>
+      <script>
+        window.attempts = Promise.allSettled([
+          fetch("${base}/fetch"),
+          new Promise((resolve, reject) => { const ws = new WebSocket("ws://127.0.0.1:${port}/ws"); ws.onopen = resolve; ws.onerror = reject; ws.onclose = reject; }),
+          new Promise((resolve) => { navigator.sendBeacon("${base}/beacon", "x"); setTimeout(resolve, 200); }),
+          Notification.requestPermission(),
+        ]).then((r) => r.map((x) => x.status === "fulfilled" ? String(x.value) : "failed"));
+        window.open("${base}/popup");
+      </script></body></html>`;
+    const printer = await shell.printing.openWindow({ width: 816, height: 1056 });
+    await printer.load(`data:text/html;charset=utf-8,${encodeURIComponent(html)}`);
+    const attempts = (await printer.evaluate("window.attempts")) as string[];
+    expect(attempts.slice(0, 2)).toEqual(["failed", "failed"]);
+    expect(attempts[3]).toBe("denied");
+    expect(await printer.evaluate("innerWidth + 'x' + innerHeight")).toBe("816x1056");
+    await printer.evaluate(`location.href = "${base}/away"`);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await printer.evaluate("document.body.firstElementChild.textContent")).toBe("First page");
+
+    const pdf = await printer.printToPdf();
+    const file = join(tempDir("pdf"), "page.pdf");
+    writeFileSync(file, pdf);
+    const info = pdfInfo(file);
+    expect(info.Pages).toBe("2");
+    expect(info["Page size"]).toMatch(/^612 x 792 pts \(letter\)/);
+    expect(hits).toEqual([]);
+    expect(printer.isDestroyed()).toBe(false);
+    printer.close();
+    await until(() => printer.isDestroyed());
+  });
+});
+
+describe("the system", () => {
+  it("prints a notification as one line and records it, its click reaching the app", () => {
+    let clicked = 0;
+    shell.system.showNotification({ title: "Claude is done", body: "Your run in\nKelpstream finished.", silent: true, onClick: () => clicked++ });
+    expect(lines.at(-1)).toBe("notification: Claude is done — Your run in Kelpstream finished.");
+    shell.system.notifications.at(-1)!.click();
+    expect(clicked).toBe(1);
+  });
+
+  it("answers save dialogs in the downloads folder under unique names, and a scripted cancel with none", async () => {
+    const first = await shell.system.chooseSavePath({ suggestedName: "journey.csv", window: win });
+    expect(first).toBe(join(downloads, "journey.csv"));
+    writeFileSync(first!, "a");
+    expect(await shell.system.chooseSavePath({ suggestedName: "journey.csv", window: win })).toBe(join(downloads, "journey (2).csv"));
+    shell.system.scriptSaveDialog("cancel");
+    expect(await shell.system.chooseSavePath({ suggestedName: "journey.csv", window: win })).toBeNull();
+  });
+
+  it("moves a file to the freedesktop trash, from where it can be restored", async () => {
+    const dir = tempDir("trash");
+    const file = join(dir, "notes.md");
+    writeFileSync(file, "keep me");
+    await shell.system.trash(file);
+    expect(existsSync(file)).toBe(false);
+    const { homedir } = await import("node:os");
+    const candidates = [join(process.env.XDG_DATA_HOME || join(homedir(), ".local", "share"), "Trash"), join("/tmp", `.Trash-${process.getuid?.()}`)];
+    const { readdirSync } = await import("node:fs");
+    const infos = candidates.flatMap((t) => (existsSync(join(t, "info")) ? readdirSync(join(t, "info")).map((n) => [t, n] as const) : []));
+    const entry = infos.find(([t, n]) => readFileSync(join(t, "info", n), "utf8").includes(`Path=${encodeURI(file)}`));
+    expect(entry).toBeDefined();
+    const [trashDir, infoName] = entry!;
+    expect(readFileSync(join(trashDir, "files", infoName.replace(/\.trashinfo$/, "")), "utf8")).toBe("keep me");
+  });
+
+  it("reports the keychain unavailable and locks nothing", () => {
+    expect(shell.keychain.isAvailable()).toBe(false);
+    expect(() => shell.keychain.lock("secret")).toThrow("The keychain isn’t available here.");
+  });
+});
+
+describe("the single instance", () => {
+  it("makes a second start on the same data folder exit at once, and the first window comes to the front", async () => {
+    const built = join(appDir, "..", "..", "node_modules", ".cache", "kelp-desktop-test", "app");
+    mkdirSync(built, { recursive: true });
+    writeFileSync(join(built, "package.json"), JSON.stringify({ name: "kelp-test", version: "0.0.0", type: "module" }));
+    await Promise.all([buildMain(join(built, "dist", "main")), buildBridge(join(built, "dist", "bridge"))]);
+
+    // Put another page in front, so that the main window is in the background.
+    const front = await shell.context!.newPage();
+    await front.bringToFront();
+    await until(async () => !(await page.evaluate(() => document.hasFocus())) && !win.isFocused());
+
+    const started = Date.now();
+    const child = spawn(process.execPath, [join(built, "dist", "main", "main.mjs"), "--data-dir", dataDir, "--headless"], { stdio: "pipe" });
+    let output = "";
+    child.stdout.on("data", (d: Buffer) => (output += d.toString()));
+    child.stderr.on("data", (d: Buffer) => (output += d.toString()));
+    const code = await new Promise<number | null>((r) => child.on("exit", r));
+    expect({ code, output }).toEqual({ code: 0, output: "" });
+    expect(Date.now() - started).toBeLessThan(5000);
+    await until(() => page.evaluate(() => document.hasFocus()));
+    expect(win.isFocused()).toBe(true);
+    await front.close();
+  });
+});
+
