@@ -120,3 +120,6 @@ export {
   type ResumeTemplateFile,
   type TemplateRead,
 } from "./template/file";
+export { runs, tabRun, type RunBase } from "./word/runs";
+export { PAGE_W, MARGIN, CONTENT_W, heading, twoSide, bullet, statsTable } from "./word/blocks";
+export { resumeDocument, docxFile } from "./word/document";
