@@ -32,6 +32,7 @@ describe("hiringThread", () => {
 
   it("picks the newest hiring thread, passing newer threads of other kinds", () => {
     expect(hiringThread(stories, null)).toEqual({ id: "46100000", title: "Ask HN: Who is hiring? (December 2026)", month: "2026-12" });
+    expect(hiringThread(stories)?.id).toBe("46100000");
   });
 
   it.each<[string, string | null]>([
@@ -110,6 +111,10 @@ describe("readHnThread", () => {
     ["a list", [{ title: "T", children: [] }]],
   ])("reads no thread from an answer with %s", (_, answer) => {
     expect(readHnThread(answer)).toBeNull();
+  });
+
+  it("fails on a reference beyond the last code point", () => {
+    expect(() => readHnThread({ title: "T", children: [{ id: 1, text: "a &#x110000; b" }] })).toThrow(RangeError);
   });
 
   it("reads a thread without posts", () => {

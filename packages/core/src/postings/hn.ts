@@ -4,7 +4,7 @@
 
 import { HN_SEARCH_API, HN_SITE } from "./hosts";
 import { decodeEntities, htmlToText, stripTags } from "./html";
-import { listOf, textOf, field } from "./json";
+import { field, listOf, textOf } from "./json";
 
 /** The hiring account's stories, newest first, 40 at most. */
 export const HN_THREADS_URL = `${HN_SEARCH_API}/search_by_date?tags=story,author_whoishiring&hitsPerPage=40`;
@@ -69,7 +69,7 @@ const HIRING = "ask hn: who is hiring?";
  * The thread of the wanted month, or the newest hiring thread when no month
  * is wanted; null when the list has none.
  */
-export function hiringThread(answer: unknown, month: string | null): HiringThread | null {
+export function hiringThread(answer: unknown, month?: string | null): HiringThread | null {
   for (const hit of listOf(answer, "hits")) {
     const title = textOf(hit, "title");
     const id = textOf(hit, "objectID");
@@ -79,7 +79,7 @@ export function hiringThread(answer: unknown, month: string | null): HiringThrea
     if (!title.toLowerCase().startsWith(HIRING)) continue;
     const itsMonth = monthOf(title);
     if (itsMonth === null) continue;
-    if (month === null || itsMonth === month) return { id, title, month: itsMonth };
+    if (month == null || itsMonth === month) return { id, title, month: itsMonth };
   }
   return null;
 }

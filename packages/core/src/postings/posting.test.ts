@@ -146,6 +146,19 @@ describe("readPosting", () => {
     expect(readPosting(source, answer)).toBeNull();
   });
 
+  it("reads a Lever posting of lists alone", () => {
+    const answer = { text: "T", lists: [{ text: "Do", content: "<li>a</li>" }] };
+    expect(readPosting(lever, answer)?.text).toBe("T\n\n\n\n## Do\n- a");
+  });
+
+  it.each<[string, PostingSource, unknown]>([
+    ["Greenhouse content", greenhouse, { content: "&lt;p&gt;&amp;#x110000;&lt;/p&gt;" }],
+    ["a page", page, "<p>&#1114112;</p>"],
+    ["a page's JobPosting data", page, `<script type="application/ld+json">{"@type":"JobPosting","description":"&amp;#x110000;"}</script>`],
+  ])("fails on a reference beyond the last code point in %s", (_, source, answer) => {
+    expect(() => readPosting(source, answer)).toThrow(RangeError);
+  });
+
   it("reads mistyped fields as absent", () => {
     const answer = { title: 7, location: "Remote", content: "<p>Body</p>" };
     expect(readPosting(greenhouse, answer)?.text).toBe("Body");
