@@ -1,7 +1,7 @@
 // The one conversion of HTML to plain text, used for postings, job boards and
-// Hacker News posts. Posting pages and whole boards run to megabytes, so every
-// scan here moves forward only: no pattern is tried again over a stretch it has
-// already read, and an unclosed tag costs one pass, not one pass per tag.
+// Hacker News posts. Posting pages and whole boards run to megabytes, so the
+// work here stays linear in the page: no pattern rescans the rest of the page
+// from a tag that never closes, and long outputs are built in batches.
 
 /** The named character references that are decoded, exactly as written. */
 export const ENTITIES: Readonly<Record<string, string>> = {
