@@ -1,7 +1,7 @@
 // Runs every benchmark in bench/: each *.bench.ts is bundled with esbuild and run
 // on its own in a fresh Node process, so one benchmark's heap never skews the next.
 import { spawnSync } from "node:child_process";
-import { mkdirSync, readdirSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
@@ -11,7 +11,8 @@ const only = process.argv.slice(2);
 const dir = join(top, "bench");
 const outDir = join(top, "node_modules", ".cache", "bench");
 mkdirSync(outDir, { recursive: true });
-const files = readdirSync(dir).filter((f) => f.endsWith(".bench.ts") && (only.length === 0 || only.some((o) => f.includes(o)))).sort();
+const files = (existsSync(dir) ? readdirSync(dir) : []).filter((f) => f.endsWith(".bench.ts") && (only.length === 0 || only.some((o) => f.includes(o)))).sort();
+if (files.length === 0) console.log(only.length > 0 ? `bench: nothing in bench/ matches ${only.join(" ")}` : "bench: no benchmarks in bench/");
 let status = 0;
 for (const f of files) {
   const out = join(outDir, f.replace(/\.ts$/, ".mjs"));
