@@ -1,6 +1,6 @@
 import Database from "better-sqlite3";
 import { spawn } from "node:child_process";
-import { existsSync, statSync } from "node:fs";
+import { existsSync, rmSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { build } from "esbuild";
 import { afterAll, beforeAll, expect, it } from "vitest";
@@ -25,7 +25,10 @@ beforeAll(async () => {
     logLevel: "warning",
   });
 });
-afterAll(() => temp.remove());
+afterAll(() => {
+  temp.remove();
+  rmSync(child, { force: true });
+});
 
 function runUntil(path: string, rows: number, kill: boolean): Promise<string> {
   return new Promise((resolve, reject) => {
