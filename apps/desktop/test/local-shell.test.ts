@@ -23,6 +23,8 @@ interface TestBridge {
 declare const testBridge: TestBridge;
 
 const OTHER_ORIGIN = "https://elsewhere.localhost";
+// The freedesktop trash of this test run, not the user's.
+process.env.XDG_DATA_HOME = tempDir("xdg-data");
 const dataDir = tempDir("data");
 const downloads = tempDir("downloads");
 const lines: string[] = [];
