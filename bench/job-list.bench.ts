@@ -13,7 +13,7 @@ import {
   type FoundJob,
   type Job,
   type RawRow,
-} from "../packages/core/src/index";
+} from "@kelpstream/core";
 
 const N = 10_000;
 const TODAY = "2026-10-21";

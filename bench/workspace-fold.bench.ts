@@ -1,7 +1,7 @@
 // Reads synthetic workspaces of 1,000, 3,000 and 10,000 jobs through an
 // in-memory reader and folds them into jobs. The baseline reads the same
 // files and splits them into lines, the least any reader must do.
-import { collectJobs, memoryReader, readRecords, type WorkspaceReader } from "../packages/core/src/index";
+import { collectJobs, memoryReader, readRecords, type WorkspaceReader } from "@kelpstream/core";
 
 const ROLES = ["Senior Backend Engineer", "Staff Platform Engineer", "Product Designer", "Data Scientist", "Engineering Manager", "Site Reliability Engineer"];
 

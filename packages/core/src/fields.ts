@@ -21,11 +21,13 @@ export function fieldValue(text: string | null | undefined, name: string): strin
 /** Reads several fields of one document, splitting it into lines once. */
 export function fieldReader(text: string): (name: string) => string | null {
   const lines = splitLines(text);
+  const candidates: number[] = [];
+  for (let i = 0; i < lines.length; i++) if (lines[i]!.startsWith("- **")) candidates.push(i);
   return (name) => {
     const label = ("- **" + name + ":**").toLowerCase();
-    for (let i = 0; i < lines.length; i++) {
+    for (const i of candidates) {
       const line = lines[i]!;
-      if (!line.startsWith("- **") || line.length < label.length || line.slice(0, label.length).toLowerCase() !== label) continue;
+      if (line.length < label.length || line.slice(0, label.length).toLowerCase() !== label) continue;
       return valueAfter(lines, i, line.slice(label.length));
     }
     return null;

@@ -1,6 +1,6 @@
 import { parseFitReport, parseVerdict, jobNotesSentiment, capitalize, TIER_LABELS, type FitReport, type FitTier, type Sentiment } from "./fitReport";
 import { companyKey, newJobId, roleKey } from "./keys";
-import { isJobLink, normalizeUrl, type JobLink } from "./links";
+import { isJobForm, normalizeUrl, type JobLink } from "./links";
 import { parsePay, type JobPay } from "./pay";
 import type { FolderRecord, RecordTool, ResumeFile, SearchDetail, SearchRecord, WorkspaceRecord } from "./records";
 import { codeOrder, type JobDocs } from "./workspace";
@@ -120,29 +120,27 @@ export interface PendingJob {
   records: WorkspaceRecord[];
 }
 
-/** The matching form and job-link test of addresses; the fold keeps one per
- * run, so an address shared by many records is parsed once. */
-export interface LinkTests {
-  form(url: string): string;
-  isJob(url: string): boolean;
+/** An address's matching form and whether it names one job. */
+export interface LinkInfo {
+  form: string;
+  job: boolean;
 }
 
-const PLAIN_LINKS: LinkTests = { form: normalizeUrl, isJob: isJobLink };
+/** Reads `LinkInfo`; the fold keeps one cache per run, so an address that
+ * many records share is parsed once. */
+export type LinkTests = (url: string) => LinkInfo;
+
+function linkInfo(url: string): LinkInfo {
+  const form = normalizeUrl(url);
+  return { form, job: isJobForm(form) };
+}
 
 function linkCache(): LinkTests {
-  const forms = new Map<string, string>();
-  const jobs = new Map<string, boolean>();
-  return {
-    form(url) {
-      let f = forms.get(url);
-      if (f === undefined) forms.set(url, (f = normalizeUrl(url)));
-      return f;
-    },
-    isJob(url) {
-      let j = jobs.get(url);
-      if (j === undefined) jobs.set(url, (j = isJobLink(url)));
-      return j;
-    },
+  const seen = new Map<string, LinkInfo>();
+  return (url) => {
+    let info = seen.get(url);
+    if (info === undefined) seen.set(url, (info = linkInfo(url)));
+    return info;
   };
 }
 
@@ -189,11 +187,24 @@ export function likeness(a: string, b: string): number {
 
 /** The pending job a record joins, or null. Candidates are the pending jobs
  * of the record's company, in the fold's order. */
-export function findDraft(pending: readonly PendingJob[], record: WorkspaceRecord, key: string, role: string, links: LinkTests = PLAIN_LINKS): PendingJob | null {
+export function findDraft(pending: readonly PendingJob[], record: WorkspaceRecord, key: string, role: string, links: LinkTests = linkInfo): PendingJob | null {
   const bucket = companyBucket(key, record.company);
-  const candidates = pending.filter((p) => pendingCompany(p) === bucket);
+  return pickDraft(
+    pending.filter((p) => pendingCompany(p) === bucket),
+    record,
+    role,
+    links,
+  );
+}
+
+/** `findDraft` among candidates already known to be at the record's company. */
+function pickDraft(candidates: readonly PendingJob[], record: WorkspaceRecord, role: string, links: LinkTests): PendingJob | null {
   if (candidates.length === 0) return null;
-  const forms = record.links.filter((l) => links.isJob(l.url)).map((l) => links.form(l.url));
+  const forms: string[] = [];
+  for (const l of record.links) {
+    const info = links(l.url);
+    if (info.job) forms.push(info.form);
+  }
   if (forms.length > 0) {
     const byLink = candidates.find((c) => forms.some((f) => c.forms.has(f)));
     if (byLink) return byLink;
@@ -216,7 +227,7 @@ export function findDraft(pending: readonly PendingJob[], record: WorkspaceRecor
 
 function addRecord(job: PendingJob, record: WorkspaceRecord, links: LinkTests): void {
   for (const link of record.links) {
-    const form = links.form(link.url);
+    const form = links(link.url).form;
     if (job.forms.has(form)) continue;
     job.forms.add(form);
     job.links.push(link);
@@ -252,7 +263,7 @@ export function collectJobs(records: readonly WorkspaceRecord[], known: readonly
       companyKey: k.companyKey || keyOf(k.company),
       roleKey: roleOf(k.role),
       links: k.links.slice(),
-      forms: new Set(k.links.map((l) => links.form(l.url))),
+      forms: new Set(k.links.map((l) => links(l.url).form)),
       records: [],
     });
   }
@@ -265,7 +276,7 @@ export function collectJobs(records: readonly WorkspaceRecord[], known: readonly
     if (record.tool === "outreach") continue;
     const key = keyOf(record.company);
     const role = roleOf(record.role);
-    let job = findDraft(buckets.get(companyBucket(key, record.company)) ?? [], record, key, role, links);
+    let job = pickDraft(buckets.get(companyBucket(key, record.company)) ?? [], record, role, links);
     if (!job) {
       job = { id: newJobId(record.company, record.role, taken, "unknown"), company: record.company, companyKey: key, roleKey: role, links: [], forms: new Set(), records: [] };
       place(job);
@@ -305,12 +316,10 @@ function ofTool<T extends WorkspaceRecord["tool"]>(records: readonly WorkspaceRe
 
 const MAIN_LABEL = /posting|apply|linkedin|ashby|greenhouse|lever/i;
 
-function mainLink(links: readonly JobLink[], tests: LinkTests): string | null {
-  const found =
-    links.find((l) => MAIN_LABEL.test(l.label) && tests.isJob(l.url)) ??
-    links.find((l) => tests.isJob(l.url)) ??
-    links.find((l) => l.label === "Posting") ??
-    links[0];
+/** The main link among links already ordered job links first, `jobLinks` of them. */
+function mainLink(links: readonly JobLink[], jobLinks: number): string | null {
+  for (let i = 0; i < jobLinks; i++) if (MAIN_LABEL.test(links[i]!.label)) return links[i]!.url;
+  const found = (jobLinks > 0 ? links[0] : undefined) ?? links.find((l) => l.label === "Posting") ?? links[0];
   return found ? found.url : null;
 }
 
@@ -334,7 +343,7 @@ function bestSearch(records: readonly WorkspaceRecord[]): SearchRecord | null {
 }
 
 /** The account of a pending job from its records, oldest first. */
-export function build(job: PendingJob, tests: LinkTests = PLAIN_LINKS): FoundJob {
+export function build(job: PendingJob, tests: LinkTests = linkInfo): FoundJob {
   const records = job.records;
   const folder = lastOf(records, "folder");
   const fitCheck = lastOf(records, "fit-check");
@@ -344,8 +353,10 @@ export function build(job: PendingJob, tests: LinkTests = PLAIN_LINKS): FoundJob
   const names = (a: WorkspaceRecord, b: WorkspaceRecord) => PRIORITY[a.tool] - PRIORITY[b.tool] || codeOrder(b.date ?? "", a.date ?? "");
   const namer = firstBy(records.filter((r) => r.role !== ""), names) ?? firstBy(records, names)!;
 
-  const jobLinks = job.links.filter((l) => tests.isJob(l.url));
-  const links = [...jobLinks, ...job.links.filter((l) => !tests.isJob(l.url))];
+  const jobLinks: JobLink[] = [];
+  const otherLinks: JobLink[] = [];
+  for (const l of job.links) (tests(l.url).job ? jobLinks : otherLinks).push(l);
+  const links = jobLinks.concat(otherLinks);
 
   let fit: JobFit | null = null;
   if (fitCheck) fit = { verdict: fitCheck.verdict, score: fitCheck.score, date: fitCheck.date };
@@ -386,7 +397,7 @@ export function build(job: PendingJob, tests: LinkTests = PLAIN_LINKS): FoundJob
     company: namer.company,
     companyKey: job.companyKey,
     role: namer.role,
-    link: mainLink(links, tests),
+    link: mainLink(links, jobLinks.length),
     links,
     location: folder?.location ?? best?.location ?? null,
     pay: payOf(folder, records),

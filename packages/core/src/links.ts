@@ -48,7 +48,11 @@ export function normalizeUrl(text: string): string {
 
 /** Whether an address names one job rather than a list of them. */
 export function isJobLink(text: string): boolean {
-  const form = normalizeUrl(text);
+  return isJobForm(normalizeUrl(text));
+}
+
+/** `isJobLink` of an address already in its matching form. */
+export function isJobForm(form: string): boolean {
   if (form.startsWith(HN_HOST)) return false;
   if (form.includes("/company/") || form.includes("/cmp/")) return false;
   if (form.includes("?")) return true;

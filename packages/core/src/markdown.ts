@@ -59,10 +59,8 @@ const HEADING = /^##\s+(\S.*)$/;
 const HEADING_BLANK = /^##\s{2,}$/;
 
 function sectionKey(heading: string): string {
-  return heading
-    .toLowerCase()
-    .replace(/\s*\([^)]*\)\s*$/, "")
-    .trim();
+  const lower = heading.toLowerCase();
+  return (lower.includes(")") ? lower.replace(/\s*\([^)]*\)\s*$/, "") : lower).trim();
 }
 
 /** The "## " sections of a text, by key; the first, keyed "", holds the lines
@@ -72,8 +70,9 @@ export function markdownSections(text: string): Map<string, MarkdownSection> {
   let current: MarkdownSection = { title: "", lines: [] };
   sections.set("", current);
   for (const line of splitLines(text)) {
-    const m = HEADING.exec(line);
-    const blank = !m && HEADING_BLANK.test(line);
+    const heading = line.startsWith("##");
+    const m = heading ? HEADING.exec(line) : null;
+    const blank = heading && !m && HEADING_BLANK.test(line);
     if (!m && !blank) {
       current.lines.push(line);
       continue;

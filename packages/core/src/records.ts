@@ -133,10 +133,6 @@ export function cellValue(cell: string | undefined): string | null {
   return t === "" || t === "-" || t === "—" || t === "–" ? null : t;
 }
 
-function recordKey(date: string | null, company: string, role: string): string {
-  return `${date ?? ""}:${companyKey(company)}:${roleKey(role)}`;
-}
-
 const SEPARATORS = [": ", " — ", " – ", " - "];
 
 /** The company, role and fields of a "job.md". */
@@ -170,12 +166,20 @@ export function readJobNotes(text: string): JobNotes {
 /** The dated rows with a company of a log's first table. */
 export function logRows(reader: WorkspaceReader, path: string, companyColumn: string): LogRow[] {
   const rows: LogRow[] = [];
+  // A log names the same companies and roles many times over.
+  const keys = new Map<string, string>();
+  const keyOf = (company: string, role: string) => {
+    const both = company + "\u0000" + role;
+    let key = keys.get(both);
+    if (key === undefined) keys.set(both, (key = `${companyKey(company)}:${roleKey(role)}`));
+    return key;
+  };
   for (const cells of markdownTable(reader.readText(path))) {
     const date = firstDate(cells["date"]);
     const company = cellValue(cells[companyColumn]);
     if (!date || !company) continue;
     const role = cells["role"] ?? "";
-    rows.push({ key: recordKey(date, company, role), date, company, role, links: linksFrom(cells["link"], "Posting"), cells });
+    rows.push({ key: `${date}:${keyOf(company, role)}`, date, company, role, links: linksFrom(cells["link"], "Posting"), cells });
   }
   return rows;
 }
@@ -222,13 +226,18 @@ export function folderRecords(reader: WorkspaceReader): (FolderRecord | PrepReco
     const jobText = reader.readText(`${dir}/${JOB_DOCS.job}`);
     if (!jobText) continue;
     const notes = readJobNotes(jobText);
+    const entries = listSorted(reader, dir);
+    // Only the documents the folder lists are read; a folder that cannot be
+    // listed has each document tried in turn.
+    const listed = entries.length > 0 ? new Set(entries.filter((e) => !e.folder).map((e) => e.name)) : null;
     const docs: JobDocs = {};
     for (const kind of JOB_DOC_KINDS) {
-      const text = kind === "job" ? jobText : reader.readText(`${dir}/${JOB_DOCS[kind]}`);
+      const name = JOB_DOCS[kind];
+      const text = kind === "job" ? jobText : listed && !listed.has(name) ? null : reader.readText(`${dir}/${name}`);
       if (text) docs[kind] = text;
     }
     const files: ResumeFile[] = [];
-    for (const f of listSorted(reader, dir)) {
+    for (const f of entries) {
       const m = RESUME_FILE.exec(f.name);
       if (f.folder || !m) continue;
       files.push({ path: `${dir}/${f.name}`, name: f.name, format: m[1]!.toLowerCase() as "pdf" | "docx", size: f.size, modified: f.modified });
