@@ -150,4 +150,16 @@ describe("diskWorkspace", () => {
     writeFileSync(join(root, "late.md"), "late");
     expect(reader.readText("late.md")).toBe("late");
   });
+
+  it("refuses a folder that became a link outside once the event loop has turned", async () => {
+    const reader = diskWorkspace(root);
+    mkdirSync(join(root, "swap"));
+    writeFileSync(join(root, "swap", "a.md"), "inside");
+    expect(reader.readText("swap/a.md")).toBe("inside");
+    rmSync(join(root, "swap"), { recursive: true });
+    symlinkSync(join(top, "elsewhere"), join(root, "swap"));
+    await new Promise((done) => setImmediate(done));
+    expect(reader.readText("swap/a.md")).toBeNull();
+    expect(reader.list("swap")).toEqual([]);
+  });
 });

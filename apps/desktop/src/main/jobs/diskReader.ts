@@ -1,5 +1,5 @@
 import { lstatSync, readdirSync, readFileSync, realpathSync, statSync } from "node:fs";
-import { isAbsolute, join, resolve, sep } from "node:path";
+import { basename, dirname, isAbsolute, join, resolve, sep } from "node:path";
 import type { WorkspaceEntry, WorkspaceReader } from "@kelpstream/core";
 
 /** The workspace folder inside the per-user data folder. Nothing is created here. */
@@ -39,18 +39,56 @@ export function diskWorkspace(root: string): WorkspaceReader {
     return within(realRoot, real) ? real : null;
   };
 
+  // A read of the workspace asks for thousands of files in a few hundred
+  // folders, one synchronous stretch. Each folder's real location is looked
+  // up once in that stretch and forgotten when the event loop next turns, so
+  // a folder that becomes a link is seen by the very next read.
+  const folders = new Map<string, string | null>();
+  let forgetting = false;
+  const realFolder = (location: string): string | null => {
+    let real = folders.get(location);
+    if (real === undefined) {
+      try {
+        real = realInside(location);
+      } catch {
+        real = null;
+      }
+      folders.set(location, real);
+      if (!forgetting) {
+        forgetting = true;
+        setImmediate(() => {
+          folders.clear();
+          forgetting = false;
+        });
+      }
+    }
+    return real;
+  };
+
   return {
     readText(path: string): string | null {
       try {
         const location = insideWorkspace(root, path);
         if (location === null) return null;
+        const folder = realFolder(dirname(location));
+        if (folder === null) return null;
+        const file = join(folder, basename(location));
         // Most paths the readers ask for are missing; finding that out
         // without an exception keeps a walk of thousands of folders quick.
-        // Only a regular file is read: a pipe would never end.
-        const stats = statSync(location, { throwIfNoEntry: false });
-        if (stats === undefined || !stats.isFile()) return null;
-        const real = realInside(location);
-        if (real === null) return null;
+        const stats = lstatSync(file, { throwIfNoEntry: false });
+        if (stats === undefined) return null;
+        let real = file;
+        if (stats.isSymbolicLink()) {
+          // A link is read only when it leads to a regular file inside.
+          const target = statSync(file, { throwIfNoEntry: false });
+          if (target === undefined || !target.isFile()) return null;
+          const inside = realInside(file);
+          if (inside === null) return null;
+          real = inside;
+        } else if (!stats.isFile()) {
+          // Only a regular file is read: a pipe would never end.
+          return null;
+        }
         // Buffer decoding keeps a leading byte-order mark and turns bytes that
         // are not UTF-8 into the replacement character.
         return readFileSync(real).toString("utf8");
@@ -63,7 +101,7 @@ export function diskWorkspace(root: string): WorkspaceReader {
       try {
         const location = insideWorkspace(root, path);
         if (location === null) return [];
-        const real = realInside(location);
+        const real = realFolder(location);
         if (real === null) return [];
         const entries: WorkspaceEntry[] = [];
         for (const dirent of readdirSync(real, { withFileTypes: true })) {
