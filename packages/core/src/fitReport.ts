@@ -107,7 +107,7 @@ export function parseVerdict(text: string | null | undefined): { verdict: string
   return m ? { verdict: m[1]!, score: Number(m[2]) } : null;
 }
 
-const PHRASE = String.raw`(requirements|reqs|req|work|role|stack)(?:\s+(?:match|shape))?\s*:?\s*(\d{1,3})\s*\/\s*(\d{1,3})(?!\d)`;
+const PHRASE = String.raw`(requirements|reqs|req|work|role|stack)(?:\s+(?:match|shape))?\s*(?::\s*)?(\d{1,3})\s*\/\s*(\d{1,3})(?!\d)`;
 const PHRASE_ANYWHERE = new RegExp(String.raw`\b` + PHRASE, "gi");
 const PHRASE_ITEM = new RegExp("^" + PHRASE + String.raw`\s*[:.–—-]?\s*([\s\S]*)$`, "i");
 

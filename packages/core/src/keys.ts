@@ -31,7 +31,7 @@ export function roleKey(role: string): string {
 export function questionKey(question: string): string {
   return question
     .toLowerCase()
-    .replace(/^\s*(?:question|q)?\s*\d+\s*[.):-]\s+/, "")
+    .replace(/^\s*(?:(?:question|q)\s*)?\d+\s*[.):-]\s+/, "")
     .replace(/\(\s*(?:required|optional)\s*\)/g, " ")
     .replace(/[^\p{L}\p{N}]+/gu, " ")
     .trim();
