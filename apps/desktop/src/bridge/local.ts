@@ -4,8 +4,9 @@
 import { localTransport } from "./local-transport";
 import type { BridgeInfo } from "./transport";
 import { createWindowApi } from "./window-api";
+import { BRIDGE_KEY } from "../shared/bridge";
 
 declare const __kelpstreamInfo: BridgeInfo;
 
 const api = Object.freeze(createWindowApi(localTransport(), __kelpstreamInfo));
-Object.defineProperty(globalThis, "kelpstream", { value: api, enumerable: true, writable: false, configurable: false });
+Object.defineProperty(globalThis, BRIDGE_KEY, { value: api, enumerable: true, writable: false, configurable: false });

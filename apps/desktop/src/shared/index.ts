@@ -18,3 +18,4 @@ export * from "./facts/forms";
 export * from "./uploads";
 export * from "./facts/targets";
 export * from "./facts/edits";
+export * from "./bridge";

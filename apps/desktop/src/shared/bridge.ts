@@ -1,0 +1,204 @@
+import type { Job, JobDocs, JobExtras, JobList, JobStatus, CallKind, CallState, CallOutcome } from "@kelpstream/core";
+import type { ChannelMember } from "./channels";
+import type { EffortChoices } from "./run/effort";
+import type { ModelChoices } from "./run/models";
+import type { ClaudePermissions } from "./run/permissions";
+import type { RunTask } from "./run/tasks";
+import type { AnswerChanges, ProfileAnswers } from "./profile/answers";
+import type { FactChange, FactTarget, NewFact } from "./facts/targets";
+import type { FactBank } from "./facts/blocks";
+import type { LinkedInUpload, ShotPurpose, Upload } from "./uploads";
+
+/** The key under which the window finds the bridge object. */
+export const BRIDGE_KEY = "kelpstream";
+
+/** The switch on the window process's command line that carries the application's version. */
+export const VERSION_ARGUMENT = "--kelpstream-version=";
+
+/** The version the window's switches carry, or the empty text without the switch. */
+export function versionFrom(argv: readonly string[]): string {
+  return argv.find((a) => a.startsWith(VERSION_ARGUMENT))?.slice(VERSION_ARGUMENT.length) ?? "";
+}
+
+/** The answer to every edit: a failure's `message` is shown word for word. */
+export type EditResult =
+  | { ok: true; jobId?: string; askId?: string; path?: string; file?: string; bank?: unknown }
+  | { ok: false; message: string; changed?: true };
+
+/** The answers of sync, templates and previews share the edit's shape. */
+export type Answer<T extends object = object> = ({ ok: true } & Partial<T>) | { ok: false; message: string };
+
+/** A picture handed from the window: its own name and all its bytes. */
+export interface Picture {
+  name: string;
+  bytes: Uint8Array;
+}
+
+/** The size of the terminal panel in character cells. */
+export interface TerminalSize {
+  cols: number;
+  rows: number;
+}
+
+// The edits the window sends; the main process checks every field again.
+export interface JobChangesSent {
+  status?: JobStatus | null;
+  statusOn?: string;
+  appliedOn?: string | null;
+  nextAction?: string | null;
+  nextOn?: string | null;
+  earlierNotes?: string | null;
+  questions?: string[];
+  archived?: boolean;
+}
+export interface NewJobSent {
+  company?: string;
+  role?: string | null;
+  link?: string | null;
+  pay?: string | null;
+  status?: JobStatus | null;
+  notes?: string | null;
+}
+export interface NewCallSent {
+  kind: CallKind;
+  onDate: string;
+  atTime?: string | null;
+  notes?: string | null;
+}
+export interface CallChangesSent {
+  kind?: CallKind;
+  onDate?: string;
+  atTime?: string | null;
+  state?: CallState;
+  outcome?: CallOutcome | null;
+  notes?: string | null;
+}
+export interface NewNoteSent {
+  text: string;
+  on?: string;
+}
+export interface NoteChangesSent {
+  text?: string;
+  on?: string;
+}
+
+type Ask<A extends unknown[], R> = (...args: A) => Promise<R>;
+type Tell<A extends unknown[]> = (...args: A) => void;
+type Hear<V> = (listener: (value: V) => void) => () => void;
+
+// What later parts of the app define (Claude's status and self-test, sync,
+// the profile, templates, updates) crosses as `unknown` until they do.
+type Later = unknown;
+
+/**
+ * The one object the window receives, under `kelpstream`: the platform's name,
+ * the application's version, and one member per request, one-way message and
+ * event subscription, each bound to its channel of `CHANNELS`.
+ */
+export interface WindowApi {
+  platform: string;
+  version: string;
+
+  // Claude Code and its runs
+  claudeStatus: Ask<[], Later>;
+  setupCheck: Ask<[], Later>;
+  checkSetup: Ask<[], Later>;
+  onSetupCheck: Hear<Later>;
+  startClaude: Ask<[size: TerminalSize, task?: RunTask | null], Later>;
+  runTask: Ask<[task: RunTask], Later>;
+  stopClaude: Tell<[]>;
+  writeToClaude: Tell<[text: string]>;
+  resizeClaude: Tell<[size: TerminalSize]>;
+  onClaudeOutput: Hear<string>;
+  onClaudeSignal: Hear<Later>;
+  onClaudeTrust: Hear<void>;
+  pasteImage: Ask<[picture: Picture, jobId?: string | null], EditResult>;
+  claudeModels: Ask<[], ModelChoices>;
+  setClaudeModels: Ask<[choices: ModelChoices], ModelChoices>;
+  claudeEffort: Ask<[], EffortChoices>;
+  setClaudeEffort: Ask<[choices: EffortChoices], EffortChoices>;
+  claudePermissions: Ask<[], ClaudePermissions>;
+  setClaudePermissions: Ask<[permissions: ClaudePermissions], ClaudePermissions>;
+
+  // Jobs
+  listJobs: Ask<[], JobList>;
+  jobDocs: Ask<[jobId: string], JobDocs | null>;
+  updateJob: Ask<[jobId: string, changes: JobChangesSent], EditResult>;
+  addJob: Ask<[job: NewJobSent], EditResult>;
+  onJobsChanged: Hear<JobList>;
+  jobExtras: Ask<[jobId: string], JobExtras | null>;
+  recordAnswer: Ask<[jobId: string, question: string, nth: number, text: string], EditResult>;
+  askAboutJob: Ask<[jobId: string, question: string], EditResult>;
+  removeAsk: Ask<[jobId: string, askId: string], EditResult>;
+  addShot: Ask<[jobId: string, picture: Picture, purpose: Exclude<ShotPurpose, { kind: "pasted" }>], EditResult>;
+  removeShot: Ask<[path: string], EditResult>;
+  readShot: Ask<[path: string], Uint8Array | null>;
+
+  // Calls, status history and notes
+  addCall: Ask<[jobId: string, call: NewCallSent], EditResult>;
+  updateCall: Ask<[callId: string, changes: CallChangesSent], EditResult>;
+  deleteCall: Ask<[callId: string], EditResult>;
+  redateStatusChange: Ask<[changeId: string, on: string], EditResult>;
+  undoStatusChange: Ask<[changeId: string], EditResult>;
+  addNote: Ask<[jobId: string, note: NewNoteSent], EditResult>;
+  updateNote: Ask<[noteId: string, changes: NoteChangesSent], EditResult>;
+  deleteNote: Ask<[noteId: string], EditResult>;
+
+  // Files, clipboard and the terminal application
+  openFile: Ask<[path: string], EditResult>;
+  readPdf: Ask<[path: string], Answer<{ data: Uint8Array }>>;
+  copyText: Ask<[text: string], EditResult>;
+  saveFile: Ask<[suggestedName: string, text: string], Answer<{ saved: boolean }>>;
+  openTerminal: Ask<[], EditResult>;
+
+  // Sync
+  syncStatus: Ask<[], Later>;
+  onSyncStatus: Hear<Later>;
+  signInToSync: Ask<[], Later>;
+  cancelSyncSignIn: Tell<[]>;
+  makeRecoveryKey: Ask<[], Later>;
+  turnOnSync: Ask<[], Later>;
+  linkWithCode: Ask<[code: string], Later>;
+  useRecoveryKey: Ask<[key: string], Later>;
+  makeLinkCode: Ask<[], Later>;
+  cancelLinkCode: Tell<[linkId: string]>;
+  syncNow: Tell<[]>;
+  syncAccount: Ask<[], Later>;
+  removeSyncDevice: Ask<[deviceId: string], Later>;
+  signOutOfSync: Ask<[], Later>;
+  useDifferentSyncAccount: Ask<[], Later>;
+  openAccountPage: Ask<[], void>;
+
+  // Profile, fact bank and templates
+  profile: Ask<[], Later>;
+  saveAnswers: Ask<[changes: AnswerChanges], ProfileAnswers>;
+  saveNotes: Ask<[text: string], EditResult>;
+  changeConfidential: Ask<[change: { add: string[]; remove: string[] }], string[]>;
+  addFile: Ask<[upload: Upload], EditResult>;
+  addLinkedIn: Ask<[upload: LinkedInUpload], EditResult>;
+  removeFile: Ask<[path: string], ProfileAnswers>;
+  startProfile: Ask<[], ProfileAnswers>;
+  useAnswersForCriteria: Ask<[], void>;
+  templatePreview: Ask<[templateId: string, name: string], Later>;
+  addTemplate: Ask<[upload: Later], Later>;
+  removeTemplate: Ask<[templateId: string], EditResult>;
+  onProfileChanged: Hear<Later>;
+  factBank: Ask<[], FactBank>;
+  changeFact: Ask<[change: FactChange], EditResult>;
+  addFact: Ask<[fact: NewFact], EditResult>;
+  removeFact: Ask<[target: FactTarget], EditResult>;
+  confirmFact: Ask<[target: FactTarget], EditResult>;
+
+  // Updates
+  updateStatus: Ask<[], Later>;
+  onUpdateChanged: Hear<Later>;
+  installUpdate: Ask<[], boolean>;
+}
+
+/** Every member the channel table names is a member of the object, and nothing else but the two values. */
+export type BridgeMember = keyof WindowApi;
+type Exact<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+export const MEMBERS_MATCH_CHANNELS: Exact<Exclude<BridgeMember, "platform" | "version">, ChannelMember> = true;
+
+/** A job as the window shows it; re-exported so the screens need one import. */
+export type { Job };
