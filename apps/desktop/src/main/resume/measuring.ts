@@ -19,7 +19,7 @@ const PIECES = [
 /**
  * Run in the page: per piece, its line count (box height over line height,
  * 14 px for "normal") and how full its last line is, from the widths of the
- * laid-out rectangles whose tops fall in the lowest 3-pixel row.
+ * laid-out text rectangles whose tops fall in the lowest 3-pixel row.
  */
 export const MEASURING_SCRIPT = `(() => {
   const rows = [];
@@ -27,12 +27,17 @@ export const MEASURING_SCRIPT = `(() => {
     const box = el.getBoundingClientRect();
     let lineHeight = parseFloat(getComputedStyle(el).lineHeight);
     if (!Number.isFinite(lineHeight) || lineHeight === 0) lineHeight = 14;
+    // Text rectangles only: a range over the whole element would also give the
+    // box of every inline element inside it, counting bold words twice.
     const range = document.createRange();
-    range.selectNodeContents(el);
     const widths = new Map();
-    for (const rect of range.getClientRects()) {
-      const row = Math.round(rect.top / 3);
-      widths.set(row, (widths.get(row) || 0) + rect.width);
+    const texts = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+      range.selectNodeContents(node);
+      for (const rect of range.getClientRects()) {
+        const row = Math.round(rect.top / 3);
+        widths.set(row, (widths.get(row) || 0) + rect.width);
+      }
     }
     let last = 0;
     if (widths.size > 0 && box.width > 0) {

@@ -83,6 +83,15 @@ describe("ResumePrinter with Chromium", () => {
     expect(rows[0]!.lines).toBe(2);
   });
 
+  it("counts the text of a bold word on the last line once, not again for its element's box", async () => {
+    const rows = await printer.measure(
+      page('<div class="sum" style="width:max-content"><strong>bold words</strong> and <em>more</em></div>', "body { font: 16px/20px sans-serif; }"),
+    );
+    expect(rows).toHaveLength(1);
+    expect(rows[0]!.last).toBeGreaterThanOrEqual(99);
+    expect(rows[0]!.last).toBeLessThanOrEqual(100);
+  });
+
   it("gives an empty list for a page with no pieces of text", async () => {
     expect(await printer.measure(page("<p>nothing to measure</p>"))).toEqual([]);
   });
