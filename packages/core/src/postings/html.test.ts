@@ -84,24 +84,36 @@ describe("htmlToText against its rules applied one by one", () => {
   const PIECES = [
     "<", ">", "</", "br", "li", "h2", "h7", "p", "ul", "/", " ", "  ", "\n", "\n\n\n", "\t", "\u00a0", "x", "Job",
     "<li>", "<br/>", "<br >", "</p>", "</ul>", "<h3 id=a>", "</h3>", "<b>", "&amp;", "&#38;", "&#x26;", "&lt;", "#", "60;", "&nbsp;",
+    "<li ", "<h2 ", "<br", "</ol", "</div>", "<i>", "< ", "a<b",
   ];
 
-  function randomHtml(seed: number): string {
+  // Stray signs without list or heading starts among them, so that long
+  // pages are read in many stretches rather than rule by rule to the end.
+  const LONG_PIECES = PIECES.filter((p) => !["<", "li", "h2", "<li ", "<h2 ", "</"].includes(p));
+
+  function randomHtml(seed: number, most = 30, pieces = PIECES): string {
     let state = seed;
     const next = () => {
       state = (state * 1103515245 + 12345) % 2147483648;
       return state;
     };
     let html = "";
-    const length = 1 + (next() % 40);
-    for (let i = 0; i < length; i++) html += PIECES[next() % PIECES.length];
+    const length = 1 + (next() % most);
+    for (let i = 0; i < length; i++) html += pieces[next() % pieces.length];
     return html;
   }
 
   it("gives the same text as the rules one by one, stray signs and nested tags included", () => {
-    for (let seed = 1; seed <= 3000; seed++) {
+    for (let seed = 1; seed <= 20000; seed++) {
       const html = randomHtml(seed);
       expect(htmlToText(html), JSON.stringify(html)).toBe(byTheRules(html));
+    }
+  });
+
+  it("gives the same text on pages long enough to be read in several stretches", () => {
+    for (let seed = 1; seed <= 300; seed++) {
+      const html = randomHtml(seed, 4000, seed % 2 === 0 ? PIECES : LONG_PIECES);
+      expect(htmlToText(html) === byTheRules(html), `seed ${seed}`).toBe(true);
     }
   });
 });

@@ -88,10 +88,9 @@ const ANY_REFERENCE = new RegExp(
 const REFERENCE_PART = /[&#;0-9A-Za-z]/;
 
 function threePasses(text: string): string {
-  return text
-    .replace(HEX_REFERENCE, (written, digits: string) => character(digits, 16, written))
-    .replace(DECIMAL_REFERENCE, (written, digits: string) => character(digits, 10, written))
-    .replace(NAMED_REFERENCE, (_, name: string) => ENTITIES[name] ?? "");
+  text = replaceEach(text, HEX_REFERENCE, ([written, digits]) => character(digits ?? "", 16, written));
+  text = replaceEach(text, DECIMAL_REFERENCE, ([written, digits]) => character(digits ?? "", 10, written));
+  return replaceEach(text, NAMED_REFERENCE, ([, name]) => ENTITIES[name ?? ""] ?? "");
 }
 
 /**
@@ -170,17 +169,15 @@ function dropHidden(html: string): string {
  * after it; cut at the last ">", every start has one, and past it no tag can
  * end, so the rest is kept as it is.
  */
-function replaceTags(text: string, tag: RegExp, replacement: string | ((match: string, ...groups: string[]) => string)): string {
+function replaceTags(text: string, tag: RegExp, replacement: (match: RegExpExecArray) => string): string {
   const end = text.lastIndexOf(">") + 1;
   if (end === 0) return text;
-  const head = text.slice(0, end);
-  const replaced = typeof replacement === "string" ? head.replace(tag, replacement) : head.replace(tag, replacement);
-  return replaced + text.slice(end);
+  return replaceEach(text.slice(0, end), tag, replacement) + text.slice(end);
 }
 
 /** Removes every "<", anything but ">", ">" stretch. */
 export function stripTags(text: string): string {
-  return replaceTags(text, /<[^>]*>/g, "");
+  return replaceTags(text, /<[^>]*>/g, () => "");
 }
 
 const BREAK = /<br\s*\/?>/gi;
@@ -194,35 +191,68 @@ const KNOWN_TAG = /<(?:(br)\s*\/?>|(li)(?=[\s/>])|h([1-6])(?=[\s/>])|\/(ul|ol)>|
 
 /** Line breaks and list and heading marks for tags, each pattern over the whole text in turn. */
 function tagsStepByStep(text: string): string {
-  text = text.replace(BREAK, "\n");
-  text = replaceTags(text, ITEM, "\n- ");
-  text = replaceTags(text, HEADING, (_, level) => HEADING_MARKS[Number(level)] ?? "");
-  text = text.replace(LIST_END, "\n\n").replace(BLOCK_END, "\n");
+  text = replaceEach(text, BREAK, () => "\n");
+  text = replaceTags(text, ITEM, () => "\n- ");
+  text = replaceTags(text, HEADING, ([, level]) => HEADING_MARKS[Number(level)] ?? "");
+  text = replaceEach(text, LIST_END, () => "\n\n");
+  text = replaceEach(text, BLOCK_END, () => "\n");
   return stripTags(text);
 }
 
+// A list or heading tag start that is not the last "<" before its ">": once
+// later tags are replaced, its tag runs on past its own ">".
+const RUNS_ON = /<(?:li|h[1-6])(?=[\s/>])/iy;
+
+// A stretch read rule by rule runs on to at least this length before it
+// ends: ending it at a later place gives the same text, and fewer, longer
+// stretches cost less.
+const STRETCH = 4096;
+
+function tagText(m: RegExpExecArray | null): string {
+  if (!m) return "";
+  return m[1] ? "\n" : m[2] ? "\n- " : m[3] ? (HEADING_MARKS[Number(m[3])] ?? "") : m[4] ? "\n\n" : "\n";
+}
+
 /**
- * The same as `tagsStepByStep` in one pass, or null when some tag holds a
- * second "<" before its ">". Without that, every pattern sees the same tags
- * whichever ran before it, so each tag can be settled where it stands.
+ * The same text as `tagsStepByStep`, mostly in one pass. Where each "<" is
+ * alone before its ">", every rule sees the same tags whichever ran before
+ * it, so each tag is settled where it stands. A "<" left in the text before
+ * another tag breaks that; from there the rules run one by one, up to the
+ * next tag that no rule takes and that no earlier tag can run on past.
  */
-function tagsInOnePass(text: string): string | null {
+function convertTags(text: string): string {
   const out = new TextBuilder();
-  let pos = 0;
+  let settled = 0;
+  let stray = -1;
+  let runsOn = false;
   let lt = text.indexOf("<");
   while (lt !== -1) {
     const gt = text.indexOf(">", lt);
     if (gt === -1) break;
-    const next = text.indexOf("<", lt + 1);
-    if (next !== -1 && next < gt) return null;
-    out.add(text.slice(pos, lt));
+    let next = text.indexOf("<", lt + 1);
+    if (next !== -1 && next < gt) {
+      if (stray === -1) stray = settled;
+      for (let c = lt; next !== -1 && next < gt; c = next, next = text.indexOf("<", next + 1)) {
+        RUNS_ON.lastIndex = c;
+        if (RUNS_ON.test(text)) runsOn = true;
+      }
+      lt = next;
+      continue;
+    }
     KNOWN_TAG.lastIndex = lt;
     const m = KNOWN_TAG.exec(text);
-    if (m) out.add(m[1] ? "\n" : m[2] ? "\n- " : m[3] ? (HEADING_MARKS[Number(m[3])] ?? "") : m[4] ? "\n\n" : "\n");
-    pos = gt + 1;
+    if (stray === -1) {
+      out.add(text.slice(settled, lt));
+      out.add(tagText(m));
+      settled = gt + 1;
+    } else if (!m && !runsOn && gt + 1 - stray >= STRETCH) {
+      out.add(tagsStepByStep(text.slice(stray, gt + 1)));
+      stray = -1;
+      settled = gt + 1;
+    }
     lt = next;
   }
-  out.add(text.slice(pos));
+  out.add(stray === -1 ? text.slice(settled) : tagsStepByStep(text.slice(stray)));
   return out.text();
 }
 
@@ -238,8 +268,7 @@ const SPACING = /[ \t\u00a0\n]{2,}|[\t\u00a0]/g;
  * most one empty line between them.
  */
 export function htmlToText(html: string): string {
-  const shown = dropHidden(html);
-  const text = decodeEntities(tagsInOnePass(shown) ?? tagsStepByStep(shown));
+  const text = decodeEntities(convertTags(dropHidden(html)));
   return replaceEach(text, SPACING, ([run]) => {
     const breaks = run.split("\n").length - 1;
     return breaks === 0 ? " " : breaks === 1 ? "\n" : "\n\n";
