@@ -2,16 +2,16 @@
 // for the local shell, by Node.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { boot } from "./boot";
 import { pickShell } from "./pick-shell";
+import { launch } from "./start";
 
 const distDir = join(dirname(fileURLToPath(import.meta.url)), "..");
 const appDir = join(distDir, "..");
 
 // Awaited at the top, so that everything before the shell's ready happens before it.
 const shell = await pickShell({ appDir, distDir });
-const booted = await boot(shell, { screensDir: join(distDir, "screens") });
-booted?.window.catch((e: unknown) => {
+const launched = await launch(shell, { appDir, screensDir: join(distDir, "screens") });
+launched?.running.catch((e: unknown) => {
   console.error(e);
   shell.app.quit();
 });

@@ -1,0 +1,239 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import type { JobList } from "@kelpstream/core";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { contentSecurityPolicy } from "./csp";
+import { FakeShell } from "./platform/fake/shell";
+import { launch, type ProcessStart, type Running } from "./start";
+
+let dir: string;
+let shells: FakeShell[];
+const places = () => ({ appDir: join(dir, "apps", "desktop"), screensDir: join(dir, "apps", "desktop", "dist", "screens") });
+
+function proc(argv: string[] = [], env: Record<string, string> = {}): ProcessStart & { exits: number[] } {
+  const exits: number[] = [];
+  return { argv: ["/usr/bin/kelpstream", ...argv], env, exits, exit: (code) => void exits.push(code) };
+}
+
+function fake(settings: ConstructorParameters<typeof FakeShell>[0] = {}): FakeShell {
+  const shell = new FakeShell({ dataDir: join(dir, "data"), resourcesDir: join(dir, "resources"), ...settings });
+  shells.push(shell);
+  return shell;
+}
+
+async function run(shell: FakeShell, p = proc()): Promise<Running> {
+  const launched = await launch(shell, places(), p);
+  return launched!.running;
+}
+
+function seed(path: string, text: string): void {
+  const file = join(dir, "data", "workspace", path);
+  mkdirSync(join(file, ".."), { recursive: true });
+  writeFileSync(file, text);
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "kelp-start-"));
+  mkdirSync(join(dir, "apps", "desktop", "dist", "screens"), { recursive: true });
+  writeFileSync(join(dir, "apps", "desktop", "dist", "screens", "index.html"), "<!doctype html><title>Kelpstream</title>");
+  shells = [];
+});
+
+afterEach(() => {
+  for (const s of shells) s.app.quit();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe("at load", () => {
+  it.each([["--inspect"], ["--inspect-brk=9229"], ["--remote-debugging-port=9222"], ["--remote-debugging-pipe"]])(
+    "an installed copy started with %s exits with code 1 before anything else",
+    async (flag) => {
+      const shell = fake({ isPackaged: true });
+      const p = proc([flag]);
+      await expect(launch(shell, places(), p)).resolves.toBeNull();
+      expect(p.exits).toEqual([1]);
+      expect(shell.callNames()).toEqual([]);
+    },
+  );
+
+  it("an installed copy run as plain Node exits with code 1", async () => {
+    const p = proc([], { ELECTRON_RUN_AS_NODE: "1" });
+    await expect(launch(fake({ isPackaged: true }), places(), p)).resolves.toBeNull();
+    expect(p.exits).toEqual([1]);
+  });
+
+  it("a development copy started for a debugger starts", async () => {
+    const shell = fake();
+    const p = proc(["--inspect", "--remote-debugging-port=9222"], { ELECTRON_RUN_AS_NODE: "1" });
+    await run(shell, p);
+    expect(p.exits).toEqual([]);
+    expect(shell.windowsMade).toHaveLength(1);
+  });
+
+  it("sets the application's identifier on Windows only", async () => {
+    const win = fake({ platform: "win32" });
+    await run(win);
+    expect(win.calls.find((c) => c.name === "app.setAppUserModelId")?.args).toEqual(["app.kelpstream.desktop"]);
+    const mac = fake({ platform: "darwin", dataDir: join(dir, "data-mac") });
+    await run(mac);
+    expect(mac.callNames()).not.toContain("app.setAppUserModelId");
+  });
+
+  it("a second copy quits without building anything", async () => {
+    const shell = fake({ lockHeld: true });
+    await expect(launch(shell, places(), proc())).resolves.toBeNull();
+    expect(shell.callNames()).toEqual(["app.requestSingleInstanceLock", "app.quit"]);
+    expect(existsSync(join(dir, "data", "tracker.db"))).toBe(false);
+  });
+
+  it("registers the scheme and hardens contents before the shell is ready, and opens nothing until it is", async () => {
+    const shell = fake({ ready: false });
+    const launched = await launch(shell, places(), proc());
+    await sleep(5);
+    expect(shell.callNames()).toEqual(["app.requestSingleInstanceLock", "appScheme.register"]);
+    expect(shell.created.size).toBe(1);
+    shell.makeReady();
+    await launched!.running;
+    expect(shell.windowsMade).toHaveLength(1);
+  });
+});
+
+describe("once the shell is ready", () => {
+  it("opens the tracker in write-ahead mode and reads the workspace before the window asks", async () => {
+    seed("applications/acme-engineer/job.md", "# Acme — Engineer\n\n- **Date:** 2026-01-02\n");
+    const shell = fake();
+    const running = await run(shell);
+    const db = new Database(join(dir, "data", "tracker.db"), { readonly: true });
+    expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
+    db.close();
+    const list = (await shell.request("jobs:list", "app://kelpstream/index.html")) as JobList;
+    expect(list.jobs.map((j) => j.id)).toEqual(["acme--engineer"]);
+    expect(shell.windowsMade[0]!.sent).toEqual([]);
+    expect(running.workspace).toBe(join(dir, "data", "workspace"));
+    // A development copy takes the plugin folder from the top of the repository.
+    expect(running.pluginDir).toBe(join(dir, "plugin"));
+  });
+
+  it("registers the request handlers before the window loads its page, so its first requests find them", async () => {
+    const shell = fake();
+    const found: boolean[] = [];
+    shell.created.add(() => found.push(shell.handlers.has("jobs:list") && shell.handlers.has("jobs:update")));
+    await run(shell);
+    expect(found).toEqual([true]);
+    expect(shell.windowsMade[0]!.url).toBe("app://kelpstream/index.html");
+  });
+
+  it("serves the screens with the policy and refuses every permission", async () => {
+    const shell = fake();
+    await run(shell);
+    const page = await shell.fetchApp("/");
+    expect([page.status, page.headers.get("content-security-policy")]).toEqual([200, contentSecurityPolicy(null)]);
+    expect(shell.headersHook).toBeNull();
+    expect(["media", "notifications", "geolocation"].map((p) => shell.permissionHandlers.main!(p))).toEqual([false, false, false]);
+  });
+
+  it("a development copy with a development server loads it, adds the policy to its responses and takes requests from its origin only", async () => {
+    const shell = fake();
+    await run(shell, proc([], { KELPSTREAM_DEV_URL: "http://localhost:5173/" }));
+    expect(shell.windowsMade[0]!.url).toBe("http://localhost:5173/");
+    expect(shell.appHandler).toBeNull();
+    expect(shell.headersHook!({ url: "http://localhost:5173/", headers: {} })).toEqual({ "Content-Security-Policy": [contentSecurityPolicy("http://localhost:5173/")] });
+    await expect(shell.request("jobs:list", "http://localhost:5173/")).resolves.toMatchObject({ jobs: [] });
+    await expect(shell.request("jobs:list", "http://localhost:5173.evil.example/")).rejects.toThrow("Refused a request from a page outside the app.");
+    await expect(shell.request("jobs:list", "app://kelpstream/index.html")).rejects.toThrow("Refused a request from a page outside the app.");
+  });
+
+  it("an installed copy with KELPSTREAM_DEV_URL set loads its own screens", async () => {
+    const shell = fake({ isPackaged: true });
+    await run(shell, proc([], { KELPSTREAM_DEV_URL: "http://localhost:5173/", KELPSTREAM_SERVER_URL: "http://localhost:9999" }));
+    expect(shell.windowsMade[0]!.url).toBe("app://kelpstream/index.html");
+    expect(shell.headersHook).toBeNull();
+    expect(shell.callNames()).not.toContain("app.setDockIcon");
+  });
+
+  it("an installed copy takes the plugin folder from its resources", async () => {
+    const running = await run(fake({ isPackaged: true }));
+    expect(running.pluginDir).toBe(join(dir, "resources", "plugin"));
+  });
+
+  it("pushes the job list about 300 ms after a new job folder appears, and after an edit that saved", async () => {
+    const shell = fake();
+    await run(shell);
+    const win = shell.windowsMade[0]!;
+    await sleep(100);
+    seed("applications/globex-designer/job.md", "# Globex — Designer\n");
+    const written = Date.now();
+    while (!win.sent.length && Date.now() - written < 5000) await sleep(10);
+    expect(Date.now() - written).toBeGreaterThanOrEqual(250);
+    expect(win.sent[0]!.channel).toBe("jobs:changed");
+    expect((win.sent[0]!.args[0] as JobList).jobs.map((j) => j.id)).toEqual(["globex--designer"]);
+    await expect(shell.request("jobs:update", "app://kelpstream/index.html", "globex--designer", { archived: true })).resolves.toEqual({ ok: true });
+    expect(win.sent).toHaveLength(2);
+    expect((win.sent[1]!.args[0] as JobList).jobs[0]).toMatchObject({ id: "globex--designer", archived: true });
+  });
+});
+
+describe("windows and quitting", () => {
+  it("restores a minimized main window and focuses it when a second copy starts", async () => {
+    const shell = fake();
+    await run(shell);
+    const win = shell.windowsMade[0]!;
+    win.minimized = true;
+    shell.secondStart.emit({ argv: [], workingDirectory: "/" });
+    expect(shell.callNames().slice(-2)).toEqual(["window.restore", "window.focus"]);
+    expect(win.minimized).toBe(false);
+  });
+
+  it("quits when the main window closes off macOS", async () => {
+    const shell = fake({ platform: "win32" });
+    await run(shell);
+    shell.windowsMade[0]!.close();
+    expect(shell.quitRequested).toBe(true);
+  });
+
+  it("quits when the main window closes although the hidden printing window is open", async () => {
+    const shell = fake({ platform: "win32" });
+    await run(shell);
+    await shell.printing.openWindow({ width: 816, height: 1056 });
+    shell.windowsMade[0]!.close();
+    expect(shell.quitRequested).toBe(true);
+  });
+
+  it("on macOS keeps running with no window, drops events meanwhile, and activation opens a new window that gets them", async () => {
+    const shell = fake({ platform: "darwin" });
+    const running = await run(shell);
+    const first = shell.windowsMade[0]!;
+    shell.activate.emit();
+    expect(shell.windowsMade).toHaveLength(1);
+    first.close();
+    expect(shell.quitRequested).toBe(false);
+    running.toWindow("onJobsChanged", { jobs: [], readAt: null });
+    shell.activate.emit();
+    const second = shell.windowsMade[1]!;
+    expect(running.window()).toBe(second);
+    running.toWindow("onJobsChanged", { jobs: [], readAt: "now" });
+    expect(first.sent).toEqual([]);
+    expect(second.sent).toEqual([{ channel: "jobs:changed", args: [{ jobs: [], readAt: "now" }] }]);
+    second.close();
+    shell.activate.emit();
+    expect(shell.windowsMade).toHaveLength(3);
+  });
+
+  it("before quit stops watching the workspace, and on quit closes the tracker", async () => {
+    const shell = fake();
+    const running = await run(shell);
+    const win = shell.windowsMade[0]!;
+    await sleep(100);
+    shell.app.quit();
+    seed("applications/initech-analyst/job.md", "# Initech — Analyst\n");
+    await sleep(700);
+    expect(win.sent).toEqual([]);
+    expect(() => running.tracker.rows()).toThrow(/not open/);
+    // Closing the last connection folds the write-ahead log back into the database.
+    expect(existsSync(join(dir, "data", "tracker.db-wal"))).toBe(false);
+  });
+});

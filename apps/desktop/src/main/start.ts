@@ -1,0 +1,177 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { CHANNELS, type ChannelMember } from "../shared/channels";
+import { contentSecurityPolicy } from "./csp";
+import { debuggingRefused } from "./guard";
+import { applyDevPolicy, denyPermissions, hardenContents } from "./hardening";
+import { workspaceDir } from "./jobs/diskReader";
+import { JobsService } from "./jobs/jobsService";
+import { Tracker } from "./jobs/tracker";
+import type { MainWindow, Shell } from "./platform";
+import { registerIpc } from "./registerIpc";
+import { appPageCheck } from "./requestFrame";
+import { registerAppScheme, serveApp } from "./scheme";
+import { createMainWindow, devIcon } from "./window";
+
+/** The Windows application user model identifier. */
+export const APP_USER_MODEL_ID = "app.kelpstream.desktop";
+
+/** Where the built application lies. */
+export interface AppPlaces {
+  /** The application folder (holding `package.json` and `build/`). */
+  appDir: string;
+  /** The built screens, beside the main process's own folder. */
+  screensDir: string;
+}
+
+/** What the process was started with, and how it ends at once. */
+export interface ProcessStart {
+  argv: readonly string[];
+  env: Readonly<Record<string, string | undefined>>;
+  exit(code: number): void;
+}
+
+export function thisProcess(): ProcessStart {
+  return { argv: [...process.execArgv, ...process.argv], env: process.env, exit: (code) => process.exit(code) };
+}
+
+type EventMember = { [M in ChannelMember]: (typeof CHANNELS)[M]["kind"] extends "event" ? M : never }[ChannelMember];
+
+/** A copy that runs: start-up goes on once the shell is ready. */
+export interface Launched {
+  running: Promise<Running>;
+}
+
+/** What start-up holds for the life of the process. */
+export interface Running {
+  dataDir: string;
+  workspace: string;
+  pluginDir: string;
+  policy: string;
+  tracker: Tracker;
+  jobs: JobsService;
+  /** The current main window, or none once it has closed (macOS). */
+  window(): MainWindow | null;
+  /** Pushes one event to the current main window; dropped, never queued, while there is none. */
+  toWindow(member: EventMember, value?: unknown): void;
+}
+
+/**
+ * The main process's entry, at load: on Windows the application's identifier,
+ * then the anti-debugging guard (an installed copy started for a debugger
+ * exits with code 1), then the single-instance lock (a second copy quits, and
+ * the running one hears of it), then `start`. None when this copy does not run.
+ * It settles before the shell is ready; what runs once it is comes later.
+ */
+export async function launch(shell: Shell, places: AppPlaces, proc: ProcessStart = thisProcess()): Promise<Launched | null> {
+  if (shell.app.platform === "win32") shell.app.setAppUserModelId(APP_USER_MODEL_ID);
+  if (debuggingRefused({ isPackaged: shell.app.isPackaged, argv: proc.argv, env: proc.env, platform: shell.app.platform })) {
+    proc.exit(1);
+    return null;
+  }
+  if (!(await shell.app.requestSingleInstanceLock())) {
+    shell.app.quit();
+    return null;
+  }
+  return { running: start(shell, places, proc.env) };
+}
+
+/** A development copy's setting from the environment; an installed copy reads none. */
+function develop(shell: Shell, env: ProcessStart["env"], name: string): string | null {
+  if (shell.app.isPackaged) return null;
+  const value = env[name];
+  return value ? value : null;
+}
+
+/**
+ * Builds the long-lived services in their fixed order, opens the main window
+ * and wires every callback to it; before quitting stops them in order. What
+ * must happen before the shell is ready runs before this first awaits.
+ */
+export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["env"] = process.env): Promise<Running> {
+  const devUrl = develop(shell, env, "KELPSTREAM_DEV_URL");
+  if (devUrl !== null && !URL.canParse(devUrl)) throw new Error(`KELPSTREAM_DEV_URL isn’t an address: ${devUrl}`);
+  const startUrl = devUrl ?? `${shell.appScheme.origin}/index.html`;
+  // The sync server's address comes from KELPSTREAM_SERVER_URL in a development copy, with the sync account.
+
+  registerAppScheme(shell);
+  shell.contents.onCreated((contents) => hardenContents(contents, (url) => shell.system.openExternal(url)));
+
+  // Only main windows count: the hidden printing window never keeps the application running.
+  const open = new Set<MainWindow>();
+  let current: MainWindow | null = null;
+  const openMainWindow = (): MainWindow => {
+    const win = createMainWindow(shell, places.appDir, startUrl);
+    open.add(win);
+    current = win;
+    win.onClosed(() => {
+      open.delete(win);
+      if (current === win) current = null;
+      // The Claude run stops here.
+      if (open.size === 0 && shell.app.platform !== "darwin") shell.app.quit();
+    });
+    return win;
+  };
+  const toWindow = (member: EventMember, value?: unknown): void => {
+    const win = current;
+    if (win && !win.isDestroyed()) win.send(CHANNELS[member].channel, value);
+  };
+
+  await shell.app.whenReady();
+
+  if (!shell.app.isPackaged) shell.app.setDockIcon(devIcon(places.appDir));
+  const policy = contentSecurityPolicy(devUrl);
+  if (devUrl) applyDevPolicy(shell.partition, policy);
+  else serveApp(shell, places.screensDir, policy);
+  denyPermissions(shell.partition);
+
+  const dataDir = shell.app.paths.data;
+  mkdirSync(dataDir, { recursive: true });
+  const tracker = new Tracker(join(dataDir, "tracker.db"));
+  const workspace = workspaceDir(dataDir);
+  const pluginDir = shell.app.isPackaged ? join(shell.app.paths.resources, "plugin") : join(places.appDir, "..", "..", "plugin");
+
+  // The sync account is built here: on status it pushes "sync:status"; on
+  // applied it pushes `jobs.read()` as "jobs:changed" and asks for no sync.
+
+  const jobs = new JobsService({
+    workspace,
+    tracker,
+    trash: (path) => shell.system.trash(path),
+    onChange: (list) => {
+      toWindow("onJobsChanged", list);
+      // The sync account's `requestSync` is asked here.
+    },
+  });
+  jobs.read();
+
+  // The template library, the profile store, the résumé printer, the template
+  // previews, the tool catalogue and the run server (waited for until it
+  // listens) are built here; then the Claude session, the set-up checker with
+  // its kept self-test (waited for), and the update watcher.
+
+  // The handlers come before the window, so that the screens' first requests find them.
+  registerIpc({ ipc: shell.ipc, isAppPage: appPageCheck(shell.appScheme.origin, devUrl), jobs, workspace, dataDir });
+
+  openMainWindow();
+  jobs.watch();
+  // The profile watcher starts here, and then the sync account's `start`, not waited for.
+
+  shell.app.onBeforeQuit(() => {
+    // First the update watcher, the Claude session, the set-up checker and the run server stop, and the résumé printer closes.
+    jobs.stop();
+    // Then the profile watcher stops, and the sync account's `stop` begins.
+  });
+  shell.app.onQuit(() => tracker.close());
+  shell.app.onSecondInstance(() => {
+    const win = current;
+    if (!win || win.isDestroyed()) return;
+    if (win.isMinimized()) win.restore();
+    win.focus();
+  });
+  shell.app.onActivate(() => {
+    if (open.size === 0) openMainWindow();
+  });
+
+  return { dataDir, workspace, pluginDir, policy, tracker, jobs, window: () => current, toWindow };
+}
