@@ -1,4 +1,4 @@
-import { lintResume, readConfidentialTerms, type Resume } from "@kelpstream/engine";
+import { lintResume, readConfidentialTerms, type LintRules, type Resume } from "@kelpstream/engine";
 import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -76,7 +76,7 @@ describe("the application's starter folder", () => {
     const added = copyStarter(shipped, ws.dir);
     expect(added).toEqual(expect.arrayContaining(["facts/README.md", "guide/lint.json", "guide/confidential-terms.txt"]));
     expect(added).not.toContain("README.md");
-    const rules = JSON.parse(ws.text("guide/lint.json")) as { banned: { pattern: string }[] };
+    const rules = JSON.parse(ws.text("guide/lint.json")) as LintRules;
     const findings = lintResume({ summary: "Responsible for a team. A real team player." } as Resume, rules);
     expect(findings).toEqual([
       "\"Responsible for\" isn't allowed: say what was done and what came of it.",
