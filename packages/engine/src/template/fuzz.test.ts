@@ -74,7 +74,8 @@ const TOKENS = [
   "@import", "data:", "image/png", ",", "https://x.example/", "javascript:", "·", "{", "}", "content", "--n", "72", "75 ",
 ];
 
-const rand = prng(20261228);
+// A fixed seed, so a failure repeats; another can be tried with KELPSTREAM_FUZZ_SEED.
+const rand = prng(Number(process.env.KELPSTREAM_FUZZ_SEED ?? 20261228));
 const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]!;
 const at = (text: string) => Math.floor(rand() * (text.length + 1));
 
@@ -193,10 +194,23 @@ describe("fuzzing the template checks", () => {
           const problems: string[] = [];
           const named = (text: string, where: string) => {
             // Strings name nothing unless they are the address of a url().
-            const bare = text.replace(/(url\(\s*)?"(?:[^"\\]|\\.)*"/gi, (m, u) => (u ? m : '""'));
-            for (const m of bare.matchAll(/(?<![a-z0-9_-])url\(\s*(?:"((?:[^"\\]|\\.)*)"|([^)]*))/gi)) {
-              const address = (m[1] ?? m[2] ?? "").trim();
-              if (!/^data:/i.test(address)) problems.push(`${where} names ${address}`);
+            // (A declaration holding var() keeps its text as written, single quotes and all.)
+            const bare = text.replace(/(url\(\s*)?(?:"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*')/gi, (m, u) => (u ? m : '""'));
+            for (const m of bare.matchAll(/(?<![a-z0-9_-])url\(\s*(?:"((?:[^"\\]|\\.)*)"|'((?:[^'\\]|\\.)*)'|([^)]*))/gi)) {
+              // The address as the browser resolves it: escapes undone, then parsed.
+              const address = (m[1] ?? m[2] ?? m[3] ?? "")
+                .replace(/\\([0-9a-fA-F]{1,6})[ \t\n]?/g, (_, hex: string) => {
+                  const n = parseInt(hex, 16);
+                  return n > 0 && n <= 0x10ffff ? String.fromCodePoint(n) : "\ufffd";
+                })
+                .replace(/\\(.)/g, "$1");
+              let protocol = "";
+              try {
+                protocol = new URL(address, "https://page.invalid/").protocol;
+              } catch {
+                continue;
+              }
+              if (protocol !== "data:") problems.push(`${where} names ${address}`);
             }
             if (/(?<![a-z0-9_-])(?:-webkit-)?(?:image-set|image|cross-fade|src|element)\(/i.test(bare)) problems.push(`${where} loads by ${text.slice(0, 80)}`);
           };
@@ -233,6 +247,7 @@ describe("fuzzing the template checks", () => {
     ["a{background:url(/**/data:image/png,x)}", ""],
     ["@import 'https://x.example/a.css';", ""],
     ["a{background:image-set('https://x.example/a.png' 1x)}", ""],
+    ["a{--x:0;background-image:url('https://x.example/a'), var(--x)}", ""],
     ["", '<img src="https://x.example/a.png">'],
     ["", '<div style="background-image:url(data:image/png,x), url(https://x.example/a)"></div>'],
     ["", '<div title="x"></div>'],
