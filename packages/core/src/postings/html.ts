@@ -138,26 +138,39 @@ function forwardFinder(text: string, pattern: RegExp): (from: number) => number 
 // does not swallow the posting after it.
 const DROPPED = ["script", "style", "noscript", "svg", "nav", "footer", "form", "button"] as const;
 const RAW_TEXT = new Set<string>(["script", "style", "noscript"]);
-const DROPPED_OPEN = new RegExp("<(" + DROPPED.join("|") + ")(?=[\\s/>]|$)", "gi");
+
+function openingOf(names: readonly string[]): RegExp {
+  return new RegExp("<(" + names.join("|") + ")(?=[\\s/>]|$)", "gi");
+}
 
 function dropHidden(html: string): string {
   const closers = new Map<string, (from: number) => number>();
   for (const name of DROPPED) closers.set(name, forwardFinder(html, new RegExp(`</${name}>`, "gi")));
   const out = new TextBuilder();
+  let names: readonly string[] = DROPPED;
+  let open = openingOf(names);
   let pos = 0;
-  DROPPED_OPEN.lastIndex = 0;
-  for (let m = DROPPED_OPEN.exec(html); m; m = DROPPED_OPEN.exec(html)) {
+  for (let m = open.exec(html); m; m = open.exec(html)) {
     const name = (m[1] ?? "").toLowerCase();
     const close = closers.get(name)?.(m.index + 1 + name.length) ?? -1;
     if (close === -1) {
-      if (!RAW_TEXT.has(name)) continue;
+      if (!RAW_TEXT.has(name)) {
+        // No closing tag of this name follows, so later openings of it are
+        // passed over without a look.
+        const from = open.lastIndex;
+        names = names.filter((n) => n !== name);
+        if (names.length === 0) break;
+        open = openingOf(names);
+        open.lastIndex = from;
+        continue;
+      }
       out.add(html.slice(pos, m.index) + " ");
       pos = html.length;
       break;
     }
     out.add(html.slice(pos, m.index) + " ");
     pos = close + name.length + 3;
-    DROPPED_OPEN.lastIndex = pos;
+    open.lastIndex = pos;
   }
   out.add(html.slice(pos));
   return out.text();
