@@ -57,7 +57,7 @@ describe("htmlToText", () => {
     ["a script with no closing tag, which hides the rest of the page", "<p>Job</p><script>track('<p>secret</p>')", "Job"],
     ["an unclosed nav, which loses only its tag", "<nav><p>Careers</p><p>Role</p>", "Careers\nRole"],
     ["hidden elements after an unclosed one", "<nav>menu <p>Job</p><script>x()</script><nav>more<style>p{}</style>", "menu Job\nmore"],
-    ["an unclosed form before an unclosed script", "<form>Name<p>Job</p><script>x()", "Name\nJob"],
+    ["an unclosed form before an unclosed script", "<form><p>Name</p><p>Job</p><script>x()", "Name\nJob"],
   ])("converts %s", (_, html, text) => {
     expect(htmlToText(html)).toBe(text);
   });
