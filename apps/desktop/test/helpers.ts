@@ -27,10 +27,17 @@ export function pdfInfo(path: string): Record<string, string> {
   }));
 }
 
-/** Polls until `check` holds, or fails after `ms`. */
+/** Polls until `check` holds, or fails after `ms`; a check that throws (a page between documents) counts as not yet. */
 export async function until(check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
   const end = Date.now() + ms;
-  while (!(await check())) {
+  const holds = async () => {
+    try {
+      return await check();
+    } catch {
+      return false;
+    }
+  };
+  while (!(await holds())) {
     if (Date.now() > end) throw new Error("Timed out waiting.");
     await new Promise((r) => setTimeout(r, 20));
   }

@@ -22,7 +22,8 @@ interface TestBridge {
 }
 declare const testBridge: TestBridge;
 
-const OTHER_ORIGIN = "https://elsewhere.localhost";
+// Another site: Chromium takes every *.localhost name to the loopback address, where this file serves it.
+let OTHER_ORIGIN = "";
 // The freedesktop trash of this test run, not the user's.
 process.env.XDG_DATA_HOME = tempDir("xdg-data");
 const dataDir = tempDir("data");
@@ -31,6 +32,8 @@ const lines: string[] = [];
 let shell: LocalShell;
 let win: LocalMainWindow;
 let page: Page;
+let elsewhere: Server;
+const elsewhereHits: string[] = [];
 const received: { channel: string; sender: IpcSender; args: unknown[] }[] = [];
 
 const isAppPage = (sender: IpcSender) => sender.url.startsWith(`${shell.appScheme.origin}/`);
@@ -57,13 +60,19 @@ beforeAll(async () => {
   const booted = await boot(shell, { screensDir: join(here, "fixtures", "screens") });
   win = (await booted!.window) as LocalMainWindow;
   page = await win.opened();
-  await shell.context!.route(`${OTHER_ORIGIN}/**`, (route) =>
-    route.fulfill({ status: 200, contentType: "text/html", body: "<!doctype html><title>Elsewhere</title><p>another site</p>" }),
-  );
+  elsewhere = createServer((req, res) => {
+    elsewhereHits.push(req.url ?? "");
+    res.setHeader("content-type", "text/html");
+    res.end("<!doctype html><title>Elsewhere</title><p>another site</p>");
+  });
+  await new Promise<void>((r) => elsewhere.listen(0, "127.0.0.1", r));
+  OTHER_ORIGIN = `http://elsewhere.localhost:${(elsewhere.address() as AddressInfo).port}`;
 });
 
 afterAll(async () => {
   await shell?.quit();
+  elsewhere?.closeAllConnections();
+  elsewhere?.close();
 });
 
 describe("the app origin", () => {
@@ -190,6 +199,78 @@ describe("the bridge", () => {
     win.send("test:event");
     await until(async () => (await heard()).length === 3);
     expect((await heard())[2]).toEqual(["a"]);
+  });
+});
+
+describe("the web contents hooks", () => {
+  it("keeps a page where it is when its navigation is prevented, and lets a reload of its own address through", async () => {
+    const seen: string[] = [];
+    const stop = win.hooks.onWillNavigate((navigation) => {
+      seen.push(navigation.url);
+      if (navigation.url !== win.hooks.currentUrl()) navigation.prevent();
+    });
+    try {
+      await page.evaluate((url) => {
+        location.href = url;
+      }, `${OTHER_ORIGIN}/page.html?prevented`);
+      await new Promise((r) => setTimeout(r, 300));
+      expect(page.url()).toBe(`${LOCAL_APP_ORIGIN}/index.html`);
+      expect(elsewhereHits).not.toContain("/page.html?prevented");
+      await page.evaluate(() => {
+        (window as unknown as { marker: number }).marker = 1;
+        location.reload();
+      });
+      await until(() => page.evaluate(() => document.readyState === "complete" && !("marker" in window)));
+      expect(seen).toEqual([`${OTHER_ORIGIN}/page.html?prevented`, `${LOCAL_APP_ORIGIN}/index.html`]);
+    } finally {
+      stop();
+    }
+  });
+
+  it("asks the window-open handler about every new window and closes those it denies", async () => {
+    const asked: string[] = [];
+    win.hooks.setWindowOpenHandler(({ url }) => {
+      asked.push(url);
+      return "deny";
+    });
+    const before = shell.context!.pages().length;
+    await page.evaluate((url) => {
+      window.open(url);
+      const a = document.createElement("a");
+      a.href = `${url}?link`;
+      a.target = "_blank";
+      document.body.append(a);
+      a.click();
+      a.remove();
+    }, `${OTHER_ORIGIN}/popup`);
+    await until(() => asked.length === 2);
+    await until(() => shell.context!.pages().length === before);
+    expect(asked.sort()).toEqual([`${OTHER_ORIGIN}/popup`, `${OTHER_ORIGIN}/popup?link`]);
+    expect(elsewhereHits.filter((u) => u.startsWith("/popup"))).toEqual([]);
+  });
+
+  it("rewrites the headers of responses from outside the app origin with the response hook", async () => {
+    const server = createServer((_req, res) => {
+      res.setHeader("content-type", "text/html");
+      res.setHeader("x-kept", "yes");
+      res.end("<!doctype html><title>dev</title>");
+    });
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+    const devUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    shell.partition.setResponseHeadersHook(({ headers }) => ({ ...headers, "Content-Security-Policy": ["default-src 'self'"] }));
+    const dev = shell.windows.createMainWindow({ width: 800, height: 600, minWidth: 400, minHeight: 300, title: "Dev", backgroundColor: "#fff", titleBar: { kind: "overlay", overlay: { color: "#fff", symbolColor: "#000", height: 52 } }, show: true, additionalArguments: [] });
+    try {
+      const devPage = await (dev as LocalMainWindow).opened();
+      const response = devPage.waitForResponse(devUrl);
+      await dev.load(devUrl);
+      const headers = (await response).headers();
+      expect(headers["content-security-policy"]).toBe("default-src 'self'");
+      expect(headers["x-kept"]).toBe("yes");
+    } finally {
+      dev.close();
+      server.closeAllConnections();
+      server.close();
+    }
   });
 });
 

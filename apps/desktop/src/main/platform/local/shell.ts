@@ -21,6 +21,8 @@ import { LocalMainWindow, PageHooks } from "./window";
 /** The fixed https origin the local shell serves the screens on; no port is opened for it. */
 export const LOCAL_APP_ORIGIN = "https://kelpstream.localhost";
 const STATE_BINDING = "__kelpstreamShellState";
+/** How long the address a new window asked for waits for its page. */
+const POPUP_URL_MS = 2000;
 
 export interface LocalShellOptions {
   dataDir: string;
@@ -92,6 +94,7 @@ export class LocalShell implements Shell {
   private readonly handlers = new Map<string, (sender: IpcSender, ...args: unknown[]) => unknown>();
   private readonly listeners = new Map<string, ((sender: IpcSender, ...args: unknown[]) => void)[]>();
   private readonly allowedPopups = new WeakSet<Page>();
+  private popupUrls: { url: string; at: number }[] = [];
   private spare: Page | null = null;
   private appHandler: ((request: Request) => Promise<Response>) | null = null;
   private headersHook: ((r: { url: string; headers: ResponseHeaders }) => ResponseHeaders) | null = null;
@@ -287,16 +290,10 @@ export class LocalShell implements Shell {
     const mainFrame = page !== null && request.isNavigationRequest() && request.frame() === page.mainFrame();
     if (!win) {
       if (page && this.allowedPopups.has(page)) return route.continue();
-      // A page a main window opened: its first navigation asks the window's window-open handler.
-      const opener = page && mainFrame ? await page.opener().catch(() => null) : null;
-      const answer = this.windowOf(opener)?.hooks.windowOpen?.({ url }) ?? "deny";
-      if (page && answer === "allow") {
-        this.allowedPopups.add(page);
-        return route.continue();
-      }
-      await route.abort("blockedbyclient");
-      if (page && opener) await page.close().catch(() => undefined);
-      return;
+      // A new window's first navigation comes before its page exists; the window-open handler decides it once the page does.
+      // It is blocked, not aborted: an aborted first navigation never commits, and Playwright then never reports the page.
+      if (!page && request.isNavigationRequest()) this.popupUrls.push({ url, at: Date.now() });
+      return route.abort("blockedbyclient");
     }
     if (mainFrame && !win.isLoading(url) && !win.hooks.allowsNavigation(url)) return route.abort("aborted");
     if (new URL(url).origin === LOCAL_APP_ORIGIN) return this.serveApp(route, request);
@@ -325,15 +322,23 @@ export class LocalShell implements Shell {
     }
   }
 
-  /** A page nobody asked the shell for: a popup of a window whose first request did not decide it. */
+  /** A page nobody asked the shell for: a window a main window opened, which its window-open handler decides. */
   private async popupOpened(page: Page): Promise<void> {
     const opener = await page.opener().catch(() => null);
     const win = this.windowOf(opener);
     if (!win || this.allowedPopups.has(page)) return;
-    const url = page.url();
-    if (/^https?:/.test(url)) return; // decided when its request reaches the router
+    let url = page.url();
+    if (!/^https?:/.test(url)) {
+      const recent = this.popupUrls.filter((p) => Date.now() - p.at < POPUP_URL_MS);
+      url = recent.shift()?.url ?? url;
+      this.popupUrls = recent;
+    }
     const answer = win.hooks.windowOpen?.({ url }) ?? "deny";
-    if (answer === "allow") this.allowedPopups.add(page);
-    else await page.close().catch(() => undefined);
+    if (answer === "allow") {
+      this.allowedPopups.add(page);
+      if (page.url() !== url) await page.goto(url).catch(() => undefined);
+    } else {
+      await page.close().catch(() => undefined);
+    }
   }
 }
