@@ -112,6 +112,11 @@ describe("the running app", () => {
     expect(await page.evaluate(() => [window.kelpstream.platform, window.kelpstream.version])).toEqual([process.platform, VERSION]);
   });
 
+  it("answers the page's first request, made as its first script runs, since the handlers come before the window", async () => {
+    await until(() => page.evaluate(() => (window as unknown as { firstAnswer: unknown }).firstAnswer !== null));
+    expect(await page.evaluate(() => (window as unknown as { firstAnswer: unknown }).firstAnswer)).toEqual({ ids: ["acme--engineer"] });
+  });
+
   it("answers listJobs with the job list of the workspace read at start", async () => {
     const list = await page.evaluate(() => window.kelpstream.listJobs());
     expect(list.jobs.map((j) => [j.id, j.company, j.role])).toEqual([["acme--engineer", "Acme", "Engineer"]]);
