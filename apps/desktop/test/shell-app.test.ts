@@ -171,6 +171,14 @@ describe("the running app", () => {
     await until(() => page.context().pages().length === pages);
   });
 
+  it("lets a reload of the page's own address through, the bridge there again before its scripts", async () => {
+    await page.evaluate(() => ((window as unknown as { marker: boolean }).marker = true));
+    await Promise.all([page.waitForEvent("load"), page.evaluate(() => location.reload())]);
+    expect(page.url()).toBe(`${APP}/index.html`);
+    expect(await page.evaluate(() => (window as unknown as { marker?: boolean }).marker)).toBeUndefined();
+    expect(await page.evaluate(() => (window as unknown as { bridgeAtStart: string[] | null }).bridgeAtStart?.length)).toBe(83);
+  });
+
   it("lets one copy run: a second start on the same data folder quits at once", async () => {
     const second = startApp([]);
     let said = "";
