@@ -1,0 +1,126 @@
+// The résumé engine's hot paths. The sample résumé's page body rendered 1,000
+// times in each built-in template, against a plain baseline that only escapes
+// every text of the résumé and joins them (the least any renderer does). Then
+// the safety checker over stylesheets and bodies of 1 MB and 2 MB, realistic
+// (the built-ins' own CSS and markup repeated) and hostile (runs that make a
+// careless reader rescan: unclosed strings, comments and url(, "(" without a
+// name, printing properties one after another, unclosed "{{", attribute
+// floods); each 1 MB time is set against a plain single pass over the same
+// text, and each 2 MB time against the 1 MB time, where linear work gives a
+// ratio near 2.
+import {
+  BODY,
+  cssProblems,
+  escapeHtml,
+  markupProblems,
+  PARTS,
+  parseTemplate,
+  previewResume,
+  renderBody,
+  TEMPLATES,
+} from "../packages/engine/src/index";
+
+const MB = 1024 * 1024;
+
+function time(runs: number, work: () => unknown): number {
+  work();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    (globalThis as { gc?: () => void }).gc?.();
+    const start = performance.now();
+    work();
+    times.push(performance.now() - start);
+  }
+  return Math.min(...times);
+}
+
+function line(name: string, ms: number, baseline: number, baselineName = "baseline"): void {
+  console.log(`${name}: ${ms.toFixed(2)} ms (${baselineName} ${baseline.toFixed(2)} ms, ratio ${(ms / baseline).toFixed(2)})`);
+}
+
+/** Whole pieces until the text reaches `bytes`, so that no piece is cut. */
+function fill(bytes: number, piece: (i: number) => string): string {
+  const parts: string[] = [];
+  let size = 0;
+  for (let i = 0; size < bytes; i++) {
+    const p = piece(i);
+    parts.push(p);
+    size += p.length;
+  }
+  return parts.join("");
+}
+
+function texts(value: unknown, out: string[] = []): string[] {
+  if (typeof value === "string") out.push(value);
+  else if (Array.isArray(value)) for (const v of value) texts(v, out);
+  else if (value && typeof value === "object") for (const v of Object.values(value)) texts(v, out);
+  return out;
+}
+
+// Rendering.
+const resume = previewResume();
+const baselineRender = time(5, () => {
+  let n = 0;
+  for (let i = 0; i < 1000; i++) n += texts(resume).map(escapeHtml).join("").length;
+  return n;
+});
+for (const template of TEMPLATES) renderBody(template, resume);
+for (const template of TEMPLATES) {
+  const ms = time(9, () => {
+    let n = 0;
+    for (let i = 0; i < 1000; i++) n += renderBody(template, resume).length;
+    return n;
+  });
+  line(`render ${template.id} page body x1000`, ms, baselineRender);
+}
+
+// A plain pass over a text: one look at every character.
+function plainPass(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) === 40) n++;
+  return n;
+}
+
+const cssCases: [string, (bytes: number) => string][] = [
+  ["realistic", (bytes) => fill(bytes, (i) => (i % 2 ? TEMPLATES[0]!.css : TEMPLATES[1]!.css))],
+  [
+    "hostile",
+    (bytes) =>
+      fill(bytes, (i) => ["a{content:", "((", "u\\72l(", " url( ", "/*", "'x", "\\", "content:''", "x-y-z(", "url(data:image/png,x)"][i % 10]!),
+  ],
+  ["printing", (bytes) => fill(bytes, () => "a{content:'•';quotes:'' ''} ")],
+];
+for (const [kind, make] of cssCases) {
+  const one = make(MB);
+  const two = make(2 * MB);
+  const t1 = time(7, () => cssProblems(one, "template.css"));
+  const t2 = time(7, () => cssProblems(two, "template.css"));
+  line(`cssProblems ${kind} 1 MB`, t1, time(5, () => plainPass(one)));
+  line(`cssProblems ${kind} 2 MB`, t2, t1, "1 MB");
+}
+
+const parts = Object.values(PARTS).join("");
+const bodyCases: [string, (bytes: number) => string][] = [
+  ["realistic", (bytes) => fill(bytes, (i) => (i % 2 ? BODY : parts))],
+  ["attributes", (bytes) => fill(bytes, (i) => (i % 50 === 0 ? "<div" : ` class="{{name}}" data-a-${i}="x"`))],
+  ["text and marks", (bytes) => fill(bytes, (i) => (i % 3 ? " · {{name}} " : "&middot;&#8226;"))],
+];
+for (const [kind, make] of bodyCases) {
+  const one = make(MB);
+  const two = make(2 * MB);
+  const check = (text: string) => {
+    const read = parseTemplate(text, "template.body");
+    return read.ok ? markupProblems(read.nodes, "template.body") : read.problems;
+  };
+  const t1 = time(7, () => check(one));
+  const t2 = time(7, () => check(two));
+  line(`parse and markupProblems ${kind} 1 MB`, t1, time(5, () => plainPass(one)));
+  line(`parse and markupProblems ${kind} 2 MB`, t2, t1, "1 MB");
+}
+
+// A body of unclosed "{{": each costs the parser at most 200 characters of scanning.
+const open1 = fill(MB, () => "{{ x ");
+const open2 = fill(2 * MB, () => "{{ x ");
+const o1 = time(3, () => parseTemplate(open1, "template.body"));
+line("parseTemplate unclosed tags 1 MB", o1, time(5, () => plainPass(open1)));
+line("parseTemplate unclosed tags 2 MB", time(3, () => parseTemplate(open2, "template.body")), o1, "1 MB");
