@@ -1,4 +1,4 @@
-import type { Job, JobDocs, JobExtras, JobList, JobStatus, CallKind, CallState, CallOutcome } from "@kelpstream/core";
+import type { JobDocs, JobExtras, JobList, JobStatus, CallKind, CallState, CallOutcome } from "@kelpstream/core";
 import type { ChannelMember } from "./channels";
 import type { EffortChoices } from "./run/effort";
 import type { ModelChoices } from "./run/models";
@@ -199,6 +199,3 @@ export interface WindowApi {
 export type BridgeMember = keyof WindowApi;
 type Exact<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 export const MEMBERS_MATCH_CHANNELS: Exact<Exclude<BridgeMember, "platform" | "version">, ChannelMember> = true;
-
-/** A job as the window shows it; re-exported so the screens need one import. */
-export type { Job };
