@@ -2,17 +2,15 @@
 // every page of the main window and hands the page `kelpstream`.
 import { contextBridge, ipcRenderer, type IpcRendererEvent } from "electron";
 import type { BridgeTransport } from "../../../bridge/transport";
+import { refusalMessage } from "../../../bridge/refusal";
 import { createWindowApi } from "../../../bridge/window-api";
-
-// Electron wraps a refused request's message; the page sees the message alone.
-const WRAPPED = /^Error invoking remote method '[^']*': (?:[A-Za-z]*Error: )?/;
 
 const transport: BridgeTransport = {
   async invoke(channel, args) {
     try {
       return await ipcRenderer.invoke(channel, ...args);
     } catch (e) {
-      throw new Error(e instanceof Error ? e.message.replace(WRAPPED, "") : String(e));
+      throw new Error(refusalMessage(e));
     }
   },
   send(channel, args) {
