@@ -328,6 +328,8 @@ describe("the printing context", () => {
     expect(info.Pages).toBe("2");
     expect(info["Page size"]).toMatch(/^612 x 792 pts \(letter\)/);
     expect(hits).toEqual([]);
+    // The popup the page opened was closed.
+    await until(() => (printer as unknown as { page: Page }).page.context().pages().length === 1);
     expect(printer.isDestroyed()).toBe(false);
     printer.close();
     await until(() => printer.isDestroyed());
