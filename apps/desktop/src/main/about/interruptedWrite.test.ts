@@ -1,0 +1,60 @@
+import { spawn } from "node:child_process";
+import { readdirSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import { build } from "esbuild";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { ABOUT } from "./aboutStore";
+import { tempWorkspace, type TempWorkspace } from "./testing";
+
+let ws: TempWorkspace;
+let child: string;
+
+beforeAll(async () => {
+  ws = tempWorkspace();
+  child = join(import.meta.dirname, "../../../../../node_modules/.cache/about-write", `child-${process.pid}.mjs`);
+  await build({
+    entryPoints: [join(import.meta.dirname, "interruptedWriteChild.ts")],
+    outfile: child,
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    logLevel: "warning",
+  });
+});
+afterAll(() => {
+  ws.remove();
+  rmSync(child, { force: true });
+});
+
+/** Starts the child's write and kills it as soon as its temporary file appears. */
+function killMidWrite(folder: string): Promise<{ killed: boolean; sawTemp: boolean }> {
+  return new Promise((resolve, reject) => {
+    const proc = spawn(process.execPath, [child, ws.dir, ABOUT.notes, "300"], { stdio: ["ignore", "pipe", "pipe"] });
+    let sawTemp = false;
+    let errors = "";
+    const watch = setInterval(() => {
+      if (readdirSync(folder).some((name) => name.endsWith(".tmp"))) {
+        sawTemp = true;
+        proc.kill("SIGKILL");
+        clearInterval(watch);
+      }
+    }, 1);
+    proc.stderr.on("data", (chunk: Buffer) => (errors += chunk.toString()));
+    proc.on("error", reject);
+    proc.on("exit", (code, signal) => {
+      clearInterval(watch);
+      if (code === 0 || signal === "SIGKILL") resolve({ killed: signal === "SIGKILL", sawTemp });
+      else reject(new Error(errors));
+    });
+  });
+}
+
+it("leaves the old file whole when a write is killed before its rename", async () => {
+  const old = "The notes as they were.\n";
+  ws.put(ABOUT.notes, old);
+  const outcome = await killMidWrite(ws.full("about-me"));
+  expect(outcome).toEqual({ killed: true, sawTemp: true });
+  expect(ws.text(ABOUT.notes)).toBe(old);
+  // What the killed write left behind is hidden and ends in ".tmp", a name sync and the readers pass over.
+  expect(readdirSync(ws.full("about-me")).filter((name) => name !== "notes.md").every((name) => /^\.[0-9a-f-]{36}\.tmp$/.test(name))).toBe(true);
+});
