@@ -69,7 +69,7 @@ describe("parseTemplate", () => {
     expect(problemsOf("{{{x}}}")).toEqual([`${W}: {{{x}} isn’t allowed. Write {{name}}: every value is made safe.`]);
   });
 
-  it.each(["{{_x}}", "{{.}}", "{{titles.summary}}", "{{a_1.b2}}", `{{${"x".repeat(196)}}}`])("takes %j", (markup) => {
+  it.each(["{{_x}}", "{{.}}", "{{titles.summary}}", "{{a_1.b2}}", `{{${"x".repeat(200)}}}`, `{{   ${"x".repeat(194)}   }}`])("takes %j", (markup) => {
     expect(problemsOf(markup)).toEqual([]);
   });
 
