@@ -82,10 +82,14 @@ for (let i = 0; i < N; i++) {
   }
 }
 
+// The runner starts Node with --expose-gc: each run begins without the last one's garbage.
+const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
+
 function time(fn: () => unknown, runs = 7): number {
   fn();
   let best = Infinity;
   for (let r = 0; r < runs; r++) {
+    gc();
     const start = performance.now();
     fn();
     best = Math.min(best, performance.now() - start);

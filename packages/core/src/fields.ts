@@ -19,8 +19,8 @@ export function fieldValue(text: string | null | undefined, name: string): strin
 }
 
 /** Reads several fields of one document, splitting it into lines once. */
-export function fieldReader(text: string): (name: string) => string | null {
-  const lines = splitLines(text);
+export function fieldReader(text: string | readonly string[]): (name: string) => string | null {
+  const lines = typeof text === "string" ? splitLines(text) : text;
   const candidates: number[] = [];
   for (let i = 0; i < lines.length; i++) if (lines[i]!.startsWith("- **")) candidates.push(i);
   return (name) => {

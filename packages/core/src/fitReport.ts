@@ -1,6 +1,6 @@
 import { firstDate } from "./dates";
 import { fieldReader, valueAfter } from "./fields";
-import { markdownItems, markdownSections, splitLines, type MarkdownItem, type MarkdownSection } from "./markdown";
+import { markdownItems, sectionsOf, splitLines, type MarkdownItem, type MarkdownSection } from "./markdown";
 
 /** How well a job fits, best first. */
 export const FIT_TIERS = ["strong", "good", "worth", "long", "skip"] as const;
@@ -175,8 +175,9 @@ function itemsOf(sections: Map<string, MarkdownSection>, test: (key: string) => 
 /** A fit check's write-up read from its Markdown; null for no text. */
 export function parseFitReport(text: string | null | undefined): FitReport | null {
   if (!text) return null;
-  const sections = markdownSections(text);
-  const field = fieldReader(text);
+  const lines = splitLines(text);
+  const sections = sectionsOf(lines);
+  const field = fieldReader(lines);
   const verdictLine = field("Verdict");
   const verdict = parseVerdict(verdictLine);
   const date = firstDate(field("Date"));

@@ -191,20 +191,16 @@ export function findDraft(pending: readonly PendingJob[], record: WorkspaceRecor
   const bucket = companyBucket(key, record.company);
   return pickDraft(
     pending.filter((p) => pendingCompany(p) === bucket),
-    record,
     role,
-    links,
+    record.links.map((l) => links(l.url)),
   );
 }
 
 /** `findDraft` among candidates already known to be at the record's company. */
-function pickDraft(candidates: readonly PendingJob[], record: WorkspaceRecord, role: string, links: LinkTests): PendingJob | null {
+function pickDraft(candidates: readonly PendingJob[], role: string, infos: readonly LinkInfo[]): PendingJob | null {
   if (candidates.length === 0) return null;
   const forms: string[] = [];
-  for (const l of record.links) {
-    const info = links(l.url);
-    if (info.job) forms.push(info.form);
-  }
+  for (const info of infos) if (info.job) forms.push(info.form);
   if (forms.length > 0) {
     const byLink = candidates.find((c) => forms.some((f) => c.forms.has(f)));
     if (byLink) return byLink;
@@ -225,9 +221,10 @@ function pickDraft(candidates: readonly PendingJob[], record: WorkspaceRecord, r
   return null;
 }
 
-function addRecord(job: PendingJob, record: WorkspaceRecord, links: LinkTests): void {
-  for (const link of record.links) {
-    const form = links(link.url).form;
+function addRecord(job: PendingJob, record: WorkspaceRecord, infos: readonly LinkInfo[]): void {
+  for (let i = 0; i < record.links.length; i++) {
+    const link = record.links[i]!;
+    const form = infos[i]!.form;
     if (job.forms.has(form)) continue;
     job.forms.add(form);
     job.links.push(link);
@@ -276,24 +273,25 @@ export function collectJobs(records: readonly WorkspaceRecord[], known: readonly
     if (record.tool === "outreach") continue;
     const key = keyOf(record.company);
     const role = roleOf(record.role);
-    let job = pickDraft(buckets.get(companyBucket(key, record.company)) ?? [], record, role, links);
+    const infos = record.links.map((l) => links(l.url));
+    let job = pickDraft(buckets.get(companyBucket(key, record.company)) ?? [], role, infos);
     if (!job) {
       job = { id: newJobId(record.company, record.role, taken, "unknown"), company: record.company, companyKey: key, roleKey: role, links: [], forms: new Set(), records: [] };
       place(job);
     }
-    addRecord(job, record, links);
+    addRecord(job, record, infos);
   }
   for (const record of ordered) {
     if (record.tool !== "outreach") continue;
     const key = keyOf(record.companySlug);
     const bucket = buckets.get(companyBucket(key, record.company));
     if (bucket && bucket.length > 0) {
-      for (const job of bucket) addRecord(job, record, links);
+      for (const job of bucket) addRecord(job, record, record.links.map((l) => links(l.url)));
       continue;
     }
     const job: PendingJob = { id: newJobId(record.company, "", taken, "unknown"), company: record.company, companyKey: key, roleKey: "", links: [], forms: new Set(), records: [] };
     place(job);
-    addRecord(job, record, links);
+    addRecord(job, record, record.links.map((l) => links(l.url)));
   }
   return pending.filter((p) => p.records.length > 0).map((p) => build(p, links));
 }

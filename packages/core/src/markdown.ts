@@ -66,10 +66,15 @@ function sectionKey(heading: string): string {
 /** The "## " sections of a text, by key; the first, keyed "", holds the lines
  * before any heading. A repeated key continues its earlier section. */
 export function markdownSections(text: string): Map<string, MarkdownSection> {
+  return sectionsOf(splitLines(text));
+}
+
+/** `markdownSections` of a text already split into lines. */
+export function sectionsOf(lines: readonly string[]): Map<string, MarkdownSection> {
   const sections = new Map<string, MarkdownSection>();
   let current: MarkdownSection = { title: "", lines: [] };
   sections.set("", current);
-  for (const line of splitLines(text)) {
+  for (const line of lines) {
     const heading = line.startsWith("##");
     const m = heading ? HEADING.exec(line) : null;
     const blank = heading && !m && HEADING_BLANK.test(line);

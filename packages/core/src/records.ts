@@ -185,11 +185,17 @@ export function logRows(reader: WorkspaceReader, path: string, companyColumn: st
 }
 
 export function fitCheckRecords(reader: WorkspaceReader): FitCheckRecord[] {
-  return logRows(reader, WORKSPACE_PATHS.fitChecks, "company").map(({ cells, ...row }) => {
+  // Records are written out field by field rather than spread: spread copies
+  // leave slow objects that every later step of the fold pays for.
+  return logRows(reader, WORKSPACE_PATHS.fitChecks, "company").map(({ key, date, company, role, links, cells }) => {
     const score = /^\s*([+-]?\d+)/.exec(cells["score"] ?? "");
     return {
       tool: "fit-check",
-      ...row,
+      key,
+      date,
+      company,
+      role,
+      links,
       verdict: cellValue(cells["verdict"]),
       score: score ? Number(score[1]) : null,
       pay: cellValue(cells["pay"]),
@@ -199,18 +205,26 @@ export function fitCheckRecords(reader: WorkspaceReader): FitCheckRecord[] {
 }
 
 export function salaryRecords(reader: WorkspaceReader): SalaryRecord[] {
-  return logRows(reader, WORKSPACE_PATHS.salaryChecks, "company").map(({ cells, ...row }) => ({
+  return logRows(reader, WORKSPACE_PATHS.salaryChecks, "company").map(({ key, date, company, role, links, cells }) => ({
     tool: "salary",
-    ...row,
+    key,
+    date,
+    company,
+    role,
+    links,
     estimate: cellValue(cells["estimate"]),
     confidence: cellValue(cells["confidence"]),
   }));
 }
 
 export function unmaskRecords(reader: WorkspaceReader): UnmaskRecord[] {
-  return logRows(reader, WORKSPACE_PATHS.unmaskChecks, "employer").map(({ cells, ...row }) => ({
+  return logRows(reader, WORKSPACE_PATHS.unmaskChecks, "employer").map(({ key, date, company, role, links, cells }) => ({
     tool: "unmask",
-    ...row,
+    key,
+    date,
+    company,
+    role,
+    links,
     listing: cellValue(cells["listing"]),
   }));
 }
@@ -350,9 +364,12 @@ export function searchRecords(reader: WorkspaceReader): SearchRecord[] {
       if (hnId !== null && hnId !== 0) links.push({ url: `https://${HN_HOST}/item?id=${hnId}`, label: "HN post" });
       const site = textValue(field(item, "site"));
       if (site) links.push({ url: site, label: "Company site" });
-      const base = { tool: "search" as const, key: `${folder}:${companyKey(company)}:${roleKey(role)}`, date, company, role, links, source, folder, pay: textValue(field(item, "pay")) };
+      const key = `${folder}:${companyKey(company)}:${roleKey(role)}`;
+      const pay = textValue(field(item, "pay"));
       if (longShot) {
-        return { ...base, location: null, tier: "long", score: null, detail: { ...emptyDetail(report), note: textValue(field(item, "note")) } };
+        const detail = emptyDetail(report);
+        detail.note = textValue(field(item, "note"));
+        return { tool: "search", key, date, company, role, links, source, folder, pay, location: null, tier: "long", score: null, detail };
       }
       const parts: SearchDetail["parts"] = {};
       const partsWhy: SearchDetail["partsWhy"] = {};
@@ -366,7 +383,15 @@ export function searchRecords(reader: WorkspaceReader): SearchRecord[] {
       const tags = Array.isArray(tagList) ? tagList.map((t) => textValue(field(t, "label"))).filter((t): t is string => t !== null) : [];
       const tier = textValue(field(item, "tier"));
       return {
-        ...base,
+        tool: "search",
+        key,
+        date,
+        company,
+        role,
+        links,
+        source,
+        folder,
+        pay,
         location: textValue(field(item, "remote")),
         tier: tier !== null && Object.hasOwn(SEARCH_TIERS, tier) ? SEARCH_TIERS[tier]! : null,
         score: numberValue(field(item, "score")),
@@ -419,13 +444,13 @@ export function outreachRecords(reader: WorkspaceReader): OutreachRecord[] {
 
 /** Every record of the workspace, in the order the fold relies on. */
 export function readRecords(reader: WorkspaceReader): WorkspaceRecord[] {
-  return [
-    ...fitCheckRecords(reader),
-    ...folderRecords(reader),
-    ...searchRecords(reader),
-    ...salaryRecords(reader),
-    ...unmaskRecords(reader),
-    ...outreachRecords(reader),
-  ];
+  return ([] as WorkspaceRecord[]).concat(
+    fitCheckRecords(reader),
+    folderRecords(reader),
+    searchRecords(reader),
+    salaryRecords(reader),
+    unmaskRecords(reader),
+    outreachRecords(reader),
+  );
 }
 
