@@ -28,10 +28,10 @@ const NPM = {
 const work = mkdtempSync(join(tmpdir(), "kelpstream-fonts-"));
 try {
   const unpacked = {};
-  for (const [key, spec] of Object.entries(NPM)) {
+  for (const [key, pkg] of Object.entries(NPM)) {
     const dir = join(work, key);
     execFileSync("mkdir", ["-p", dir]);
-    const tgz = execFileSync("npm", ["pack", spec, "--silent", "--pack-destination", dir], { encoding: "utf8" }).trim().split("\n").pop();
+    const tgz = execFileSync("npm", ["pack", pkg, "--silent", "--pack-destination", dir], { encoding: "utf8" }).trim().split("\n").pop();
     execFileSync("tar", ["xzf", join(dir, tgz), "-C", dir]);
     unpacked[key] = join(dir, "package");
   }
