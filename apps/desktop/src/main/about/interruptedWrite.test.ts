@@ -29,7 +29,7 @@ afterAll(() => {
 /** Starts the child's write and kills it as soon as its temporary file appears. */
 function killMidWrite(folder: string): Promise<{ killed: boolean; sawTemp: boolean }> {
   return new Promise((resolve, reject) => {
-    const proc = spawn(process.execPath, [child, ws.dir, ABOUT.notes, "300"], { stdio: ["ignore", "pipe", "pipe"] });
+    const proc = spawn(process.execPath, [child, ws.dir, ABOUT.notes, "150"], { stdio: ["ignore", "pipe", "pipe"] });
     let sawTemp = false;
     let errors = "";
     const watch = setInterval(() => {
