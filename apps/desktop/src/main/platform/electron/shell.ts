@@ -308,7 +308,9 @@ function createUpdates(): Updates {
         onUpdateDownloaded: (l) => void autoUpdater.on("update-downloaded", (info) => l({ version: info.version, releaseNotes: info.releaseNotes ?? null })),
         onError: (l) => void autoUpdater.on("error", (e) => l(e)),
         checkForUpdates: async () => {
-          await autoUpdater.checkForUpdates();
+          const look = await autoUpdater.checkForUpdates();
+          // A failed download is reported by the error event; its promise must not go unhandled as well.
+          look?.downloadPromise?.catch(() => undefined);
         },
         quitAndInstall: () => autoUpdater.quitAndInstall(true, true),
       };
