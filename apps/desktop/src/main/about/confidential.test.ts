@@ -18,7 +18,7 @@ describe("escapeTerm and plainTerm", () => {
     expect(termsIn("a\\.b\nc\\\\d\n")).toEqual(["a.b", "c\\d"]);
   });
 
-  it("keeps a name beginning with # as a term the linter checks, matching the name itself", () => {
+  it("writes a name beginning with # as a term the linter checks, not as a comment that drops it from the list", () => {
     const file = withTerms(null, ["#Falcon", "Acme (EU)"]);
     expect(termsIn(file)).toEqual(["#Falcon", "Acme (EU)"]);
     const terms = readConfidentialTerms(file);
