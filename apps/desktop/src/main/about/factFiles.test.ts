@@ -1,4 +1,4 @@
-import { mkdirSync, symlinkSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, symlinkSync, writeFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CHANGED_SINCE, NOT_A_CLAIMS_FILE } from "../../shared/facts/edits";
 import type { FactBank } from "../../shared/facts/blocks";
@@ -223,5 +223,21 @@ describe("edits", () => {
     ws.put("facts/profile.md", PROFILE.replace("### Ran billing", "### Above\n`live`\n\n### Ran billing"));
     bankOf(facts.confirm(t));
     expect(facts.confirm({ ...t, unique: false })).toMatchObject({ ok: false, changed: true });
+  });
+});
+
+describe("reading and writing one file", () => {
+  it("reads a folder as unreadable and a file past the limit as big, without reading it", () => {
+    mkdirSync(ws.full("facts/folder.md"), { recursive: true });
+    ws.put("facts/big.md", "x".repeat(2_000_001));
+    expect(facts.readText(ws.full("facts/folder.md"))).toEqual({ why: "unreadable" });
+    expect(facts.readText(ws.full("facts/missing.md"))).toEqual({ why: "unreadable" });
+    expect(facts.readText(ws.full("facts/big.md"))).toEqual({ why: "big" });
+  });
+
+  it("fails a write with a folder in the way, leaving the folder and no temporary file", () => {
+    mkdirSync(ws.full("facts/profile.md/inside"), { recursive: true });
+    expect(() => facts.write(ws.full("facts/profile.md"), "text")).toThrow();
+    expect(readdirSync(ws.full("facts"))).toEqual(["profile.md"]);
   });
 });
