@@ -268,23 +268,31 @@ export function cssProblems(css: string, where: string): string[] {
 
 const REFERENCE = /&(?:#[xX]([0-9a-fA-F]+);|#([0-9]+);|([a-zA-Z][a-zA-Z0-9]*);)/g;
 
-/** The one problem of a run of the template's own text, or undefined. */
+function referenced(hex: string | undefined, dec: string | undefined, name: string | undefined): string | undefined {
+  if (hex !== undefined) return character(parseInt(hex, 16));
+  if (dec !== undefined) return character(parseInt(dec, 10));
+  return NAMED.get(name!);
+}
+
+/** The one problem of a run of the template's own text, or undefined. Looks
+ * at the text piece by piece, building the read text only for a message. */
 export function textProblem(text: string, where: string): string | undefined {
   let unknown: string | undefined;
-  const read = text.replace(REFERENCE, (whole, hex: string | undefined, dec: string | undefined, name: string | undefined) => {
-    if (hex !== undefined) return character(parseInt(hex, 16));
-    if (dec !== undefined) return character(parseInt(dec, 10));
-    const known = NAMED.get(name!);
-    if (known !== undefined) return known;
-    unknown ??= whole;
-    return "";
-  });
-  if (unknown !== undefined) return `${where}: write ${unknown} as the character itself.`;
-  if (WORDS.test(read)) {
-    const shownText = read.trim().slice(0, 40);
-    return `${where}: “${shownText}” would print on every resume. Every word comes from the resume or the template’s titles; the markup holds tags, values, and marks such as · or |.`;
+  let words = false;
+  let from = 0;
+  REFERENCE.lastIndex = 0;
+  for (let m = REFERENCE.exec(text); m; m = REFERENCE.exec(text)) {
+    if (!words && WORDS.test(text.slice(from, m.index))) words = true;
+    const read = referenced(m[1], m[2], m[3]);
+    if (read === undefined) unknown ??= m[0];
+    else if (!words && WORDS.test(read)) words = true;
+    from = m.index + m[0].length;
   }
-  return undefined;
+  if (!words && WORDS.test(text.slice(from))) words = true;
+  if (unknown !== undefined) return `${where}: write ${unknown} as the character itself.`;
+  if (!words) return undefined;
+  const read = text.replace(REFERENCE, (_, hex?: string, dec?: string, name?: string) => referenced(hex, dec, name) ?? "");
+  return `${where}: “${read.trim().slice(0, 40)}” would print on every resume. Every word comes from the resume or the template’s titles; the markup holds tags, values, and marks such as · or |.`;
 }
 
 const VALUE_MARK = "\u0001";
@@ -295,26 +303,21 @@ const PART_MARK = "\u0004";
 /** A piece's nodes written back as text, each tag as a mark. */
 export function skeleton(nodes: readonly TemplateNode[]): string {
   const out: string[] = [];
-  const work: (readonly TemplateNode[] | typeof SECTION_END)[] = [];
-  const visit = (list: readonly TemplateNode[]) => {
-    // Pushed in reverse so that the work list hands them back in order.
-    for (let i = list.length - 1; i >= 0; i--) work.push([list[i]!]);
-  };
-  visit(nodes);
+  const work: { nodes: readonly TemplateNode[]; at: number }[] = [{ nodes, at: 0 }];
   while (work.length > 0) {
-    const item = work.pop()!;
-    if (item === SECTION_END) {
-      out.push(SECTION_END);
+    const frame = work[work.length - 1]!;
+    if (frame.at >= frame.nodes.length) {
+      work.pop();
+      if (work.length > 0) out.push(SECTION_END);
       continue;
     }
-    const node = item[0]!;
+    const node = frame.nodes[frame.at++]!;
     if (node.kind === "text") out.push(node.text);
     else if (node.kind === "value") out.push(VALUE_MARK);
     else if (node.kind === "part") out.push(PART_MARK);
     else {
       out.push(SECTION_START);
-      work.push(SECTION_END);
-      visit(node.nodes);
+      work.push({ nodes: node.nodes, at: 0 });
     }
   }
   return out.join("");
@@ -384,7 +387,10 @@ export function scan(nodes: readonly TemplateNode[], where: string): ScanResult 
     let lt = s.indexOf("<", i);
     if (lt < 0) lt = s.length;
     const run = s.slice(i, lt);
-    for (const m of run.matchAll(MARKS)) note(m[0], "text");
+    for (let k = 0; k < run.length; k++) {
+      const code = run.charCodeAt(k);
+      if (code >= 1 && code <= 4) note(run[k]!, "text");
+    }
     const text = run.replace(MARKS, "");
     if (lt === s.length) {
       if (problems.length === 0) {
