@@ -21,16 +21,19 @@ export function fieldValue(text: string | null | undefined, name: string): strin
 /** Reads several fields of one document, splitting it into lines once. */
 export function fieldReader(text: string | readonly string[]): (name: string) => string | null {
   const lines = typeof text === "string" ? splitLines(text) : text;
-  const candidates: number[] = [];
-  for (let i = 0; i < lines.length; i++) if (lines[i]!.startsWith("- **")) candidates.push(i);
+  // The first line of each name, by lower-cased name.
+  const first = new Map<string, { i: number; end: number }>();
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i]!;
+    if (!line.startsWith("- **")) continue;
+    const end = line.indexOf(":**", 4);
+    if (end <= 4) continue;
+    const name = line.slice(4, end).toLowerCase();
+    if (!first.has(name)) first.set(name, { i, end });
+  }
   return (name) => {
-    const label = ("- **" + name + ":**").toLowerCase();
-    for (const i of candidates) {
-      const line = lines[i]!;
-      if (line.length < label.length || line.slice(0, label.length).toLowerCase() !== label) continue;
-      return valueAfter(lines, i, line.slice(label.length));
-    }
-    return null;
+    const at = first.get(name.toLowerCase());
+    return at === undefined ? null : valueAfter(lines, at.i, lines[at.i]!.slice(at.end + 3));
   };
 }
 

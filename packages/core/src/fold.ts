@@ -121,27 +121,14 @@ export interface PendingJob {
 }
 
 /** An address's matching form and whether it names one job. */
-export interface LinkInfo {
+interface LinkInfo {
   form: string;
   job: boolean;
 }
 
-/** Reads `LinkInfo`; the fold keeps one cache per run, so an address that
- * many records share is parsed once. */
-export type LinkTests = (url: string) => LinkInfo;
-
 function linkInfo(url: string): LinkInfo {
   const form = normalizeUrl(url);
   return { form, job: isJobForm(form) };
-}
-
-function linkCache(): LinkTests {
-  const seen = new Map<string, LinkInfo>();
-  return (url) => {
-    let info = seen.get(url);
-    if (info === undefined) seen.set(url, (info = linkInfo(url)));
-    return info;
-  };
 }
 
 function memo(fn: (text: string) => string): (text: string) => string {
@@ -187,12 +174,12 @@ export function likeness(a: string, b: string): number {
 
 /** The pending job a record joins, or null. Candidates are the pending jobs
  * of the record's company, in the fold's order. */
-export function findDraft(pending: readonly PendingJob[], record: WorkspaceRecord, key: string, role: string, links: LinkTests = linkInfo): PendingJob | null {
+export function findDraft(pending: readonly PendingJob[], record: WorkspaceRecord, key: string, role: string): PendingJob | null {
   const bucket = companyBucket(key, record.company);
   return pickDraft(
     pending.filter((p) => pendingCompany(p) === bucket),
     role,
-    record.links.map((l) => links(l.url)),
+    record.links.map((l) => linkInfo(l.url)),
   );
 }
 
@@ -239,7 +226,6 @@ function byDate(a: { date: string | null }, b: { date: string | null }): number 
 /** Fold the workspace's records into jobs. Known jobs keep their ids and come
  * first, in the order given; only jobs with at least one record are returned. */
 export function collectJobs(records: readonly WorkspaceRecord[], known: readonly KnownJob[] = []): FoundJob[] {
-  const links = linkCache();
   const keyOf = memo(companyKey);
   const roleOf = memo(roleKey);
   const pending: PendingJob[] = [];
@@ -260,7 +246,7 @@ export function collectJobs(records: readonly WorkspaceRecord[], known: readonly
       companyKey: k.companyKey || keyOf(k.company),
       roleKey: roleOf(k.role),
       links: k.links.slice(),
-      forms: new Set(k.links.map((l) => links(l.url).form)),
+      forms: new Set(k.links.map((l) => normalizeUrl(l.url))),
       records: [],
     });
   }
@@ -273,7 +259,7 @@ export function collectJobs(records: readonly WorkspaceRecord[], known: readonly
     if (record.tool === "outreach") continue;
     const key = keyOf(record.company);
     const role = roleOf(record.role);
-    const infos = record.links.map((l) => links(l.url));
+    const infos = record.links.map((l) => linkInfo(l.url));
     let job = pickDraft(buckets.get(companyBucket(key, record.company)) ?? [], role, infos);
     if (!job) {
       job = { id: newJobId(record.company, record.role, taken, "unknown"), company: record.company, companyKey: key, roleKey: role, links: [], forms: new Set(), records: [] };
@@ -286,14 +272,14 @@ export function collectJobs(records: readonly WorkspaceRecord[], known: readonly
     const key = keyOf(record.companySlug);
     const bucket = buckets.get(companyBucket(key, record.company));
     if (bucket && bucket.length > 0) {
-      for (const job of bucket) addRecord(job, record, record.links.map((l) => links(l.url)));
+      for (const job of bucket) addRecord(job, record, record.links.map((l) => linkInfo(l.url)));
       continue;
     }
     const job: PendingJob = { id: newJobId(record.company, "", taken, "unknown"), company: record.company, companyKey: key, roleKey: "", links: [], forms: new Set(), records: [] };
     place(job);
-    addRecord(job, record, record.links.map((l) => links(l.url)));
+    addRecord(job, record, record.links.map((l) => linkInfo(l.url)));
   }
-  return pending.filter((p) => p.records.length > 0).map((p) => build(p, links));
+  return pending.filter((p) => p.records.length > 0).map(build);
 }
 
 /** The first item in `compare` order, the earliest of equals. */
@@ -341,7 +327,7 @@ function bestSearch(records: readonly WorkspaceRecord[]): SearchRecord | null {
 }
 
 /** The account of a pending job from its records, oldest first. */
-export function build(job: PendingJob, tests: LinkTests = linkInfo): FoundJob {
+export function build(job: PendingJob): FoundJob {
   const records = job.records;
   const folder = lastOf(records, "folder");
   const fitCheck = lastOf(records, "fit-check");
@@ -353,7 +339,7 @@ export function build(job: PendingJob, tests: LinkTests = linkInfo): FoundJob {
 
   const jobLinks: JobLink[] = [];
   const otherLinks: JobLink[] = [];
-  for (const l of job.links) (tests(l.url).job ? jobLinks : otherLinks).push(l);
+  for (const l of job.links) (linkInfo(l.url).job ? jobLinks : otherLinks).push(l);
   const links = jobLinks.concat(otherLinks);
 
   let fit: JobFit | null = null;
