@@ -116,7 +116,7 @@ export function readCss(css: string): string {
   let tail = "";
   const write = (s: string) => {
     out.push(s);
-    tail = (tail + s).slice(-5);
+    tail = s.length >= 5 ? s.slice(-5) : (tail + s).slice(-5);
   };
   const n = css.length;
   let i = 0;
