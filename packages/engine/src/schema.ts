@@ -85,7 +85,7 @@ export interface ExtraSection {
 /** The résumé data, as the skills write it. Keys outside these travel unchecked. */
 export interface Resume {
   layout?: Opt<string>;
-  format?: Opt<string>;
+  format?: Opt<Format>;
   output_name?: Opt<string>;
   name: string;
   headline: string;
