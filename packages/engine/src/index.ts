@@ -93,7 +93,7 @@ export {
   type SectionTitles,
   type ParsedTemplate,
 } from "./template/view";
-export { POLICY, renderHtml, measurableHtml } from "./page";
+export { POLICY, MEASURING_STYLE, renderHtml, measurableHtml } from "./page";
 export { TEMPLATES, builtInTemplate } from "./templates/built-ins";
 export { BODY, PARTS } from "./built-in/markup";
 export { FONT_FILES, FONT_FACES, fontFaceCss, isFontFile, type FontFile, type FontFace } from "./fonts/fonts";

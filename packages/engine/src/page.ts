@@ -52,10 +52,10 @@ export function renderHtml(resume: Resume, template: ResumeTemplate, fonts: Read
 }
 
 /** On screen only, the body as wide as the printed text (8.5 inches less two 0.55-inch margins), so lines wrap where they print. */
-const SCREEN_WIDTH = "<style>@media screen { body { width: 7.4in; } }</style>";
+export const MEASURING_STYLE = "<style>@media screen { body { width: 7.4in; } }</style>";
 
 /** The page made ready for line measuring. */
 export function measurableHtml(html: string): string {
   const head = html.indexOf("</head>");
-  return head < 0 ? SCREEN_WIDTH + html : html.slice(0, head) + SCREEN_WIDTH + html.slice(head);
+  return head < 0 ? MEASURING_STYLE + html : html.slice(0, head) + MEASURING_STYLE + html.slice(head);
 }

@@ -42,12 +42,12 @@ export function pdfPageCount(text: string): number | null {
   return most;
 }
 
+// The WHATWG "latin1" decoder (windows-1252) still gives one character per byte, and decodes natively.
+const LATIN1 = new TextDecoder("latin1");
+
 /** A PDF's bytes as text, one character per byte. */
 export function latin1(bytes: Uint8Array): string {
-  let text = "";
-  const CHUNK = 0x8000;
-  for (let i = 0; i < bytes.length; i += CHUNK) text += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  return text;
+  return LATIN1.decode(bytes);
 }
 
 /**

@@ -71,3 +71,16 @@ export function spacerScript(id: string): string {
 export function spacerHeightScript(id: string, height: number): string {
   return `(() => { document.getElementById(${JSON.stringify(id)}).style.height = ${JSON.stringify(`${height}px`)}; return true; })()`;
 }
+
+/** Readies the page already shown for line measuring: the spacer gone, the measuring style at the end of its head. */
+export function readyForMeasuringScript(spacer: string | null, style: string): string {
+  return `(() => {
+  ${spacer ? `document.getElementById(${JSON.stringify(spacer)})?.remove();` : ""}
+  document.head.insertAdjacentHTML("beforeend", ${JSON.stringify(style)});
+  return true;
+})()`;
+}
+
+export function removeSpacerScript(spacer: string): string {
+  return `(() => { document.getElementById(${JSON.stringify(spacer)})?.remove(); return true; })()`;
+}

@@ -12,13 +12,25 @@ import { pageAddress, ResumePrinter } from "./printer";
 // One Chromium for the whole file; each printer opens its own window in it.
 let local: LocalPrinting;
 let opened = 0;
+const written: string[] = [];
+// The shell's printing, counting the windows opened and the pages written into them.
 const printing: Printing = {
   get partition() {
     return local.partition;
   },
   async openWindow(size): Promise<PrintingWindow> {
     opened += 1;
-    return local.openWindow(size);
+    const win = await local.openWindow(size);
+    return {
+      load: (url) => win.load(url),
+      evaluate: (script) => {
+        if (script.includes("document.write(")) written.push(script);
+        return win.evaluate(script);
+      },
+      printToPdf: () => win.printToPdf(),
+      isDestroyed: () => win.isDestroyed(),
+      close: () => win.close(),
+    };
   },
 };
 
@@ -92,14 +104,34 @@ describe("ResumePrinter with Chromium", () => {
     expect(rows[0]!.last).toBeLessThanOrEqual(100);
   });
 
+  it("writes a page printed and then measured only once, and measures and prints it as if written afresh", async () => {
+    const html = page(`<div class="sum">${"word ".repeat(70)}</div>${block(300)}`, "body { font: 16px/20px sans-serif; }");
+    const other = page("<p>other</p>");
+    await printer.pdf(other);
+    written.length = 0;
+    const printed = await printer.print(html);
+    const measured = await printer.measure(html);
+    const again = await printer.print(html);
+    expect(written).toHaveLength(1);
+    await printer.pdf(other);
+    const fresh = await printer.measure(html);
+    await printer.pdf(other);
+    const freshPrint = await printer.print(html);
+    expect(written).toHaveLength(5);
+    expect(measured).toEqual(fresh);
+    expect({ pages: again.pages, lastFill: again.lastFill }).toEqual({ pages: printed.pages, lastFill: printed.lastFill });
+    expect({ pages: freshPrint.pages, lastFill: freshPrint.lastFill }).toEqual({ pages: printed.pages, lastFill: printed.lastFill });
+  });
+
   it("gives an empty list for a page with no pieces of text", async () => {
     expect(await printer.measure(page("<p>nothing to measure</p>"))).toEqual([]);
   });
 
   it("runs calls made together in order, and a failed job does not stop the next", async () => {
     const order: string[] = [];
-    const tooLong = page(`<p>${"x".repeat(3_000_000)}</p>`);
-    const first = printer.print(tooLong).then(
+    // Chromium refuses to print a page this large.
+    const unprintable = page("<p>x</p>", "@page { size: 100000in 100000in; }");
+    const first = printer.print(unprintable).then(
       () => order.push("first ok"),
       () => order.push("first failed"),
     );
@@ -213,9 +245,5 @@ describe("ResumePrinter over the platform fake", () => {
 describe("pageAddress", () => {
   it("percent-encodes the page as UTF-8, leaving only letters, digits and - _ . ! ~ * ' ( )", () => {
     expect(pageAddress("<p a='1'>é →</p>")).toBe("data:text/html;charset=utf-8,%3Cp%20a%3D'1'%3E%C3%A9%20%E2%86%92%3C%2Fp%3E");
-  });
-
-  it("turns a lone surrogate into U+FFFD instead of failing the print", () => {
-    expect(pageAddress("a\uD800b\uDC00")).toBe("data:text/html;charset=utf-8,a%EF%BF%BDb%EF%BF%BD");
   });
 });

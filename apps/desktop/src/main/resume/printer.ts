@@ -1,7 +1,24 @@
 import { randomUUID } from "node:crypto";
-import { freeSpace, lastFillOf, latin1, measurableHtml, pdfPageCount, type FitRow, type PrintResult } from "@kelpstream/engine";
+import {
+  freeSpace,
+  lastFillOf,
+  latin1,
+  measurableHtml,
+  MEASURING_STYLE,
+  pdfPageCount,
+  type FitRow,
+  type PrintResult,
+} from "@kelpstream/engine";
 import type { PermissionHooks, Printing, PrintingWindow } from "../platform";
-import { FONTS_READY_SCRIPT, MEASURING_SCRIPT, spacerHeightScript, spacerScript } from "./measuring";
+import {
+  FONTS_READY_SCRIPT,
+  MEASURING_SCRIPT,
+  readyForMeasuringScript,
+  removeSpacerScript,
+  spacerHeightScript,
+  spacerScript,
+} from "./measuring";
+import { PageWriter } from "./pageWriter";
 
 /** The printing window's size in CSS pixels: a Letter page, 8.5 by 11 inches. */
 export const PAGE_PX = { width: 816, height: 1056 } as const;
@@ -25,10 +42,22 @@ function refusePermissions(partition: PermissionHooks): void {
   refused.add(partition);
 }
 
-/** A page as the address the window loads. Lone surrogates, which no URI can carry, become U+FFFD. */
+/** A page as a data: address: its HTML percent-encoded as UTF-8. */
 export function pageAddress(html: string): string {
-  const wellFormed = html.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, "\uFFFD");
-  return `data:text/html;charset=utf-8,${encodeURIComponent(wellFormed)}`;
+  return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
+}
+
+/** What a new window loads first; every page is then written into it. */
+const BLANK_PAGE = pageAddress("<!DOCTYPE html><html><head><title>Printing</title></head><body></body></html>");
+
+/** The page the window shows, as the printer left it. */
+interface Shown {
+  /** The window showing it: a job stopped at its time limit may still finish writing into an old one. */
+  window: PrintingWindow;
+  html: string;
+  /** The id of the free-space spacer in it, if any. */
+  spacer: string | null;
+  measurable: boolean;
 }
 
 function seconds(ms: number): string {
@@ -45,9 +74,17 @@ function isFitRow(value: unknown): value is FitRow {
  * Prints and measures résumé pages in one hidden window, one job at a time in
  * the order asked. Each job has a time limit: a page that never finishes
  * loading fails its own job, the window is made again, and the queue goes on.
+ *
+ * A page reaches the window written into a blank data: page rather than as a
+ * data: address of its own: a résumé page carries its fonts, and navigating to
+ * an address of most of a megabyte costs ten times writing it (its fonts
+ * cross once per window, see `PageWriter`). A page asked for again right
+ * after (a build prints, then measures) is not written again.
  */
 export class ResumePrinter {
   private window: PrintingWindow | null = null;
+  private writer = new PageWriter();
+  private shown: Shown | null = null;
   private tail: Promise<unknown> = Promise.resolve();
   // Bumped whenever the window is dropped, so a stopped job's late window is closed, not kept.
   private generation = 0;
@@ -62,7 +99,7 @@ export class ResumePrinter {
   /** The page's PDF bytes. */
   pdf(html: string): Promise<Uint8Array> {
     return this.enqueue(async (win) => {
-      await this.load(win, html);
+      await this.show(win, html, false);
       return win.printToPdf();
     });
   }
@@ -70,12 +107,13 @@ export class ResumePrinter {
   /** The page printed, with its page count and how full its last page is. */
   print(html: string): Promise<PrintResult> {
     return this.enqueue(async (win) => {
-      await this.load(win, html);
+      const shown = await this.show(win, html, false);
       const pdf = await win.printToPdf();
       const pages = pdfPageCount(latin1(pdf)) ?? 0;
       if (pages === 0) return { pdf, pages: 0, lastFill: null };
       const id = `fit-${randomUUID()}`;
       await win.evaluate(spacerScript(id));
+      shown.spacer = id;
       const free = await freeSpace(async (height) => {
         await win.evaluate(spacerHeightScript(id, height));
         return pdfPageCount(latin1(await win.printToPdf())) === pages;
@@ -87,7 +125,7 @@ export class ResumePrinter {
   /** The line fit of every piece of text on the page. */
   measure(html: string): Promise<FitRow[]> {
     return this.enqueue(async (win) => {
-      await this.load(win, measurableHtml(html));
+      await this.show(win, html, true);
       const rows = await win.evaluate(MEASURING_SCRIPT);
       return Array.isArray(rows) ? rows.filter(isFitRow).map(({ lines, last, text }) => ({ lines, last, text })) : [];
     });
@@ -100,6 +138,7 @@ export class ResumePrinter {
 
   private dropWindow(): void {
     this.generation += 1;
+    this.shown = null;
     const win = this.window;
     this.window = null;
     if (win && !win.isDestroyed()) win.close();
@@ -114,13 +153,42 @@ export class ResumePrinter {
       win.close();
       throw new Error("The printer was closed while its window opened.");
     }
+    await win.load(BLANK_PAGE);
     this.window = win;
+    this.writer = new PageWriter();
+    this.shown = null;
     return win;
   }
 
-  private async load(win: PrintingWindow, html: string): Promise<void> {
-    await win.load(pageAddress(html));
-    await win.evaluate(FONTS_READY_SCRIPT);
+  /**
+   * Shows the page, for printing or for measuring, with its fonts loaded. A
+   * page the window already shows is not written again: its spacer is taken
+   * out and, to measure, the measuring style added, which applies on screen
+   * only and so leaves later prints of it as they were.
+   */
+  private async show(win: PrintingWindow, html: string, measurable: boolean): Promise<Shown> {
+    const shown = this.shown;
+    this.shown = null; // until this job has the page the way it says
+    let now: Shown;
+    if (shown?.window === win && shown.html === html) {
+      if (measurable && !shown.measurable) await win.evaluate(readyForMeasuringScript(shown.spacer, MEASURING_STYLE));
+      else if (shown.spacer) await win.evaluate(removeSpacerScript(shown.spacer));
+      now = { window: win, html, spacer: null, measurable: shown.measurable || measurable };
+    } else {
+      await this.write(win, measurable ? measurableHtml(html) : html);
+      await win.evaluate(FONTS_READY_SCRIPT);
+      now = { window: win, html, spacer: null, measurable };
+    }
+    if (win === this.window) this.shown = now;
+    return now;
+  }
+
+  private async write(win: PrintingWindow, html: string): Promise<void> {
+    const writer = this.writer;
+    if ((await win.evaluate(writer.script(html))) === false) {
+      writer.forget();
+      await win.evaluate(writer.script(html));
+    }
   }
 
   private enqueue<T>(job: (win: PrintingWindow) => Promise<T>): Promise<T> {
@@ -137,6 +205,7 @@ export class ResumePrinter {
     try {
       return await Promise.race([this.windowFor().then(job), limit]);
     } catch (error) {
+      this.shown = null;
       if (!(error instanceof JobTimeout)) throw error;
       // The stuck page may never answer again; the next job gets a fresh window.
       this.dropWindow();
