@@ -72,7 +72,8 @@ const LINK = /https?:\/\/[^\s)<>]+/g;
 export function linksFrom(text: string | null | undefined, fallback?: string): JobLink[] {
   if (!text) return [];
   const links: JobLink[] = [];
-  for (const part of text.split(PARTS)) {
+  const parts = text.includes("·") || text.includes(";") ? text.split(PARTS) : [text];
+  for (const part of parts) {
     for (const m of part.matchAll(LINK)) {
       const url = m[0].replace(/[.,;:]+$/, "");
       // A link cut short in the file cannot be followed.

@@ -14,7 +14,7 @@ export interface MarkdownSection {
 export type TableRow = Record<string, string>;
 
 export function splitLines(text: string): string[] {
-  return text.split(/\r?\n/);
+  return text.includes("\r") ? text.split(/\r?\n/) : text.split("\n");
 }
 
 /** The cells of one table line; "\|" stands for a "|" inside a cell. */
@@ -22,6 +22,7 @@ export function tableCells(line: string): string[] {
   let s = line.trim();
   if (s.startsWith("|")) s = s.slice(1);
   if (s.endsWith("|")) s = s.slice(0, -1);
+  if (!s.includes("\\|")) return s.split("|").map((c) => c.trim());
   return s
     .replace(/\\\|/g, "\u0001")
     .split("|")
