@@ -1,7 +1,9 @@
+import { registerFileRequests } from "./fileRequests";
 import { registerJobRequests } from "./jobs/input/jobRequests";
 import type { JobsService } from "./jobs/jobsService";
-import type { Ipc } from "./platform";
+import type { Ipc, SystemFacilities } from "./platform";
 import { requestFrame, type PageCheck } from "./requestFrame";
+import type { UpdateWatcher } from "./updateWatcher";
 
 /** What start-up hands the request handlers. */
 export interface IpcServices {
@@ -13,15 +15,20 @@ export interface IpcServices {
   workspace: string;
   /** The per-user data folder. */
   dataDir: string;
+  /** The operating system's facilities: opening files, the clipboard, the save dialog. */
+  system: SystemFacilities;
+  /** None where this copy does not update itself. */
+  updates: UpdateWatcher | null;
   // The sync account, the profile store, the template library and previews,
-  // the Claude session, the set-up checker and the update watcher join this
-  // record with their handlers.
+  // the Claude session and the set-up checker join this record with their
+  // handlers.
 }
 
 /** Registers every request and one-way message handler of the bridge, once, at start-up. */
 export function registerIpc(services: IpcServices): void {
   const answer = requestFrame(services.ipc, services.isAppPage);
   registerJobRequests(answer, services.jobs);
-  // The Claude run requests, the file, clipboard, update and sync requests,
-  // and last the profile, fact bank and template requests register here.
+  // The Claude run requests register here.
+  registerFileRequests(answer, services);
+  // The sync requests register here, and last the profile, fact bank and template requests.
 }

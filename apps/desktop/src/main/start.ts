@@ -11,6 +11,8 @@ import type { MainWindow, Shell } from "./platform";
 import { registerIpc } from "./registerIpc";
 import { appPageCheck } from "./requestFrame";
 import { registerAppScheme, serveApp } from "./scheme";
+import type { UpdateWatcher } from "./updateWatcher";
+import { startUpdateWatcher } from "./updateWatcherStart";
 import { createMainWindow, devIcon } from "./window";
 
 /** The Windows application user model identifier. */
@@ -50,6 +52,8 @@ export interface Running {
   policy: string;
   tracker: Tracker;
   jobs: JobsService;
+  /** None where this copy does not update itself. */
+  updates: UpdateWatcher | null;
   /** The current main window, or none once it has closed (macOS). */
   window(): MainWindow | null;
   /** Pushes one event to the current main window; dropped, never queued, while there is none. */
@@ -148,17 +152,35 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
   // The template library, the profile store, the résumé printer, the template
   // previews, the tool catalogue and the run server (waited for until it
   // listens) are built here; then the Claude session, the set-up checker with
-  // its kept self-test (waited for), and the update watcher.
+  // its kept self-test (waited for).
+
+  const updates = startUpdateWatcher({
+    shell,
+    env,
+    dataDir,
+    // The Claude session's `busy` answers here.
+    busy: () => false,
+    onStatus: (status) => toWindow("onUpdateChanged", status),
+  });
 
   // The handlers come before the window, so that the screens' first requests find them.
-  registerIpc({ ipc: shell.ipc, isAppPage: appPageCheck(shell.appScheme.origin, devUrl), jobs, workspace, dataDir });
+  registerIpc({
+    ipc: shell.ipc,
+    isAppPage: appPageCheck(shell.appScheme.origin, devUrl),
+    jobs,
+    workspace,
+    dataDir,
+    system: shell.system,
+    updates,
+  });
 
   openMainWindow();
   jobs.watch();
   // The profile watcher starts here, and then the sync account's `start`, not waited for.
 
   shell.app.onBeforeQuit(() => {
-    // First the update watcher, the Claude session, the set-up checker and the run server stop, and the résumé printer closes.
+    updates?.stop();
+    // Then the Claude session, the set-up checker and the run server stop, and the résumé printer closes.
     jobs.stop();
     // Then the profile watcher stops, and the sync account's `stop` begins.
   });
@@ -173,5 +195,5 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
     if (open.size === 0) openMainWindow();
   });
 
-  return { dataDir, workspace, pluginDir, policy, tracker, jobs, window: () => current, toWindow };
+  return { dataDir, workspace, pluginDir, policy, tracker, jobs, updates, window: () => current, toWindow };
 }

@@ -8,6 +8,7 @@ import type { AnswerChanges, ProfileAnswers } from "./profile/answers";
 import type { FactChange, FactTarget, NewFact } from "./facts/targets";
 import type { FactBank } from "./facts/blocks";
 import type { LinkedInUpload, ShotPurpose, Upload } from "./uploads";
+import type { UpdateStatus } from "./updates";
 
 /** The key under which the window finds the bridge object. */
 export const BRIDGE_KEY = "kelpstream";
@@ -190,8 +191,8 @@ export interface WindowApi {
   confirmFact: Ask<[target: FactTarget], EditResult>;
 
   // Updates
-  updateStatus: Ask<[], Later>;
-  onUpdateChanged: Hear<Later>;
+  updateStatus: Ask<[], UpdateStatus>;
+  onUpdateChanged: Hear<UpdateStatus>;
   installUpdate: Ask<[], boolean>;
 }
 

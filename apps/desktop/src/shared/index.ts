@@ -18,4 +18,5 @@ export * from "./facts/forms";
 export * from "./uploads";
 export * from "./facts/targets";
 export * from "./facts/edits";
+export * from "./updates";
 export * from "./bridge";

@@ -1,11 +1,11 @@
-import { existsSync, mkdtempSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { SecondStart } from "../app";
 import { parseLocalArgs } from "./args";
 import { InstanceLock, instanceSocketPath } from "./instance";
-import { uniquePath } from "./system";
+import { LocalSystem, runOpener, uniquePath } from "./system";
 
 const temp = (p: string) => mkdtempSync(join(tmpdir(), `kelp-${p}-`));
 
@@ -67,5 +67,40 @@ describe("InstanceLock", () => {
     expect(path.startsWith(tmpdir())).toBe(true);
     expect(Buffer.byteLength(path)).toBeLessThan(100);
     expect(existsSync(path)).toBe(false);
+  });
+});
+
+describe("opening a file in its default application", () => {
+  function opener(script: string): string {
+    const path = join(temp("opener"), "opener");
+    writeFileSync(path, `#!/bin/sh\n${script}\n`);
+    chmodSync(path, 0o755);
+    return path;
+  }
+
+  it("reports an opener that fails, and one that isn't there", async () => {
+    await expect(runOpener(opener("exit 4"), "/tmp/x.pdf")).resolves.toMatch(/failed \(exit code 4\)/);
+    await expect(runOpener("/no/such/opener", "/tmp/x.pdf")).resolves.toMatch(/couldn't start/);
+  });
+
+  it("takes an opener that exits well, or is still running after the wait, as done", async () => {
+    await expect(runOpener(opener("exit 0"), "/tmp/x.pdf")).resolves.toBe("");
+    await expect(runOpener(opener("sleep 2"), "/tmp/x.pdf", 100)).resolves.toBe("");
+  });
+
+  it("hands the file to the opener and reports its failure through openPath", async () => {
+    const dir = temp("open");
+    const file = join(dir, "résumé.pdf");
+    writeFileSync(file, "%PDF-1.4\n");
+    const seen = join(dir, "seen");
+    const ok = new LocalSystem(dir, () => undefined, true, opener(`printf '%s' "$1" > '${seen}'`));
+    await expect(ok.openPath(file)).resolves.toBe("");
+    await new Promise((r) => setTimeout(r, 50));
+    expect(existsSync(seen)).toBe(true);
+    const failing = new LocalSystem(dir, () => undefined, true, opener("exit 3"));
+    await expect(failing.openPath(file)).resolves.not.toBe("");
+    const headless = new LocalSystem(dir, () => undefined, false);
+    await expect(headless.openPath(file)).resolves.not.toBe("");
+    await expect(ok.openPath(join(dir, "missing.pdf"))).resolves.not.toBe("");
   });
 });

@@ -31,6 +31,33 @@ function hasProgram(name: string): boolean {
   return spawnSync("sh", ["-c", `command -v ${name}`], { stdio: "ignore" }).status === 0;
 }
 
+/** How long an opener may take to report a failure; one still running then has handed the file on. */
+export const OPENER_WAIT_MS = 5_000;
+
+/**
+ * Opens a file with the desktop's opener: "" once it has handed the file on,
+ * else the problem it reports (missing, or exiting with a failure). Some
+ * openers keep running as long as the application they started, so one that
+ * has not failed within `OPENER_WAIT_MS` counts as done.
+ */
+export function runOpener(opener: string, target: string, waitMs = OPENER_WAIT_MS): Promise<string> {
+  return new Promise((resolve) => {
+    const child = spawn(opener, [target], { stdio: "ignore", detached: true });
+    const timer = setTimeout(() => {
+      child.unref();
+      resolve("");
+    }, waitMs);
+    child.once("error", (error) => {
+      clearTimeout(timer);
+      resolve(`${opener} couldn't start: ${error.message}`);
+    });
+    child.once("exit", (code, signal) => {
+      clearTimeout(timer);
+      resolve(code === 0 ? "" : `${opener} failed (${signal ?? `exit code ${code}`}).`);
+    });
+  });
+}
+
 /**
  * The operating system as the local shell gives it: the freedesktop trash, a
  * save dialog that answers a path in the downloads folder at once (tests can
@@ -50,6 +77,8 @@ export class LocalSystem implements SystemFacilities {
     private readonly downloads: string,
     private readonly out: (line: string) => void,
     private readonly display: boolean,
+    /** The desktop's opener of files. */
+    private readonly opener = "xdg-open",
   ) {}
 
   /** The next save dialog answers this instead of saving. */
@@ -88,7 +117,8 @@ export class LocalSystem implements SystemFacilities {
   async openPath(path: string): Promise<string> {
     this.opened.push(path);
     if (!existsSync(path)) return `${path} doesn't exist.`;
-    return this.open(path) ? "" : "Nothing on this computer opens files (xdg-open is missing).";
+    if (!this.display) return "There is no desktop here to open files on.";
+    return runOpener(this.opener, path);
   }
   async trash(path: string): Promise<void> {
     const { default: trash } = await import("trash");
@@ -104,8 +134,8 @@ export class LocalSystem implements SystemFacilities {
   }
 
   private open(target: string): boolean {
-    if (!this.display || !hasProgram("xdg-open")) return false;
-    spawn("xdg-open", [target], { stdio: "ignore", detached: true }).unref();
+    if (!this.display || !hasProgram(this.opener)) return false;
+    spawn(this.opener, [target], { stdio: "ignore", detached: true }).unref();
     return true;
   }
 }
