@@ -9,7 +9,7 @@ import { builtInTemplate, fitReport, isRunt, previewResume, RESUME_FONTS, render
 import { findChromium, launchFlags } from "../platform/local/chromium";
 import { LocalPrinting } from "../platform/local/printing";
 import { PageHooks } from "../platform/local/window";
-import { ResumePrinter } from "./printer";
+import { pageAddress, ResumePrinter } from "./printer";
 
 // One Chromium and one printer for the whole file. Its only system fonts are
 // DejaVu's, whose names no résumé face shares, so that any glyph the page's
@@ -149,6 +149,57 @@ describe.each(["classic", "minimal"])("the %s template printed", (id) => {
     }
     expect(fitReport(rows).split("\n")).toHaveLength(rows.length + 2);
     expect(rows.filter(isRunt).every((r) => r.lines > 1 && r.last < 30)).toBe(true);
+  });
+});
+
+describe("the base print rules", () => {
+  it.each(["classic", "minimal"])("hold under the %s template's own CSS", async (id) => {
+    const r = resume();
+    r.summary = `${r.summary} Still [[to fill]].`;
+    r.projects = [{ name: "Kite", status: "Live", text: "A kite." }];
+    const win = await local.openWindow({ width: 816, height: 1056 });
+    try {
+      await win.load(pageAddress(renderHtml(r, builtInTemplate(id)!, RESUME_FONTS)));
+      const styles = await win.evaluate(`(() => {
+        const css = (selector, property) => getComputedStyle(document.querySelector(selector)).getPropertyValue(property);
+        return {
+          sizing: css(".sum", "box-sizing"),
+          bodyMargin: css("body", "margin-top"),
+          background: css("body", "background-color"),
+          exact: css("body", "print-color-adjust"),
+          bullet: css(".b > li", "break-inside"),
+          project: css(".proj", "break-inside"),
+          projects: css("section:has(.proj)", "break-inside"),
+          skills: css("section:has(.skills)", "break-inside"),
+          job: css(".job", "break-inside"),
+          heading: css("h2", "break-after"),
+          group: css(".grp", "break-after") + " " + css(".grp", "break-inside"),
+          row: css(".row", "break-after"),
+          contact: css(".contact span", "white-space"),
+          mark: [css("mark.ph", "background-color"), css("mark.ph", "color"), css("mark.ph", "padding-left"), css("mark.ph", "border-top-left-radius")].join(" "),
+          positioned: [css(".hdr", "position"), css("section", "position")].join(" "),
+        };
+      })()`);
+      expect(styles).toEqual({
+        sizing: "border-box",
+        bodyMargin: "0px",
+        background: "rgb(255, 255, 255)",
+        exact: "exact",
+        bullet: "avoid",
+        project: "avoid",
+        projects: "avoid",
+        skills: "avoid",
+        job: "auto",
+        heading: "avoid",
+        group: "avoid avoid",
+        row: "avoid",
+        contact: "nowrap",
+        mark: "rgb(255, 241, 168) rgb(90, 74, 0) 3px 2px",
+        positioned: "relative relative",
+      });
+    } finally {
+      win.close();
+    }
   });
 });
 
