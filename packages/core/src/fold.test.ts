@@ -91,10 +91,15 @@ describe("collectJobs: which records make one job", () => {
   });
 
   it("keeps two employers apart whose names have no key, matching them by name instead", () => {
-    const jobs = collectJobs([fit("株式会社ハーバー", "Engineer"), fit("株式会社リーフ", "Engineer"), fit("株式会社ハーバー", "Engineer", "2026-10-02")]);
-    expect(jobs.map((j) => [j.id, j.company, j.events.length])).toEqual([
-      ["unknown--engineer", "株式会社ハーバー", 2],
-      ["unknown--engineer-2", "株式会社リーフ", 1],
+    const jobs = collectJobs([
+      fit("株式会社ハーバー", "Engineer"),
+      fit("株式会社リーフ", "Engineer"),
+      fit("株式会社ハーバー", "Engineer", "2026-10-02"),
+      outreach("株式会社リーフ", "株式会社リーフ"),
+    ]);
+    expect(jobs.map((j) => [j.id, j.company, j.events.map((e) => e.tool)])).toEqual([
+      ["unknown--engineer", "株式会社ハーバー", ["fit-check", "fit-check"]],
+      ["unknown--engineer-2", "株式会社リーフ", ["fit-check", "outreach"]],
     ]);
   });
 
