@@ -111,15 +111,18 @@ const PHRASE = String.raw`(requirements|reqs|req|work|role|stack)(?:\s+(?:match|
 const PHRASE_ANYWHERE = new RegExp(String.raw`\b` + PHRASE, "gi");
 const PHRASE_ITEM = new RegExp("^" + PHRASE + String.raw`\s*[:.–—-]?\s*([\s\S]*)$`, "i");
 
+const PART_KEYS = new Map(Object.entries(PART_NAMES));
+
 function part(word: string, points: string, max: string, why: string | null, items: Evidence[]): ScorePart {
-  return { key: PART_NAMES[word.toLowerCase()]!, points: Number(points), max: Number(max), why, items };
+  return { key: PART_KEYS.get(word.toLowerCase())!, points: Number(points), max: Number(max), why, items };
 }
 
 /** The score parts written on a verdict line, by key; the first of a key stays. */
 export function partsFrom(line: string | null): Map<ScorePartKey, ScorePart> {
   const parts = new Map<ScorePartKey, ScorePart>();
   if (!line) return parts;
-  for (const m of line.matchAll(PHRASE_ANYWHERE)) {
+  PHRASE_ANYWHERE.lastIndex = 0;
+  for (let m = PHRASE_ANYWHERE.exec(line); m; m = PHRASE_ANYWHERE.exec(line)) {
     const p = part(m[1]!, m[2]!, m[3]!, null, []);
     if (!parts.has(p.key)) parts.set(p.key, p);
   }
