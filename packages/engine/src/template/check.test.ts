@@ -40,7 +40,9 @@ describe("readCss", () => {
     // After url( without a quote, the browser takes comments as part of the address.
     ["url(/**/x)", "url(/**/x)"],
     ["url( 'data:x' )", `url( "data:x" )`],
-    ["URL(a\\29 b)", "URL(a)b)"],
+    ["URL(a\\29 b)", "URL(a\ufffdb)"],
+    ["\\3b \\7d \\29 \\5d \\28 \\7b \\5b ", "\ufffd\ufffd\ufffd\ufffd({["],
+    ["'a\\3b b'", `"a;b"`],
   ])("reads %j as %j", (css, expected) => {
     expect(readCss(css)).toBe(expected);
   });
@@ -80,6 +82,9 @@ describe("cssProblems", () => {
     ["a{content:'' var(--x)}b{content:'Z'}", [printedVar("content")]],
     ["a{content:''}b{content:'Z'}", [printed("content", "Z")]],
     ["a{x-content:'A'}", []],
+    // An escaped ";" or "}" is part of a name to a browser, never the end of a declaration.
+    ["a{content:\\3b 'Words'}", [printed("content", "Words")]],
+    ["a{content:\\7d 'Words'}", [printed("content", "Words")]],
     // A ";" inside a url() is no end of the declaration to a browser.
     ["a{content:url(data:image/png;base64,AA) 'Hello'}", [printed("content", "Hello")]],
   ])("%j", (css, expected) => {

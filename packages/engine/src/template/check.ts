@@ -93,6 +93,9 @@ function readEscape(css: string, at: number): [string, number] {
   return [first, i + 1];
 }
 
+const NAME_ONLY = new Set(['"', "'", ";", "}", ")", "]"]);
+const asName = (s: string) => (NAME_ONLY.has(s) ? "\ufffd" : s);
+
 /** Whether the read text so far ends with the identifier "url", so that a "("
  * after it opens a URL the way a browser reads one. */
 function endsWithUrl(out: string): boolean {
@@ -106,10 +109,12 @@ function endsWithUrl(out: string): boolean {
  *
  * Two further rules keep the read text from differing with the browser in ways
  * that would let something through. An escape outside a string that stands for
- * a quote mark reads as U+FFFD, since to a browser it is part of a name and can
- * never open a string. And after "url(" with no quote mark, a browser takes
- * everything up to ")" as the address, comments included, so that run is read
- * without taking comments out: "url(/＊＊/data:…)" names a relative address.
+ * a quote mark or for a character that ends something (";", "}", ")", "]")
+ * reads as U+FFFD, since to a browser it is part of a name and can neither open
+ * a string nor end a declaration. And after "url(" with no quote mark, a
+ * browser takes everything up to ")" as the address, comments included, so
+ * that run is read without taking comments out: "url(/＊＊/data:…)" names a
+ * relative address.
  */
 export function readCss(css: string): string {
   const out: string[] = [];
@@ -141,14 +146,16 @@ export function readCss(css: string): string {
           text += s;
           i = next;
         } else {
-          text += d;
-          i++;
+          let j = i + 1;
+          while (j < n && css[j] !== c && css[j] !== "\\" && !NEWLINE.test(css[j]!)) j++;
+          text += css.slice(i, j);
+          i = j;
         }
       }
       write(`"${text.replace(/"/g, "'")}"`);
     } else if (c === "\\") {
       const [s, next] = readEscape(css, i);
-      write(s === '"' || s === "'" ? "\ufffd" : s);
+      write(asName(s));
       i = next;
     } else if (c === "(" && endsWithUrl(tail)) {
       write("(");
@@ -159,7 +166,7 @@ export function readCss(css: string): string {
         while (i < n && css[i] !== ")") {
           if (css[i] === "\\") {
             const [s, next] = readEscape(css, i);
-            address += s === '"' || s === "'" ? "\ufffd" : s;
+            address += asName(s);
             i = next;
           } else {
             address += css[i++]!;
