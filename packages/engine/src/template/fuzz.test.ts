@@ -183,7 +183,8 @@ describe("fuzzing the template checks", () => {
   });
 
   /** What the browser makes of a page: every address its styles name or it
-   * requests other than data:, and every element or attribute outside the lists. */
+   * requests other than data:, every element or attribute outside the lists,
+   * and every word its styles print. */
   async function judge(css: string, body: string): Promise<string[]> {
     requests.length = 0;
     await page.setContent(`<!doctype html><html><head><meta charset="utf-8"><style>${css}</style></head><body>${body}</body></html>`, { waitUntil: "load" });
@@ -234,6 +235,15 @@ describe("fuzzing the template checks", () => {
             }
             const style = (el as HTMLElement).style;
             if (style && style.cssText) named(style.cssText, `style of ${name}`);
+            // Words the stylesheet would print on every résumé.
+            for (const pseudo of ["::before", "::after", "::marker"]) {
+              const computed = getComputedStyle(el, pseudo);
+              for (const value of [computed.content, computed.listStyleType, computed.quotes]) {
+                for (const m of (value ?? "").matchAll(/"((?:[^"\\]|\\.)*)"/g)) {
+                  if (/[\p{L}\p{N}]/u.test(m[1]!)) problems.push(`${name}${pseudo} prints ${m[1]}`);
+                }
+              }
+            }
           }
           return problems;
         },
@@ -251,7 +261,8 @@ describe("fuzzing the template checks", () => {
     ["", '<img src="https://x.example/a.png">'],
     ["", '<div style="background-image:url(data:image/png,x), url(https://x.example/a)"></div>'],
     ["", '<div title="x"></div>'],
-  ])("has a judge that sees the outside address or element in %j %j", async (css, body) => {
+    ["li::before{content:'\\41 B'}", "<ul><li></li></ul>"],
+  ])("has a judge that sees the outside address, element or printed word in %j %j", async (css, body) => {
     expect(await judge(css, body)).not.toEqual([]);
   });
 
@@ -300,7 +311,7 @@ describe("fuzzing the template checks", () => {
     expect(bodies.length).toBeGreaterThan(100);
   }, 120_000);
 
-  it("lets nothing that passes make the page name or reach an address other than data:", async () => {
+  it("lets nothing that passes make the page name or reach an address other than data:, or print words of its own", async () => {
     const sample = [previewResume(), hostileResume()];
     // Every passing case, up to a seeded choice of 1500 to keep the run short.
     const cases = passed.length <= 1500 ? passed : Array.from({ length: 1500 }, () => pick(passed));
