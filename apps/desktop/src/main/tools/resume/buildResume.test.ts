@@ -184,6 +184,13 @@ describe("the report", () => {
     );
   });
 
+  it.each([["null"], ["[3]"], ['"three"'], ['{ "maxPages": "1" }']])("builds instead of failing when guide/lint.json holds %s, with the page limit 2", async (rules) => {
+    putResume({ output_name: "R" });
+    ws.put("guide/lint.json", rules);
+    const report = await buildResume(FOLDER, "pdf", deps(fakePrinter({ pages: 3 })));
+    expect(report).toContain("Problems to fix, then build again:\n- The PDF runs to 3 pages; the most is 2.");
+  });
+
   it("names every template id when the résumé's layout is missing, and advises setting it", async () => {
     ws.put("templates/mine.json", templateText("Mine"));
     putResume({ layout: "fancy" });

@@ -102,8 +102,10 @@ export async function buildResume(folder: string, format: string | null | undefi
   const rules = await rulesIn(deps.workspace);
   const terms = readConfidentialTerms(await textOf(join(deps.workspace, "guide", "confidential-terms.txt")));
   const problems = [...(rules.problem ? [rules.problem] : []), ...lintResume(resume, rules.rules, terms)];
-  const maxPages = rules.rules.maxPages;
-  const limit = typeof maxPages === "number" && Number.isInteger(maxPages) && maxPages > 0 ? maxPages : PAGE_LIMIT;
+  // The file is the user's or Claude's: valid JSON that is no record (such as null) sets no limit.
+  const given: unknown = rules.rules;
+  const maxPages = typeof given === "object" && given !== null && !Array.isArray(given) ? (given as Record<string, unknown>).maxPages : undefined;
+  const limit = typeof maxPages === "number" && Number.isFinite(maxPages) ? maxPages : PAGE_LIMIT;
 
   const html = renderHtml(resume, template, RESUME_FONTS);
   const lines: string[] = [];
