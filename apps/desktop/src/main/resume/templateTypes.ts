@@ -1,4 +1,5 @@
 import type { ResumeTemplate, TemplateRead } from "@kelpstream/engine";
+import type { PreviewAnswer, TemplateAddAnswer } from "../../shared/bridge";
 
 /** A user template as last read: its file's stamp and the reader's answer for it. */
 export interface TemplateEntry {
@@ -12,18 +13,12 @@ export type TemplateFindResult =
 
 export type TemplateSaveResult = { ok: true; template: ResumeTemplate; replaced: boolean } | { ok: false; problems: string[] };
 
-/** A file handed from the window. */
-export interface TemplateUpload {
-  name: string;
-  bytes: Uint8Array;
-}
+export type { TemplateUpload } from "../../shared/bridge";
 
-export type TemplateAddResult =
-  | { ok: true; kind: "template"; id: string; name: string; already: boolean }
-  | { ok: true; kind: "copy"; source: string }
-  | { ok: false; message: string };
+/** The answer to adding a picked file, as the window receives it. */
+export type TemplateAddResult = TemplateAddAnswer;
 
 export type RemoveResult = { ok: true } | { ok: false; message: string };
 
 /** The answer to a preview request from the window. */
-export type PreviewResult = { ok: true; data: Uint8Array } | { ok: false; message: string };
+export type PreviewResult = PreviewAnswer;
