@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { builtInTemplate, MAX_PAGE_LENGTH } from "@kelpstream/engine";
 import { tempWorkspace, type TempWorkspace } from "../testing";
 import type { ResumePrinter } from "../../resume/printer";
 import { TemplateLibrary } from "../../resume/templateLibrary";
@@ -94,6 +95,16 @@ describe("template previews", () => {
     expect(await previews.preview("classic", "")).toEqual({ ok: false, message: "This preview couldn’t be drawn. Try again." });
     expect(await previews.preview("classic", "")).toMatchObject({ ok: true });
     expect(printer.pages).toHaveLength(2);
+  });
+
+  it("fails the request when the page can't be rendered, holding nothing", async () => {
+    // A template the reader would refuse, handed over as if found, to make a page past the length budget.
+    const template = { ...builtInTemplate("classic")!, id: "long", body: "x".repeat(MAX_PAGE_LENGTH) };
+    const printer = counting();
+    const previews = new TemplatePreviews({ printer, library: { find: () => ({ ok: true, template, stamp: "1-1" }) } });
+    await expect(previews.preview("long", "")).rejects.toThrow("This template makes a page too long to print.");
+    await expect(previews.preview("long", "")).rejects.toThrow("too long");
+    expect(printer.pages).toHaveLength(0);
   });
 
   it(`holds at most ${KEPT} prints, dropping the first printed`, async () => {
