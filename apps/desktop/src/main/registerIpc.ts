@@ -1,8 +1,12 @@
+import type { AboutStore } from "./about/aboutStore";
+import { registerAboutIpc } from "./about/ipc/registerAboutIpc";
+import type { TemplatePreviews } from "./about/previews/templatePreviews";
 import { registerFileRequests } from "./fileRequests";
 import { registerJobRequests } from "./jobs/input/jobRequests";
 import type { JobsService } from "./jobs/jobsService";
 import type { Ipc, SystemFacilities } from "./platform";
 import { requestFrame, type PageCheck } from "./requestFrame";
+import type { TemplateLibrary } from "./resume/templateLibrary";
 import type { UpdateWatcher } from "./updateWatcher";
 
 /** What start-up hands the request handlers. */
@@ -17,11 +21,15 @@ export interface IpcServices {
   dataDir: string;
   /** The operating system's facilities: opening files, the clipboard, the save dialog. */
   system: SystemFacilities;
+  platform: NodeJS.Platform;
+  env: Readonly<Record<string, string | undefined>>;
   /** None where this copy does not update itself. */
   updates: UpdateWatcher | null;
-  // The sync account, the profile store, the template library and previews,
-  // the Claude session and the set-up checker join this record with their
-  // handlers.
+  about: AboutStore;
+  templates: TemplateLibrary;
+  previews: TemplatePreviews;
+  // The sync account, the Claude session and the set-up checker join this
+  // record with their handlers.
 }
 
 /** Registers every request and one-way message handler of the bridge, once, at start-up. */
@@ -30,5 +38,6 @@ export function registerIpc(services: IpcServices): void {
   registerJobRequests(answer, services.jobs);
   // The Claude run requests register here.
   registerFileRequests(answer, services);
-  // The sync requests register here, and last the profile, fact bank and template requests.
+  // The sync requests register here.
+  registerAboutIpc(answer, services);
 }

@@ -1,6 +1,8 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { CHANNELS, type ChannelMember } from "../shared/channels";
+import { AboutStore } from "./about/aboutStore";
+import { TemplatePreviews } from "./about/previews/templatePreviews";
 import { contentSecurityPolicy } from "./csp";
 import { debuggingRefused } from "./guard";
 import { applyDevPolicy, denyPermissions, hardenContents } from "./hardening";
@@ -8,8 +10,11 @@ import { workspaceDir } from "./jobs/diskReader";
 import { JobsService } from "./jobs/jobsService";
 import { Tracker } from "./jobs/tracker";
 import type { MainWindow, Shell } from "./platform";
+import { watchProfile } from "./profileWatch";
 import { registerIpc } from "./registerIpc";
 import { appPageCheck } from "./requestFrame";
+import { ResumePrinter } from "./resume/printer";
+import { TemplateLibrary } from "./resume/templateLibrary";
 import { registerAppScheme, serveApp } from "./scheme";
 import type { UpdateWatcher } from "./updateWatcher";
 import { startUpdateWatcher } from "./updateWatcherStart";
@@ -52,6 +57,10 @@ export interface Running {
   policy: string;
   tracker: Tracker;
   jobs: JobsService;
+  about: AboutStore;
+  templates: TemplateLibrary;
+  printer: ResumePrinter;
+  previews: TemplatePreviews;
   /** None where this copy does not update itself. */
   updates: UpdateWatcher | null;
   /** The current main window, or none once it has closed (macOS). */
@@ -149,10 +158,14 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
   });
   jobs.read();
 
-  // The template library, the profile store, the résumé printer, the template
-  // previews, the tool catalogue and the run server (waited for until it
-  // listens) are built here; then the Claude session, the set-up checker with
-  // its kept self-test (waited for).
+  const trash = (path: string) => shell.system.trash(path);
+  const templates = new TemplateLibrary({ workspace, trash });
+  const about = new AboutStore({ workspace, starterDir: join(pluginDir, "starter"), trash, templates: () => templates.list() });
+  const printer = new ResumePrinter({ printing: shell.printing });
+  const previews = new TemplatePreviews({ printer, library: templates });
+  // The tool catalogue and the run server are built here, and the run server
+  // waited for until it listens; then the Claude session and the set-up
+  // checker with its kept self-test (waited for).
 
   const updates = startUpdateWatcher({
     shell,
@@ -171,18 +184,27 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
     workspace,
     dataDir,
     system: shell.system,
+    platform: shell.app.platform,
+    env,
     updates,
+    about,
+    templates,
+    previews,
   });
 
   openMainWindow();
   jobs.watch();
-  // The profile watcher starts here, and then the sync account's `start`, not waited for.
+  // After the jobs watcher, which makes the workspace folder.
+  const stopProfileWatch = watchProfile(workspace, about, (profile) => toWindow("onProfileChanged", profile));
+  // The sync account's `start` begins here, not waited for.
 
   shell.app.onBeforeQuit(() => {
     updates?.stop();
-    // Then the Claude session, the set-up checker and the run server stop, and the résumé printer closes.
+    // The Claude session, the set-up checker and the run server stop here.
+    printer.close();
     jobs.stop();
-    // Then the profile watcher stops, and the sync account's `stop` begins.
+    stopProfileWatch();
+    // The sync account's `stop` begins here.
   });
   shell.app.onQuit(() => tracker.close());
   shell.app.onSecondInstance(() => {
@@ -195,5 +217,5 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
     if (open.size === 0) openMainWindow();
   });
 
-  return { dataDir, workspace, pluginDir, policy, tracker, jobs, updates, window: () => current, toWindow };
+  return { dataDir, workspace, pluginDir, policy, tracker, jobs, about, templates, printer, previews, updates, window: () => current, toWindow };
 }

@@ -4,7 +4,8 @@ import type { EffortChoices } from "./run/effort";
 import type { ModelChoices } from "./run/models";
 import type { ClaudePermissions } from "./run/permissions";
 import type { RunTask } from "./run/tasks";
-import type { AnswerChanges, ProfileAnswers } from "./profile/answers";
+import type { TemplateInfo } from "@kelpstream/engine";
+import type { AnswerChanges, ProfileAnswers, SharedFile } from "./profile/answers";
 import type { FactChange, FactTarget, NewFact } from "./facts/targets";
 import type { FactBank } from "./facts/blocks";
 import type { LinkedInUpload, ShotPurpose, Upload } from "./uploads";
@@ -82,6 +83,55 @@ export interface NoteChangesSent {
   text?: string;
   on?: string;
 }
+
+/** Where the user's profile stands, worked out afresh from the workspace. */
+export interface ProfileStatus {
+  /** The fact bank's tagged claims, those awaiting confirmation, and its files of claims. */
+  facts: { claims: number; unconfirmed: number; files: number };
+  /** Each starting résumé in `base/`: its path, title, template and the files built from it. */
+  starting: { path: string; title: string; layout: string; pdf: string | null; docx: string | null }[];
+  /** The shared files changed since Claude last logged reading them. */
+  unread: string[];
+  notesChanged: boolean;
+  criteria: "none" | "app" | "own";
+  connections: { count: number; added: string } | null;
+}
+
+/** The profile as every "about:changed" event carries it. */
+export interface Profile {
+  answers: ProfileAnswers;
+  notes: string;
+  confidential: string[];
+  status: ProfileStatus;
+  templates: readonly TemplateInfo[];
+}
+
+/** A change of the confidential names: at most 500 names of up to 120 characters each, both lists sent. */
+export interface ConfidentialChangeSent {
+  add: string[];
+  remove: string[];
+}
+
+/** The answer to adding a shared file or the LinkedIn export: the file as listed. */
+export type FileAnswer = { ok: true; file: SharedFile } | { ok: false; message: string };
+
+/** The answer to a fact bank edit: the bank as it now reads; `changed` when the block changed since the window read it. */
+export type FactAnswer = { ok: true; bank: FactBank } | { ok: false; message: string; changed?: true };
+
+/** A template file, or a résumé to copy a look from, handed from the window. */
+export interface TemplateUpload {
+  name: string;
+  bytes: Uint8Array;
+}
+
+/** The answer to adding a template file (its id and name) or a résumé to copy a look from (its kept name). */
+export type TemplateAddAnswer =
+  | { ok: true; kind: "template"; id: string; name: string; already: boolean }
+  | { ok: true; kind: "copy"; source: string }
+  | { ok: false; message: string };
+
+/** The answer to a preview request: the preview PDF's bytes. */
+export type PreviewAnswer = { ok: true; data: Uint8Array } | { ok: false; message: string };
 
 type Ask<A extends unknown[], R> = (...args: A) => Promise<R>;
 type Tell<A extends unknown[]> = (...args: A) => void;
@@ -171,24 +221,24 @@ export interface WindowApi {
   openAccountPage: Ask<[], void>;
 
   // Profile, fact bank and templates
-  profile: Ask<[], Later>;
+  profile: Ask<[], Profile>;
   saveAnswers: Ask<[changes: AnswerChanges], ProfileAnswers>;
   saveNotes: Ask<[text: string], EditResult>;
-  changeConfidential: Ask<[change: { add: string[]; remove: string[] }], string[]>;
-  addFile: Ask<[upload: Upload], EditResult>;
-  addLinkedIn: Ask<[upload: LinkedInUpload], EditResult>;
+  changeConfidential: Ask<[change: ConfidentialChangeSent], string[]>;
+  addFile: Ask<[upload: Upload], FileAnswer>;
+  addLinkedIn: Ask<[upload: LinkedInUpload], FileAnswer>;
   removeFile: Ask<[path: string], ProfileAnswers>;
   startProfile: Ask<[], ProfileAnswers>;
   useAnswersForCriteria: Ask<[], void>;
-  templatePreview: Ask<[templateId: string, name: string], Later>;
-  addTemplate: Ask<[upload: Later], Later>;
-  removeTemplate: Ask<[templateId: string], EditResult>;
-  onProfileChanged: Hear<Later>;
+  templatePreview: Ask<[templateId: string, name: string], PreviewAnswer>;
+  addTemplate: Ask<[upload: TemplateUpload], TemplateAddAnswer>;
+  removeTemplate: Ask<[templateId: string], Answer>;
+  onProfileChanged: Hear<Profile>;
   factBank: Ask<[], FactBank>;
-  changeFact: Ask<[change: FactChange], EditResult>;
-  addFact: Ask<[fact: NewFact], EditResult>;
-  removeFact: Ask<[target: FactTarget], EditResult>;
-  confirmFact: Ask<[target: FactTarget], EditResult>;
+  changeFact: Ask<[change: FactChange], FactAnswer>;
+  addFact: Ask<[fact: NewFact], FactAnswer>;
+  removeFact: Ask<[target: FactTarget], FactAnswer>;
+  confirmFact: Ask<[target: FactTarget], FactAnswer>;
 
   // Updates
   updateStatus: Ask<[], UpdateStatus>;
