@@ -182,6 +182,12 @@ describe("adding a template file", () => {
     expect([a, b].map((r) => (r.ok && r.kind === "template" ? r.id : null))).toEqual(ids);
   });
 
+  it("keeps the user's file whose name differs only in case, which a new id would replace on macOS or Windows", () => {
+    ws.put("templates/Bold.json", "the user's own file");
+    expect(library.add({ name: "b.json", bytes: bytes(templateText("Bold")) })).toMatchObject({ ok: true, id: "bold-2" });
+    expect(ws.text("templates/Bold.json")).toBe("the user's own file");
+  });
+
   it("cuts a long name's id to 40 characters without a trailing hyphen", () => {
     expect(library.newId("abcdefghij abcdefghij abcdefghij abcdefghi jklm")).toBe("abcdefghij-abcdefghij-abcdefghij-abcdefg");
     expect(library.newId(`${"a".repeat(39)} b`)).toBe("a".repeat(39));

@@ -130,11 +130,24 @@ export class TemplateLibrary {
 
   newId(name: string): string {
     const base = slug(name).slice(0, 40).replace(/-+$/, "") || "template";
-    const taken = new Set([...TEMPLATES.map((t) => t.id), ...this.ownIds()]);
+    // Names differing only in case count as taken: on the file systems of
+    // macOS and Windows, writing "bold.json" would replace the user's "Bold.json".
+    const taken = new Set([...TEMPLATES.map((t) => t.id), ...this.ownIds(), ...this.jsonNamesIgnoringCase()]);
     if (!taken.has(base)) return base;
     for (let n = 2; ; n += 1) {
       const id = `${base}-${n}`;
       if (!taken.has(id)) return id;
+    }
+  }
+
+  private jsonNamesIgnoringCase(): string[] {
+    try {
+      return readdirSync(join(this.workspace, TEMPLATES_FOLDER))
+        .map((name) => name.toLowerCase())
+        .filter((name) => name.endsWith(".json"))
+        .map((name) => name.slice(0, -5));
+    } catch {
+      return [];
     }
   }
 
