@@ -45,6 +45,16 @@ export function diskWorkspace(root: string): WorkspaceReader {
   // a folder that becomes a link is seen by the very next read.
   const folders = new Map<string, string | null>();
   let forgetting = false;
+  const remember = (location: string, real: string | null): void => {
+    folders.set(location, real);
+    if (!forgetting) {
+      forgetting = true;
+      setImmediate(() => {
+        folders.clear();
+        forgetting = false;
+      });
+    }
+  };
   const realFolder = (location: string): string | null => {
     let real = folders.get(location);
     if (real === undefined) {
@@ -53,16 +63,17 @@ export function diskWorkspace(root: string): WorkspaceReader {
       } catch {
         real = null;
       }
-      folders.set(location, real);
-      if (!forgetting) {
-        forgetting = true;
-        setImmediate(() => {
-          folders.clear();
-          forgetting = false;
-        });
-      }
+      remember(location, real);
     }
     return real;
+  };
+
+  // A link is read only when it leads to a regular file inside.
+  const linkedText = (file: string): string | null => {
+    const target = statSync(file, { throwIfNoEntry: false });
+    if (target === undefined || !target.isFile()) return null;
+    const real = realInside(file);
+    return real === null ? null : readFileSync(real, "utf8");
   };
 
   return {
@@ -77,21 +88,11 @@ export function diskWorkspace(root: string): WorkspaceReader {
         // without an exception keeps a walk of thousands of folders quick.
         const stats = lstatSync(file, { throwIfNoEntry: false });
         if (stats === undefined) return null;
-        let real = file;
-        if (stats.isSymbolicLink()) {
-          // A link is read only when it leads to a regular file inside.
-          const target = statSync(file, { throwIfNoEntry: false });
-          if (target === undefined || !target.isFile()) return null;
-          const inside = realInside(file);
-          if (inside === null) return null;
-          real = inside;
-        } else if (!stats.isFile()) {
-          // Only a regular file is read: a pipe would never end.
-          return null;
-        }
-        // Buffer decoding keeps a leading byte-order mark and turns bytes that
-        // are not UTF-8 into the replacement character.
-        return readFileSync(real).toString("utf8");
+        if (stats.isSymbolicLink()) return linkedText(file);
+        // Only a regular file is read: a pipe would never end. The text keeps
+        // a leading byte-order mark, and bytes that are not UTF-8 become the
+        // replacement character.
+        return stats.isFile() ? readFileSync(file, "utf8") : null;
       } catch {
         return null;
       }
@@ -108,7 +109,11 @@ export function diskWorkspace(root: string): WorkspaceReader {
           // A symbolic link is left out whatever it points to.
           const folder = dirent.isDirectory();
           if (!folder && !dirent.isFile()) continue;
-          const stats = lstatSync(join(real, dirent.name));
+          const below = join(real, dirent.name);
+          // A folder listed here is no link, so its real location is known
+          // without asking the disk again in this stretch.
+          if (folder) remember(join(location, dirent.name), below);
+          const stats = lstatSync(below);
           entries.push({ name: dirent.name, folder, size: stats.size, modified: stats.mtime.toISOString() });
         }
         return entries;
@@ -119,3 +124,4 @@ export function diskWorkspace(root: string): WorkspaceReader {
     },
   };
 }
+
