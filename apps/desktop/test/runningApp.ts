@@ -1,0 +1,104 @@
+// The real app in the local shell, as `npm start` runs it (headless, in a
+// temporary data folder), for end-to-end tests that drive its own Chromium
+// window over CDP.
+import { spawn, type ChildProcess } from "node:child_process";
+import { cpSync, mkdirSync, writeFileSync } from "node:fs";
+import { createServer } from "node:net";
+import { join } from "node:path";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { buildBridge, buildMain } from "../scripts/build.mjs";
+import { appDir, here, tempDir, until } from "./helpers";
+
+export const APP = "https://kelpstream.localhost";
+
+/** A port free on the loopback address at the moment of asking. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export interface RunningApp {
+  dataDir: string;
+  workspace: string;
+  process: ChildProcess;
+  browser: Browser;
+  page: Page;
+  /** Everything the app printed so far. */
+  output(): string;
+  exited: Promise<number | null>;
+  /** Writes a file into the workspace, making its folders. */
+  seed(path: string, contents: string | Uint8Array): void;
+  stop(): Promise<void>;
+}
+
+/**
+ * Builds the main process and bridge into a folder of the test's own (with
+ * the plugin folder beside it, as in the repository), seeds the workspace,
+ * starts the app headless and connects to its window once its page has loaded.
+ */
+export async function runApp(options: { name: string; version?: string; seed?: (seed: RunningApp["seed"]) => void }): Promise<RunningApp> {
+  const root = join(appDir, "..", "..", "node_modules", ".cache", `kelp-${options.name}`);
+  const built = join(root, "apps", "desktop");
+  mkdirSync(built, { recursive: true });
+  writeFileSync(join(built, "package.json"), JSON.stringify({ name: `kelp-${options.name}`, version: options.version ?? "1.0.0", type: "module" }));
+  await Promise.all([buildMain(join(built, "dist", "main")), buildBridge(join(built, "dist", "bridge"))]);
+  cpSync(join(here, "fixtures", "shell-screens"), join(built, "dist", "screens"), { recursive: true });
+  cpSync(join(appDir, "..", "..", "plugin"), join(root, "plugin"), { recursive: true });
+
+  const dataDir = tempDir(options.name);
+  const workspace = join(dataDir, "workspace");
+  const seed = (path: string, contents: string | Uint8Array) => {
+    const file = join(workspace, path);
+    mkdirSync(join(file, ".."), { recursive: true });
+    writeFileSync(file, contents);
+  };
+  options.seed?.(seed);
+
+  const port = await freePort();
+  const child = spawn(process.execPath, [join(built, "dist", "main", "main.mjs"), "--headless", "--data-dir", dataDir, `--remote-debugging-port=${port}`], {
+    stdio: "pipe",
+    env: { ...process.env, KELPSTREAM_DEV_URL: "" },
+  });
+  let output = "";
+  child.stdout!.on("data", (d: Buffer) => (output += d.toString()));
+  child.stderr!.on("data", (d: Buffer) => (output += d.toString()));
+  const exited = new Promise<number | null>((r) => child.on("exit", (code) => r(code)));
+
+  const endpoint = `http://127.0.0.1:${port}`;
+  await until(async () => {
+    try {
+      return (await fetch(`${endpoint}/json/version`)).ok;
+    } catch {
+      return false;
+    }
+  }, 20000);
+  const browser = await chromium.connectOverCDP(endpoint);
+  const pageOf = () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(`${APP}/`));
+  await until(() => pageOf() !== undefined, 20000);
+  const page = pageOf()!;
+  await page.waitForFunction(() => document.readyState === "complete");
+
+  return {
+    dataDir,
+    workspace,
+    process: child,
+    browser,
+    page,
+    output: () => output,
+    exited,
+    seed,
+    async stop() {
+      await browser.close().catch(() => undefined);
+      if (child.exitCode === null) child.kill("SIGTERM");
+      const timer = setTimeout(() => child.exitCode === null && child.kill("SIGKILL"), 5000);
+      await exited;
+      clearTimeout(timer);
+    },
+  };
+}
