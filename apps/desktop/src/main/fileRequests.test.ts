@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, truncateSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { saveableFileName } from "./fileChecks";
 import { registerFileRequests } from "./fileRequests";
 import { FakeShell } from "./platform/fake/shell";
@@ -136,6 +136,14 @@ describe("saveFile", () => {
     await expect(ask("files:save", name, "Acme, “Engineer”\n")).resolves.toEqual({ ok: true, saved: true });
     expect(shell.callNames()).toContain("system.chooseSavePath");
     expect(readFileSync(join(dir, "downloads", name), "utf8")).toBe("Acme, “Engineer”\n");
+  });
+
+  it("attaches the dialog to the window the request came from", async () => {
+    const win = shell.windows.createMainWindow({ width: 1, height: 1, minWidth: 1, minHeight: 1, title: "", backgroundColor: "#fff", titleBar: { kind: "inset", buttonsAt: { x: 0, y: 0 } }, show: true, additionalArguments: [] });
+    await win.load(PAGE);
+    const choose = vi.spyOn(shell.system, "chooseSavePath");
+    await ask("files:save", "a.csv", "x");
+    expect(choose).toHaveBeenCalledWith({ suggestedName: "a.csv", window: win });
   });
 
   it("replaces a file at the chosen path", async () => {
