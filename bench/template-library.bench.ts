@@ -33,10 +33,10 @@ const line = (name: string, ms: number, baseline: number) =>
   console.log(`${name}: ${ms.toFixed(2)} ms (baseline ${baseline.toFixed(2)} ms, ratio ${(ms / baseline).toFixed(2)})`);
 
 const first = median(() => {
-  if (new TemplateLibrary({ workspace: dir }).list().length !== COUNT + 2) throw new Error("a template did not list");
+  if (new TemplateLibrary({ workspace: dir, trash: async () => undefined }).list().length !== COUNT + 2) throw new Error("a template did not list");
 }, 5);
 const parseAll = median(() => files.forEach((f) => JSON.parse(readFileSync(f, "utf8"))), 5);
-const library = new TemplateLibrary({ workspace: dir });
+const library = new TemplateLibrary({ workspace: dir, trash: async () => undefined });
 library.list();
 const cached = median(() => library.list(), 50);
 const lookUps = median(() => files.forEach((f) => statSync(f)), 50);

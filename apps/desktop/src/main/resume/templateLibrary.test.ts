@@ -262,11 +262,11 @@ describe("saving and removing", () => {
     expect(await library.remove("../x")).toEqual({ ok: false, message: "That template can’t be removed." });
   });
 
-  it("deletes a file to trash when no trash is given", async () => {
+  it("keeps a template to remove when the trash fails, rather than deleting it", async () => {
     ws.put("templates/mine.json", templateText("Mine"));
-    const plain = new TemplateLibrary({ workspace: ws.dir });
-    expect(await plain.remove("mine")).toEqual({ ok: true });
-    expect(existsSync(ws.full("templates/mine.json"))).toBe(false);
+    const failing = new TemplateLibrary({ workspace: ws.dir, trash: async () => Promise.reject(new Error("No trash here.")) });
+    await expect(failing.remove("mine")).rejects.toThrow("No trash here.");
+    expect(existsSync(ws.full("templates/mine.json"))).toBe(true);
   });
 
   it("writes in one step and leaves no temporary file behind", () => {

@@ -18,8 +18,9 @@ export const TEMPLATE_BYTES = 2_000_000;
 export interface TemplateLibraryOptions {
   /** The workspace folder, absolute. */
   workspace: string;
-  /** Moves a file to the system trash; without one a file to trash is deleted. */
-  trash?: (path: string) => Promise<void>;
+  /** Moves a file to the system trash. A template is never deleted outright,
+   * so this is required. */
+  trash: (path: string) => Promise<void>;
   /** The local date, "YYYY-MM-DD". */
   today?: () => string;
 }
@@ -43,13 +44,13 @@ function isCode(error: unknown, code: string): boolean {
  */
 export class TemplateLibrary {
   private readonly workspace: string;
-  private readonly trashFile: ((path: string) => Promise<void>) | null;
+  private readonly trash: (path: string) => Promise<void>;
   private readonly today: () => string;
   private readonly reads = new Map<string, TemplateEntry>();
 
   constructor(options: TemplateLibraryOptions) {
     this.workspace = options.workspace;
-    this.trashFile = options.trash ?? null;
+    this.trash = options.trash;
     this.today = options.today ?? (() => localDate());
   }
 
@@ -266,10 +267,5 @@ export class TemplateLibrary {
     if (existsSync(path)) await this.trash(path);
     this.reads.delete(id);
     return { ok: true };
-  }
-
-  private async trash(path: string): Promise<void> {
-    if (this.trashFile) await this.trashFile(path);
-    else rmSync(path, { force: true });
   }
 }

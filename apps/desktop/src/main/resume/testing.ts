@@ -25,3 +25,8 @@ export function recordingTrash(folder: string): { trash: (path: string) => Promi
     },
   };
 }
+
+/** A trash for tests that must never move anything: using it fails the test. */
+export async function refuseTrash(path: string): Promise<void> {
+  throw new Error(`Nothing should go to the trash here, yet ${path} did.`);
+}

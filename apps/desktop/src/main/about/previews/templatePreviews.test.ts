@@ -3,7 +3,7 @@ import { builtInTemplate, MAX_PAGE_LENGTH } from "@kelpstream/engine";
 import { tempWorkspace, type TempWorkspace } from "../testing";
 import type { ResumePrinter } from "../../resume/printer";
 import { TemplateLibrary } from "../../resume/templateLibrary";
-import { templateText } from "../../resume/testing";
+import { refuseTrash, templateText } from "../../resume/testing";
 import { pdfText, testPrinter } from "../../resume/testPrinter";
 import { KEPT, TemplatePreviews } from "./templatePreviews";
 
@@ -17,7 +17,7 @@ let ws: TempWorkspace;
 let library: TemplateLibrary;
 beforeEach(() => {
   ws = tempWorkspace("kelp-previews-");
-  library = new TemplateLibrary({ workspace: ws.dir });
+  library = new TemplateLibrary({ workspace: ws.dir, trash: refuseTrash });
 });
 afterEach(() => ws.remove());
 

@@ -1,10 +1,10 @@
 import { execFileSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { previewResume, type FitRow, type PrintResult, type Resume } from "@kelpstream/engine";
 import { tempWorkspace, type TempWorkspace } from "../../about/testing";
 import { TemplateLibrary } from "../../resume/templateLibrary";
-import { templateText } from "../../resume/testing";
+import { refuseTrash, templateText } from "../../resume/testing";
 import { pdfText, testPrinter } from "../../resume/testPrinter";
 import { buildResume, type BuildResumeDeps, type ResumeJob } from "./buildResume";
 
@@ -27,7 +27,7 @@ beforeEach(() => {
 afterEach(() => ws.remove());
 
 function deps(printer: BuildResumeDeps["printer"] = shared.printer): BuildResumeDeps {
-  return { workspace: ws.dir, printer, library: new TemplateLibrary({ workspace: ws.dir }), jobs: () => jobs, now: NOW };
+  return { workspace: ws.dir, printer, library: new TemplateLibrary({ workspace: ws.dir, trash: refuseTrash }), jobs: () => jobs, now: NOW };
 }
 
 /** A printer for tests where only the report's text matters. */
@@ -231,6 +231,36 @@ describe("refusals", () => {
     if (typeof answer === "string") expect(report).toBe(answer);
     else expect(report).toMatch(answer);
     expect(printer.asked).toEqual([]);
+  });
+
+  it("writes nothing through a job folder that is a link leading outside the workspace", async () => {
+    const outside = tempWorkspace("kelp-outside-");
+    try {
+      outside.put("resume.json", JSON.stringify(previewResume(), null, 2));
+      mkdirSync(ws.full("applications"), { recursive: true });
+      symlinkSync(outside.dir, ws.full(DIR));
+      const printer = fakePrinter();
+      expect(await buildResume(FOLDER, "both", deps(printer))).toBe(
+        `Not built: ${DIR} leads outside the workspace. Keep the resume in a real folder there, then build again.`,
+      );
+      expect(printer.asked).toEqual([]);
+      expect(readdirSync(outside.dir)).toEqual(["resume.json"]);
+    } finally {
+      outside.remove();
+    }
+  });
+
+  it("writes no built file through a link in the job folder", async () => {
+    const outside = tempWorkspace("kelp-outside-");
+    try {
+      putResume({ output_name: "Ada Resume" });
+      symlinkSync(outside.full("stolen.pdf"), ws.full(`${DIR}/Ada Resume.pdf`));
+      const printer = fakePrinter();
+      expect(await buildResume(FOLDER, "pdf", deps(printer))).toBe(`Not built: Ada Resume.pdf in ${DIR} is a link. Remove the link, then build again.`);
+      expect(existsSync(outside.full("stolen.pdf"))).toBe(false);
+    } finally {
+      outside.remove();
+    }
   });
 
   it("fails the call when printing fails", async () => {
