@@ -19,7 +19,7 @@ import {
 import type { ResumePrinter } from "../../resume/printer";
 import { rulesIn } from "../../resume/rules";
 import type { TemplateLibrary } from "../../resume/templateLibrary";
-import { resumeAt, SENT } from "./location";
+import { resumeAt, SENT, staysInside } from "./location";
 
 /** The page count a résumé is held to when the user's rules set none. */
 const PAGE_LIMIT = 2;
@@ -65,6 +65,9 @@ export async function buildResume(folder: string, format: string | null | undefi
   if (format !== null && format !== undefined && !isFormat(format)) return `The format should be ${FORMATS.join(", ")}.`;
   const { where, dir, data, isJob } = location;
   const source = `${where}/${data}`;
+  if (!(await staysInside(deps.workspace, dir, [data]))) {
+    return `Not built: ${where} leads outside the workspace. Keep the resume in a real folder there, then build again.`;
+  }
   const text = await textOf(join(dir, data));
   if (text === null) return `There’s no ${source} yet. Write the resume there first.`;
   let value: unknown;
@@ -88,6 +91,9 @@ export async function buildResume(folder: string, format: string | null | undefi
   const pdfFile = `${name}.pdf`;
   const docxName = `${name}.docx`;
   const outputs = [...(make !== "docx" ? [pdfFile] : []), ...(make !== "pdf" ? [docxName] : [])];
+  if (!(await staysInside(deps.workspace, dir, outputs))) {
+    return `Not built: ${outputs.join(" or ")} in ${where} is a link. Remove the link, then build again.`;
+  }
 
   if (isJob) {
     const job = deps.jobs().find((j) => j.folder === folder);

@@ -1,6 +1,8 @@
+import { lstat, realpath } from "node:fs/promises";
 import { join } from "node:path";
 import { WORKSPACE_PATHS, type JobStatus } from "@kelpstream/core";
 import { FOLDER_NAME } from "../../../shared/run";
+import { within } from "../../jobs/diskReader";
 
 /** A starting résumé as Claude names it; the part after "base/" is its name. */
 export const BASE_NAME = /^base\/([a-z0-9][a-z0-9-]{0,80})$/;
@@ -26,4 +28,26 @@ export function resumeAt(workspace: string, folder: string): ResumeLocation | nu
     return { where, dir: join(workspace, ...where.split("/")), data: "resume.json", isJob: true };
   }
   return null;
+}
+
+/**
+ * Whether the résumé's folder really lies inside the workspace and none of
+ * the named files in it is a link. The folder's name alone can't tell: a job
+ * folder that is a link would have the built files written wherever it leads.
+ * A folder not made yet passes; it is made inside.
+ */
+export async function staysInside(workspace: string, dir: string, files: readonly string[]): Promise<boolean> {
+  try {
+    const root = await realpath(workspace);
+    const real = await realpath(dir).catch((error: NodeJS.ErrnoException) => (error.code === "ENOENT" ? null : Promise.reject(error)));
+    if (real === null) return true;
+    if (!within(root, real)) return false;
+    for (const file of files) {
+      const stats = await lstat(join(dir, file)).catch(() => null);
+      if (stats?.isSymbolicLink()) return false;
+    }
+    return true;
+  } catch {
+    return false;
+  }
 }
