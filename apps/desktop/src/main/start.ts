@@ -147,10 +147,11 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
   // The sync account is built here: on status it pushes "sync:status"; on
   // applied it pushes `jobs.read()` as "jobs:changed" and asks for no sync.
 
+  const trash = (path: string) => shell.system.trash(path);
   const jobs = new JobsService({
     workspace,
     tracker,
-    trash: (path) => shell.system.trash(path),
+    trash,
     onChange: (list) => {
       toWindow("onJobsChanged", list);
       // The sync account's `requestSync` is asked here.
@@ -158,7 +159,6 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
   });
   jobs.read();
 
-  const trash = (path: string) => shell.system.trash(path);
   const templates = new TemplateLibrary({ workspace, trash });
   const about = new AboutStore({ workspace, starterDir: join(pluginDir, "starter"), trash, templates: () => templates.list() });
   const printer = new ResumePrinter({ printing: shell.printing });
