@@ -78,6 +78,13 @@ describe("pastAnswers", () => {
     expect(pastAnswers([acme], null, "acme--engineer")).toBe("The user hasn’t recorded what they sent on any application yet.");
   });
 
+  it("lists thirty answers in full without a line of more", () => {
+    const sent = Array.from({ length: 30 }, (_, i) => ({ question: `Question ${i}`, text: `Answer ${i}`, on: "2026-01-01" }));
+    const text = pastAnswers([jobWith({ id: "many", company: "Many", sent })], null, null);
+    expect(text.match(/^### /gm)).toHaveLength(30);
+    expect(text.endsWith("\n**Question 29**\nAnswer 29")).toBe(true);
+  });
+
   it("lists thirty of thirty-one answers and says how many more there are", () => {
     const sent = Array.from({ length: 31 }, (_, i) => ({ question: `Question ${i}`, text: `Answer ${i}`, on: "2026-01-01" }));
     const text = pastAnswers([jobWith({ id: "many", company: "Many", sent })], null, null);

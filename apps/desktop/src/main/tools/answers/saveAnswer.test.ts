@@ -24,6 +24,18 @@ describe("saveAnswer", () => {
     );
   });
 
+  it.each([
+    ["a question on several lines", "Why us?\nSay more.", "# Why us?\n"],
+    ["a first line ending in blanks", "Why us?  \t\r\nSay more.", "# Why us?\n"],
+    ["a question that begins with a blank line", "\n  Why us?  \nSay more.", "# Why us?\n"],
+  ])("heads the file with the question's first line, trimmed, for %s", async (_, question, heading) => {
+    const ask = { id: "2026-03-03-why-us", question, on: "2026-03-03" };
+    await saveAnswer(jobWith({ id: "globex", company: "Globex", asks: [ask] }), ask.id, "Because.", ws, "2026-03-04");
+    expect(readFileSync(join(ws, "asked", "globex", `${ask.id}.md`), "utf8")).toBe(
+      `${heading}\nAsked 2026-03-03. Answered 2026-03-04.\n\nBecause.\n`,
+    );
+  });
+
   it("leaves one file, the second answer, when saving twice", async () => {
     await saveAnswer(job, ASK.id, "First.", ws, "2026-03-04");
     await saveAnswer(job, ASK.id, "Second.", ws, "2026-03-05");

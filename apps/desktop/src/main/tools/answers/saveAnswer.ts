@@ -8,7 +8,7 @@ export const MAX_ANSWER = 100_000;
 
 /** The file the job panel reads back beside the question. */
 export function answerFile(ask: JobAsk, answer: string, today: string): string {
-  const heading = ask.question.trim().split(/\r?\n/)[0] ?? "";
+  const heading = (ask.question.trim().split(/\r?\n/)[0] ?? "").trim();
   return `# ${heading}\n\nAsked ${ask.on}. Answered ${today}.\n\n${answer.trim()}\n`;
 }
 
