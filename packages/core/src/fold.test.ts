@@ -249,7 +249,7 @@ describe("searchApplySteps", () => {
 
 describe("findDraft", () => {
   it("finds nothing at another company", () => {
-    const p: PendingJob = { id: "x", company: "Harbor", companyKey: "harbor", roleKey: "dev", links: [], forms: new Set(), records: [] };
+    const p: PendingJob = { id: "x", company: "Harbor", companyKey: "harbor", roleKey: "dev", links: [], jobLink: [], forms: new Set(), records: [] };
     expect(findDraft([p], fit("Kelp", "Dev"), "kelp", "dev")).toBeNull();
     expect(findDraft([p], fit("Harbor", "Dev"), "harbor", "dev")).toBe(p);
   });

@@ -1,5 +1,5 @@
 import { parseFitReport, parseVerdict, jobNotesSentiment, capitalize, TIER_LABELS, type FitReport, type FitTier, type Sentiment } from "./fitReport";
-import { companyKey, newJobId, roleKey } from "./keys";
+import { companyKey, jobIdFrom, roleKey, slug } from "./keys";
 import { isJobForm, normalizeUrl, type JobLink } from "./links";
 import { parsePay, type JobPay } from "./pay";
 import type { FolderRecord, RecordTool, ResumeFile, SearchDetail, SearchRecord, WorkspaceRecord } from "./records";
@@ -116,6 +116,8 @@ export interface PendingJob {
   companyKey: string;
   roleKey: string;
   links: JobLink[];
+  /** Whether each of `links` names one job. */
+  jobLink: boolean[];
   forms: Set<string>;
   records: WorkspaceRecord[];
 }
@@ -146,16 +148,28 @@ function plainName(company: string): string {
 }
 
 /**
- * The bucket of jobs a record may join. A name with no letter a–z or digit
- * (written in Japanese, say) has the empty key; such names match only when
- * equal as written, or every such employer would fold into one job.
+ * Pending jobs by company. A name with no letter a–z or digit (written in
+ * Japanese, say) has the empty key; such names match only when equal as
+ * written, or every such employer would fold into one job.
  */
-function companyBucket(key: string, company: string): string {
-  return key ? "k:" + key : "n:" + plainName(company);
+class Companies {
+  private readonly byKey = new Map<string, PendingJob[]>();
+  private readonly byName = new Map<string, PendingJob[]>();
+
+  jobs(key: string, company: string): PendingJob[] | undefined {
+    return key ? this.byKey.get(key) : this.byName.get(plainName(company));
+  }
+
+  add(job: PendingJob): void {
+    const [map, at] = job.companyKey ? [this.byKey, job.companyKey] : [this.byName, plainName(job.company)];
+    const list = map.get(at);
+    if (list) list.push(job);
+    else map.set(at, [job]);
+  }
 }
 
-function pendingCompany(job: PendingJob): string {
-  return companyBucket(job.companyKey, job.company);
+function sameCompany(job: PendingJob, key: string, company: string): boolean {
+  return key ? job.companyKey === key : job.companyKey === "" && plainName(job.company) === plainName(company);
 }
 
 function words(key: string): string[] {
@@ -175,9 +189,8 @@ export function likeness(a: string, b: string): number {
 /** The pending job a record joins, or null. Candidates are the pending jobs
  * of the record's company, in the fold's order. */
 export function findDraft(pending: readonly PendingJob[], record: WorkspaceRecord, key: string, role: string): PendingJob | null {
-  const bucket = companyBucket(key, record.company);
   return pickDraft(
-    pending.filter((p) => pendingCompany(p) === bucket),
+    pending.filter((p) => sameCompany(p, key, record.company)),
     role,
     record.links.map((l) => linkInfo(l.url)),
   );
@@ -211,10 +224,11 @@ function pickDraft(candidates: readonly PendingJob[], role: string, infos: reado
 function addRecord(job: PendingJob, record: WorkspaceRecord, infos: readonly LinkInfo[]): void {
   for (let i = 0; i < record.links.length; i++) {
     const link = record.links[i]!;
-    const form = infos[i]!.form;
-    if (job.forms.has(form)) continue;
-    job.forms.add(form);
+    const info = infos[i]!;
+    if (job.forms.has(info.form)) continue;
+    job.forms.add(info.form);
     job.links.push(link);
+    job.jobLink.push(info.job);
   }
   job.records.push(record);
 }
@@ -229,24 +243,23 @@ export function collectJobs(records: readonly WorkspaceRecord[], known: readonly
   const keyOf = memo(companyKey);
   const roleOf = memo(roleKey);
   const pending: PendingJob[] = [];
-  const buckets = new Map<string, PendingJob[]>();
+  const companies = new Companies();
   const taken = new Set<string>();
   const place = (job: PendingJob) => {
     pending.push(job);
-    const b = pendingCompany(job);
-    const list = buckets.get(b);
-    if (list) list.push(job);
-    else buckets.set(b, [job]);
+    companies.add(job);
     taken.add(job.id);
   };
   for (const k of known) {
+    const infos = k.links.map((l) => linkInfo(l.url));
     place({
       id: k.id,
       company: k.company,
       companyKey: k.companyKey || keyOf(k.company),
       roleKey: roleOf(k.role),
       links: k.links.slice(),
-      forms: new Set(k.links.map((l) => normalizeUrl(l.url))),
+      jobLink: infos.map((i) => i.job),
+      forms: new Set(infos.map((i) => i.form)),
       records: [],
     });
   }
@@ -260,9 +273,9 @@ export function collectJobs(records: readonly WorkspaceRecord[], known: readonly
     const key = keyOf(record.company);
     const role = roleOf(record.role);
     const infos = record.links.map((l) => linkInfo(l.url));
-    let job = pickDraft(buckets.get(companyBucket(key, record.company)) ?? [], role, infos);
+    let job = pickDraft(companies.jobs(key, record.company) ?? [], role, infos);
     if (!job) {
-      job = { id: newJobId(record.company, record.role, taken, "unknown"), company: record.company, companyKey: key, roleKey: role, links: [], forms: new Set(), records: [] };
+      job = { id: jobIdFrom(key || slug(record.company) || "unknown", role || "general", taken), company: record.company, companyKey: key, roleKey: role, links: [], jobLink: [], forms: new Set(), records: [] };
       place(job);
     }
     addRecord(job, record, infos);
@@ -270,12 +283,12 @@ export function collectJobs(records: readonly WorkspaceRecord[], known: readonly
   for (const record of ordered) {
     if (record.tool !== "outreach") continue;
     const key = keyOf(record.companySlug);
-    const bucket = buckets.get(companyBucket(key, record.company));
+    const bucket = companies.jobs(key, record.company);
     if (bucket && bucket.length > 0) {
       for (const job of bucket) addRecord(job, record, record.links.map((l) => linkInfo(l.url)));
       continue;
     }
-    const job: PendingJob = { id: newJobId(record.company, "", taken, "unknown"), company: record.company, companyKey: key, roleKey: "", links: [], forms: new Set(), records: [] };
+    const job: PendingJob = { id: jobIdFrom(key || slug(record.company) || "unknown", "general", taken), company: record.company, companyKey: key, roleKey: "", links: [], jobLink: [], forms: new Set(), records: [] };
     place(job);
     addRecord(job, record, record.links.map((l) => linkInfo(l.url)));
   }
@@ -339,7 +352,7 @@ export function build(job: PendingJob): FoundJob {
 
   const jobLinks: JobLink[] = [];
   const otherLinks: JobLink[] = [];
-  for (const l of job.links) (linkInfo(l.url).job ? jobLinks : otherLinks).push(l);
+  job.links.forEach((l, i) => (job.jobLink[i] ? jobLinks : otherLinks).push(l));
   const links = jobLinks.concat(otherLinks);
 
   let fit: JobFit | null = null;

@@ -47,8 +47,11 @@ export const JOB_ID_MAX = 200;
  * computer makes the same id.
  */
 export function newJobId(company: string, role: string, taken: ReadonlySet<string>, fallback: string): string {
-  const companyPart = companyKey(company) || slug(company) || fallback;
-  const rolePart = roleKey(role) || "general";
+  return jobIdFrom(companyKey(company) || slug(company) || fallback, roleKey(role) || "general", taken);
+}
+
+/** The id for a company part and a role part already worked out. */
+export function jobIdFrom(companyPart: string, rolePart: string, taken: ReadonlySet<string>): string {
   const base = companyPart + "--" + rolePart;
   const first = cut(base, JOB_ID_MAX);
   if (!taken.has(first)) return first;

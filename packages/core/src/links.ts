@@ -32,15 +32,17 @@ export function normalizeUrl(text: string): string {
   const u = webUrl(text);
   if (!u) return text.toLowerCase();
   let query = u.search;
-  const kept = new URLSearchParams();
-  let dropped = false;
-  u.searchParams.forEach((value, name) => {
-    if (isTracking(name)) dropped = true;
-    else kept.append(name, value);
-  });
-  if (dropped) {
-    const rest = kept.toString();
-    query = rest ? "?" + rest : "";
+  if (query) {
+    const kept = new URLSearchParams();
+    let dropped = false;
+    u.searchParams.forEach((value, name) => {
+      if (isTracking(name)) dropped = true;
+      else kept.append(name, value);
+    });
+    if (dropped) {
+      const rest = kept.toString();
+      query = rest ? "?" + rest : "";
+    }
   }
   const host = u.hostname.replace(/^www\./, "");
   return (host + u.pathname.replace(/\/+$/, "") + query).toLowerCase();
@@ -56,7 +58,17 @@ export function isJobForm(form: string): boolean {
   if (form.startsWith(HN_HOST)) return false;
   if (form.includes("/company/") || form.includes("/cmp/")) return false;
   if (form.includes("?")) return true;
-  return form.split("/").filter((p) => p !== "").length >= 3;
+  // The host and at least two path segments, empty pieces not counted.
+  let pieces = 0;
+  let inPiece = false;
+  for (let i = 0; i < form.length; i++) {
+    if (form[i] === "/") inPiece = false;
+    else if (!inPiece) {
+      inPiece = true;
+      if (++pieces >= 3) return true;
+    }
+  }
+  return false;
 }
 
 /** The host without a leading "www.", or the text itself when it does not parse. */

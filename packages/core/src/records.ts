@@ -164,16 +164,21 @@ export function readJobNotes(text: string): JobNotes {
 }
 
 /** The dated rows with a company of a log's first table. */
-export function logRows(reader: WorkspaceReader, path: string, companyColumn: string): LogRow[] {
-  const rows: LogRow[] = [];
-  // A log names the same companies and roles many times over.
+/** The company key ":" role key of a record's names; a log or a search names
+ * the same companies and roles many times over, so each pair is worked out once. */
+function pairKeys(): (company: string, role: string) => string {
   const keys = new Map<string, string>();
-  const keyOf = (company: string, role: string) => {
+  return (company, role) => {
     const both = company + "\u0000" + role;
     let key = keys.get(both);
     if (key === undefined) keys.set(both, (key = `${companyKey(company)}:${roleKey(role)}`));
     return key;
   };
+}
+
+export function logRows(reader: WorkspaceReader, path: string, companyColumn: string): LogRow[] {
+  const rows: LogRow[] = [];
+  const keyOf = pairKeys();
   for (const cells of markdownTable(reader.readText(path))) {
     const date = firstDate(cells["date"]);
     const company = cellValue(cells[companyColumn]);
@@ -354,6 +359,7 @@ export function searchRecords(reader: WorkspaceReader): SearchRecord[] {
     const source = searchSource(textValue(field(meta, "source")) ?? textValue(field(meta, "title")) ?? entry.name);
     const report = textValue(field(meta, "artifactUrl"));
     const folder = entry.name;
+    const keyOf = pairKeys();
     const make = (item: Json, longShot: boolean): SearchRecord => {
       const company = textValue(field(item, "company")) ?? "";
       const role = textValue(field(item, "role")) ?? "";
@@ -364,7 +370,7 @@ export function searchRecords(reader: WorkspaceReader): SearchRecord[] {
       if (hnId !== null && hnId !== 0) links.push({ url: `https://${HN_HOST}/item?id=${hnId}`, label: "HN post" });
       const site = textValue(field(item, "site"));
       if (site) links.push({ url: site, label: "Company site" });
-      const key = `${folder}:${companyKey(company)}:${roleKey(role)}`;
+      const key = `${folder}:${keyOf(company, role)}`;
       const pay = textValue(field(item, "pay"));
       if (longShot) {
         const detail = emptyDetail(report);
