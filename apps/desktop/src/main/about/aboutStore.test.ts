@@ -287,6 +287,16 @@ describe("shared files", () => {
     expect(Object.keys(times())).toEqual([ABOUT.answers]);
   });
 
+  it("takes new LinkedIn data into a full list that already holds the LinkedIn data, in its place", () => {
+    const files = Array.from({ length: 199 }, (_, i) => ({ path: `about-me/files/f${i}.pdf`, name: `f${i}`, kind: "document", added: "", textFile: null }));
+    const data = { path: LINKEDIN_SUMMARY, name: "LinkedIn data", kind: "linkedin-data", added: "2025-01-01", textFile: null };
+    ws.put(ABOUT.answers, JSON.stringify({ files: [data, ...files] }));
+    expect(store.addLinkedIn({ tables: [], summary: "# LinkedIn data\n" })).toEqual({ ok: true, file: { ...data, added: "2025-03-04" } });
+    const listed = store.answers().files;
+    expect(listed).toHaveLength(200);
+    expect(listed.at(-1)).toEqual({ ...data, added: "2025-03-04" });
+  });
+
   it("keeps LinkedIn data once, with the later day, last in the list", () => {
     store.addLinkedIn({ tables: [{ name: "Connections.csv", text: "First Name,Last Name\nAnn,Lee\n" }], summary: "# LinkedIn data\n" });
     store.addFile(upload("cv.pdf", "%PDF-cv"));
@@ -374,6 +384,16 @@ describe("getting started", () => {
     store = makeStore({ starterDir: join(starter.dir, "missing") });
     expect(() => store.start()).toThrow(/ENOENT/);
     expect(store.read(ABOUT.answers)).toBeNull();
+  });
+});
+
+describe("messages", () => {
+  it.each([
+    [FILES_FULL, "That’s as many files as Kelpstream keeps. Remove some first."],
+    [NOTES_TOO_LONG, "Those notes are too long to save."],
+    [NAMES_REFUSED, "Refused names the app doesn’t take."],
+  ])("answers %j word for word", (message, text) => {
+    expect(message).toBe(text);
   });
 });
 

@@ -51,6 +51,12 @@ describe("termsIn", () => {
 });
 
 describe("withTerms", () => {
+  it("starts a new file with the comment line word for word", () => {
+    expect(TERMS_HEADER).toBe(
+      "# Names that must never appear in anything sent to an employer: customers, colleagues, codenames, internal tools and hosts. One per line, matched ignoring case.",
+    );
+  });
+
   it("starts a missing file with the comment line", () => {
     expect(withTerms(null, ["Acme Corp."])).toBe(`${TERMS_HEADER}\nAcme Corp\\.\n`);
   });

@@ -2,7 +2,7 @@ import { mkdirSync, readdirSync, symlinkSync, writeFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CHANGED_SINCE, NOT_A_CLAIMS_FILE } from "../../shared/facts/edits";
 import type { FactBank } from "../../shared/facts/blocks";
-import { FactBankFiles, GONE, TOO_BIG, type FactResult } from "./factFiles";
+import { FactBankFiles, GONE, NOT_SAVED, TOO_BIG, type FactResult } from "./factFiles";
 import { tempWorkspace, type TempWorkspace } from "./testing";
 
 let ws: TempWorkspace;
@@ -217,12 +217,36 @@ describe("edits", () => {
     expect(ws.text("facts/profile.md")).toBe(claudes);
   });
 
+  it("answers the try-again message when the write fails, and the file keeps its text", () => {
+    /** The real files, whose writes fail as on a full disk. */
+    class FullDisk extends FactBankFiles {
+      override write(): void {
+        throw new Error("ENOSPC: no space left on device");
+      }
+    }
+    ws.put("facts/profile.md", PROFILE);
+    const t = target("facts/profile.md", 1);
+    const full = new FullDisk({ workspace: ws.dir, name: () => name, today: () => "2025-03-04" });
+    expect(full.remove(t)).toEqual({ ok: false, message: NOT_SAVED });
+    expect(ws.text("facts/profile.md")).toBe(PROFILE);
+  });
+
   it("follows a block moved by a claim added above it when the window saw it once", () => {
     ws.put("facts/profile.md", PROFILE);
     const t = target("facts/profile.md", 2);
     ws.put("facts/profile.md", PROFILE.replace("### Ran billing", "### Above\n`live`\n\n### Ran billing"));
     bankOf(facts.confirm(t));
     expect(facts.confirm({ ...t, unique: false })).toMatchObject({ ok: false, changed: true });
+  });
+});
+
+describe("messages", () => {
+  it.each([
+    [GONE, "That file isn’t in your fact bank anymore."],
+    [TOO_BIG, "That file would get too big."],
+    [NOT_SAVED, "That couldn’t be saved. Try again in a moment."],
+  ])("answers %j word for word", (message, text) => {
+    expect(message).toBe(text);
   });
 });
 

@@ -1,9 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { checkLinkedIn } from "./linkedin";
+import { checkLinkedIn, LINKEDIN_REFUSED } from "./linkedin";
 
 const summary = "# LinkedIn data\n\nFrom the user’s LinkedIn data export, added 2026-01-02.\n";
 
 describe("checkLinkedIn", () => {
+  it("gives the request its refusal word for word", () => {
+    expect(LINKEDIN_REFUSED).toBe("That LinkedIn file couldn’t be read. Try the ZIP LinkedIn sent you.");
+  });
+
   it("keeps the tables in the order sent, with only their name and text", () => {
     const value = {
       summary,

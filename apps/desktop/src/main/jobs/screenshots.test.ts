@@ -76,6 +76,10 @@ describe("saveShot", () => {
   });
 });
 
+it("refuses a save with its message word for word", () => {
+  expect(SHOT_REFUSED).toBe("That screenshot couldn’t be saved. Try again.");
+});
+
 describe("shotFile", () => {
   beforeEach(() => {
     mkdirSync(join(ws, "screenshots", "acme"), { recursive: true });
@@ -90,6 +94,7 @@ describe("shotFile", () => {
     ["a picture in a job's folder", "screenshots/acme/form-2026-01-02-1.png"],
     ["a picture directly in the folder", "screenshots/pasted.PNG"],
     ["a picture already gone", "screenshots/acme/gone.webp"],
+    ["a path of exactly 500 characters", `screenshots/${"a".repeat(484)}.png`],
   ])("gives the location of %s", (_, path) => {
     expect(shotFile(ws, path)).toBe(join(ws, ...path.split("/")));
   });

@@ -18,7 +18,10 @@ function answers(told: Record<string, unknown>): ProfileAnswers {
 describe("aboutYouText", () => {
   it("gives the two-line text when nothing is told", () => {
     expect(aboutYouText(answers({}))).toBe(NOTHING_TOLD);
-    expect(NOTHING_TOLD.split("\n")).toHaveLength(2);
+    expect(NOTHING_TOLD.split("\n")).toEqual([
+      "The user hasn’t told Kelpstream about themselves yet.",
+      "Look in facts/profile.md and searches/criteria.md, and ask them for anything else. When they tell you something an application asks for again, such as their work authorization or when they can start, save it with save_about_you.",
+    ]);
     expect(aboutYouText(answers({ you: { name: "   " }, looks: [{ layout: "classic", for: "any" }], pages: 1, format: "both", step: 3 }))).toBe(NOTHING_TOLD);
   });
 
@@ -108,6 +111,19 @@ describe("aboutYouChanges", () => {
     });
   });
 
+  it.each([
+    ["targetPay", " $200k ", "Target base pay: $200k"],
+    ["minPay", "$150k", "Lowest base pay they’d take: $150k"],
+    ["phone", "555", "Phone: 555"],
+    ["location", "Denver", "Location: Denver"],
+    ["linkedin", "in/ada", "LinkedIn: in/ada"],
+    ["website", "ada.dev", "Website: ada.dev"],
+    ["email", "x".repeat(200), `Email: ${"x".repeat(200)}`],
+    ["minPay", "9".repeat(120), `Lowest base pay they’d take: ${"9".repeat(120)}`],
+  ])("reports %s with its label", (key, value, line) => {
+    expect(aboutYouChanges({ [key]: value }, current)?.saved).toEqual([line]);
+  });
+
   it("takes empty text as clearing the answer", () => {
     expect(aboutYouChanges({ authorization: "" }, current)).toEqual({ changes: { authorization: "" }, saved: ["Work authorization: "] });
   });
@@ -118,6 +134,8 @@ describe("aboutYouChanges", () => {
     ["a number as a value", { targetPay: 200000 }],
     ["a target pay of 121 characters", { targetPay: "9".repeat(121) }],
     ["a start of 201 characters", { start: "x".repeat(201) }],
+    ["an email of 201 characters", { email: "x".repeat(201) }],
+    ["a lowest pay of 121 characters", { minPay: "9".repeat(121) }],
     ["a relocation that is no option", { relocate: "perhaps" }],
     ["another answer", { quiet: "true" }],
     ["one good key beside a bad one", { email: "a@x", name: "Bo" }],
