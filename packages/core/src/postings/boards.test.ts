@@ -24,6 +24,7 @@ describe("boardSource and boardPostingId", () => {
     ["https://job-boards.greenhouse.io/acme/jobs/4012345?gh_jid=4012399", { kind: "greenhouse", board: "acme" }, "4012399"],
     ["https://boards.greenhouse.io/embed/job_app?for=acme&token=4012345", { kind: "greenhouse", board: "acme" }, "4012345"],
     ["https://job-boards.eu.greenhouse.io/acme/jobs/4012345", { kind: "greenhouse", board: "acme" }, "4012345"],
+    ["https://job-boards.greenhouse.io/acme/jobs/apply/jobs/4012345", { kind: "greenhouse", board: "acme" }, null],
     ["https://www.boards.greenhouse.io/acme", { kind: "greenhouse", board: "acme" }, null],
     ["https://boards.greenhouse.io/embed/job_app?token=4012345", null, null],
     ["https://boards.greenhouse.io/", null, null],
@@ -239,6 +240,9 @@ describe("readBoard", () => {
   it.each<[unknown, string | null]>([
     [1759276800000, "2025-10-01"],
     [-86400000, "1969-12-31"],
+    // Microseconds read as milliseconds land in year 55,000: no four-digit day.
+    [1.7e15, null],
+    [-8.64e15, null],
     ["2026-10-05T23:59:59-08:00", "2026-10-05"],
     ["10/05/2026", null],
     [true, null],

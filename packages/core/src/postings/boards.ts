@@ -116,7 +116,9 @@ export function boardPostingId(link: string): string | null {
   const source = url ? sourceOf(url) : null;
   if (!url || !source) return null;
   if (source.kind === "greenhouse") {
-    return param(url, "gh_jid") ?? param(url, "token") ?? /\/jobs\/([0-9]+)/.exec(url.pathname)?.[1] ?? null;
+    const jobs = url.pathname.indexOf("/jobs/");
+    const digits = jobs === -1 ? null : (/^[0-9]+/.exec(url.pathname.slice(jobs + 6))?.[0] ?? null);
+    return param(url, "gh_jid") ?? param(url, "token") ?? digits;
   }
   return segments(url)[1] ?? null;
 }
@@ -149,8 +151,9 @@ function idOf(value: unknown, name: string): string | null {
 function dayOf(value: unknown, name: string): string | null {
   const v = field(value, name);
   if (typeof v === "number") {
-    const iso = new Date(v).toISOString();
-    return iso.slice(0, iso.indexOf("T"));
+    // Years past 9999 or before year 0 are written with a sign and more
+    // digits, which is no "YYYY-MM-DD" day.
+    return /^[0-9]{4}-[0-9]{2}-[0-9]{2}(?=T)/.exec(new Date(v).toISOString())?.[0] ?? null;
   }
   if (typeof v === "string") return /^[0-9]{4}-[0-9]{2}-[0-9]{2}/.exec(v)?.[0] ?? null;
   return null;
