@@ -1,5 +1,5 @@
-import { mkdirSync, readdirSync, readFileSync, renameSync, statSync } from "node:fs";
-import { basename, join } from "node:path";
+import { lstatSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, symlinkSync } from "node:fs";
+import { basename, dirname, join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { TemplateInfo } from "@kelpstream/engine";
 import { readAnswers, type ProfileAnswers } from "../../shared/profile/answers";
@@ -159,6 +159,31 @@ describe("derived files", () => {
     expect(ws.text(ABOUT.lint)).toBe(text);
     expect(store.read(ABOUT.criteria)).toBe(criteriaMarkdown(store.answers()));
     expect(store.read(ABOUT.templates)).toContain("# Your resume templates");
+  });
+
+  it.each([ABOUT.criteria, ABOUT.templates, ABOUT.lint])(
+    "keeps %s that is there but can't be read (a link out of the workspace) instead of writing over it",
+    (file) => {
+      const outside = tempWorkspace("kelp-outside-");
+      try {
+        const target = outside.put("mine.txt", '{"maxPages":1,"banned":[]}\n');
+        mkdirSync(dirname(ws.full(file)), { recursive: true });
+        symlinkSync(target, ws.full(file));
+        store.start();
+        store.saveAnswers({ levels: ["senior"] });
+        expect(lstatSync(ws.full(file)).isSymbolicLink()).toBe(true);
+        expect(outside.text("mine.txt")).toBe('{"maxPages":1,"banned":[]}\n');
+      } finally {
+        outside.remove();
+      }
+    },
+  );
+
+  it("saves the answers with a folder standing where guide/lint.json would be, leaving it", () => {
+    mkdirSync(ws.full(ABOUT.lint), { recursive: true });
+    store.start();
+    expect(store.saveAnswers({ levels: ["senior"] }).levels).toEqual(["senior"]);
+    expect(lstatSync(ws.full(ABOUT.lint)).isDirectory()).toBe(true);
   });
 
   it("writes the template guide from the template list it is given", () => {

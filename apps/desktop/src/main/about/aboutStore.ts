@@ -237,14 +237,16 @@ export class AboutStore {
 
   /** Brings the search criteria, the template guide and the résumé rules' page count up to date. */
   writeDerived(answers: ProfileAnswers = this.answers()): void {
-    if (untouched(this.read(ABOUT.criteria))) this.write(ABOUT.criteria, criteriaMarkdown(answers));
-    if (untouched(this.read(ABOUT.templates))) this.write(ABOUT.templates, templatesMarkdown(answers, this.templates()));
+    if (this.derivable(ABOUT.criteria)) this.write(ABOUT.criteria, criteriaMarkdown(answers));
+    if (this.derivable(ABOUT.templates)) this.write(ABOUT.templates, templatesMarkdown(answers, this.templates()));
     this.writePageCount(answers);
   }
 
   /** Only `maxPages` follows the answers; the user's and Claude's other rules stay as they are, in their order. */
   private writePageCount(answers: ProfileAnswers): void {
     const text = this.read(ABOUT.lint);
+    // Only a missing file counts as no rules; one that is there but can't be read stays as it is.
+    if (text === null && this.exists(ABOUT.lint)) return;
     let rules: unknown = {};
     if (text !== null) {
       try {
@@ -299,6 +301,16 @@ export class AboutStore {
     } catch {
       return null;
     }
+  }
+
+  /**
+   * Whether a derived file is the application's to write: missing, or exactly
+   * as it last stamped it. One that is there but can't be read (a link out of
+   * the workspace, no access) is not untouched, and stays.
+   */
+  private derivable(file: string): boolean {
+    const text = this.read(file);
+    return text === null ? !this.exists(file) : untouched(text);
   }
 
   private exists(file: string): boolean {
