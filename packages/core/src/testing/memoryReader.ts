@@ -14,7 +14,8 @@ const DEFAULT_MODIFIED = "2026-01-01T00:00:00.000Z";
  * `memoryReader({ "applications/acme-eng/job.md": "# Acme — Engineer" })`.
  * Folders exist where some file lies under them. Paths that climb out (".."),
  * start with "/" or hold empty segments read as nothing. Listings come in the
- * reverse of code order, so a reader that forgets to sort shows it.
+ * reverse of code order, so a reader that forgets to sort shows it; their
+ * entries are frozen.
  */
 export function memoryReader(tree: Record<string, string | MemoryFile>): WorkspaceReader {
   const files = new Map<string, MemoryFile>();
@@ -41,15 +42,20 @@ export function memoryReader(tree: Record<string, string | MemoryFile>): Workspa
     }
   }
   const safe = (path: string) => !/^\/|\/\/|(?:^|\/)\.\.?(?:\/|$)/.test(path);
+  const listings = new Map<string, readonly WorkspaceEntry[]>();
+  for (const [folder, entries] of folders) {
+    const sorted = [...entries.values()].sort((a, b) => (a.name < b.name ? 1 : a.name > b.name ? -1 : 0));
+    listings.set(folder, sorted.map((e) => Object.freeze(e)));
+  }
   return {
     readText(path) {
-      return safe(path) ? (files.get(path)?.text ?? null) : null;
+      const file = files.get(path);
+      return file && safe(path) ? file.text : null;
     },
     list(path) {
       const key = path.replace(/\/+$/, "");
       if (key !== "" && !safe(key)) return [];
-      const entries = [...(folders.get(key)?.values() ?? [])];
-      return entries.sort((a, b) => (a.name < b.name ? 1 : a.name > b.name ? -1 : 0)).map((e) => ({ ...e }));
+      return listings.get(key)?.slice() ?? [];
     },
   };
 }
