@@ -17,9 +17,9 @@ export function previewResume(): Resume {
       "Product manager with ten years of building payment and marketplace products. Led teams that grew **checkout conversion by 18%** across web and mobile. Known for turning messy customer research into clear roadmaps that engineers and sales both trust.",
     impact_stats: [
       { value: "~18%", label: "checkout conversion lift" },
-      { value: "42", label: "launches shipped" },
+      { value: "42", label: "product launches shipped" },
       { value: "$12M", label: "new annual revenue" },
-      { value: "9", label: "engineers led" },
+      { value: "9", label: "engineers hired and led" },
     ],
     competencies: ["Roadmapping", "Payments", "Pricing", "User research", "Experimentation", "Analytics"],
     systems_heading: "Selected Work",

@@ -43,6 +43,31 @@ describe("readResume", () => {
     ["an empty layout", { layout: "" }, ["resume.layout should be a template’s ID, such as classic or minimal."]],
     ["a capitalised layout", { layout: "Classic" }, ["resume.layout should be a template’s ID, such as classic or minimal."]],
     ["a format in capitals", { format: "PDF" }, ["resume.format should be pdf, docx, both."]],
+    ["a format of another type", { format: 1 }, ["resume.format should be text."]],
+    ["a null name", { name: null }, ["resume.name is missing."]],
+    [
+      "list items of each kind missing their required texts",
+      {
+        impact_stats: [{ value: "1" }],
+        systems: [{ text: "t" }],
+        projects: [{ status: 1 }],
+        education: [{ degree: "d", end: 2020 }],
+        extra_sections: [{ heading: "h", items: "x" }],
+        skills: [{ items: [] }],
+      },
+      [
+        "resume.impact_stats[0].label is missing.",
+        "resume.systems[0].name is missing.",
+        "resume.projects[0].name is missing.",
+        "resume.projects[0].status should be text.",
+        "resume.projects[0].text is missing.",
+        "resume.education[0].school is missing.",
+        "resume.education[0].end should be text.",
+        "resume.skills[0].category is missing.",
+        "resume.extra_sections[0].items should be a list.",
+      ],
+    ],
+    ["a bullet group that is not a record", { experience: [{ title: "t", company: "c", start: "s", end: "e", bullet_groups: ["x"] }] }, ["resume.experience[0].bullet_groups[0] should be an object."]],
     ["education_first as text", { education_first: "yes" }, ["resume.education_first should be true or false."]],
     ["experience not a list", { experience: {} }, ["resume.experience should be a list."]],
     [
@@ -113,5 +138,37 @@ describe("previewResume", () => {
     expect(r.competencies).toHaveLength(6);
     expect(r.experience.map((e) => e.end)).toEqual(["Present", expect.stringMatching(/^\d\d\/\d{4}$/), expect.stringMatching(/^\d\d\/\d{4}$/)]);
     expect(JSON.stringify(r)).not.toContain("[[");
+  });
+
+  it("fills each field the way a preview shows it: short stat labels, dated jobs, one bold phrase in the summary", () => {
+    const r = previewResume();
+    const words = (s: string) => s.split(/\s+/).filter((w) => w !== "").length;
+    expect(r.name.split(" ")).toHaveLength(2);
+    expect(r.tagline!.split(" · ")).toHaveLength(3);
+    expect(r.contact?.phone).toContain("555");
+    expect(r.contact?.linkedin).not.toMatch(/^https?:/);
+    expect(r.summary.match(/[.!?](\s|$)/g)).toHaveLength(3);
+    expect(words(r.summary)).toBeGreaterThanOrEqual(30);
+    expect(words(r.summary)).toBeLessThanOrEqual(50);
+    expect(r.summary.match(/\*\*[^*]+\*\*/g)).toHaveLength(1);
+    expect(r.impact_stats!.map((s) => s.value)).toEqual([
+      expect.stringMatching(/^~\d+%$/),
+      expect.stringMatching(/^\d+$/),
+      expect.stringMatching(/^\$/),
+      expect.stringMatching(/^\d+$/),
+    ]);
+    for (const stat of r.impact_stats!) expect([3, 4], stat.label).toContain(words(stat.label));
+    for (const skill of r.competencies!) expect([1, 2], skill).toContain(words(skill));
+    expect(words(r.systems_heading!)).toBe(2);
+    expect(r.systems).toHaveLength(2);
+    const [first, second, third] = r.experience;
+    expect(first!.bullet_groups!.map((g) => [Boolean(g.heading), g.bullets.length])).toEqual([[true, 2], [true, 1]]);
+    expect(first!.bullet_groups![0]!.bullets.filter((b) => b.lead)).toHaveLength(1);
+    for (const b of first!.bullet_groups![0]!.bullets) expect(b.text).toMatch(/\*\*[^*]*\d[^*]*\*\*/);
+    expect([second!.location, second!.company_note !== undefined, second!.bullet_groups!.map((g) => [g.heading, g.bullets.length])]).toEqual(["Remote", true, [[undefined, 2]]]);
+    expect([third!.company_note, typeof third!.location, third!.bullet_groups!.map((g) => [g.heading, g.bullets.length])]).toEqual([undefined, "string", [[undefined, 1]]]);
+    expect(r.experience.map((e) => e.start)).toEqual(r.experience.map(() => expect.stringMatching(/^\d\d\/\d{4}$/)));
+    expect(r.education).toEqual([{ degree: expect.any(String), school: expect.any(String), location: expect.any(String), end: expect.stringMatching(/^\d{4}$/) }]);
+    expect(r.skills!.map((s) => s.items.length)).toEqual([4, 4]);
   });
 });
