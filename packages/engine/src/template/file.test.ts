@@ -40,6 +40,15 @@ describe("readTemplate", () => {
     expect(Object.keys(read.template.word)).toEqual(Object.keys(word));
   });
 
+  it("keeps the titles in their own order, whatever order the file gives them, and the marker pairs in any position", () => {
+    const { kelpstream, version, ...rest } = valid();
+    const titles = { contact: "Reach", skills: "Skills", highlights: "Wins", education: "Education", experience: "Experience", competencies: "Strengths", summary: "Summary" };
+    const read = readTemplate({ ...rest, titles, version, kelpstream }, "navy");
+    if (!read.ok) throw new Error(read.problems.join(" "));
+    expect(Object.keys(read.template.titles)).toEqual(["summary", "competencies", "experience", "education", "skills", "highlights", "contact"]);
+    expect(Object.keys(JSON.parse(templateFile(read.template)).titles)).toEqual(Object.keys(read.template.titles));
+  });
+
   it.each<[string, unknown, string]>([
     ["a list", [], "A template file is a JSON object."],
     ["null", null, "A template file is a JSON object."],
@@ -57,6 +66,36 @@ describe("readTemplate", () => {
     ["a capitalised id", {}, "My-Template", ["“My-Template” can’t be a template’s ID: lowercase letters, digits and hyphens only."]],
     ["a 49-character id", {}, "a".repeat(49), [`“${"a".repeat(49)}” can’t be a template’s ID: lowercase letters, digits and hyphens only.`]],
     ["a 41-character name", { name: "n".repeat(41) }, "navy", ["template.name should be a short name, up to 40 characters."]],
+    ["a 40-character name with a blank before it, held to 40 before trimming", { name: ` ${"n".repeat(40)}` }, "navy", ["template.name should be a short name, up to 40 characters."]],
+    ["a name that is not text", { name: 5 }, "navy", ["template.name should be a short name, up to 40 characters."]],
+    ["a look with a carriage return", { look: "Dark.\rBlue." }, "navy", ["template.look should be a sentence about its look, up to 160 characters."]],
+    ["a 41-character summary title", { titles: { summary: "s".repeat(41), competencies: "C", experience: "E", education: "E", skills: "S" } }, "navy", [TITLES_PROBLEM]],
+    ["a blank skills title", { titles: { summary: "S", competencies: "C", experience: "E", education: "E", skills: " " } }, "navy", [TITLES_PROBLEM]],
+    [
+      "a contact title with a line break and an unknown title, in the file's order",
+      { titles: { summary: "S", competencies: "C", experience: "E", education: "E", skills: "S", contact: "a\nb", awards: "A" } },
+      "navy",
+      [
+        "template.titles.contact should be up to 40 characters.",
+        "template.titles.awards isn’t a part with a title of its own. Besides the five, a template can name highlights and contact.",
+      ],
+    ],
+    ["a font name that is not text", { fonts: [1] }, "navy", [FONTS_PROBLEM]],
+    ["a part that is not text", { parts: { job: 5 } }, "navy", ["template.parts.job should be text of up to 100000 characters."]],
+    ["a part over 100000 characters", { parts: { job: " ".repeat(100_001) } }, "navy", ["template.parts.job should be text of up to 100000 characters."]],
+    ["a part with a control character", { parts: { job: "\u007f" } }, "navy", ["template.parts.job holds control characters."]],
+    [
+      "missing parts, the body's first, then each part's in the record's order",
+      { body: "{{> b}}{{> x}}", parts: { b: "{{> y}}{{> x}}", a: "{{> z}}" } },
+      "navy",
+      [
+        "template.body shows {{> x}}, which isn’t in template.parts.",
+        "b shows {{> y}}, which isn’t in template.parts.",
+        "b shows {{> x}}, which isn’t in template.parts.",
+        "a shows {{> z}}, which isn’t in template.parts.",
+      ],
+    ],
+    ["a part passed over for its name, its missing parts not looked at", { body: "", parts: { Bad: "{{> nowhere}}" } }, "navy", ["template.parts: “Bad” can’t be a part’s name: lowercase letters, digits, - and _."]],
     ["a name with a line break", { name: "a\nb" }, "navy", ["template.name should be a short name, up to 40 characters."]],
     ["a blank name", { name: "   " }, "navy", ["template.name should be a short name, up to 40 characters."]],
     ["a long look", { look: "l".repeat(161) }, "navy", ["template.look should be a sentence about its look, up to 160 characters."]],
@@ -106,6 +145,12 @@ describe("readTemplate", () => {
   it.each<[string, Record<string, unknown>, string[]]>([
     ["the id new", {}, []],
     ["a 40-character name", { name: "n".repeat(40) }, []],
+    ["a 160-character look", { look: "l".repeat(160) }, []],
+    ["40-character titles", { titles: { summary: "s".repeat(40), competencies: "C", experience: "E", education: "E", skills: "S", highlights: "h".repeat(40) } }, []],
+    ["css of 1500000 characters", { css: `a{}${" ".repeat(1_500_000 - 3)}` }, []],
+    ["a body of 100000 characters", { body: `{{name}}${" ".repeat(100_000 - 8)}`, parts: {} }, []],
+    ["40 parts", { body: "", parts: Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`p${i}`, ""])) }, []],
+    ["tabs and line breaks in css and markup", { css: "a{\tcolor:red}\r\n", body: "\t{{name}}\r\n", parts: {} }, []],
     ["no fonts", { fonts: [] }, []],
     ["all seven titles", { titles: { summary: "S", competencies: "C", experience: "E", education: "E", skills: "S", highlights: "H", contact: "C" } }, []],
     ["an empty body without parts", { body: "", parts: null }, []],
@@ -154,6 +199,13 @@ describe("wordProblems", () => {
     [{ nameSize: 97 }, ["template.word.nameSize should be a whole number of half points, 20 to 96."]],
     [{ nameSize: 46.5 }, ["template.word.nameSize should be a whole number of half points, 20 to 96."]],
     [{ size: "21" }, ["template.word.size should be a whole number of half points, 14 to 28."]],
+    [{ size: 28 }, []],
+    [{ size: 13 }, ["template.word.size should be a whole number of half points, 14 to 28."]],
+    [{ size: 29 }, ["template.word.size should be a whole number of half points, 14 to 28."]],
+    [{ nameCaps: null, center: 1 }, ["template.word.nameCaps should be true or false.", "template.word.center should be true or false."]],
+    [{ size: 0, nameSize: 0 }, ["template.word.nameSize should be a whole number of half points, 20 to 96.", "template.word.size should be a whole number of half points, 14 to 28."]],
+    [{ ruleColor: "GGGGGG", nameColor: "1F3A5F0" }, ["template.word.nameColor should be a color as six hex digits, such as 1F3A5F.", "template.word.ruleColor should be a color as six hex digits, such as 1F3A5F."]],
+    [{ head: "x".repeat(40), body: "Segoe_UI" }, ["template.word.body should be a font’s name, such as Calibri."]],
     [{ center: "yes" }, ["template.word.center should be true or false."]],
     [{ accent: "#1F3A5F", tint: "1f3a5" }, ["template.word.accent should be a color as six hex digits, such as 1F3A5F.", "template.word.tint should be a color as six hex digits, such as 1F3A5F."]],
     [{ head: "-Arial", body: "x".repeat(41) }, ["template.word.head should be a font’s name, such as Calibri.", "template.word.body should be a font’s name, such as Calibri."]],

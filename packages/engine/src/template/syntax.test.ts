@@ -42,6 +42,18 @@ describe("parseTemplate", () => {
     ["{{}}", [`${W}: {{}} doesn’t name a value. Names are like name or titles.summary.`]],
     ["{{>}}", [`${W}: “” isn’t a part’s name.`]],
     ["{{> Job}}", [`${W}: “Job” isn’t a part’s name.`]],
+    [`{{> a${"b".repeat(41)}}}`, [`${W}: “a${"b".repeat(41)}” isn’t a part’s name.`]],
+    ["{{> 1job}}", [`${W}: “1job” isn’t a part’s name.`]],
+    ["{{{x}}", [`${W}: {{{x}} isn’t allowed. Write {{name}}: every value is made safe.`]],
+    ["{{ & x }}", [`${W}: {{& x}} isn’t allowed. Write {{name}}: every value is made safe.`]],
+    ["{{=x}}{{name}}", [`${W}: the delimiters can’t change. Keep {{ and }}.`]],
+    ["{{/ Bad}}", [`${W}: {{/ Bad}} doesn’t name a value. Names are like name or titles.summary.`]],
+    ["{{#}}", [`${W}: {{#}} doesn’t name a value. Names are like name or titles.summary.`]],
+    ["{{.x}}", [`${W}: {{.x}} doesn’t name a value. Names are like name or titles.summary.`]],
+    ["{{a.}}", [`${W}: {{a.}} doesn’t name a value. Names are like name or titles.summary.`]],
+    ["a{{b", [`${W} has a “{{” or “}}” that isn’t part of a tag.`]],
+    ["}}{{x}}{{", [`${W} has a “{{” or “}}” that isn’t part of a tag.`, `${W} has a “{{” or “}}” that isn’t part of a tag.`]],
+    ["{{^a}}{{/a}}{{/a}}", [`${W}: {{/a}} closes a section that isn’t open.`]],
     ["{{Name}}", [`${W}: {{Name}} doesn’t name a value. Names are like name or titles.summary.`]],
     ["{{first-name}}", [`${W}: {{first-name}} doesn’t name a value. Names are like name or titles.summary.`]],
     ["{{a..b}}", [`${W}: {{a..b}} doesn’t name a value. Names are like name or titles.summary.`]],
@@ -69,7 +81,7 @@ describe("parseTemplate", () => {
     expect(problemsOf("{{{x}}}")).toEqual([`${W}: {{{x}} isn’t allowed. Write {{name}}: every value is made safe.`]);
   });
 
-  it.each(["{{_x}}", "{{.}}", "{{titles.summary}}", "{{a_1.b2}}", `{{${"x".repeat(200)}}}`, `{{   ${"x".repeat(194)}   }}`])("takes %j", (markup) => {
+  it.each(["{{_x}}", "{{.}}", `{{> a${"b-_".repeat(13)}c}}`, "{{!}}", "{{!{{x}}", "{{ # a }}{{ / a }}", "{{titles.summary}}", "{{a_1.b2}}", `{{${"x".repeat(200)}}}`, `{{   ${"x".repeat(194)}   }}`])("takes %j", (markup) => {
     expect(problemsOf(markup)).toEqual([]);
   });
 

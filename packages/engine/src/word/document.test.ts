@@ -271,6 +271,39 @@ describe("docxFile", () => {
     expect(blocks[0]!.props.includes('<w:jc w:val="center"/>')).toBe(centred);
   });
 
+  describe("paragraph and run styles in the minimal look (accent 1F2328, muted 656B74, size 19)", () => {
+    const education = [
+      { degree: "B.A. Economics", school: "Lakeshore University", location: "Madison, WI", end: "2014", note: "Cum laude" },
+      { degree: "Certificate", school: "Night School", end: "2016" },
+    ];
+    const projects = [{ name: "Kite", status: "Live", text: "A kite." }];
+    const laid = () => word(sample({ education, projects }), "minimal").then((w) => w.blocks);
+    const at = (blocks: Block[], text: string, offset = 0) => blocks[blocks.findIndex((b) => b.text === text) + offset]!;
+
+    it.each<[string, (blocks: Block[]) => Block, number, string[], string[]]>([
+      ["the headline: 40 before, body font, 24, bold, headline colour", (b) => b[1]!, 0, ['w:before="40"'], ['w:ascii="Segoe UI"', '<w:sz w:val="24"/>', "<w:b/>", '<w:color w:val="656B74"/>']],
+      ["the tagline: muted, one size down", (b) => b[2]!, 0, [], ['<w:sz w:val="18"/>', '<w:color w:val="656B74"/>']],
+      ["the contact line: muted, one size down", (b) => b[3]!, 0, [], ['<w:sz w:val="18"/>', '<w:color w:val="656B74"/>']],
+      ["a system's name as a bold lead in the second accent", (b) => b.find((x) => x.text.startsWith("One-tap checkout: "))!, 0, ["<w:numPr>"], ["<w:b/>", '<w:color w:val="1F2328"/>']],
+      ["a skill category: bold, accent", (b) => b.find((x) => x.text.startsWith("Product: "))!, 0, ['w:after="30"'], ["<w:b/>", '<w:color w:val="1F2328"/>']],
+      ["a project's status: accent, bold, one size down", (b) => at(b, "Kite  ·  Live"), 1, ["<w:keepNext/>"], ["<w:b/>", '<w:color w:val="1F2328"/>', '<w:sz w:val="18"/>']],
+      ["a later education entry: 100 before, degree one size up", (b) => at(b, "Certificate\t2016"), 0, ['w:before="100"', "<w:keepNext/>"], ["<w:b/>", '<w:sz w:val="20"/>']],
+      ["the education dates: bold, accent", (b) => at(b, "Certificate\t2016"), 2, [], ["<w:b/>", '<w:color w:val="1F2328"/>']],
+      ["a school line: italic, muted", (b) => at(b, "Lakeshore University\tMadison, WI"), 0, ['w:after="10"'], ["<w:i/>", '<w:color w:val="656B74"/>']],
+    ])("%s", async (_what, pick, run, props, pieces) => {
+      const block = pick(await laid());
+      for (const piece of props) expect(block.props).toContain(piece);
+      for (const piece of pieces) expect(block.runs[run]!.xml).toContain(piece);
+    });
+
+    it("gives an education note 40 after and a project's text 60 after", async () => {
+      const blocks = await laid();
+      expect(spacing(at(blocks, "Cum laude").props)).toMatchObject({ after: 40 });
+      expect(spacing(at(blocks, "A kite.").props)).toMatchObject({ after: 60 });
+      expect(at(blocks, "Kite  ·  Live").props).toContain('w:before="60"');
+    });
+  });
+
   it("takes the résumé's own systems, projects and skills headings", async () => {
     const { blocks } = await word(
       sample({ systems_heading: "Platforms", projects_heading: "Side Work", skills_heading: "Tools", projects: [{ name: "K", text: "k" }] }),
