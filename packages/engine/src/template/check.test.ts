@@ -87,6 +87,35 @@ describe("cssProblems", () => {
     ["a{content:\\7d 'Words'}", [printed("content", "Words")]],
     // A ";" inside a url() is no end of the declaration to a browser.
     ["a{content:url(data:image/png;base64,AA) 'Hello'}", [printed("content", "Hello")]],
+    // Every "(" counts, strings included.
+    ["a{b:'url(x)'}", [URL_PROBLEM]],
+    ["a{b:url(data:font/woff,x)}", [URL_PROBLEM]],
+    ["a{b:url(data:image/pngx)}", [URL_PROBLEM]],
+    ["a{b:url(\"data:image/gif,x\")}", []],
+    ["a{b:url(\n data:image/webp;x)}", []],
+    ["a{b:src(x)}", [`${C}: src() isn’t allowed.`]],
+    ["a{b:-moz-element(#x)}", [`${C}: -moz-element() isn’t allowed.`]],
+    ["a{b:CROSS-FADE(a, b)}", [`${C}: cross-fade() isn’t allowed.`]],
+    ["a{list-style:'A'}", [printed("list-style", "A")]],
+    ["a{text-overflow:'…'}", []],
+    ["a{text-overflow:' more '}", [printed("text-overflow", "more")]],
+    ["a{--content:'A'}", []],
+    ["a{content:myvar(x)}", []],
+    ["a{content:VAR(--x)}", [printedVar("content")]],
+    ["a{content:'x' attr(y)}", [`${C}: attr() isn’t allowed.`, printed("content", "x")]],
+    ["@media print{a{content:'X'}}", [printed("content", "X")]],
+    // A string stops before a line break.
+    ["a{content:'a\nb'}", [printed("content", "a")]],
+    [
+      "/*<*/@import 'x';@counter-style y{} a{b:url(x);content:'Z'}",
+      [
+        `${C} can’t hold “<”. Write \\3c in a string.`,
+        `${C} can’t @import. Put every style in it.`,
+        `${C} can’t use @counter-style.`,
+        URL_PROBLEM,
+        printed("content", "Z"),
+      ],
+    ],
   ])("%j", (css, expected) => {
     expect(cssProblems(css, C)).toEqual(expected);
   });
@@ -110,6 +139,11 @@ describe("textProblem", () => {
     ["&#0; &#xD800;", undefined],
     ["& ; &# ;", undefined],
     [`${"x".repeat(50)}`, `${W}: “${"x".repeat(40)}” would print on every resume. ${TEXT_TAIL}`],
+    ["&#X41;", `${W}: “A” would print on every resume. ${TEXT_TAIL}`],
+    ["&copy", `${W}: “&copy” would print on every resume. ${TEXT_TAIL}`],
+    ["&nbsp;·&NBSP;", `${W}: write &NBSP; as the character itself.`],
+    ["x&amp;", `${W}: “x&” would print on every resume. ${TEXT_TAIL}`],
+    ["&#x1F600; ‘’ “” … &sol;&verbar;&apos;&quot;&lt;&gt;&emsp;&ensp;&thinsp;&hellip;&bull;&ndash;&mdash;", undefined],
   ])("%j", (text, expected) => {
     expect(textProblem(text, W)).toBe(expected);
   });
@@ -155,6 +189,17 @@ describe("markupProblems", () => {
       ],
     ],
     ["<br/><hr /><p></p>", []],
+    ["<div\nclass=\"a\"/><b></b >", []],
+    ["<div class=\"a\" class=\"b\"></div><table><tr><td colspan=\"2\" rowspan=\"1\" lang=\"en\" dir=\"ltr\" role=\"x\"></td></tr></table>", []],
+    ["<b>{{name}}</b>&copy;", [`${W}: write &copy; as the character itself.`]],
+    ["<?x>", [`${W}: a “<” doesn’t start a tag. Write &lt; to show the character.`]],
+    ["<x-y></x-y>", [ELEMENT("x")]],
+    ["<SCRIPT></SCRIPT>", [ELEMENT("script")]],
+    ["<b x=\"1\" class=\"{{> p}}\"></b>", [`${W}: <b x> isn’t allowed. Use class, style, id, lang, dir, role, colspan, rowspan or data-*.`]],
+    ["<div style=\"{{#a}}color:red{{/a}}\"></div>", []],
+    ["<div style=\"content:'Hi'\"", [`${W}’s style="": content would print “Hi” on every resume. ${PRINT_TAIL}`, `${W} ends inside <div>.`]],
+    // A mark's problem does not end the tag's reading, but the scan stops after the tag.
+    ["<div class=\"{{> p}}\" title=\"x\">{{#x}}</div><b class=\"{{/x}}\">", [`${W}: a part can only go between tags.`, `${W}: <div title> isn’t allowed. Use class, style, id, lang, dir, role, colspan, rowspan or data-*.`]],
   ])("%j", (markup, expected) => {
     expect(problemsOf(markup)).toEqual(expected);
   });
