@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DARK, LIGHT } from "@kelpstream/ui";
 import { FakeShell } from "./platform/fake/shell";
-import { createMainWindow, mainWindowOptions } from "./window";
+import { DEV_ICON, createMainWindow, mainWindowOptions } from "./window";
 
 const appDir = "/app";
 
@@ -26,6 +26,7 @@ describe("the main window", () => {
     expect(mainWindowOptions(new FakeShell({ platform: "darwin" }), appDir)).toMatchObject({ titleBar: { kind: "inset", buttonsAt: { x: 18, y: 19 } } });
     expect(mainWindowOptions(new FakeShell({ platform: "darwin" }), appDir).icon).toBeUndefined();
     expect(mainWindowOptions(new FakeShell({ platform: "linux" }), appDir).icon).toBe("/app/build/icon.png");
+    expect(DEV_ICON).toBe("build/icon.png");
     expect(mainWindowOptions(new FakeShell({ platform: "win32", isPackaged: true }), appDir).icon).toBeUndefined();
   });
 

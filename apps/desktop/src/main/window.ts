@@ -6,9 +6,12 @@ import type { MainWindow, MainWindowOptions, Shell, TitleBarOverlay } from "./pl
 /** The height of the screens' own top bar, within which the overlay's window buttons lie. */
 export const TOP_BAR_HEIGHT = 52;
 
-/** The development icon, in the application folder; an installed application carries its own. */
+/** The development icon's file in the application folder; an installed application carries its own. */
+export const DEV_ICON = "build/icon.png";
+
+/** Where the development icon lies for an application folder. */
 export function devIcon(appDir: string): string {
-  return join(appDir, "build", "icon.png");
+  return join(appDir, DEV_ICON);
 }
 
 /** The design tokens' palette of the system's light or dark setting now. */
