@@ -191,6 +191,22 @@ describe("renderNodes", () => {
     expect(renderNodes(nodesOf("{{> p4}}"), [{}], parts)).toBe("x".repeat(10_000));
   });
 
+  it.each<[string, string, Record<string, unknown>, number]>([
+    // section 1 + missing part 1 + text 1 + "a" 1
+    ["a section over an empty list, a missing part and a text", "{{#none}}x{{/none}}{{> missing}}a", { none: [] }, 4],
+    // value 1 + "abc" 3
+    ["a value", "{{v}}", { v: "abc" }, 4],
+    // value 1, shown as nothing
+    ["a value that shows nothing", "{{v}}", { v: true }, 1],
+    // section 1 + per item (value 1 + "ab" 2) twice
+    ["a section over a list of two", "{{#l}}{{.}}{{/l}}", { l: ["ab", "ab"] }, 7],
+  ])("charges one per node visited and each added text its length: %s", (_what, markup, scope, cost) => {
+    const exact = { left: cost };
+    renderNodes(nodesOf(markup), [scope], new Map(), exact);
+    expect(exact.left).toBe(0);
+    expect(() => renderNodes(nodesOf(markup), [scope], new Map(), { left: cost - 1 })).toThrow("This template makes a page too long to print.");
+  });
+
   it("shares a budget handed in, so a caller's earlier renders count", () => {
     const budget = { left: 10 };
     expect(renderNodes(nodesOf("abc"), [{}], new Map(), budget)).toBe("abc");

@@ -48,6 +48,43 @@ describe("resumeView", () => {
     expect(marked(text).html).toBe(expected);
   });
 
+  const B = "**b** [[p]]";
+  const BOLD = '<strong>b</strong> <mark class="ph">[p]</mark>';
+  it.each<[string, Partial<Resume>, (v: ReturnType<typeof viewOf>) => unknown, string]>([
+    ["the name is escaped only", { name: B }, (v) => v.name, B],
+    ["the headline is escaped only", { headline: B }, (v) => v.headline, B],
+    ["a contact piece is escaped only", { contact: { email: B } }, (v) => v.contact[0]!.text, B],
+    ["the summary is marked", { summary: B }, (v) => v.summary, BOLD],
+    ["a stat's value is escaped only", { impact_stats: [{ value: B, label: "l" }] }, (v) => v.stats[0]!.value, B],
+    ["a stat's label is marked", { impact_stats: [{ value: "v", label: B }] }, (v) => v.stats[0]!.label, BOLD],
+    ["a competency is marked", { competencies: [B] }, (v) => v.competencies[0], BOLD],
+    ["a system's name is escaped only", { systems: [{ name: B, text: "t" }] }, (v) => v.systems[0]!.name, B],
+    ["a system's text is marked", { systems: [{ name: "n", text: B }] }, (v) => v.systems[0]!.text, BOLD],
+    ["a job's title is escaped only", { experience: [{ title: B, company: "c", start: "s", end: "e" }] }, (v) => v.experience[0]!.title, B],
+    ["a job's intro is marked", { experience: [{ title: "t", company: "c", start: "s", end: "e", intro: B }] }, (v) => v.experience[0]!.intro, BOLD],
+    [
+      "a group's heading is escaped only",
+      { experience: [{ title: "t", company: "c", start: "s", end: "e", bullet_groups: [{ heading: B, bullets: [] }] }] },
+      (v) => v.experience[0]!.groups[0]!.heading,
+      B,
+    ],
+    [
+      "a bullet's lead is marked",
+      { experience: [{ title: "t", company: "c", start: "s", end: "e", bullet_groups: [{ bullets: [{ lead: B, text: "x" }] }] }] },
+      (v) => v.experience[0]!.groups[0]!.bullets[0]!.lead,
+      BOLD,
+    ],
+    ["a project's name is marked", { projects: [{ name: B, text: "t" }] }, (v) => v.projects[0]!.name, BOLD],
+    ["a project's address is marked", { projects: [{ name: "n", url: B, text: "t" }] }, (v) => v.projects[0]!.url, BOLD],
+    ["an education note is marked", { education: [{ degree: "d", school: "s", note: B }] }, (v) => v.education[0]!.note, BOLD],
+    ["a school is escaped only", { education: [{ degree: "d", school: B }] }, (v) => v.education[0]!.school, B],
+    ["a skill item is escaped only", { skills: [{ category: "c", items: [B] }] }, (v) => v.skills[0]!.items[0], B],
+    ["an extra section's heading is escaped only", { extra_sections: [{ heading: B, items: [] }] }, (v) => v.extra_sections[0]!.heading, B],
+    ["an extra section's item is marked", { extra_sections: [{ heading: "h", items: [B] }] }, (v) => v.extra_sections[0]!.items[0], BOLD],
+  ])("%s", (_what, fields, pick, expected) => {
+    expect(html(pick(viewOf(resume(fields))))).toBe(expected);
+  });
+
   it("builds company lines and dates with their dashes", () => {
     const view = viewOf(
       resume({
