@@ -67,6 +67,9 @@ describe("where", () => {
     ["on-site alone", { workplaces: ["onsite"] }, "On-site."],
     ["hybrid in one city", { workplaces: ["hybrid"], places: ["Leeds"], relocate: "yes" }, "Hybrid in Leeds. Open to relocating."],
     ["only places", { places: ["Oslo", "Bergen", "Trondheim"] }, "In Oslo, Bergen or Trondheim."],
+    // Places belong to hybrid and on-site work: remote work alone names none of them.
+    ["remote alone with places given", { workplaces: ["remote"], remoteFrom: "Canada", places: ["Leeds"] }, "Remote from Canada."],
+    ["on-site and hybrid in the table's order", { workplaces: ["hybrid", "onsite"] }, "Hybrid or on-site."],
     ["nothing but relocation", { relocate: "yes" }, null],
     ["nothing", {}, null],
   ])("%s", (_, over, sentence) => {
