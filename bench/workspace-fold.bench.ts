@@ -59,7 +59,7 @@ function baseline(reader: WorkspaceReader, paths: string[]): number {
 // The runner starts Node with --expose-gc: each run begins without the last one's garbage.
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
 
-function time(fn: () => unknown, runs = 7): number {
+function time(fn: () => unknown, runs = 9): number {
   fn();
   let best = Infinity;
   for (let r = 0; r < runs; r++) {

@@ -1,8 +1,8 @@
 import { parseFitReport, parseVerdict, jobNotesSentiment, capitalize, TIER_LABELS, type FitReport, type FitTier, type Sentiment } from "./fitReport";
 import { companyKey, jobIdFrom, roleKey, slug } from "./keys";
 import { isJobForm, normalizeUrl, type JobLink } from "./links";
-import { parsePay, type JobPay } from "./pay";
-import type { FolderRecord, RecordTool, ResumeFile, SearchDetail, SearchRecord, WorkspaceRecord } from "./records";
+import { parsePay, type JobPay, type PayRange } from "./pay";
+import type { FitCheckRecord, FolderRecord, OutreachRecord, RecordTool, ResumeFile, SalaryRecord, SearchDetail, SearchRecord, WorkspaceRecord } from "./records";
 import { codeOrder, type JobDocs } from "./workspace";
 
 /** A job the tracker already holds, handed to the fold so its records keep joining it. */
@@ -302,13 +302,25 @@ function firstBy<T>(items: readonly T[], compare: (a: T, b: T) => number): T | n
   return best;
 }
 
-function lastOf<T extends WorkspaceRecord["tool"]>(records: readonly WorkspaceRecord[], tool: T): Extract<WorkspaceRecord, { tool: T }> | null {
-  for (let i = records.length - 1; i >= 0; i--) if (records[i]!.tool === tool) return records[i] as Extract<WorkspaceRecord, { tool: T }>;
-  return null;
+/** A job's records by tool, each list in joining order. */
+interface ByTool {
+  folders: FolderRecord[];
+  fitChecks: FitCheckRecord[];
+  searches: SearchRecord[];
+  salaries: SalaryRecord[];
+  outreach: OutreachRecord[];
 }
 
-function ofTool<T extends WorkspaceRecord["tool"]>(records: readonly WorkspaceRecord[], tool: T): Extract<WorkspaceRecord, { tool: T }>[] {
-  return records.filter((r): r is Extract<WorkspaceRecord, { tool: T }> => r.tool === tool);
+function byTool(records: readonly WorkspaceRecord[]): ByTool {
+  const by: ByTool = { folders: [], fitChecks: [], searches: [], salaries: [], outreach: [] };
+  for (const r of records) {
+    if (r.tool === "folder") by.folders.push(r);
+    else if (r.tool === "fit-check") by.fitChecks.push(r);
+    else if (r.tool === "search") by.searches.push(r);
+    else if (r.tool === "salary") by.salaries.push(r);
+    else if (r.tool === "outreach") by.outreach.push(r);
+  }
+  return by;
 }
 
 const MAIN_LABEL = /posting|apply|linkedin|ashby|greenhouse|lever/i;
@@ -320,31 +332,44 @@ function mainLink(links: readonly JobLink[], jobLinks: number): string | null {
   return found ? found.url : null;
 }
 
-function payOf(folder: FolderRecord | null, records: readonly WorkspaceRecord[]): JobPay | null {
+function payOf(folder: FolderRecord | null, by: ByTool): JobPay | null {
   const listed: string[] = [];
   if (folder?.pay) listed.push(folder.pay);
-  for (const r of ofTool(records, "fit-check").reverse()) if (r.pay) listed.push(r.pay);
-  for (const r of ofTool(records, "search")) if (r.pay) listed.push(r.pay);
-  const listedPay = listed.find((t) => parsePay(t) !== null) ?? listed[0] ?? null;
-  const estimate = lastOf(records, "salary")?.estimate ?? null;
+  for (let i = by.fitChecks.length - 1; i >= 0; i--) {
+    const pay = by.fitChecks[i]!.pay;
+    if (pay) listed.push(pay);
+  }
+  for (const r of by.searches) if (r.pay) listed.push(r.pay);
+  let listedPay: string | null = null;
+  let range: PayRange | null = null;
+  for (const text of listed) {
+    range = parsePay(text);
+    if (range) {
+      listedPay = text;
+      break;
+    }
+  }
+  if (listedPay === null && listed.length > 0) listedPay = listed[0]!;
+  const estimate = by.salaries.at(-1)?.estimate ?? null;
   const text = listedPay ?? estimate;
   if (text === null) return null;
-  const range = parsePay(text);
+  if (text !== listedPay || range === null) range = parsePay(text);
   return { text, min: range?.min ?? null, max: range?.max ?? null, source: listedPay !== null ? "listed" : "estimate" };
 }
 
-function bestSearch(records: readonly WorkspaceRecord[]): SearchRecord | null {
+function bestSearch(searches: readonly SearchRecord[]): SearchRecord | null {
   let best: SearchRecord | null = null;
-  for (const r of ofTool(records, "search")) if (!best || (r.score ?? -1) > (best.score ?? -1)) best = r;
+  for (const r of searches) if (!best || (r.score ?? -1) > (best.score ?? -1)) best = r;
   return best;
 }
 
 /** The account of a pending job from its records, oldest first. */
 export function build(job: PendingJob): FoundJob {
   const records = job.records;
-  const folder = lastOf(records, "folder");
-  const fitCheck = lastOf(records, "fit-check");
-  const best = bestSearch(records);
+  const by = byTool(records);
+  const folder = by.folders.at(-1) ?? null;
+  const fitCheck = by.fitChecks.at(-1) ?? null;
+  const best = bestSearch(by.searches);
 
   // Naming order: priority, then newest first (undated last), then joining order.
   const names = (a: WorkspaceRecord, b: WorkspaceRecord) => PRIORITY[a.tool] - PRIORITY[b.tool] || codeOrder(b.date ?? "", a.date ?? "");
@@ -365,10 +390,9 @@ export function build(job: PendingJob): FoundJob {
   const first = firstBy(records, (a, b) => byDate(a, b) || ORIGIN[a.tool] - ORIGIN[b.tool])!;
   const source = first.tool === "search" ? first.source : SOURCES[first.tool];
 
-  const folders = ofTool(records, "folder");
-  const stage: FoundJob["stage"] = folders.some((f) => f.files.length > 0)
+  const stage: FoundJob["stage"] = by.folders.some((f) => f.files.length > 0)
     ? "resume"
-    : fitCheck || folders.length > 0 || records.every((r) => r.tool === "outreach")
+    : fitCheck || by.folders.length > 0 || by.outreach.length === records.length
       ? "checked"
       : "new";
 
@@ -386,7 +410,7 @@ export function build(job: PendingJob): FoundJob {
   if (sentiment && sentiment.date === null) sentiment = { ...sentiment, date: folder?.date ?? null };
 
   const runs = new Map<string, SearchRun>();
-  for (const r of ofTool(records, "search")) if (!runs.has(r.folder)) runs.set(r.folder, { folder: r.folder, source: r.source, date: r.date });
+  for (const r of by.searches) if (!runs.has(r.folder)) runs.set(r.folder, { folder: r.folder, source: r.source, date: r.date });
   const searches = [...runs.values()].sort((a, b) => byDate(a, b) || codeOrder(a.folder, b.folder));
 
   return {
@@ -397,7 +421,7 @@ export function build(job: PendingJob): FoundJob {
     link: mainLink(links, jobLinks.length),
     links,
     location: folder?.location ?? best?.location ?? null,
-    pay: payOf(folder, records),
+    pay: payOf(folder, by),
     source,
     fit,
     search: best ? { source: best.source, date: best.date, tier: best.tier, score: best.score, detail: best.detail } : null,
@@ -409,11 +433,11 @@ export function build(job: PendingJob): FoundJob {
     summary: fitCheck?.note ?? best?.detail.pick ?? best?.detail.note ?? null,
     events: records.map((r) => eventOf(r, job.id)).filter((e): e is JobEvent => e !== null),
     docs,
-    outreach: ofTool(records, "outreach").map((r) => "outreach/" + r.key),
-    apply: docs.apply ?? searchApplySteps(ofTool(records, "search")),
+    outreach: by.outreach.map((r) => "outreach/" + r.key),
+    apply: docs.apply ?? searchApplySteps(by.searches),
     fitReport,
     sentiment,
-    files: folders.flatMap((f) => f.files),
+    files: by.folders.flatMap((f) => f.files),
   };
 }
 
