@@ -121,6 +121,65 @@ describe("a file from an earlier version", () => {
 });
 
 describe("schema steps", () => {
+  function described(path: string) {
+    const db = rawOpen(path);
+    const columns = (t: string) =>
+      (db.prepare('SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info(?) ORDER BY cid').all(t) as {
+        name: string; type: string; notnull: number; dflt_value: string | null; pk: number;
+      }[]).map((c) => [c.name, c.type, c.notnull ? "not null" : "", c.dflt_value ?? "", c.pk ? "primary key" : ""].filter(Boolean).join(" "));
+    const keys = (t: string) =>
+      (db.prepare('SELECT "from", "table", "to", on_delete FROM pragma_foreign_key_list(?)').all(t) as Record<string, string>[]).map(
+        (k) => `${k.from} -> ${k.table}.${k.to} on delete ${k.on_delete}`,
+      );
+    const indexes = (db.prepare("SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name").all() as {
+      name: string; tbl_name: string;
+    }[]).map((i) => `${i.name} on ${i.tbl_name}(${(db.prepare("SELECT name FROM pragma_index_info(?)").all(i.name) as { name: string }[]).map((c) => c.name).join(", ")})`);
+    const out = { tables: Object.fromEntries(SYNC_TABLES.map((t) => [t, { columns: columns(t), keys: keys(t) }])), indexes };
+    db.close();
+    return out;
+  }
+
+  it("make exactly the tables, columns, defaults, keys and indexes a stored file at version 4 holds", () => {
+    new Tracker(temp.file()).close();
+    const job = ["job_id TEXT not null", "jobs.id on delete CASCADE"];
+    expect(described(temp.file())).toEqual({
+      tables: {
+        jobs: {
+          columns: [
+            "id TEXT primary key", "company TEXT not null", "company_key TEXT not null", "role TEXT not null ''",
+            "links TEXT not null '[]'", "manual INTEGER not null 0", "pay_text TEXT", "first_seen TEXT", "status TEXT",
+            "status_on TEXT", "applied_on TEXT", "next_action TEXT", "next_on TEXT", "notes TEXT",
+            "archived INTEGER not null 0", "updated_at TEXT not null", "questions TEXT not null '[]'",
+            "sent TEXT not null '[]'", "asks TEXT not null '[]'",
+          ],
+          keys: [],
+        },
+        status_log: { columns: ["id TEXT primary key", job[0], "status TEXT not null", "at TEXT not null"], keys: [`job_id -> ${job[1]}`] },
+        calls: {
+          columns: [
+            "id TEXT primary key", job[0], "kind TEXT not null", "on_date TEXT not null", "at_time TEXT",
+            "state TEXT not null", "outcome TEXT", "notes TEXT", "created_at TEXT not null",
+          ],
+          keys: [`job_id -> ${job[1]}`],
+        },
+        notes: {
+          columns: ["id TEXT primary key", job[0], "on_date TEXT not null", "text TEXT not null", "created_at TEXT not null", "updated_at TEXT not null"],
+          keys: [`job_id -> ${job[1]}`],
+        },
+      },
+      indexes: ["calls_job on calls(job_id)", "notes_job on notes(job_id)", "status_log_job on status_log(job_id)"],
+    });
+  });
+
+  it.each([1, 2, 3] as const)("bring a new file to the schema a file at version %i holds after that many steps", (version) => {
+    writeFixture(temp.file("stored.db"), version);
+    const db = new Database(temp.file("stepped.db"));
+    migrate(db, MIGRATIONS.slice(0, version));
+    expect(db.pragma("user_version", { simple: true })).toBe(version);
+    db.close();
+    expect(described(temp.file("stepped.db"))).toEqual(described(temp.file("stored.db")));
+  });
+
   it("roll back a failing step alone, keeping the steps before it", () => {
     const path = temp.file();
     const db = new Database(path);
