@@ -64,3 +64,16 @@ describe("an edit of several statements", () => {
     expect(job().status).toBeNull();
   });
 });
+
+describe("reads of whole tables", () => {
+  // Ids in reverse order of entry, so that a read sorting ties by id shows.
+  const AT = "2026-03-01T09:00:00.000Z";
+  it.each([
+    ["history", "status_log", { job_id: JOB, status: "screen", at: "2026-03-04" }, () => tracker.history().get(JOB)!.map((e) => e.id)],
+    ["calls", "calls", { job_id: JOB, kind: "screen", on_date: "2026-03-04", at_time: "10:00", state: "scheduled", created_at: AT }, () => tracker.calls().get(JOB)!.map((c) => c.id)],
+    ["notes", "notes", { job_id: JOB, on_date: "2026-03-04", text: "Same moment", created_at: AT, updated_at: AT }, () => tracker.notes().get(JOB)!.map((n) => n.id)],
+  ] as const)("%s keeps entries alike in every ordering column in the order they were entered", (_, table, row, read) => {
+    for (const id of ["z3", "m2", "a1"]) tracker.applySyncRow(table, id, row);
+    expect(read()).toEqual(["z3", "m2", "a1"]);
+  });
+});

@@ -90,10 +90,14 @@ describe("addAsk and removeAsk", () => {
     expect(tracker.addAsk(jobId, question, editOn("2026-03-05"))).toEqual(result);
   });
 
-  it("refuses a question past the hundredth", () => {
-    const asks = Array.from({ length: LIMITS.asks }, (_, i) => ({ id: `2026-03-01-q${i}`, question: `Q${i}`, on: "2026-03-01" }));
+  it.each([
+    [LIMITS.asks - 1, { ok: true, askId: "2026-03-05-one-more" }],
+    [LIMITS.asks, { ok: false, message: "That’s as many questions as a job can keep. Remove one you’re done with." }],
+  ])("with %i questions kept, answers %j to one more", (held, result) => {
+    const asks = Array.from({ length: held }, (_, i) => ({ id: `2026-03-01-q${i}`, question: `Q${i}`, on: "2026-03-01" }));
     tracker.applySyncRow("jobs", JOB, { asks: JSON.stringify(asks) });
-    expect(tracker.addAsk(JOB, "One more?", editOn("2026-03-05"))).toEqual({ ok: false, message: "That’s as many questions as a job can keep. Remove one you’re done with." });
+    expect(tracker.addAsk(JOB, "One more?", editOn("2026-03-05"))).toEqual(result);
+    expect(tracker.row(JOB)!.asks).toHaveLength(result.ok ? held + 1 : held);
   });
 
   it("removes a question, and writes nothing for an id the job does not have", () => {

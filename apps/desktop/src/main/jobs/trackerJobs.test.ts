@@ -221,6 +221,31 @@ describe("status history", () => {
     expect(stored()).toMatchObject({ status: "screen", status_on: "2026-03-05" });
   });
 
+  it("moves the status day but no history entry when the latest entry is of another status", () => {
+    tracker.updateJob(harbor.id, { status: "applied" }, editOn("2026-03-02"));
+    // A status that came from another computer without its history entry.
+    tracker.applySyncRow("jobs", harbor.id, { status: "screen", status_on: "2026-03-05" });
+    expect(tracker.updateJob(harbor.id, { statusOn: "2026-03-04" }, editOn("2026-03-06"))).toEqual({ ok: true });
+    expect(stored()).toMatchObject({ status: "screen", status_on: "2026-03-04", applied_on: "2026-03-02", updated_at: "2026-03-06T08:00:00.000Z" });
+    expect(entries().map((e) => [e.status, e.at])).toEqual([["applied", "2026-03-02"]]);
+  });
+
+  it("moves the applied day but not the status day when an older applied change is redated", () => {
+    tracker.updateJob(harbor.id, { status: "applied" }, editOn("2026-03-02"));
+    tracker.updateJob(harbor.id, { status: "screen" }, editOn("2026-03-05"));
+    tracker.redateChange(entries()[0]!.id, "2026-03-01", "2026-03-06T08:00:00.000Z");
+    expect(stored()).toMatchObject({ status: "screen", status_on: "2026-03-05", applied_on: "2026-03-01", updated_at: "2026-03-06T08:00:00.000Z" });
+  });
+
+  it("leaves a cleared status cleared when the latest change is undone", () => {
+    tracker.updateJob(harbor.id, { status: "checked" }, editOn("2026-03-02"));
+    tracker.updateJob(harbor.id, { status: "screen" }, editOn("2026-03-05"));
+    tracker.updateJob(harbor.id, { status: null }, editOn("2026-03-06"));
+    tracker.undoChange(tracker.latestChange(harbor.id)!.id, "2026-03-07T08:00:00.000Z");
+    expect(stored()).toMatchObject({ status: null, status_on: null, updated_at: "2026-03-06T08:00:00.000Z" });
+    expect(entries().map((e) => e.status)).toEqual(["checked"]);
+  });
+
   it.each(["redateChange", "undoChange"] as const)("%s answers that a change that is gone is gone", (operation) => {
     const result = operation === "redateChange" ? tracker.redateChange("gone", "2026-03-01", READ) : tracker.undoChange("gone", READ);
     expect(result).toEqual({ ok: false, message: "That change isn’t in the job’s history anymore." });
