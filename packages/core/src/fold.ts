@@ -263,10 +263,8 @@ export function collectJobs(records: readonly WorkspaceRecord[], known: readonly
       records: [],
     });
   }
-  const ordered = records
-    .map((r, i) => ({ r, i }))
-    .sort((a, b) => byDate(a.r, b.r) || PRIORITY[a.r.tool] - PRIORITY[b.r.tool] || a.i - b.i)
-    .map((x) => x.r);
+  // Array sort is stable, so records equal in date and priority keep their order.
+  const ordered = records.slice().sort((a, b) => byDate(a, b) || PRIORITY[a.tool] - PRIORITY[b.tool]);
 
   for (const record of ordered) {
     if (record.tool === "outreach") continue;
