@@ -65,6 +65,8 @@ describe("when the watcher looks", () => {
 
   it.each([
     [45_000, 1],
+    [89_999, 1],
+    [90_000, 2],
     [95_000, 2],
   ])("on focus at %i ms looks only when the last look is a minute old (looks so far: %i)", async (at, expected) => {
     const w = watcher();

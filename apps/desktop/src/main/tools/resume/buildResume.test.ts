@@ -132,6 +132,8 @@ describe("files sent with an application", () => {
     ["withdrawn without an applied date", [job({ status: "withdrawn" })]],
     ["passed", [job({ status: "passed" })]],
     ["not in the job list", [job({ folder: "another-folder", status: "applied", appliedOn: "2026-10-02" })]],
+    ["without a status or an applied date", [job({ status: null })]],
+    ["whose first entry with this folder was not sent", [job({ status: "resume" }), job({ status: "applied", appliedOn: "2026-10-02" })]],
   ])("builds over the files of a job %s", async (_, list) => {
     jobs = list;
     expect(await buildResume(FOLDER, "pdf", deps(fakePrinter()))).toMatch(/^Built applications\/2026-10-11-acme-pm\/Sent\.pdf in the Classic template: 1 pages, the last one 64% full\./);
@@ -164,6 +166,15 @@ describe("the report", () => {
       ].join("\n"),
     );
     expect(readdirSync(ws.full(DIR)).sort()).toEqual(["Words.docx", "resume.json"]);
+  });
+
+  it("builds the format asked for over the résumé's own", async () => {
+    putResume({ output_name: "Asked", format: "docx" });
+    const printer = fakePrinter();
+    const report = await buildResume(FOLDER, "pdf", deps(printer));
+    expect(report.split("\n")[0]).toBe("Built applications/2026-10-11-acme-pm/Asked.pdf in the Classic template: 1 pages, the last one 64% full.");
+    expect(printer.asked).toEqual(["print", "measure"]);
+    expect(readdirSync(ws.full(DIR)).sort()).toEqual(["Asked.pdf", "resume.json"]);
   });
 
   it("puts a broken rules file's problem first and builds with no rules", async () => {
