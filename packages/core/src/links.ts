@@ -58,14 +58,14 @@ export function isJobForm(form: string): boolean {
   if (form.startsWith(HN_HOST)) return false;
   if (form.includes("/company/") || form.includes("/cmp/")) return false;
   if (form.includes("?")) return true;
-  // The host and at least two path segments, empty pieces not counted.
-  let pieces = 0;
-  let inPiece = false;
+  // The host and at least two path segments, empty ones not counted.
+  let segments = 0;
+  let inSegment = false;
   for (let i = 0; i < form.length; i++) {
-    if (form[i] === "/") inPiece = false;
-    else if (!inPiece) {
-      inPiece = true;
-      if (++pieces >= 3) return true;
+    if (form[i] === "/") inSegment = false;
+    else if (!inSegment) {
+      inSegment = true;
+      if (++segments >= 3) return true;
     }
   }
   return false;
