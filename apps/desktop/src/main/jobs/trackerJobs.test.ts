@@ -60,6 +60,8 @@ describe("saveCollected", () => {
     ["keeps the stored first-seen day when the found one is later", { firstSeen: "2026-02-25" }, { first_seen: "2026-02-20" }],
     ["keeps the stored first-seen day when none is found", { firstSeen: null }, { first_seen: "2026-02-20" }],
     ["takes an earlier first-seen day", { firstSeen: "2026-02-10" }, { first_seen: "2026-02-10" }],
+    ["takes a company key that alone differs", { companyKey: "harbor" }, { company: "Harbor Tools", company_key: "harbor", updated_at: READ }],
+    ["takes links that alone differ", { links: [{ url: "https://jobs.example.com/h/1", label: "Company site" }] }, { links: '[{"url":"https://jobs.example.com/h/1","label":"Company site"}]' }],
   ])("%s", (_, change, expected) => {
     tracker.saveCollected([harbor], READ);
     tracker.saveCollected([{ ...harbor, ...change }], READ);
@@ -278,6 +280,12 @@ describe("addJob", () => {
     });
     expect(entries("acme--engineer").map((e) => [e.status, e.at])).toEqual([["applied", "2026-03-10"]]);
     expect(tracker.notes().get("acme--engineer")).toEqual([{ id: expect.any(String), on: "2026-03-10", text: "Met at the fair", at: day.now }]);
+  });
+
+  it("dates a status other than applied today without an applied day", () => {
+    tracker.addJob({ company: "Acme", link: "http://acme.example/jobs/2", status: "screen" }, day);
+    expect(stored("acme--general")).toMatchObject({ links: '[{"url":"http://acme.example/jobs/2","label":"Posting"}]', status: "screen", status_on: "2026-03-10", applied_on: null });
+    expect(entries("acme--general").map((e) => [e.status, e.at])).toEqual([["screen", "2026-03-10"]]);
   });
 
   it("stores a job without a status, link, pay or notes with none of them", () => {
