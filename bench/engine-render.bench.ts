@@ -19,36 +19,12 @@ import {
   renderBody,
   TEMPLATES,
 } from "../packages/engine/src/index";
+import { fastest, fill, line, time } from "./lib";
 
 const MB = 1024 * 1024;
 
-function time(runs: number, work: () => unknown): number {
-  work();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    (globalThis as { gc?: () => void }).gc?.();
-    const start = performance.now();
-    work();
-    times.push(performance.now() - start);
-  }
-  return Math.min(...times);
-}
-
-function line(name: string, ms: number, baseline: number, baselineName = "baseline"): void {
-  console.log(`${name}: ${ms.toFixed(2)} ms (${baselineName} ${baseline.toFixed(2)} ms, ratio ${(ms / baseline).toFixed(2)})`);
-}
-
-/** Whole pieces until the text reaches `bytes`, so that no piece is cut. */
-function fill(bytes: number, piece: (i: number) => string): string {
-  const parts: string[] = [];
-  let size = 0;
-  for (let i = 0; size < bytes; i++) {
-    const p = piece(i);
-    parts.push(p);
-    size += p.length;
-  }
-  return parts.join("");
-}
+/** The fastest of the runs. */
+const best = (runs: number, work: () => unknown) => time(runs, work, { pick: fastest });
 
 function texts(value: unknown, out: string[] = []): string[] {
   if (typeof value === "string") out.push(value);
@@ -59,14 +35,14 @@ function texts(value: unknown, out: string[] = []): string[] {
 
 // Rendering.
 const resume = previewResume();
-const baselineRender = time(5, () => {
+const baselineRender = best(5, () => {
   let n = 0;
   for (let i = 0; i < 1000; i++) n += texts(resume).map(escapeHtml).join("").length;
   return n;
 });
 for (const template of TEMPLATES) renderBody(template, resume);
 for (const template of TEMPLATES) {
-  const ms = time(9, () => {
+  const ms = best(9, () => {
     let n = 0;
     for (let i = 0; i < 1000; i++) n += renderBody(template, resume).length;
     return n;
@@ -93,10 +69,10 @@ const cssCases: [string, (bytes: number) => string][] = [
 for (const [kind, make] of cssCases) {
   const one = make(MB);
   const two = make(2 * MB);
-  const t1 = time(7, () => cssProblems(one, "template.css"));
-  const t2 = time(7, () => cssProblems(two, "template.css"));
-  line(`cssProblems ${kind} 1 MB`, t1, time(5, () => plainPass(one)));
-  line(`cssProblems ${kind} 2 MB`, t2, t1, "1 MB");
+  const t1 = best(7, () => cssProblems(one, "template.css"));
+  const t2 = best(7, () => cssProblems(two, "template.css"));
+  line(`cssProblems ${kind} 1 MB`, t1, best(5, () => plainPass(one)));
+  line(`cssProblems ${kind} 2 MB`, t2, t1, { baselineName: "1 MB" });
 }
 
 const parts = Object.values(PARTS).join("");
@@ -112,15 +88,15 @@ for (const [kind, make] of bodyCases) {
     const read = parseTemplate(text, "template.body");
     return read.ok ? markupProblems(read.nodes, "template.body") : read.problems;
   };
-  const t1 = time(7, () => check(one));
-  const t2 = time(7, () => check(two));
-  line(`parse and markupProblems ${kind} 1 MB`, t1, time(5, () => plainPass(one)));
-  line(`parse and markupProblems ${kind} 2 MB`, t2, t1, "1 MB");
+  const t1 = best(7, () => check(one));
+  const t2 = best(7, () => check(two));
+  line(`parse and markupProblems ${kind} 1 MB`, t1, best(5, () => plainPass(one)));
+  line(`parse and markupProblems ${kind} 2 MB`, t2, t1, { baselineName: "1 MB" });
 }
 
 // A body of unclosed "{{": each costs the parser at most 200 characters of scanning.
 const open1 = fill(MB, () => "{{ x ");
 const open2 = fill(2 * MB, () => "{{ x ");
-const o1 = time(3, () => parseTemplate(open1, "template.body"));
-line("parseTemplate unclosed tags 1 MB", o1, time(5, () => plainPass(open1)));
-line("parseTemplate unclosed tags 2 MB", time(3, () => parseTemplate(open2, "template.body")), o1, "1 MB");
+const o1 = best(3, () => parseTemplate(open1, "template.body"));
+line("parseTemplate unclosed tags 1 MB", o1, best(5, () => plainPass(open1)));
+line("parseTemplate unclosed tags 2 MB", best(3, () => parseTemplate(open2, "template.body")), o1, { baselineName: "1 MB" });

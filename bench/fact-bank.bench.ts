@@ -9,42 +9,15 @@
 import { FACT_LIMITS } from "../apps/desktop/src/shared/limits";
 import { factBlocks, factFile } from "../apps/desktop/src/shared/facts/blocks";
 import { withChange, withClaim } from "../apps/desktop/src/shared/facts/edits";
+import { fill, line, time } from "./lib";
 
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-function time(runs: number, work: () => unknown): number {
-  work();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    (globalThis as { gc?: () => void }).gc?.();
-    const start = performance.now();
-    work();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
-
-function line(name: string, ms: number, baseline: number): void {
-  console.log(`${name}: ${ms.toFixed(2)} ms (baseline ${baseline.toFixed(2)} ms, ratio ${(ms / baseline).toFixed(2)})`);
-}
-
-function fill(chars: number, piece: (i: number) => string): string {
-  const parts: string[] = [];
-  let size = 0;
-  for (let i = 0; size + 200 < chars; i++) {
-    const p = piece(i);
-    parts.push(p);
-    size += p.length;
-  }
-  return parts.join("");
-}
+// Stops 200 characters short of `chars`, leaving room for the heading and the
+// last piece under the fact file limit.
+const fillUnder = (chars: number, piece: (i: number) => string) => fill(chars - 200, piece);
 
 const realistic = (chars: number) =>
   "\uFEFF# Work history\r\n\r\n" +
-  fill(chars, (i) =>
+  fillUnder(chars, (i) =>
     `### Project ${i}\r\n\`live\` \`led-and-built\` \`high\` since ${2000 + (i % 25)}\r\n` +
     `> Rebuilt the payments service for ${i} thousand users, cutting p95 by 40%.\r\n\r\n` +
     `- **Numbers:** 40% faster\r\n- **Source:** review ${i}\r\n` +
@@ -53,7 +26,7 @@ const realistic = (chars: number) =>
   );
 
 const hostile = (chars: number) =>
-  fill(chars, (i) =>
+  fillUnder(chars, (i) =>
     `### ${i}\n\`live\`${" `x`".repeat(20)}\n${"`".repeat(60)}x\n\`\`\`\n${"#".repeat(40)}\n\`\`\`\`\n\`\`\`\`\`\n####### no\n  ~~~\n\`\`\`\`\`\n## heading ${i}\n`,
   );
 

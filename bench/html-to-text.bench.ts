@@ -6,44 +6,12 @@
 // plain one-pattern tag strip of the same page, and the 8 MB time against the
 // 2 MB time: linear work gives a ratio near 4.
 import { htmlToText } from "../packages/core/src/index";
+import { fastest, fill, line, time } from "./lib";
 
 const MB = 1024 * 1024;
 
-function fastest(times: number[]): number {
-  return Math.min(...times);
-}
-
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-function time(runs: number, work: () => unknown): number {
-  work();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    (globalThis as { gc?: () => void }).gc?.();
-    const start = performance.now();
-    work();
-    times.push(performance.now() - start);
-  }
-  return fastest(times);
-}
-
-function line(name: string, ms: number, baseline: number): void {
-  console.log(`${name}: ${ms.toFixed(2)} ms (baseline ${baseline.toFixed(2)} ms, ratio ${(ms / baseline).toFixed(2)})`);
-}
-
-function fill(bytes: number, piece: (i: number) => string): string {
-  const parts: string[] = [];
-  let size = 0;
-  for (let i = 0; size < bytes; i++) {
-    const p = piece(i);
-    parts.push(p);
-    size += p.length;
-  }
-  return parts.join("");
-}
+/** The fastest of the runs. */
+const best = (runs: number, work: () => unknown) => time(runs, work, { pick: fastest });
 
 function realisticPage(bytes: number): string {
   const head =
@@ -85,8 +53,8 @@ for (const [name, build] of pages) {
   const times: number[] = [];
   for (const size of [2, 8]) {
     const page = build(size * MB);
-    const ms = time(7, () => htmlToText(page));
-    const baseline = time(7, () => page.replace(/<[^>]*>/g, ""));
+    const ms = best(7, () => htmlToText(page));
+    const baseline = best(7, () => page.replace(/<[^>]*>/g, ""));
     line(`htmlToText ${name} ${size} MB`, ms, baseline);
     times.push(ms);
   }

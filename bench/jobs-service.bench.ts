@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { JobsService } from "../apps/desktop/src/main/jobs/jobsService";
 import { Tracker } from "../apps/desktop/src/main/jobs/tracker";
+import { line as printLine, time } from "./lib";
 
 const JOBS = 3_000;
 const ROLES = ["Senior Backend Engineer", "Staff Platform Engineer", "Product Designer", "Data Scientist", "Engineering Manager", "Site Reliability Engineer"];
@@ -51,23 +52,6 @@ put("searches/2026-03-boards/jobs.json", JSON.stringify({ meta: { checked: "2026
 const tracker = new Tracker(join(dir, "tracker.db"));
 const service = new JobsService({ workspace: ws, tracker, onChange: () => undefined });
 
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-function time(runs: number, work: () => unknown): number {
-  work();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    (globalThis as { gc?: () => void }).gc?.();
-    const start = performance.now();
-    work();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
-
 const first = performance.now();
 const list = service.read();
 const firstMs = performance.now() - first;
@@ -80,7 +64,7 @@ const baseline = time(7, () => {
 });
 const service_ = time(7, () => service.read());
 
-const line = (name: string, ms: number) => console.log(`${name}: ${ms.toFixed(1)} ms (baseline ${baseline.toFixed(1)} ms, ratio ${(ms / baseline).toFixed(2)})`);
+const line = (name: string, ms: number) => printLine(name, ms, baseline, { digits: 1 });
 console.log(`${list.jobs.length} jobs, ${read.length} files read`);
 line("jobs-service read, first (tracker filled)", firstMs);
 line("jobs-service read", service_);

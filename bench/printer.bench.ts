@@ -10,27 +10,11 @@ import { findChromium, launchFlags } from "../apps/desktop/src/main/platform/loc
 import { LocalPrinting } from "../apps/desktop/src/main/platform/local/printing";
 import { PageHooks } from "../apps/desktop/src/main/platform/local/window";
 import { pageAddress, ResumePrinter } from "../apps/desktop/src/main/resume/printer";
+import { line as printLine, timeAsync } from "./lib";
 
 const RUNS = 7;
 
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-async function time(work: (run: number) => Promise<unknown>): Promise<number> {
-  await work(RUNS);
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    await work(i);
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
-
-const line = (name: string, ms: number, base: number) =>
-  console.log(`${name}: ${ms.toFixed(1)} ms (baseline ${base.toFixed(1)} ms, ratio ${(ms / base).toFixed(2)})`);
+const line = (name: string, ms: number, base: number) => printLine(name, ms, base, { digits: 1 });
 
 const local = new LocalPrinting({ executablePath: findChromium(), args: launchFlags() }, (page) => new PageHooks(() => page));
 const printer = new ResumePrinter({ printing: local });
@@ -39,20 +23,21 @@ const raw = await (await browser.newContext({ viewport: { width: 816, height: 10
 
 for (const id of ["classic", "minimal"]) {
   const template = builtInTemplate(id)!;
+  // One page a timed run, and the last for the warm-up (run -1).
   const pagesFor = Array.from({ length: RUNS + 1 }, (_, run) => renderHtml({ ...previewResume(), name: `Maren Holloway ${run}` }, template, RESUME_FONTS));
   const html = pagesFor[0]!;
   let pages = 0;
   let rows = 0;
-  const ours = await time(async (run) => {
-    const page = pagesFor[run]!;
+  const ours = await timeAsync(RUNS, async (run) => {
+    const page = pagesFor.at(run)!;
     pages = (await printer.print(page)).pages;
     rows = (await printer.measure(page)).length;
-  });
+  }, { collect: false });
   await raw.goto(pageAddress(html));
   await raw.evaluate("document.fonts.ready.then(() => true)");
-  const baseline = await time(async () => {
+  const baseline = await timeAsync(RUNS, async () => {
     for (let i = 0; i < 8; i++) await raw.pdf({ format: "Letter", printBackground: true, preferCSSPageSize: true });
-  });
+  }, { collect: false });
   line(`printer print and measure, sample résumé in ${id} (${pages} page, ${rows} pieces)`, ours, baseline);
 }
 

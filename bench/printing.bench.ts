@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { findChromium, launchFlags } from "../apps/desktop/src/main/platform/local/chromium";
 import { LocalShell } from "../apps/desktop/src/main/platform/local/shell";
+import { line, timeAsync } from "./lib";
 
 const RUNS = 15;
 
@@ -17,39 +18,23 @@ function page(): string {
   return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
 }
 
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-async function time(work: () => Promise<unknown>): Promise<number> {
-  await work();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    await work();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
-
 const url = page();
 const shell = new LocalShell({ dataDir: mkdtempSync(join(tmpdir(), "kelp-bench-")), headless: true, version: "0", resourcesDir: tmpdir(), bridgeScript: "", out: () => undefined });
 const printer = await shell.printing.openWindow({ width: 816, height: 1056 });
 let pages = 0;
-const ours = await time(async () => {
+const ours = await timeAsync(RUNS, async () => {
   await printer.load(url);
   const pdf = await printer.printToPdf();
   pages = Math.max(0, ...[...Buffer.from(pdf).toString("latin1").matchAll(/\/Count (\d+)/g)].map((m) => Number(m[1])));
-});
+}, { collect: false });
 
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: launchFlags() });
 const raw = await (await browser.newContext({ viewport: { width: 816, height: 1056 } })).newPage();
-const baseline = await time(async () => {
+const baseline = await timeAsync(RUNS, async () => {
   await raw.goto(url);
   return raw.pdf({ format: "Letter", printBackground: true, preferCSSPageSize: true });
-});
+}, { collect: false });
 await browser.close();
 await shell.quit();
 
-console.log(`printing window, warm load and print of a ${pages}-page data: page: ${ours.toFixed(1)} ms (baseline ${baseline.toFixed(1)} ms, ratio ${(ours / baseline).toFixed(2)})`);
+line(`printing window, warm load and print of a ${pages}-page data: page`, ours, baseline, { digits: 1 });

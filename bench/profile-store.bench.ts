@@ -9,6 +9,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { AboutStore } from "../apps/desktop/src/main/about/aboutStore";
+import { line as printLine, time } from "./lib";
 
 const ws = mkdtempSync(join(tmpdir(), "kelp-bench-profile-"));
 const files: string[] = [];
@@ -46,29 +47,12 @@ put("linkedin/Connections.csv", `First Name,Last Name\n${"Ann,Lee\n".repeat(5000
 const store = new AboutStore({ workspace: ws, starterDir: ws, trash: async () => undefined, today: () => "2025-03-04" });
 store.saveAll(store.answers());
 
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-function time(runs: number, work: () => unknown): number {
-  work();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    (globalThis as { gc?: () => void }).gc?.();
-    const start = performance.now();
-    work();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
-
 const baseline = time(9, () => {
   let chars = 0;
   for (const file of files) chars += readFileSync(file, "utf8").length;
   return chars;
 });
-const line = (name: string, ms: number) => console.log(`${name}: ${ms.toFixed(1)} ms (baseline ${baseline.toFixed(1)} ms, ratio ${(ms / baseline).toFixed(2)})`);
+const line = (name: string, ms: number) => printLine(name, ms, baseline, { digits: 1 });
 const profile = store.profile();
 if (profile.status.facts.claims !== 12_500 || profile.status.starting.length !== 20) throw new Error("the workspace did not read as built");
 console.log(`${files.length} files, ${profile.status.facts.claims} claims`);

@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { builtInTemplate, templateFile } from "@kelpstream/engine";
 import { TemplateLibrary } from "../apps/desktop/src/main/resume/templateLibrary";
+import { line, time } from "./lib";
 
 const COUNT = 50;
 const dir = mkdtempSync(join(tmpdir(), "kelp-bench-templates-"));
@@ -19,18 +20,8 @@ for (let i = 0; i < COUNT; i++) {
   files.push(file);
 }
 
-function median(run: () => void, times: number): number {
-  const all: number[] = [];
-  for (let i = 0; i < times; i++) {
-    const start = performance.now();
-    run();
-    all.push(performance.now() - start);
-  }
-  return all.sort((a, b) => a - b)[Math.floor(times / 2)]!;
-}
-
-const line = (name: string, ms: number, baseline: number) =>
-  console.log(`${name}: ${ms.toFixed(2)} ms (baseline ${baseline.toFixed(2)} ms, ratio ${(ms / baseline).toFixed(2)})`);
+/** The median of `times` runs, with no warm-up. */
+const median = (run: () => void, times: number) => time(times, run, { collect: false, warmups: 0 });
 
 const first = median(() => {
   if (new TemplateLibrary({ workspace: dir, trash: async () => undefined }).list().length !== COUNT + 2) throw new Error("a template did not list");

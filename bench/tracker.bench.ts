@@ -7,34 +7,15 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Tracker } from "../apps/desktop/src/main/jobs/tracker";
+import { line, time } from "./lib";
 
 const JOBS = 5_000;
 const dir = mkdtempSync(join(tmpdir(), "kelp-tracker-bench-"));
 const path = join(dir, "tracker.db");
 
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-/** The median of the runs; `collect` clears the heap first, for the reads
- * that each make tens of thousands of objects. */
-function time(runs: number, work: (i: number) => void, collect = false): number {
-  for (let i = 0; i < 3; i++) work(-1 - i);
-  const times: number[] = [];
-  const gc = (globalThis as { gc?: () => void }).gc;
-  for (let i = 0; i < runs; i++) {
-    if (collect) gc?.();
-    const start = performance.now();
-    work(i);
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
-
-function line(name: string, ms: number, baseline: number): void {
-  console.log(`${name}: ${ms.toFixed(2)} ms (baseline ${baseline.toFixed(2)} ms, ratio ${(ms / baseline).toFixed(2)})`);
-}
+/** The median of the runs, after three warm-ups; `collect` clears the heap
+ * first, for the reads that each make tens of thousands of objects. */
+const timeRuns = (runs: number, work: (i: number) => void, collect = false) => time(runs, work, { collect, warmups: 3 });
 
 function day(offset: number): string {
   return new Date(Date.UTC(2026, 0, 1 + offset)).toISOString().slice(0, 10);
@@ -66,25 +47,25 @@ tracker.transaction(() => {
 const raw = new Database(path, { readonly: true });
 const tables = ["jobs", "status_log", "calls", "notes"].map((t) => raw.prepare(`SELECT * FROM ${t}`));
 
-const reads = time(20, () => {
+const reads = timeRuns(20, () => {
   tracker.rows();
   tracker.calls();
   tracker.notes();
   tracker.history();
 }, true);
-const rawReads = time(20, () => tables.forEach((s) => s.all()), true);
+const rawReads = timeRuns(20, () => tables.forEach((s) => s.all()), true);
 line("tracker rows + calls + notes + history, 5000 jobs", reads, rawReads);
 
 // Each edit moves a different job on, so every one changes the status and logs it.
 const EDITS = 500;
-const edit = time(EDITS, (i) => {
+const edit = timeRuns(EDITS, (i) => {
   const n = (i + JOBS) % JOBS;
   tracker.updateJob(`company-${n}--engineer`, { status: i % 2 ? "offer" : "rejected" }, { today: "2026-04-01", now: "2026-04-01T09:00:00.000Z" });
 });
 const plain = new Database(path);
 const update = plain.prepare("UPDATE jobs SET status = ?, status_on = ?, updated_at = ? WHERE id = ?");
 const insert = plain.prepare("INSERT INTO status_log (id, job_id, status, at) VALUES (?, ?, ?, ?)");
-const plainEdit = time(EDITS, (i) => {
+const plainEdit = timeRuns(EDITS, (i) => {
   const id = `company-${(i + JOBS) % JOBS}--engineer`;
   plain.transaction(() => {
     update.run("ghosted", "2026-04-02", "2026-04-02T09:00:00.000Z", id);
