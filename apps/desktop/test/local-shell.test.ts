@@ -9,10 +9,12 @@ import type { AddressInfo } from "node:net";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildBridge, buildMain } from "../scripts/build.mjs";
-import { boot, PLACEHOLDER_POLICY } from "../src/main/boot";
-import type { IpcSender } from "../src/main/platform";
+import { contentSecurityPolicy } from "../src/main/csp";
+import type { IpcSender, MainWindow, Shell } from "../src/main/platform";
 import { LOCAL_APP_ORIGIN, LocalShell } from "../src/main/platform/local/shell";
 import type { LocalMainWindow } from "../src/main/platform/local/window";
+import { registerAppScheme, serveApp } from "../src/main/scheme";
+import { mainWindowOptions } from "../src/main/window";
 import { appDir, here, pdfInfo, tempDir, testBridgeSource, until } from "./helpers";
 
 interface TestBridge {
@@ -37,6 +39,31 @@ const elsewhereHits: string[] = [];
 const received: { channel: string; sender: IpcSender; args: unknown[] }[] = [];
 
 const isAppPage = (sender: IpcSender) => sender.url.startsWith(`${shell.appScheme.origin}/`);
+const POLICY = contentSecurityPolicy();
+
+/**
+ * Drives the shell as the app's start-up does, without its services: the
+ * single-instance lock, the app origin serving `screensDir` with the screens'
+ * policy, and one main window on the entry page, which a second start brings
+ * to the front.
+ */
+async function openApp(shell: Shell, screensDir: string): Promise<MainWindow> {
+  if (!(await shell.app.requestSingleInstanceLock())) throw new Error("Another copy holds the data folder.");
+  registerAppScheme(shell);
+  let current: MainWindow | null = null;
+  shell.app.onSecondInstance(() => {
+    if (!current || current.isDestroyed()) return;
+    if (current.isMinimized()) current.restore();
+    current.focus();
+  });
+  await shell.app.whenReady();
+  serveApp(shell, screensDir, POLICY);
+  const win = shell.windows.createMainWindow(mainWindowOptions(shell, appDir));
+  current = win;
+  win.onReadyToShow(() => win.show());
+  await win.load(`${shell.appScheme.origin}/index.html`);
+  return win;
+}
 
 beforeAll(async () => {
   shell = new LocalShell({
@@ -57,8 +84,7 @@ beforeAll(async () => {
     return { ok: true, value };
   });
   shell.ipc.on("test:note", (sender, ...args) => received.push({ channel: "test:note", sender, args }));
-  const booted = await boot(shell, { screensDir: join(here, "fixtures", "screens") });
-  win = (await booted!.window) as LocalMainWindow;
+  win = (await openApp(shell, join(here, "fixtures", "screens"))) as LocalMainWindow;
   page = await win.opened();
   elsewhere = createServer((req, res) => {
     elsewhereHits.push(req.url ?? "");
@@ -80,7 +106,7 @@ describe("the app origin", () => {
     expect(page.url()).toBe(`${LOCAL_APP_ORIGIN}/index.html`);
     await expect(page.locator("h1").textContent()).resolves.toBe("Kelpstream");
     const response = await page.reload();
-    expect(response?.headers()["content-security-policy"]).toBe(PLACEHOLDER_POLICY);
+    expect(response?.headers()["content-security-policy"]).toBe(POLICY);
     // The header is in force: the page's own script file ran, its inline script did not.
     expect(await page.evaluate(() => [(window as unknown as Record<string, unknown>).fileScriptRan, (window as unknown as Record<string, unknown>).inlineRan])).toEqual([true, undefined]);
   });
@@ -99,7 +125,7 @@ describe("the app origin", () => {
     }, path);
     expect(got.status).toBe(status);
     if (status === 200) {
-      expect(got.policy).toBe(PLACEHOLDER_POLICY);
+      expect(got.policy).toBe(POLICY);
       expect(got.type).toMatch(path.endsWith(".js") ? /^text\/javascript/ : /^text\/html/);
     }
   });
