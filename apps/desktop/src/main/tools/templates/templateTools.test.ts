@@ -114,6 +114,12 @@ describe("save_template", () => {
     expect(pdfText(readFileSync(ws.full("templates/.previews/bold.pdf"))).toUpperCase()).toContain("JO QUINTERO");
   });
 
+  it("previews with a starting résumé, labelled by its data file", async () => {
+    ws.put("base/main.json", JSON.stringify(previewResume()));
+    const answer = await saveTemplate(input("bold", templateValue("Bold"), { resume: "base/main" }), deps());
+    expect(answer.split("\n")[1]).toBe("Its preview, with base/main.json, is templates/.previews/bold.pdf: 1 pages, the last one 80% full. Read it to check the look.");
+  });
+
   it("saves a template given as JSON text like the record, and refuses text that doesn't parse", async () => {
     expect(await saveTemplate(input("bold", templateText("Bold")), deps())).toMatch(/^Saved templates\/bold\.json, “Bold”\./);
     expect(ws.text("templates/bold.json")).toBe(templateText("Bold"));
