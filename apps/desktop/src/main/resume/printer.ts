@@ -9,6 +9,7 @@ import {
   type FitRow,
   type PrintResult,
 } from "@kelpstream/engine";
+import { denyPermissions } from "../hardening";
 import type { PermissionHooks, Printing, PrintingWindow } from "../platform";
 import {
   FONTS_READY_SCRIPT,
@@ -37,8 +38,7 @@ class JobTimeout extends Error {}
 const refused = new WeakSet<PermissionHooks>();
 function refusePermissions(partition: PermissionHooks): void {
   if (refused.has(partition)) return;
-  partition.setPermissionRequestHandler(() => false);
-  partition.setPermissionCheckHandler(() => false);
+  denyPermissions(partition);
   refused.add(partition);
 }
 
