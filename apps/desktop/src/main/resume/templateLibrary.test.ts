@@ -59,6 +59,7 @@ describe("the list and finding", () => {
 
   it.each([
     ["too large", () => "x".repeat(2_000_001), "templates/big.json can’t be used: It’s bigger than a template can be."],
+    ["of exactly 2,000,000 bytes, not too large but not JSON", () => "x".repeat(2_000_000), "templates/big.json can’t be used: It isn’t valid JSON."],
     ["not JSON", () => "{", "templates/big.json can’t be used: It isn’t valid JSON."],
     ["begins with a byte-order mark", () => `\uFEFF${templateText("Bom")}`, "templates/big.json can’t be used: It isn’t valid JSON."],
   ])("leaves out a file that is %s and says why it can't be used", (_, contents, message) => {
@@ -195,6 +196,7 @@ describe("adding a template file", () => {
 
   it.each([
     ["over 2 MB", () => new Uint8Array(2_000_001), "big.json is bigger than a template can be: 2 MB."],
+    ["of exactly 2 MB that isn't JSON", () => new Uint8Array(2_000_000).fill(0x78), "big.json isn’t a template file: it isn’t JSON."],
     ["not UTF-8", () => new Uint8Array([0x7b, 0xff, 0x7d]), "big.json isn’t a template file: it isn’t JSON."],
     ["not JSON", () => bytes("{ name: 1"), "big.json isn’t a template file: it isn’t JSON."],
     ["not a template", () => bytes("[]"), "big.json can’t be used as a template. A template file is a JSON object."],

@@ -180,6 +180,8 @@ describe("the profile requests", () => {
   it("answer the answers unchanged for a path that isn't listed", async () => {
     await ask("about:save", { roles: ["Engineer"] });
     await expect(ask("about:remove-file", "about-me/files/none.pdf")).resolves.toMatchObject({ roles: ["Engineer"], files: [] });
+    // 300 characters, the longest path taken.
+    await expect(ask("about:remove-file", `about-me/files/${"x".repeat(281)}.pdf`)).resolves.toMatchObject({ roles: ["Engineer"], files: [] });
   });
 
   it.each([["a number", 7], ["a path of 301 characters", `about-me/files/${"x".repeat(282)}.pdf`]])("refuse a file to remove given as %s", async (_n, path) => {
