@@ -72,14 +72,17 @@ describe("event subscriptions", () => {
     return { api, push };
   }
 
-  it("hands each listener the event's first value, and the trust event's listener none", () => {
+  it("hands each listener the event's first value, and calls the trust event's listener with no argument, not an empty value", () => {
     const { api, push } = live();
     const heard: unknown[][] = [];
     api.onJobsChanged((...v) => heard.push(["jobs", ...v]));
-    api.onClaudeTrust((...v: unknown[]) => heard.push(["trust", ...v]));
+    api.onClaudeTrust((...v: unknown[]) => heard.push(["trust", v.length, ...v]));
     push("jobs:changed", { jobs: [], readAt: null }, "second");
     push("claude:trust");
-    expect(heard).toEqual([["jobs", { jobs: [], readAt: null }], ["trust", undefined]]);
+    // The main process pushes an event's value even where there is none.
+    push("claude:trust", undefined);
+    push("claude:trust", "stray");
+    expect(heard).toEqual([["jobs", { jobs: [], readAt: null }], ["trust", 0], ["trust", 0], ["trust", 0]]);
   });
 
   it("removes with each unsubscribe only the subscription that answered it, and a listener subscribed twice hears twice", () => {

@@ -12,8 +12,12 @@ export function createWindowApi(transport: BridgeTransport, info: BridgeInfo): W
   const api: Record<string, unknown> = { platform: info.platform, version: versionFrom(info.argv) };
   for (const [member, { channel, kind }] of Object.entries(CHANNELS) as [ChannelMember, (typeof CHANNELS)[ChannelMember]][]) {
     if (kind === "event") {
-      // The trust event carries no value; every other hands its listener its first one.
-      api[member] = (listener: (value?: unknown) => void) => transport.subscribe(channel, (...values) => listener(values[0]));
+      // The trust event carries no value, so its listener is called with none,
+      // whatever the main process sends along; every other hands its listener its first one.
+      api[member] =
+        member === "onClaudeTrust"
+          ? (listener: () => void) => transport.subscribe(channel, () => listener())
+          : (listener: (value: unknown) => void) => transport.subscribe(channel, (...values) => listener(values[0]));
       continue;
     }
     const arity = ARITY[member as Exclude<ChannelMember, EventMember>];
