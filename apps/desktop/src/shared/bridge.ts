@@ -4,8 +4,8 @@ import type { EffortChoices } from "./run/effort";
 import type { ModelChoices } from "./run/models";
 import type { ClaudePermissions } from "./run/permissions";
 import type { RunTask } from "./run/tasks";
-import type { TemplateInfo } from "@kelpstream/engine";
 import type { AnswerChanges, ProfileAnswers, SharedFile } from "./profile/answers";
+import type { ConfidentialChange, Profile } from "./profile/profile";
 import type { FactChange, FactTarget, NewFact } from "./facts/targets";
 import type { FactBank } from "./facts/blocks";
 import type { LinkedInUpload, ShotPurpose, Upload } from "./uploads";
@@ -22,9 +22,15 @@ export function versionFrom(argv: readonly string[]): string {
   return argv.find((a) => a.startsWith(VERSION_ARGUMENT))?.slice(VERSION_ARGUMENT.length) ?? "";
 }
 
-/** The answer to every edit: a failure's `message` is shown word for word. */
+export type { ConfidentialChange, FactCounts, Profile, ProfileStatus, StartingResume } from "./profile/profile";
+
+/**
+ * The answer to every edit: a failure's `message` is shown word for word.
+ * `file` is the shared file an added file or LinkedIn export is listed as,
+ * or a picture pasted into the Claude pane's path on disk, written with "/".
+ */
 export type EditResult =
-  | { ok: true; jobId?: string; askId?: string; path?: string; file?: string; bank?: unknown }
+  | { ok: true; jobId?: string; askId?: string; path?: string; file?: SharedFile | string; bank?: unknown }
   | { ok: false; message: string; changed?: true };
 
 /** The answers of sync, templates and previews share the edit's shape. */
@@ -84,36 +90,8 @@ export interface NoteChangesSent {
   on?: string;
 }
 
-/** Where the user's profile stands, worked out afresh from the workspace. */
-export interface ProfileStatus {
-  /** The fact bank's tagged claims, those awaiting confirmation, and its files of claims. */
-  facts: { claims: number; unconfirmed: number; files: number };
-  /** Each starting résumé in `base/`: its path, title, template and the files built from it. */
-  starting: { path: string; title: string; layout: string; pdf: string | null; docx: string | null }[];
-  /** The shared files changed since Claude last logged reading them. */
-  unread: string[];
-  notesChanged: boolean;
-  criteria: "none" | "app" | "own";
-  connections: { count: number; added: string } | null;
-}
-
-/** The profile as every "about:changed" event carries it. */
-export interface Profile {
-  answers: ProfileAnswers;
-  notes: string;
-  confidential: string[];
-  status: ProfileStatus;
-  templates: readonly TemplateInfo[];
-}
-
-/** A change of the confidential names: at most 500 names of up to 120 characters each, both lists sent. */
-export interface ConfidentialChangeSent {
-  add: string[];
-  remove: string[];
-}
-
-/** The answer to adding a shared file or the LinkedIn export: the file as listed. */
-export type FileAnswer = { ok: true; file: SharedFile } | { ok: false; message: string };
+/** The answer to adding a shared file or the LinkedIn export: an `EditResult` that carries the file as listed. */
+export type FileAnswer = (Extract<EditResult, { ok: true }> & { file: SharedFile }) | Extract<EditResult, { ok: false }>;
 
 /** The answer to a fact bank edit: the bank as it now reads; `changed` when the block changed since the window read it. */
 export type FactAnswer = { ok: true; bank: FactBank } | { ok: false; message: string; changed?: true };
@@ -224,7 +202,7 @@ export interface WindowApi {
   profile: Ask<[], Profile>;
   saveAnswers: Ask<[changes: AnswerChanges], ProfileAnswers>;
   saveNotes: Ask<[text: string], EditResult>;
-  changeConfidential: Ask<[change: ConfidentialChangeSent], string[]>;
+  changeConfidential: Ask<[change: ConfidentialChange], string[]>;
   addFile: Ask<[upload: Upload], FileAnswer>;
   addLinkedIn: Ask<[upload: LinkedInUpload], FileAnswer>;
   removeFile: Ask<[path: string], ProfileAnswers>;

@@ -5,17 +5,19 @@ import { TEMPLATES, type TemplateInfo } from "@kelpstream/engine";
 import { writeFileWholeSync } from "../claude/wholeFileSync";
 import { diskWorkspace } from "../jobs/diskReader";
 import { ANSWER_LIMITS } from "../../shared/limits";
+import type { FileAnswer } from "../../shared/bridge";
 import { FILES_FOLDER, pagesFor, readAnswers, type AnswerChanges, type ProfileAnswers, type SharedFile } from "../../shared/profile/answers";
 import { criteriaMarkdown } from "../../shared/profile/criteria";
 import { LINKEDIN_TABLES } from "../../shared/profile/linkedin";
 import { templatesMarkdown } from "../../shared/profile/looks";
+import type { ConfidentialChange, Profile } from "../../shared/profile/profile";
 import { untouched } from "../../shared/profile/stamp";
 import type { LinkedInUpload } from "../../shared/uploads";
-import { type ConfidentialChange, termsIn, withTerms } from "./confidential";
+import { termsIn, withTerms } from "./confidential";
 import { hasFactBank } from "./factCounts";
 import { FactBankFiles } from "./factFiles";
 import { copyStarter } from "./starter";
-import { profileStatus, type ProfileStatus } from "./status";
+import { profileStatus } from "./status";
 import { fingerprint, keptName, type CheckedUpload } from "./uploads";
 
 /** The profile's files in the workspace. */
@@ -40,18 +42,6 @@ export const NAMES_REFUSED = "Refused names the app doesn’t take.";
 
 /** The built-in templates, as the template list gives them. */
 export const BUILT_IN: readonly TemplateInfo[] = TEMPLATES.map(({ id, name, look }) => ({ id, name, look, own: false, stamp: "" }));
-
-/** The profile as the window sees it. */
-export interface Profile {
-  answers: ProfileAnswers;
-  notes: string;
-  confidential: string[];
-  status: ProfileStatus;
-  templates: readonly TemplateInfo[];
-}
-
-/** The answer to adding a shared file: the listed file, or why nothing was added. */
-export type FileResult = { ok: true; file: SharedFile } | { ok: false; message: string };
 
 export interface AboutStoreOptions {
   workspace: string;
@@ -179,7 +169,7 @@ export class AboutStore {
     return this.confidential();
   }
 
-  addFile(upload: CheckedUpload): FileResult {
+  addFile(upload: CheckedUpload): FileAnswer {
     const answers = this.answers();
     if (answers.files.length >= ANSWER_LIMITS.files) return { ok: false, message: FILES_FULL };
     const print = fingerprint(upload.bytes);
@@ -201,7 +191,7 @@ export class AboutStore {
     return { ok: true, file };
   }
 
-  addLinkedIn(upload: LinkedInUpload): FileResult {
+  addLinkedIn(upload: LinkedInUpload): FileAnswer {
     const answers = this.answers();
     const listed = answers.files.some((file) => file.path === LINKEDIN_SUMMARY);
     if (!listed && answers.files.length >= ANSWER_LIMITS.files) return { ok: false, message: FILES_FULL };

@@ -7,11 +7,7 @@ export const SPECIAL = ".()[]+?*|\\^${}";
 export const TERMS_HEADER =
   "# Names that must never appear in anything sent to an employer: customers, colleagues, codenames, internal tools and hosts. One per line, matched ignoring case.";
 
-/** A change of the confidential names from the window. */
-export interface ConfidentialChange {
-  add: string[];
-  remove: string[];
-}
+export type { ConfidentialChange } from "../../shared/profile/profile";
 
 const LINE_BREAK = /[\r\n]/;
 

@@ -4,17 +4,8 @@ import { diskWorkspace } from "../jobs/diskReader";
 import { factBlocks, factFileKind } from "../../shared/facts/blocks";
 import { UNCONFIRMED_TAG } from "../../shared/facts/tags";
 import { FACT_LIMITS } from "../../shared/limits";
+import type { FactCounts } from "../../shared/profile/profile";
 import { markdownUnder } from "./markdownUnder";
-
-/** The fact bank's claims. */
-export interface FactCounts {
-  /** Tagged claims in the files of claims. */
-  claims: number;
-  /** Those among them still awaiting the user's confirmation. */
-  unconfirmed: number;
-  /** The files of claims, those too big to read included. */
-  files: number;
-}
 
 /** The claims of the fact bank, read afresh. A file too big to read counts as a file with no claims. */
 export function countFacts(workspace: string): FactCounts {

@@ -2,20 +2,8 @@ import { lstatSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { DEFAULT_TEMPLATE, outputName, type Resume } from "@kelpstream/engine";
 import { diskWorkspace } from "../jobs/diskReader";
+import type { StartingResume } from "../../shared/profile/profile";
 import { codeOrder } from "./markdownUnder";
-
-/** A starting résumé in `base/` and the files built from it. */
-export interface StartingResume {
-  /** "base/" and the file name. */
-  path: string;
-  /** Its headline, else the file name without ".json". */
-  title: string;
-  layout: string;
-  /** The workspace path of the PDF built from it, or none. */
-  pdf: string | null;
-  /** The workspace path of the Word file built from it, or none. */
-  docx: string | null;
-}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);

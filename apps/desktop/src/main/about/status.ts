@@ -3,23 +3,10 @@ import { join } from "node:path";
 import { localDate } from "@kelpstream/core";
 import { diskWorkspace } from "../jobs/diskReader";
 import type { ProfileAnswers } from "../../shared/profile/answers";
+import type { ProfileStatus } from "../../shared/profile/profile";
 import { untouched } from "../../shared/profile/stamp";
-import { countFacts, type FactCounts } from "./factCounts";
-import { startingResumes, type StartingResume } from "./startingResumes";
-
-/** Where the user's profile stands, worked out afresh from the workspace. */
-export interface ProfileStatus {
-  facts: FactCounts;
-  starting: StartingResume[];
-  /** The listed shared files changed since Claude's log says it read them, in list order. */
-  unread: string[];
-  /** The notes hold something and changed since Claude's log says it read them. */
-  notesChanged: boolean;
-  /** `searches/criteria.md` is missing, exactly as the application wrote it, or changed since. */
-  criteria: "none" | "app" | "own";
-  /** The people in the LinkedIn connections, and the day the export was added (or ""). */
-  connections: { count: number; added: string } | null;
-}
+import { countFacts } from "./factCounts";
+import { startingResumes } from "./startingResumes";
 
 /** A file's modification day (local), time in milliseconds and size in bytes. */
 export interface FileStat {
