@@ -162,4 +162,16 @@ describe("diskWorkspace", () => {
     expect(reader.readText("swap/a.md")).toBeNull();
     expect(reader.list("swap")).toEqual([]);
   });
+
+  it("refuses a listed file that became a link outside once the event loop has turned", async () => {
+    const reader = diskWorkspace(root);
+    mkdirSync(join(root, "turn"), { recursive: true });
+    writeFileSync(join(root, "turn", "a.md"), "inside");
+    expect(reader.list("turn").map((e) => e.name)).toEqual(["a.md"]);
+    expect(reader.readText("turn/a.md")).toBe("inside");
+    rmSync(join(root, "turn", "a.md"));
+    symlinkSync(join(top, "outside.md"), join(root, "turn", "a.md"));
+    await new Promise((done) => setImmediate(done));
+    expect(reader.readText("turn/a.md")).toBeNull();
+  });
 });

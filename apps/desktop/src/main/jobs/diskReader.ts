@@ -43,17 +43,23 @@ export function diskWorkspace(root: string): WorkspaceReader {
   // folders, one synchronous stretch. Each folder's real location is looked
   // up once in that stretch and forgotten when the event loop next turns, so
   // a folder that becomes a link is seen by the very next read.
+  // Regular files seen in a listing are kept the same way: reading one of
+  // them needs no second look at what it is.
   const folders = new Map<string, string | null>();
+  const files = new Set<string>();
   let forgetting = false;
+  const forgetSoon = (): void => {
+    if (forgetting) return;
+    forgetting = true;
+    setImmediate(() => {
+      folders.clear();
+      files.clear();
+      forgetting = false;
+    });
+  };
   const remember = (location: string, real: string | null): void => {
     folders.set(location, real);
-    if (!forgetting) {
-      forgetting = true;
-      setImmediate(() => {
-        folders.clear();
-        forgetting = false;
-      });
-    }
+    forgetSoon();
   };
   const realFolder = (location: string): string | null => {
     let real = folders.get(location);
@@ -84,6 +90,13 @@ export function diskWorkspace(root: string): WorkspaceReader {
         const folder = realFolder(dirname(location));
         if (folder === null) return null;
         const file = join(folder, basename(location));
+        if (files.has(file)) {
+          try {
+            return readFileSync(file, "utf8");
+          } catch {
+            return null;
+          }
+        }
         // Most paths the readers ask for are missing; finding that out
         // without an exception keeps a walk of thousands of folders quick.
         const stats = lstatSync(file, { throwIfNoEntry: false });
@@ -113,6 +126,10 @@ export function diskWorkspace(root: string): WorkspaceReader {
           // A folder listed here is no link, so its real location is known
           // without asking the disk again in this stretch.
           if (folder) remember(join(location, dirent.name), below);
+          else {
+            files.add(below);
+            forgetSoon();
+          }
           const stats = lstatSync(below);
           entries.push({ name: dirent.name, folder, size: stats.size, modified: stats.mtime.toISOString() });
         }
