@@ -1,22 +1,15 @@
 import { LIMITS } from "@kelpstream/core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Tracker } from "./tracker";
-import { editOn, foundJob, tempFolder } from "./trackerTesting";
+import type { Tracker } from "./tracker";
+import { editOn, HARBOR, harborJob, openTracker } from "./trackerTesting";
 
-let temp: ReturnType<typeof tempFolder>;
 let tracker: Tracker;
-const JOB = "harbor-tools--engineer";
+let done: () => void;
+const JOB = HARBOR;
 const GONE = { ok: false, message: "That job isn’t in your tracker anymore. Reload and try again." };
 
-beforeEach(() => {
-  temp = tempFolder();
-  tracker = new Tracker(temp.file());
-  tracker.saveCollected([foundJob({ id: JOB, company: "Harbor Tools", role: "Engineer" })], "2026-03-01T07:00:00.000Z");
-});
-afterEach(() => {
-  tracker.close();
-  temp.remove();
-});
+beforeEach(() => ({ tracker, done } = openTracker([harborJob()])));
+afterEach(() => done());
 
 const job = () => tracker.syncRow("jobs", JOB)!;
 const sent = () => tracker.row(JOB)!.sent;

@@ -1,17 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Tracker } from "./tracker";
-import { editOn, foundJob, tempFolder } from "./trackerTesting";
+import type { Tracker } from "./tracker";
+import { editOn, foundJob, openTracker } from "./trackerTesting";
 
-let temp: ReturnType<typeof tempFolder>;
 let tracker: Tracker;
-beforeEach(() => {
-  temp = tempFolder();
-  tracker = new Tracker(temp.file());
-});
-afterEach(() => {
-  tracker.close();
-  temp.remove();
-});
+let done: () => void;
+beforeEach(() => ({ tracker, done } = openTracker()));
+afterEach(() => done());
 
 const READ = "2026-03-01T07:00:00.000Z";
 const harbor = foundJob({ id: "harbor-tools--engineer", company: "Harbor Tools", role: "Engineer", firstSeen: "2026-02-20", links: [{ url: "https://jobs.example.com/h/1", label: "Posting" }] });

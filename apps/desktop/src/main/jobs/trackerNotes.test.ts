@@ -1,21 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Tracker } from "./tracker";
-import { editOn, foundJob, tempFolder } from "./trackerTesting";
+import type { Tracker } from "./tracker";
+import { editOn, HARBOR, harborJob, openTracker } from "./trackerTesting";
 
-let temp: ReturnType<typeof tempFolder>;
 let tracker: Tracker;
-const JOB = "harbor-tools--engineer";
+let done: () => void;
+const JOB = HARBOR;
 const today = editOn("2026-03-10");
 
-beforeEach(() => {
-  temp = tempFolder();
-  tracker = new Tracker(temp.file());
-  tracker.saveCollected([foundJob({ id: JOB, company: "Harbor Tools", role: "Engineer" })], "2026-03-01T07:00:00.000Z");
-});
-afterEach(() => {
-  tracker.close();
-  temp.remove();
-});
+beforeEach(() => ({ tracker, done } = openTracker([harborJob()])));
+afterEach(() => done());
 
 const stored = () => tracker.syncRows().filter((r) => r.table === "notes").map((r) => r.row);
 const theNotes = () => tracker.notes().get(JOB) ?? [];

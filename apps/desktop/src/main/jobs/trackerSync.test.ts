@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Tracker } from "./tracker";
-import { tempFolder, writeFixture } from "./trackerTesting";
+import { openTracker, writeFixture, type TestTracker } from "./trackerTesting";
 
-let temp: ReturnType<typeof tempFolder>;
+let temp: TestTracker["temp"];
+// A test may put another tracker in its place, so the one open at the end is closed.
 let tracker: Tracker;
-beforeEach(() => {
-  temp = tempFolder();
-  tracker = new Tracker(temp.file());
-});
+beforeEach(() => ({ tracker, temp } = openTracker()));
 afterEach(() => {
   tracker.close();
   temp.remove();
