@@ -34,6 +34,8 @@ export interface RunningApp {
   exited: Promise<number | null>;
   /** Writes a file into the workspace, making its folders. */
   seed(path: string, contents: string | Uint8Array): void;
+  /** Starts another copy of the built app, headless, on the same data folder. */
+  startCopy(): ChildProcess;
   stop(): Promise<void>;
 }
 
@@ -60,11 +62,13 @@ export async function runApp(options: { name: string; version?: string; seed?: (
   };
   options.seed?.(seed);
 
+  const start = (args: string[] = []) =>
+    spawn(process.execPath, [join(built, "dist", "main", "main.mjs"), "--headless", "--data-dir", dataDir, ...args], {
+      stdio: "pipe",
+      env: { ...process.env, KELPSTREAM_DEV_URL: "" },
+    });
   const port = await freePort();
-  const child = spawn(process.execPath, [join(built, "dist", "main", "main.mjs"), "--headless", "--data-dir", dataDir, `--remote-debugging-port=${port}`], {
-    stdio: "pipe",
-    env: { ...process.env, KELPSTREAM_DEV_URL: "" },
-  });
+  const child = start([`--remote-debugging-port=${port}`]);
   let output = "";
   child.stdout!.on("data", (d: Buffer) => (output += d.toString()));
   child.stderr!.on("data", (d: Buffer) => (output += d.toString()));
@@ -93,6 +97,7 @@ export async function runApp(options: { name: string; version?: string; seed?: (
     output: () => output,
     exited,
     seed,
+    startCopy: () => start(),
     async stop() {
       await browser.close().catch(() => undefined);
       if (child.exitCode === null) child.kill("SIGTERM");

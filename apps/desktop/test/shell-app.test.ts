@@ -2,81 +2,26 @@
 // bridge script run as `npm start` runs them (headless, in a temporary data
 // folder), and the test drives the app's own Chromium window over CDP. The
 // screens are a probe page whose first script records what it finds.
-import { spawn, type ChildProcess } from "node:child_process";
-import { cpSync, existsSync, mkdirSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
+import { existsSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildBridge, buildMain } from "../scripts/build.mjs";
 import { contentSecurityPolicy } from "../src/main/csp";
-import { appDir, here, tempDir, until } from "./helpers";
+import { until } from "./helpers";
+import { APP, runApp, type RunningApp } from "./runningApp";
 
-const APP = "https://kelpstream.localhost";
 const VERSION = "4.5.6";
-const built = join(appDir, "..", "..", "node_modules", ".cache", "kelp-shell-app-test", "apps", "desktop");
-const dataDir = tempDir("shell-app");
-const workspace = join(dataDir, "workspace");
 
-let app: ChildProcess;
-let output = "";
-let exited: Promise<number | null>;
-let browser: Browser;
+let app: RunningApp;
 let page: Page;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function seed(path: string, text: string): void {
-  const file = join(workspace, path);
-  mkdirSync(join(file, ".."), { recursive: true });
-  writeFileSync(file, text);
-}
-
-function startApp(args: string[]): ChildProcess {
-  return spawn(process.execPath, [join(built, "dist", "main", "main.mjs"), "--headless", "--data-dir", dataDir, ...args], { stdio: "pipe", env: { ...process.env, KELPSTREAM_DEV_URL: "" } });
-}
-
 beforeAll(async () => {
-  mkdirSync(built, { recursive: true });
-  writeFileSync(join(built, "package.json"), JSON.stringify({ name: "kelp-shell-app-test", version: VERSION, type: "module" }));
-  await Promise.all([buildMain(join(built, "dist", "main")), buildBridge(join(built, "dist", "bridge"))]);
-  cpSync(join(here, "fixtures", "shell-screens"), join(built, "dist", "screens"), { recursive: true });
-
-  seed("applications/acme-engineer/job.md", "# Acme — Engineer\n\n- **Date:** 2026-01-02\n");
-  const port = await freePort();
-  app = startApp([`--remote-debugging-port=${port}`]);
-  app.stdout!.on("data", (d: Buffer) => (output += d.toString()));
-  app.stderr!.on("data", (d: Buffer) => (output += d.toString()));
-  exited = new Promise((r) => app.on("exit", (code) => r(code)));
-
-  const endpoint = `http://127.0.0.1:${port}`;
-  await until(async () => {
-    try {
-      return (await fetch(`${endpoint}/json/version`)).ok;
-    } catch {
-      return false;
-    }
-  }, 20000);
-  browser = await chromium.connectOverCDP(endpoint);
-  await until(() => browser.contexts().some((c) => c.pages().some((p) => p.url().startsWith(`${APP}/`))), 20000);
-  page = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(`${APP}/`))!;
-  await page.waitForFunction(() => document.readyState === "complete");
+  app = await runApp({ name: "shell-app-test", version: VERSION, seed: (seed) => seed("applications/acme-engineer/job.md", "# Acme — Engineer\n\n- **Date:** 2026-01-02\n") });
+  page = app.page;
 }, 60000);
 
-afterAll(async () => {
-  await browser?.close().catch(() => undefined);
-  if (app && app.exitCode === null) app.kill("SIGKILL");
-});
+afterAll(() => app?.stop());
 
 describe("the running app", () => {
   it("opens its window on the app origin, each page answered with the exact policy", async () => {
@@ -98,7 +43,7 @@ describe("the running app", () => {
   });
 
   it("makes tracker.db in write-ahead mode", () => {
-    const db = new Database(join(dataDir, "tracker.db"), { readonly: true, fileMustExist: true });
+    const db = new Database(join(app.dataDir, "tracker.db"), { readonly: true, fileMustExist: true });
     try {
       expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
     } finally {
@@ -125,7 +70,7 @@ describe("the running app", () => {
   it("pushes jobs:changed about 300 ms after a new job folder is written into the workspace", async () => {
     await page.evaluate(() => ((window as unknown as { pushes: unknown[] }).pushes.length = 0));
     const written = Date.now();
-    seed("applications/globex-designer/job.md", "# Globex — Designer\n\n- **Date:** 2026-02-03\n");
+    app.seed("applications/globex-designer/job.md", "# Globex — Designer\n\n- **Date:** 2026-02-03\n");
     await until(() => page.evaluate(() => (window as unknown as { pushes: unknown[] }).pushes.length > 0), 10000);
     const [push] = (await page.evaluate(() => (window as unknown as { pushes: { at: number; ids: string[] }[] }).pushes)) as { at: number; ids: string[] }[];
     expect(push!.ids.sort()).toEqual(["acme--engineer", "globex--designer"]);
@@ -166,7 +111,7 @@ describe("the running app", () => {
     expect(page.url()).toBe(`${APP}/index.html`);
     const pages = page.context().pages().length;
     await page.click("#out");
-    await until(() => output.includes("open: https://example.com/jobs"));
+    await until(() => app.output().includes("open: https://example.com/jobs"));
     // No window of the link's stays open.
     await until(() => page.context().pages().length === pages);
   });
@@ -180,7 +125,7 @@ describe("the running app", () => {
   });
 
   it("lets one copy run: a second start on the same data folder quits at once", async () => {
-    const second = startApp([]);
+    const second = app.startCopy();
     let said = "";
     second.stdout!.on("data", (d: Buffer) => (said += d.toString()));
     const code = await new Promise<number | null>((r) => second.on("exit", r));
@@ -188,13 +133,13 @@ describe("the running app", () => {
   });
 
   it("quits on a signal, stopping the watch and closing the tracker last", async () => {
-    await browser.close();
-    app.kill("SIGTERM");
-    expect(await exited).toBe(0);
+    await app.browser.close();
+    app.process.kill("SIGTERM");
+    expect(await app.exited).toBe(0);
     // The tracker closed: its write-ahead log was folded back into the database.
-    expect(existsSync(join(dataDir, "tracker.db-wal"))).toBe(false);
-    expect(existsSync(join(dataDir, "instance.sock"))).toBe(false);
-    expect(output).not.toMatch(/Error|rror:/);
+    expect(existsSync(join(app.dataDir, "tracker.db-wal"))).toBe(false);
+    expect(existsSync(join(app.dataDir, "instance.sock"))).toBe(false);
+    expect(app.output()).not.toMatch(/Error|rror:/);
   });
 });
 
