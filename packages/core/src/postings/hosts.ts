@@ -1,6 +1,7 @@
 // The public hosts of the applicant systems and of Hacker News. Posting links
 // are recognised on the systems' hosted job pages; requests only ever go to
 // their public, keyless APIs.
+import { HN_HOST } from "../links";
 
 /** Greenhouse's boards live on names under this domain: boards., job-boards., job-boards.eu. */
 export const GREENHOUSE_BOARDS_DOMAIN = "greenhouse.io";
@@ -18,7 +19,7 @@ export const ASHBY_JOBS_HOST = "jobs.ashbyhq.com";
 export const ASHBY_API = "https://api.ashbyhq.com";
 
 export const HN_SEARCH_API = "https://hn.algolia.com/api/v1";
-export const HN_SITE = "https://news.ycombinator.com";
+export const HN_SITE = `https://${HN_HOST}`;
 
 /** The host as links are matched: lower case, without a leading "www.". */
 export function bareHost(url: URL): string {
