@@ -30,7 +30,7 @@ export type { ConfidentialChange, FactCounts, Profile, ProfileStatus, StartingRe
  * or a picture pasted into the Claude pane's path on disk, written with "/".
  */
 export type EditResult =
-  | { ok: true; jobId?: string; askId?: string; path?: string; file?: SharedFile | string; bank?: unknown }
+  | { ok: true; jobId?: string; askId?: string; path?: string; file?: SharedFile | string; bank?: FactBank }
   | { ok: false; message: string; changed?: true };
 
 /** The answers of sync, templates and previews share the edit's shape. */

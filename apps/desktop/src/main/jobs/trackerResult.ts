@@ -1,3 +1,8 @@
+import type { EditResult } from "../../shared/bridge";
+
+/** The answer to every edit of the stores, as the window receives it. */
+export type { EditResult };
+
 /** The day and moment of one edit, taken once so every date it writes agrees. */
 export interface EditContext {
   /** The local day, "YYYY-MM-DD". */
@@ -6,11 +11,6 @@ export interface EditContext {
   now: string;
 }
 
-/** The answer to every edit of the stores. A failure's `message` is a finished
- * sentence the window shows word for word beside the control that asked. */
-export type EditResult =
-  | { ok: true; jobId?: string; askId?: string; path?: string; file?: string; bank?: unknown }
-  | { ok: false; message: string; changed?: true };
 
 export const DONE: EditResult = Object.freeze({ ok: true });
 
