@@ -81,6 +81,15 @@ describe("collectJobs: which records make one job", () => {
     expect(ids([fit("Harbor", "p q r s t w")], known)).toEqual(["harbor--p-q-r-s-t-w"]);
   });
 
+  it.each([
+    ["a job link joins however the role reads", "https://boards.example/harbor/jobs/1", "https://boards.example/harbor/jobs/1?utm_source=x", ["harbor--platform-engineer"]],
+    ["a careers page never decides", "https://harbor.example/careers", "https://harbor.example/careers", ["harbor--platform-engineer", "harbor--data-scientist"]],
+  ])("%s", (_, firstUrl, secondUrl, want) => {
+    const first = fit("Harbor", "Platform Engineer", "2026-10-01", { links: [{ url: firstUrl, label: "Posting" }] });
+    const second = fit("Harbor", "Data Scientist", "2026-10-02", { links: [{ url: secondUrl, label: "Posting" }] });
+    expect(ids([first, second])).toEqual(want);
+  });
+
   it("starts a job of its own for each roleless record at a company with several jobs", () => {
     expect(ids([fit("Harbor", "Dev"), fit("Harbor", "Ops"), fit("Harbor", "", "2026-10-02"), fit("Harbor", "", "2026-10-03")])).toEqual([
       "harbor--dev",
@@ -150,6 +159,8 @@ describe("build", () => {
     expect(competitive.pay).toEqual({ text: "$120k", min: 120000, max: 120000, source: "listed" });
     const alone = collectJobs([folder("h", "Harbor", "Dev", { pay: "Competitive" })])[0]!;
     expect(alone.pay).toEqual({ text: "Competitive", min: null, max: null, source: "listed" });
+    const newestFit = collectJobs([fit("Harbor", "Dev", "2026-10-01", { pay: "$100k" }), fit("Harbor", "Dev", "2026-10-05", { pay: "$150k" })])[0]!;
+    expect(newestFit.pay!.text).toBe("$150k");
     const lastSalaryEmpty = collectJobs([salary("Harbor", "Dev", "$1k"), salary("Harbor", "Dev", null, "2026-10-05")])[0]!;
     expect(lastSalaryEmpty.pay).toBeNull();
   });
