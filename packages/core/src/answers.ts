@@ -57,7 +57,7 @@ export function suggestedAnswers(text: string | null | undefined): SuggestedAnsw
     }
     const h = QUESTION_HEADING.exec(line);
     if (h) {
-      current = { title: h[1]!.replace(/\s+$/, ""), batch, lines: [] };
+      current = { title: h[1]!.trimEnd(), batch, lines: [] };
       sections.push(current);
     } else if (current) current.lines.push(line);
   }

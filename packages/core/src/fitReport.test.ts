@@ -126,6 +126,8 @@ describe("parseVerdict", () => {
   it.each([
     ["Worth a look, 65", { verdict: "Worth a look", score: 65 }],
     ["  Strong , 82 (great)", { verdict: "Strong", score: 82 }],
+    ["Long shot \t,\t40", { verdict: "Long shot", score: 40 }],
+    ["Good, fit 70", null],
     ["Worth a look", null],
     ["**Strong**, 82", null],
     [null, null],

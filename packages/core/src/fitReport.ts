@@ -103,8 +103,12 @@ export function dropLabel(text: string): string {
 /** A verdict written as words, a comma and a number ("Strong, 82"). */
 export function parseVerdict(text: string | null | undefined): { verdict: string; score: number } | null {
   if (!text) return null;
-  const m = /^\s*([A-Za-z][A-Za-z ]*?)\s*,\s*(\d+)/.exec(text);
-  return m ? { verdict: m[1]!, score: Number(m[2]) } : null;
+  // The words and the number are matched apart: one lazy pattern over both
+  // is quadratic on a long run of blanks.
+  const words = /^\s*[A-Za-z][A-Za-z ]*/.exec(text);
+  if (!words) return null;
+  const score = /^\s*,\s*(\d+)/.exec(text.slice(words[0].length));
+  return score ? { verdict: words[0].trim(), score: Number(score[1]) } : null;
 }
 
 const PHRASE = String.raw`(requirements|reqs|req|work|role|stack)(?:\s+(?:match|shape))?\s*(?::\s*)?(\d{1,3})\s*\/\s*(\d{1,3})(?!\d)`;

@@ -471,7 +471,9 @@ export function eventOf(record: WorkspaceRecord, jobId: string): JobEvent | null
 }
 
 const ALERT_WORTHY = /@|\b(?:subject|phrase|mention|include|only|asks for|not the)\b|cover letter|AI-generated/i;
-const EMAIL_RUN = /[A-Za-z0-9_.+-]+@[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)+/;
+// Tried only where a run of address characters starts, so a long word
+// without an "@" is not scanned again from each of its letters.
+const EMAIL_RUN = /(?<![A-Za-z0-9_.+-])[A-Za-z0-9_.+-]+@[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)+/;
 const SUBJECT = /subject\s*(?:[:,]\s*)?["“]([^"”]+)["”]/i;
 
 /** Apply steps, in the shape of an "apply.md", from a job search's note on how to apply. */

@@ -52,6 +52,9 @@ describe("linksFrom", () => {
 
   it.each([
     ["a link cut short is dropped", "https://harbor.example/jobs/… ; posting https://harbor.example/jobs/3", undefined, [{ url: "https://harbor.example/jobs/3", label: "Posting" }]],
+    ["separators back to back leave an empty part", "Apply: https://x.example/jobs/1 ; ; site https://x.example", undefined, [{ url: "https://x.example/jobs/1", label: "Apply" }, { url: "https://x.example", label: "Site" }]],
+    ["a middle dot without blanks around it splits nothing", "a·b https://x.example/jobs/1", undefined, [{ url: "https://x.example/jobs/1", label: "A·b" }]],
+    ["every trailing mark goes", "https://x.example/jobs/6.;:,", "Posting", [{ url: "https://x.example/jobs/6", label: "Posting" }]],
     ["a trailing period goes", "https://harbor.example/jobs/4.", undefined, [{ url: "https://harbor.example/jobs/4", label: "harbor.example" }]],
     ["the fallback stands in for missing words", "https://harbor.example/jobs/5", "Posting", [{ url: "https://harbor.example/jobs/5", label: "Posting" }]],
     ["words too long fall back", "the place where you can apply for it https://x.example/j", "Company site", [{ url: "https://x.example/j", label: "Company site" }]],

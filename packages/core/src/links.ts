@@ -77,7 +77,10 @@ export function hostOf(text: string): string {
   return u ? u.hostname.replace(/^www\./, "") : text;
 }
 
-const PARTS = /\s+·\s+|\s*;\s+/;
+// Only the blank right before a "·" is matched, and none before a ";": a run
+// of blanks tried from each of its blanks is quadratic, and blanks left at a
+// part's end never reach a link or its label.
+const PARTS = /\s·\s+|;\s+/;
 const LINK = /https?:\/\/[^\s)<>]+/g;
 
 /** The labelled links of a Markdown field such as a job note's "Links". */
@@ -87,7 +90,9 @@ export function linksFrom(text: string | null | undefined, fallback?: string): J
   const parts = text.includes("·") || text.includes(";") ? text.split(PARTS) : [text];
   for (const part of parts) {
     for (const m of part.matchAll(LINK)) {
-      const url = m[0].replace(/[.,;:]+$/, "");
+      let end = m[0].length;
+      while (end > 0 && ".,;:".includes(m[0][end - 1]!)) end--;
+      const url = m[0].slice(0, end);
       // A link cut short in the file cannot be followed.
       if (url.includes("…")) continue;
       const before = part.slice(0, m.index).replace(/[:(]+\s*$/, "").trim();

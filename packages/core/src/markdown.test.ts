@@ -47,6 +47,15 @@ describe("markdownSections", () => {
     expect(s.get("one")!.lines).toEqual(["b"]);
   });
 
+  it.each([
+    ["## Pay (base) (USD)", "pay (base)"],
+    ["## Why (a (b)", "why"],
+    ["## Why (open", "why (open"],
+    ["## (all)", ""],
+  ])("keys %j as %j, dropping one closing remark", (line, key) => {
+    expect([...markdownSections(line).keys()]).toEqual(key === "" ? [""] : ["", key]);
+  });
+
   it("keys a heading without its dated parenthetical", () => {
     const s = markdownSections("## Company sentiment (2026-10-09)  \nx");
     expect(s.get("company sentiment")!.title).toBe("Company sentiment (2026-10-09)");

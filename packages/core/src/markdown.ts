@@ -59,9 +59,15 @@ export function markdownTable(text: string | null | undefined): TableRow[] {
 const HEADING = /^##\s+(\S.*)$/;
 const HEADING_BLANK = /^##\s{2,}$/;
 
+// Found by hand rather than by a pattern: "\s*\(" tried at every blank of a
+// long run is quadratic. The remark opens at the first "(" after the last ")"
+// before the closing one, as the leftmost match would.
 function sectionKey(heading: string): string {
   const lower = heading.toLowerCase();
-  return (lower.includes(")") ? lower.replace(/\s*\([^)]*\)\s*$/, "") : lower).trim();
+  const t = lower.trimEnd();
+  if (!t.endsWith(")")) return lower.trim();
+  const open = t.indexOf("(", t.lastIndexOf(")", t.length - 2) + 1);
+  return (open < 0 ? lower : t.slice(0, open)).trim();
 }
 
 /** The "## " sections of a text, by key; the first, keyed "", holds the lines
@@ -83,7 +89,7 @@ export function sectionsOf(lines: readonly string[]): Map<string, MarkdownSectio
       current.lines.push(line);
       continue;
     }
-    const title = m ? m[1]!.replace(/\s+$/, "") : "";
+    const title = m ? m[1]!.trimEnd() : "";
     const key = sectionKey(title);
     const found = sections.get(key);
     if (found) current = found;

@@ -13,6 +13,7 @@ describe("parsePay", () => {
     ["401(k) with 4% match", null],
     ["Great 401k", null],
     ["$180k", { min: 180000, max: 180000 }],
+    ["$ 150 k to $ 180 k", { min: 150000, max: 180000 }],
     ["20-30", null],
     ["8m", null],
     ["1.2m", { min: 1200000, max: 1200000 }],

@@ -26,7 +26,9 @@ export const MAX_ANNUAL = 5_000_000;
 
 // The unit letter must not start a word: the k of "150k" is a unit, the m of
 // "months" and the M of "Million" are not.
-const AMOUNT = String.raw`(\$)?\s*(\d+(?:\.\d+)?)(?:\s*([kKmM])(?![a-z]))?`;
+// The blanks before the number belong to the "$": a leading "\s*" of its own
+// would be tried at every blank of a long run, which is quadratic.
+const AMOUNT = String.raw`(?:(\$)\s*)?(\d+(?:\.\d+)?)(?:\s*([kKmM])(?![a-z]))?`;
 export const MONEY = new RegExp(AMOUNT, "g");
 const RANGE = new RegExp(AMOUNT + String.raw`\s*(?:–|—|-|to)\s*` + AMOUNT, "g");
 const HOURLY = /\b(?:hour|hourly|hr)\b|\/\s*(?:hr|hour)\b/i;
