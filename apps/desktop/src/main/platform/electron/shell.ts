@@ -33,6 +33,7 @@ import type { Shell } from "../shell";
 import type { SystemFacilities } from "../system";
 import type { UpdateClient, Updates } from "../updates";
 import type { MainWindow, MainWindowOptions, Windows } from "../windows";
+import { senderUrl } from "./sender";
 
 const SCHEME = "app";
 const HOST = "kelpstream";
@@ -198,7 +199,7 @@ const appScheme: AppScheme = {
 };
 
 function senderOf(event: IpcMainEvent | IpcMainInvokeEvent): IpcSender {
-  return { url: event.senderFrame?.url ?? "", window: windowsByContents.get(event.sender.id) ?? null };
+  return { url: senderUrl(event.senderFrame), window: windowsByContents.get(event.sender.id) ?? null };
 }
 
 const ipc: Ipc = {
