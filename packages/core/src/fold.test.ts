@@ -99,6 +99,23 @@ describe("collectJobs: which records make one job", () => {
     ]);
   });
 
+  // Each job's id and the records in it, as the tracker would hand them back.
+  const membership = (records: WorkspaceRecord[], known?: KnownJob[]) =>
+    collectJobs(records, known).map((j) => [j.id, j.events.map((e) => e.id)]);
+  const reread = (records: WorkspaceRecord[]) => {
+    const known = collectJobs(records).map((j) => ({ id: j.id, company: j.company, companyKey: j.companyKey, role: j.role, links: j.links }));
+    return membership(records, known);
+  };
+
+  it.each([
+    ["two roleless records at a company with two jobs", [fit("Harbor", "Dev"), fit("Harbor", "Ops"), fit("Harbor", "", "2026-10-02"), fit("Harbor", "", "2026-10-03")]],
+    ["a roleless record that joined the only job of its day", [fit("Harbor", "Dev"), fit("Harbor", "", "2026-10-02"), fit("Harbor", "Ops", "2026-10-03")]],
+    ["a roleless record before any role", [fit("Harbor", "", "2026-10-01"), fit("Harbor", "", "2026-10-02"), fit("Harbor", "Dev", "2026-10-03")]],
+    ["a roleless record beside a job without a key", [fit("株式会社ハーバー", "Engineer", "2026-10-04"), fit("株式会社ハーバー", "", "2026-10-01")]],
+  ])("keeps the same ids on the next read for %s", (_, records) => {
+    expect(reread(records)).toEqual(membership(records));
+  });
+
   it("keeps two employers apart whose names have no key, matching them by name instead", () => {
     const jobs = collectJobs([
       fit("株式会社ハーバー", "Engineer"),

@@ -205,7 +205,16 @@ function pickDraft(candidates: readonly PendingJob[], role: string, infos: reado
     const byLink = candidates.find((c) => forms.some((f) => c.forms.has(f)));
     if (byLink) return byLink;
   }
-  if (role === "") return candidates.length === 1 ? candidates[0]! : null;
+  if (role === "") {
+    if (candidates.length === 1) return candidates[0]!;
+    // Known jobs stand in the list before any record joins them. A roleless
+    // record decides as it did when only the jobs with records so far existed,
+    // else takes back an unclaimed known job without a role (the one it made
+    // on an earlier read); otherwise each read would make it a new job.
+    const holding = candidates.filter((c) => c.records.length > 0);
+    if (holding.length === 1) return holding[0]!;
+    return candidates.find((c) => c.roleKey === "" && c.records.length === 0) ?? null;
+  }
   const same = candidates.find((c) => c.roleKey === role);
   if (same) return same;
   const keyed = candidates.filter((c) => c.roleKey !== "");
