@@ -214,6 +214,10 @@ const ipc: Ipc = {
   },
 };
 
+// Electron holds a shown notification only weakly: one nothing else holds may
+// be collected before the user clicks it, and its click listener with it.
+const shownNotifications = new Set<Notification>();
+
 const system: SystemFacilities = {
   prefersDark: () => nativeTheme.shouldUseDarkColors,
   onColorSchemeChange: (listener) => listen((l) => nativeTheme.on("updated", l), (l) => nativeTheme.off("updated", l), listener),
@@ -222,7 +226,14 @@ const system: SystemFacilities = {
   showNotification(n) {
     if (!Notification.isSupported()) return;
     const note = new Notification({ title: n.title, body: n.body, silent: n.silent });
-    if (n.onClick) note.on("click", n.onClick);
+    const release = () => void shownNotifications.delete(note);
+    note.on("click", () => {
+      release();
+      n.onClick?.();
+    });
+    note.on("close", release);
+    note.on("failed", release);
+    shownNotifications.add(note);
     note.show();
   },
   openExternal: (url) => shell.openExternal(url),
