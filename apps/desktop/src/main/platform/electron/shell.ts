@@ -210,7 +210,16 @@ const ipc: Ipc = {
     ipcMain.removeHandler(channel);
   },
   on(channel, listener) {
-    ipcMain.on(channel, (event, ...args: unknown[]) => listener(senderOf(event), ...args));
+    ipcMain.on(channel, (event, ...args: unknown[]) => {
+      // A message is answered with nothing, so its listener's failure goes no
+      // further, as in the local shell; thrown on, it would open Electron's
+      // error dialog for the main process.
+      try {
+        listener(senderOf(event), ...args);
+      } catch (error) {
+        console.error(error);
+      }
+    });
   },
 };
 
