@@ -305,6 +305,8 @@ const printing: Printing = {
       width,
       height,
       useContentSize: true,
+      // A Letter page is taller than many screens, which would otherwise cut the window down to theirs.
+      enableLargerThanScreen: true,
       webPreferences: { session: printingSession(), sandbox: true, contextIsolation: true, nodeIntegration: false, spellcheck: false, webviewTag: false },
     });
     return new ElectronPrintingWindow(win);
