@@ -40,6 +40,7 @@ describe("questionKey", () => {
     ["  2 - Why — do you want to work here?!", "why do you want to work here"],
     ["2024 goals?", "2024 goals"],
     ["Café crème?", "café crème"],
+    ["Re\u0301sume\u0301?", "re sume"],
     ["?!*", ""],
   ])("%j → %j", (q, want) => expect(questionKey(q)).toBe(want));
 });

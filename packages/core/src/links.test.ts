@@ -17,6 +17,11 @@ describe("normalizeUrl", () => {
     expect(normalizeUrl("https://x.example/job?b=2&a=1")).toBe("x.example/job?b=2&a=1");
   });
 
+  it("writes the query again in form encoding only once a parameter is dropped", () => {
+    expect(normalizeUrl("https://x.example/job?q=a%20b")).toBe("x.example/job?q=a%20b");
+    expect(normalizeUrl("https://x.example/job?q=a%20b&utm_source=x")).toBe("x.example/job?q=a+b");
+  });
+
   it("lower-cases what does not parse", () => {
     expect(normalizeUrl("Not A URL")).toBe("not a url");
   });
