@@ -142,7 +142,8 @@ function hooksOf(contents: WebContents): WebContentsHooks {
   return {
     currentUrl: () => contents.getURL(),
     onWillNavigate(listener) {
-      const l = (event: { preventDefault(): void }, url: string) => listener({ url, prevent: () => event.preventDefault() });
+      // The address comes from the event itself; the listener's further arguments are deprecated.
+      const l = (event: { url: string; preventDefault(): void }) => listener({ url: event.url, prevent: () => event.preventDefault() });
       contents.on("will-navigate", l);
       return () => contents.off("will-navigate", l);
     },
