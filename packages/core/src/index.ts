@@ -132,6 +132,7 @@ export {
   asksOf,
   isTracked,
   type RawRow,
+  type TrackedFields,
   type TrackedRow,
   type TrackedCall,
   type StatusChange,

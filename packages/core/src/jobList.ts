@@ -1,49 +1,14 @@
-import type { FitReport, Sentiment } from "./fitReport";
-import type { FoundJob, JobEvent, JobFit, JobStage, SearchFinding, SearchRun } from "./fold";
-import type { JobLink } from "./links";
+import type { FoundJob } from "./fold";
 import { parsePay, type JobPay } from "./pay";
-import type { ResumeFile } from "./records";
-import type { JobStatus } from "./statuses";
-import { isTracked, type JobAsk, type SentAnswer, type StatusChange, type TrackedCall, type TrackedNote, type TrackedRow } from "./trackerRows";
+import { isTracked, type StatusChange, type TrackedCall, type TrackedFields, type TrackedNote, type TrackedRow } from "./trackerRows";
 import { JOB_DOC_KINDS, type JobDocKind } from "./workspace";
 
-/** One job as the screens, the tools and the résumé builder receive it. */
-export interface Job {
-  id: string;
-  company: string;
-  companyKey: string;
-  role: string;
-  link: string | null;
-  links: JobLink[];
-  location: string | null;
-  pay: JobPay | null;
-  source: string;
-  fit: JobFit | null;
-  search: SearchFinding | null;
-  searches: SearchRun[];
-  folder: string | null;
-  stage: JobStage;
-  firstSeen: string | null;
-  lastActivity: string | null;
-  summary: string | null;
-  events: JobEvent[];
-  outreach: string[];
-  apply: string | null;
-  fitReport: FitReport | null;
-  sentiment: Sentiment | null;
-  files: ResumeFile[];
+/** One job as the screens, the tools and the résumé builder receive it: the
+ * workspace's account of it (its documents sent apart) joined with what the
+ * user set in the tracker. */
+export interface Job extends Omit<FoundJob, "docs">, TrackedFields {
   /** The kinds of document the job's folder holds, in their usual order. */
   docKinds: JobDocKind[];
-  status: JobStatus | null;
-  statusOn: string | null;
-  appliedOn: string | null;
-  nextAction: string | null;
-  nextOn: string | null;
-  questions: string[];
-  sent: SentAnswer[];
-  asks: JobAsk[];
-  earlierNotes: string | null;
-  archived: boolean;
   manual: boolean;
   calls: TrackedCall[];
   statusLog: StatusChange[];

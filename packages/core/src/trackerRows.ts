@@ -35,16 +35,8 @@ export interface JobAsk {
   on: string;
 }
 
-/** A row of `jobs` as read; always kept, each field that does not read blanked. */
-export interface TrackedRow {
-  id: string;
-  company: string;
-  companyKey: string;
-  role: string;
-  links: JobLink[];
-  manual: boolean;
-  payText: string | null;
-  firstSeen: string | null;
+/** What the user sets by hand on a job, as the tracker keeps it. */
+export interface TrackedFields {
   status: JobStatus | null;
   statusOn: string | null;
   appliedOn: string | null;
@@ -55,6 +47,18 @@ export interface TrackedRow {
   asks: JobAsk[];
   earlierNotes: string | null;
   archived: boolean;
+}
+
+/** A row of `jobs` as read; always kept, each field that does not read blanked. */
+export interface TrackedRow extends TrackedFields {
+  id: string;
+  company: string;
+  companyKey: string;
+  role: string;
+  links: JobLink[];
+  manual: boolean;
+  payText: string | null;
+  firstSeen: string | null;
 }
 
 /** A logged call or interview. */
