@@ -15,6 +15,23 @@ async function until(test: () => boolean, ms = 5000): Promise<void> {
   }
 }
 
+/** Waits until no new call has come for `quietMs`, so that what the watch does
+ * on its own (a restart after a deep folder appears) is over before a test
+ * makes the change it looks for. */
+async function settle(calls: readonly unknown[], quietMs = 500, ms = 8000): Promise<void> {
+  const end = Date.now() + ms;
+  let seen = calls.length;
+  let since = Date.now();
+  while (Date.now() - since < quietMs) {
+    if (Date.now() > end) throw new Error("never settled");
+    await sleep(20);
+    if (calls.length !== seen) {
+      seen = calls.length;
+      since = Date.now();
+    }
+  }
+}
+
 let root: string;
 let stops: StopWatch[];
 
@@ -73,19 +90,21 @@ describe("watchWorkspace", () => {
     await stop.ready;
     mkdirSync(join(root, "asked", "acme--engineer", "deeper"), { recursive: true });
     await until(() => calls.length >= 1);
-    await sleep(300);
+    await settle(calls);
     const before = calls.length;
     writeFileSync(join(root, "asked", "acme--engineer", "deeper", "2026-01-02-why.md"), "# Why\n");
-    await until(() => calls.length === before + 1);
+    await until(() => calls.length > before);
   });
 
   it("counts changes to hidden names", async () => {
     const { calls, stop } = watch(30);
     await stop.ready;
     mkdirSync(join(root, "templates", ".previews"), { recursive: true });
-    await until(() => calls.length === 1);
+    await until(() => calls.length >= 1);
+    await settle(calls);
+    const before = calls.length;
     writeFileSync(join(root, "templates", ".previews", ".partial.tmp"), "x");
-    await until(() => calls.length === 2);
+    await until(() => calls.length > before);
   });
 
   it("stays silent when the folder is missing, and its stop does nothing", async () => {
