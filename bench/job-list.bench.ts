@@ -14,6 +14,11 @@ import {
   type Job,
   type RawRow,
 } from "@kelpstream/core";
+import { fastest, line as benchLine, time } from "./lib";
+
+/** The fastest of seven runs, each after a collection. */
+const best = (work: () => unknown) => time(7, work, { pick: fastest });
+const line = (name: string, ms: number, base: number) => benchLine(name, ms, base, { digits: 1 });
 
 const N = 10_000;
 const TODAY = "2026-10-21";
@@ -82,22 +87,7 @@ for (let i = 0; i < N; i++) {
   }
 }
 
-// The runner starts Node with --expose-gc: each run begins without the last one's garbage.
-const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
 
-function time(fn: () => unknown, runs = 7): number {
-  fn();
-  let best = Infinity;
-  for (let r = 0; r < runs; r++) {
-    gc();
-    const start = performance.now();
-    fn();
-    best = Math.min(best, performance.now() - start);
-  }
-  return best;
-}
-
-const line = (name: string, ms: number, base: number) => console.log(`${name}: ${ms.toFixed(1)} ms (baseline ${base.toFixed(1)} ms, ratio ${(ms / base).toFixed(1)})`);
 
 const tracked = rows.map(trackedRow);
 const callMap = byJob(calls, trackedCall);
@@ -105,18 +95,18 @@ const historyMap = byJob(history, trackedChange);
 const noteMap = byJob(notes, trackedNote);
 
 let jobs: Job[] = [];
-const join = time(() => {
+const join = best(() => {
   jobs = jobList(tracked, found, callMap, historyMap, noteMap);
 });
-const joinBase = time(() => tracked.map((row) => ({ row, found: found.get(row.id) ?? null, calls: callMap.get(row.id) ?? [], history: historyMap.get(row.id) ?? [], notes: noteMap.get(row.id) ?? [] })));
+const joinBase = best(() => tracked.map((row) => ({ row, found: found.get(row.id) ?? null, calls: callMap.get(row.id) ?? [], history: historyMap.get(row.id) ?? [], notes: noteMap.get(row.id) ?? [] })));
 line(`job-list jobList ${jobs.length} jobs`, join, joinBase);
 
-const readAndJoin = time(() => jobList(rows.map(trackedRow), found, byJob(calls, trackedCall), byJob(history, trackedChange), byJob(notes, trackedNote)));
-const readBase = time(() => rows.map((r) => ({ ...r, links: JSON.parse(r["links"] as string), sent: JSON.parse(r["sent"] as string) })));
+const readAndJoin = best(() => jobList(rows.map(trackedRow), found, byJob(calls, trackedCall), byJob(history, trackedChange), byJob(notes, trackedNote)));
+const readBase = best(() => rows.map((r) => ({ ...r, links: JSON.parse(r["links"] as string), sent: JSON.parse(r["sent"] as string) })));
 line(`job-list rows read and joined ${jobs.length} jobs`, readAndJoin, readBase);
 
-const progress = time(() => jobs.map((j) => jobProgress(j, TODAY)));
-const progressBase = time(() =>
+const progress = best(() => jobs.map((j) => jobProgress(j, TODAY)));
+const progressBase = best(() =>
   jobs.map((j) => {
     let last = j.lastActivity ?? "";
     for (const c of j.calls) if (c.onDate > last) last = c.onDate;

@@ -2,6 +2,10 @@
 // in-memory reader and folds them into jobs. The baseline reads the same
 // files and splits them into lines, the least any reader must do.
 import { collectJobs, memoryReader, readRecords, type WorkspaceReader } from "@kelpstream/core";
+import { fastest, line, time } from "./lib";
+
+/** The fastest of nine runs, each after a collection. */
+const best = (work: () => unknown) => time(9, work, { pick: fastest });
 
 const ROLES = ["Senior Backend Engineer", "Staff Platform Engineer", "Product Designer", "Data Scientist", "Engineering Manager", "Site Reliability Engineer"];
 
@@ -56,20 +60,6 @@ function baseline(reader: WorkspaceReader, paths: string[]): number {
   return lines;
 }
 
-// The runner starts Node with --expose-gc: each run begins without the last one's garbage.
-const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
-
-function time(fn: () => unknown, runs = 9): number {
-  fn();
-  let best = Infinity;
-  for (let r = 0; r < runs; r++) {
-    gc();
-    const start = performance.now();
-    fn();
-    best = Math.min(best, performance.now() - start);
-  }
-  return best;
-}
 
 const results = new Map<number, number>();
 for (const n of [1000, 3000, 10000]) {
@@ -77,13 +67,13 @@ for (const n of [1000, 3000, 10000]) {
   const reader = memoryReader(tree);
   const paths = Object.keys(tree);
   let count = 0;
-  const fold = time(() => {
+  const fold = best(() => {
     count = collectJobs(readRecords(reader)).length;
   });
-  const base = time(() => baseline(reader, paths));
+  const base = best(() => baseline(reader, paths));
   results.set(n, fold);
-  console.log(`workspace-fold ${n} jobs (${count} folded): ${fold.toFixed(1)} ms (baseline ${base.toFixed(1)} ms, ratio ${(fold / base).toFixed(1)})`);
+  line(`workspace-fold ${n} jobs (${count} folded)`, fold, base, { digits: 1 });
 }
 const big = results.get(10000)!;
 const small = results.get(1000)!;
-console.log(`workspace-fold 10000 vs 1000 jobs: ${big.toFixed(1)} ms (baseline ${small.toFixed(1)} ms, ratio ${(big / small).toFixed(1)})`);
+line("workspace-fold 10000 vs 1000 jobs", big, small, { digits: 1 });
