@@ -242,10 +242,12 @@ export function folderRecords(reader: WorkspaceReader): (FolderRecord | PrepReco
   for (const entry of listSorted(reader, WORKSPACE_PATHS.jobs)) {
     if (!entry.folder) continue;
     const dir = `${WORKSPACE_PATHS.jobs}/${entry.name}`;
+    // The folder is listed before "job.md" is read: a reader that has just
+    // listed a file can read it without looking again at what it is.
+    const entries = listSorted(reader, dir);
     const jobText = reader.readText(`${dir}/${JOB_DOCS.job}`);
     if (!jobText) continue;
     const notes = readJobNotes(jobText);
-    const entries = listSorted(reader, dir);
     // Only the documents the folder lists are read; a folder that cannot be
     // listed has each document tried in turn.
     const listed = entries.length > 0 ? new Set(entries.filter((e) => !e.folder).map((e) => e.name)) : null;
