@@ -28,6 +28,17 @@ export function insideWorkspace(root: string, path: string): string | null {
   return within(base, location) ? location : null;
 }
 
+/**
+ * A relative path of names only: no empty, "." or ".." segment, so it
+ * resolves to itself under the root.
+ */
+const PLAIN_PATH = /^(?!\.\.?(?:\/|$))[^/]+(?:\/(?!\.\.?(?:\/|$))[^/]+)*$/;
+
+/** The location of an entry named `name` in the absolute, normalized `folder`. */
+function below(folder: string, name: string): string {
+  return folder.endsWith(sep) ? folder + name : folder + sep + name;
+}
+
 export function diskWorkspace(root: string): WorkspaceReader {
   // The root's real location is kept once found. That only ever makes the
   // check stricter: should the root later lead elsewhere, what lies there
@@ -47,6 +58,8 @@ export function diskWorkspace(root: string): WorkspaceReader {
   // them needs no second look at what it is.
   const folders = new Map<string, string | null>();
   const files = new Set<string>();
+  // The root resolved against the working folder, kept for the same stretch.
+  let base: string | null = null;
   let forgetting = false;
   const forgetSoon = (): void => {
     if (forgetting) return;
@@ -54,8 +67,19 @@ export function diskWorkspace(root: string): WorkspaceReader {
     setImmediate(() => {
       folders.clear();
       files.clear();
+      base = null;
       forgetting = false;
     });
+  };
+  // The readers ask for plain relative paths; those need no resolving, and
+  // lie inside by their shape. Anything else goes the long way.
+  const locate = (path: string): string | null => {
+    if (base === null) {
+      base = resolve(root);
+      forgetSoon();
+    }
+    if (!PLAIN_PATH.test(path)) return insideWorkspace(base, path);
+    return base === sep ? base + path : base + sep + path;
   };
   const remember = (location: string, real: string | null): void => {
     folders.set(location, real);
@@ -85,11 +109,11 @@ export function diskWorkspace(root: string): WorkspaceReader {
   return {
     readText(path: string): string | null {
       try {
-        const location = insideWorkspace(root, path);
+        const location = locate(path);
         if (location === null) return null;
         const folder = realFolder(dirname(location));
         if (folder === null) return null;
-        const file = join(folder, basename(location));
+        const file = below(folder, basename(location));
         if (files.has(file)) {
           try {
             return readFileSync(file, "utf8");
@@ -113,7 +137,7 @@ export function diskWorkspace(root: string): WorkspaceReader {
 
     list(path: string): WorkspaceEntry[] {
       try {
-        const location = insideWorkspace(root, path);
+        const location = locate(path);
         if (location === null) return [];
         const real = realFolder(location);
         if (real === null) return [];
@@ -122,15 +146,15 @@ export function diskWorkspace(root: string): WorkspaceReader {
           // A symbolic link is left out whatever it points to.
           const folder = dirent.isDirectory();
           if (!folder && !dirent.isFile()) continue;
-          const below = join(real, dirent.name);
+          const file = below(real, dirent.name);
           // A folder listed here is no link, so its real location is known
           // without asking the disk again in this stretch.
-          if (folder) remember(join(location, dirent.name), below);
+          if (folder) remember(below(location, dirent.name), file);
           else {
-            files.add(below);
+            files.add(file);
             forgetSoon();
           }
-          const stats = lstatSync(below);
+          const stats = lstatSync(file);
           entries.push({ name: dirent.name, folder, size: stats.size, modified: stats.mtime.toISOString() });
         }
         return entries;
