@@ -133,8 +133,8 @@ function linkInfo(url: string): LinkInfo {
   return { form, job: isJobForm(form) };
 }
 
-function memo(fn: (text: string) => string): (text: string) => string {
-  const seen = new Map<string, string>();
+function memo<T>(fn: (text: string) => T): (text: string) => T {
+  const seen = new Map<string, T>();
   return (text) => {
     let v = seen.get(text);
     if (v === undefined) seen.set(text, (v = fn(text)));
@@ -251,6 +251,8 @@ function byDate(a: { date: string | null }, b: { date: string | null }): number 
 export function collectJobs(records: readonly WorkspaceRecord[], known: readonly KnownJob[] = []): FoundJob[] {
   const keyOf = memo(companyKey);
   const roleOf = memo(roleKey);
+  // A job's address stands in its folder, its fit check and its search alike.
+  const infoOf = memo(linkInfo);
   const pending: PendingJob[] = [];
   const companies = new Companies();
   const taken = new Set<string>();
@@ -260,7 +262,7 @@ export function collectJobs(records: readonly WorkspaceRecord[], known: readonly
     taken.add(job.id);
   };
   for (const k of known) {
-    const infos = k.links.map((l) => linkInfo(l.url));
+    const infos = k.links.map((l) => infoOf(l.url));
     place({
       id: k.id,
       company: k.company,
@@ -279,7 +281,7 @@ export function collectJobs(records: readonly WorkspaceRecord[], known: readonly
     if (record.tool === "outreach") continue;
     const key = keyOf(record.company);
     const role = roleOf(record.role);
-    const infos = record.links.map((l) => linkInfo(l.url));
+    const infos = record.links.map((l) => infoOf(l.url));
     let job = pickDraft(companies.jobs(key, record.company) ?? [], role, infos);
     if (!job) {
       job = { id: jobIdFrom(key || slug(record.company) || "unknown", role || "general", taken), company: record.company, companyKey: key, roleKey: role, links: [], jobLink: [], forms: new Set(), records: [] };
@@ -292,12 +294,12 @@ export function collectJobs(records: readonly WorkspaceRecord[], known: readonly
     const key = keyOf(record.companySlug);
     const bucket = companies.jobs(key, record.company);
     if (bucket && bucket.length > 0) {
-      for (const job of bucket) addRecord(job, record, record.links.map((l) => linkInfo(l.url)));
+      for (const job of bucket) addRecord(job, record, record.links.map((l) => infoOf(l.url)));
       continue;
     }
     const job: PendingJob = { id: jobIdFrom(key || slug(record.company) || "unknown", "general", taken), company: record.company, companyKey: key, roleKey: "", links: [], jobLink: [], forms: new Set(), records: [] };
     place(job);
-    addRecord(job, record, record.links.map((l) => linkInfo(l.url)));
+    addRecord(job, record, record.links.map((l) => infoOf(l.url)));
   }
   return pending.filter((p) => p.records.length > 0).map(build);
 }
