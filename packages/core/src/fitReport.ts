@@ -225,10 +225,13 @@ export function parseFitReport(text: string | null | undefined): FitReport | nul
 }
 
 const SENTIMENT_LINE = /^- \*\*sentiment(?:\s*\(([^)]*)\))?:\*\*(.*)$/i;
+// Any line the pattern above matches starts a line of the whole text, so a
+// text without this start anywhere is passed over unsplit.
+const SENTIMENT_START = /^- \*\*sentiment/im;
 
 /** The sentiment line older "job.md" files carry, or null. */
 export function jobNotesSentiment(text: string | null | undefined): Sentiment | null {
-  if (!text) return null;
+  if (!text || !SENTIMENT_START.test(text)) return null;
   const lines = splitLines(text);
   for (let i = 0; i < lines.length; i++) {
     const m = SENTIMENT_LINE.exec(lines[i]!);
