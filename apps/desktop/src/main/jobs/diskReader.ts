@@ -34,6 +34,11 @@ export function insideWorkspace(root: string, path: string): string | null {
  */
 const PLAIN_PATH = /^(?!\.\.?(?:\/|$))[^/]+(?:\/(?!\.\.?(?:\/|$))[^/]+)*$/;
 
+// Options given as one object each: a string or a fresh object is copied or
+// checked anew by every one of thousands of calls.
+const UTF8 = { encoding: "utf8" } as const;
+const WITH_TYPES = { withFileTypes: true } as const;
+
 /** The location of an entry named `name` in the absolute, normalized `folder`. */
 function below(folder: string, name: string): string {
   return folder.endsWith(sep) ? folder + name : folder + sep + name;
@@ -103,7 +108,7 @@ export function diskWorkspace(root: string): WorkspaceReader {
     const target = statSync(file, { throwIfNoEntry: false });
     if (target === undefined || !target.isFile()) return null;
     const real = realInside(file);
-    return real === null ? null : readFileSync(real, "utf8");
+    return real === null ? null : readFileSync(real, UTF8);
   };
 
   return {
@@ -116,7 +121,7 @@ export function diskWorkspace(root: string): WorkspaceReader {
         const file = below(folder, basename(location));
         if (files.has(file)) {
           try {
-            return readFileSync(file, "utf8");
+            return readFileSync(file, UTF8);
           } catch {
             return null;
           }
@@ -129,7 +134,7 @@ export function diskWorkspace(root: string): WorkspaceReader {
         // Only a regular file is read: a pipe would never end. The text keeps
         // a leading byte-order mark, and bytes that are not UTF-8 become the
         // replacement character.
-        return stats.isFile() ? readFileSync(file, "utf8") : null;
+        return stats.isFile() ? readFileSync(file, UTF8) : null;
       } catch {
         return null;
       }
@@ -142,7 +147,7 @@ export function diskWorkspace(root: string): WorkspaceReader {
         const real = realFolder(location);
         if (real === null) return [];
         const entries: WorkspaceEntry[] = [];
-        for (const dirent of readdirSync(real, { withFileTypes: true })) {
+        for (const dirent of readdirSync(real, WITH_TYPES)) {
           // A symbolic link is left out whatever it points to.
           const folder = dirent.isDirectory();
           if (!folder && !dirent.isFile()) continue;
