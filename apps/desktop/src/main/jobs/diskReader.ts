@@ -30,9 +30,10 @@ export function insideWorkspace(root: string, path: string): string | null {
 
 /**
  * A relative path of names only: no empty, "." or ".." segment, so it
- * resolves to itself under the root.
+ * resolves to itself under the root. A backslash or colon takes the long way,
+ * since Windows reads them as a separator and a drive.
  */
-const PLAIN_PATH = /^(?!\.\.?(?:\/|$))[^/]+(?:\/(?!\.\.?(?:\/|$))[^/]+)*$/;
+const PLAIN_PATH = /^(?!\.\.?(?:\/|$))[^/\\:]+(?:\/(?!\.\.?(?:\/|$))[^/\\:]+)*$/;
 
 // Options given as one object each: a string or a fresh object is copied or
 // checked anew by every one of thousands of calls.
