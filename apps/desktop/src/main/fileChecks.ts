@@ -1,13 +1,13 @@
 import { realpathSync, statSync } from "node:fs";
-import { resolve, sep } from "node:path";
+import { resolve } from "node:path";
+import { within } from "./jobs/diskReader";
 
 /** The largest PDF the preview dialog reads. */
 export const MAX_PREVIEW_BYTES = 20_000_000;
 
 /** Whether `path` lies strictly inside `folder` (both absolute and resolved). */
 function strictlyInside(folder: string, path: string): boolean {
-  const base = folder.endsWith(sep) ? folder : folder + sep;
-  return path.startsWith(base) && path.length > base.length;
+  return path !== folder && within(folder, path);
 }
 
 function realOf(path: string): string | null {
