@@ -180,6 +180,7 @@ export {
   type ApplySteps,
 } from "./answers";
 export { memoryReader, type MemoryFile } from "./testing/memoryReader";
+export { testJob, foundJob } from "./testing/jobs";
 export { ENTITIES, decodeEntities, htmlToText } from "./postings/html";
 export type { PostingRequest, PostingSource, PostingText, PostingVia } from "./postings/posting";
 export { postingRequests, postingSource, readPosting } from "./postings/posting";
