@@ -160,7 +160,7 @@ describe("visibleRows", () => {
     ]);
   });
 
-  it("keeps filtering the rows it was given when the same rows are asked again", () => {
+  it("orders each new list of rows afresh, and keeps the order of one asked again", () => {
     const rows = rowsOf([{ company: "Harbor", lastActivity: "2026-10-02" }, { company: "Bay", lastActivity: "2026-10-01" }]);
     expect(ids(visibleRows(rows, FILTER))).toEqual(["job-0", "job-1"]);
     expect(ids(visibleRows(rows, { ...FILTER, query: "bay" }))).toEqual(["job-1"]);

@@ -1,4 +1,4 @@
-import { inView, JOB_VIEWS, type FitTier, type Job, type JobView } from "@kelpstream/core";
+import { inView, JOB_VIEWS, type FitTier, type Job, type JobStatus, type JobView } from "@kelpstream/core";
 import type { JobRow } from "./rows";
 
 /** A fit tier to narrow by, or "none" for a job without one. */
@@ -82,7 +82,8 @@ function byActivity(a: JobRow, b: JobRow): number {
 }
 
 // The table's order depends on the rows alone, so it is worked out once per
-// list of rows and each keystroke only filters it.
+// list of rows (a list is built anew, never changed in place) and each
+// keystroke only filters it.
 const ordered = new WeakMap<readonly JobRow[], readonly JobRow[]>();
 
 function inTableOrder(rows: readonly JobRow[]): readonly JobRow[] {
@@ -103,8 +104,14 @@ export function visibleRows(rows: readonly JobRow[], filter: JobFilter): JobRow[
 
 /** How many of the rows that pass the narrowing and search each view holds. */
 export function viewCounts(rows: readonly JobRow[], filter: JobFilter): Record<JobView, number> {
-  const counts = Object.fromEntries(JOB_VIEWS.map((v) => [v, 0])) as Record<JobView, number>;
-  for (const row of filterJobRows(rows, filter)) for (const v of JOB_VIEWS) if (inView(v, row.progress.status)) counts[v]++;
+  const words = queryWords(filter.query);
+  const perStatus = new Map<JobStatus, number>();
+  for (const row of rows) if (passes(row, filter, words)) perStatus.set(row.progress.status, (perStatus.get(row.progress.status) ?? 0) + 1);
+  const counts = {} as Record<JobView, number>;
+  for (const v of JOB_VIEWS) {
+    counts[v] = 0;
+    for (const [status, n] of perStatus) if (inView(v, status)) counts[v] += n;
+  }
   return counts;
 }
 

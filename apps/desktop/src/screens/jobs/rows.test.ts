@@ -46,6 +46,7 @@ describe("buildJobRows", () => {
 
   it.each([
     ["a company that says confidential", { company: "Confidential" }, "Find the real employer"],
+    ["a confidential company with a good fit", { company: "Confidential", fit: { verdict: "Good", score: 70, date: null } }, "Find the real employer"],
     ["a company that recruits", { company: "Apex Recruiting" }, "Find the real employer"],
     ["a role for a client", { role: "Engineer for our client" }, "Find the real employer"],
     ["a ZipRecruiter link", { link: "https://www.ziprecruiter.com/jobs/1" }, "Find the real employer"],
