@@ -289,6 +289,16 @@ describe("shared files", () => {
     expect(readdirSync(ws.full("about-me/files"))).toEqual(["2025-03-04-cv.pdf"]);
   });
 
+  it.each([
+    ["a name of 154 characters", `${"r".repeat(150)}.pdf`, `${"r".repeat(116)}.pdf`],
+    ["a name of exactly 120", `${"a".repeat(116)}.PDF`, `${"a".repeat(116)}.PDF`],
+    ["a name whose cut falls inside a character of two code units", `${"a".repeat(115)}${"😀".repeat(10)}.pdf`, `${"a".repeat(115)}.pdf`],
+  ])("answers the shared file it stores and lists for %s, cut to 120 keeping its extension", (_, name, kept) => {
+    const added = store.addFile(upload(name, "%PDF-long"));
+    expect(added).toMatchObject({ ok: true, file: { name: kept } });
+    expect(store.answers().files).toEqual([(added as { file: unknown }).file]);
+  });
+
   it("answers the first entry for the same bytes added again under another name or kind, writing nothing", () => {
     const first = store.addFile(upload("cv.pdf", "%PDF-same"));
     ageAll();
