@@ -1,4 +1,4 @@
-import { lstatSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, symlinkSync } from "node:fs";
+import { lstatSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, symlinkSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { TemplateInfo } from "@kelpstream/engine";
@@ -178,6 +178,23 @@ describe("derived files", () => {
       }
     },
   );
+
+  it.each([
+    ["searches/criteria.md", "searches"],
+    ["guide/templates.md and guide/lint.json", "guide"],
+  ])("writes nothing of %s outside when %s is a link out of the workspace, and still saves the answers", (_, folder) => {
+    const outside = tempWorkspace("kelp-outside-");
+    try {
+      outside.put("keep.txt", "The user's own.\n");
+      store.start();
+      rmSync(ws.full(folder), { recursive: true, force: true });
+      symlinkSync(outside.dir, ws.full(folder));
+      expect(store.saveAnswers({ levels: ["senior"] }).levels).toEqual(["senior"]);
+      expect(readdirSync(outside.dir)).toEqual(["keep.txt"]);
+    } finally {
+      outside.remove();
+    }
+  });
 
   it("saves the answers with a folder standing where guide/lint.json would be, leaving it", () => {
     mkdirSync(ws.full(ABOUT.lint), { recursive: true });
