@@ -62,19 +62,25 @@ function listOf(value: unknown): unknown[] {
 
 /** Merges three JSON lists by item key: what either device added is kept, what either removed is dropped. */
 export function mergeList(base: unknown, mine: unknown, theirs: unknown, key: (item: unknown) => string): string {
-  const mineItems = listOf(mine).map((item) => [key(item), item] as const);
-  const theirItems = listOf(theirs).map((item) => [key(item), item] as const);
+  const mineItems = listOf(mine);
+  const theirItems = listOf(theirs);
+  const mineKeys = mineItems.map(key);
+  const theirKeys = theirItems.map(key);
   const inBase = new Set(listOf(base).map(key));
-  const inMine = new Set(mineItems.map(([k]) => k));
-  const inTheirs = new Set(theirItems.map(([k]) => k));
-  const kept = (k: string) => (inMine.has(k) && inTheirs.has(k)) || !inBase.has(k);
+  const inMine = new Set(mineKeys);
+  const inTheirs = new Set(theirKeys);
   const seen = new Set<string>();
   const out: unknown[] = [];
-  for (const [k, item] of [...mineItems, ...theirItems]) {
-    if (seen.has(k) || !kept(k)) continue;
-    seen.add(k);
-    out.push(item);
-  }
+  const add = (items: unknown[], keys: string[]) => {
+    for (let i = 0; i < items.length; i++) {
+      const k = keys[i]!;
+      if (seen.has(k) || (inBase.has(k) && !(inMine.has(k) && inTheirs.has(k)))) continue;
+      seen.add(k);
+      out.push(items[i]);
+    }
+  };
+  add(mineItems, mineKeys);
+  add(theirItems, theirKeys);
   return JSON.stringify(out);
 }
 
