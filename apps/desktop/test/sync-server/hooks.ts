@@ -58,7 +58,7 @@ function touchFile(store: Store, account: Account, file: string): void {
   }
 }
 
-export function hook(api: Api, faults: Fault[], recorded: Recorded, name: string, body: unknown): Reply {
+export function hook(api: Api, faults: Fault[], name: string, body: unknown): Reply {
   const store = api.store;
   const b = isObject(body) ? body : {};
   const email = text(b.email);

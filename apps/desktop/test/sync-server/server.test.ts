@@ -208,4 +208,63 @@ describe("the stand-in sync server", () => {
     expect((await poll()).json).toEqual({ error: "access_denied" });
     expect((await poll()).json).toEqual({ error: "invalid_grant" });
   });
+
+  it("pages each tampered record again under a new seq", async () => {
+    const email = "tamper@example.com";
+    const me = await signIn(standIn, email);
+    const [a, b, c] = [id43("a"), id43("b"), id43("c")];
+    for (const f of [id43("f"), id43("g")]) await call("PUT", `/api/sync/files/${f}`, new Uint8Array(29).fill(f === id43("f") ? 1 : 2), me);
+    await call("POST", "/api/sync/changes", { changes: [change(a, 0, { data: "AQAAAQ" }), change(b, 0, { data: "AgAAAg" }), change(c, 0, { file: id43("f") })] }, me);
+    await call("POST", "/api/sync/changes", { changes: [change(a, 1, { data: "AwAAAw" })] }, me);
+    const { cursor } = (await call("GET", "/api/sync/changes?since=0", undefined, me)).json;
+    const since = async () => (await call("GET", `/api/sync/changes?since=${cursor}`, undefined, me)).json.changes as { record: string; version: number; data: string }[];
+
+    await standIn.hook("flip-record", { email, record: b });
+    expect(await since()).toEqual([{ record: b, version: 1, data: expect.not.stringMatching(/^AgAAAg$/) }]);
+    await standIn.hook("replay-record", { email, record: a });
+    expect((await since()).find((ch) => ch.record === a)).toEqual({ record: a, version: 2, data: "AQAAAQ" });
+    await standIn.hook("move-record", { email, record: a, from: b });
+    expect((await since()).find((ch) => ch.record === a)?.version).toBe(3);
+    await standIn.hook("swap-file", { email, file: id43("f"), from: id43("g") });
+    expect((await since()).map((ch) => ch.record)).toContain(c);
+    const got = await fetch(`${standIn.url}/api/sync/files/${id43("f")}`, { headers: { authorization: `Bearer ${me}` } });
+    expect(new Uint8Array(await got.arrayBuffer())).toEqual(new Uint8Array(29).fill(2));
+  });
+
+  it("makes a new account with nothing kept when one is recreated, its sessions ended", async () => {
+    const email = "recreate@example.com";
+    const me = await signIn(standIn, email);
+    await call("PUT", "/api/sync/keys", { keyId: id22("k"), recovery: "AQID" }, me);
+    const before = ((await call("GET", "/api/account", undefined, me)).json.user as { id: string }).id;
+    await standIn.hook("recreate", { email });
+    expect((await call("GET", "/api/sync/keys", undefined, me)).status).toBe(401);
+    const again = await signIn(standIn, email);
+    expect(((await call("GET", "/api/account", undefined, again)).json.user as { id: string }).id).not.toBe(before);
+    expect((await call("GET", "/api/sync/keys", undefined, again)).json).toEqual({ keys: null });
+  });
+
+  it("lets a sign-in code lapse by the stand-in's clock", async () => {
+    const code = (await call("POST", "/api/auth/device/code", { client_id: "kelpstream-desktop" }, null)).json;
+    await standIn.hook("clock", { ms: 601_000 });
+    const poll = await call("POST", "/api/auth/device/token", { grant_type: "urn:ietf:params:oauth:grant-type:device_code", device_code: code.device_code, client_id: "kelpstream-desktop" }, null);
+    expect(poll.json).toEqual({ error: "expired_token" });
+  });
+
+  it("answers the next code as a hook says, leaving out its interval and sending its page elsewhere", async () => {
+    await standIn.hook("next-code", { interval: null, userCodeLength: 4, completeOrigin: "https://elsewhere.example" });
+    const code = (await call("POST", "/api/auth/device/code", { client_id: "kelpstream-desktop" }, null)).json;
+    expect(code).not.toHaveProperty("interval");
+    expect(code.user_code).toMatch(/^[B-Z]{4}$/);
+    expect(code.verification_uri_complete).toBe(`https://elsewhere.example/device?user_code=${code.user_code}`);
+  });
+
+  it("approves a sign-in from its page, escaping what it shows", async () => {
+    const shown = await fetch(`${standIn.url}/device?user_code=${encodeURIComponent("<b>")}`).then((r) => r.text());
+    expect(shown).toContain("&lt;b&gt;");
+    const code = (await call("POST", "/api/auth/device/code", { client_id: "kelpstream-desktop" }, null)).json;
+    const approved = await fetch(`${standIn.url}/device`, { method: "POST", body: new URLSearchParams({ user_code: String(code.user_code), email: "page@example.com", action: "allow" }) });
+    expect(approved.status).toBe(200);
+    const poll = await call("POST", "/api/auth/device/token", { grant_type: "urn:ietf:params:oauth:grant-type:device_code", device_code: code.device_code, client_id: "kelpstream-desktop" }, null);
+    expect(poll.json).toMatchObject({ token_type: "Bearer", access_token: expect.any(String) });
+  });
 });

@@ -141,7 +141,7 @@ export async function startSyncServer(options: { port?: number; hooks?: boolean 
 
     if (options.hooks && url.pathname.startsWith("/__hooks/")) {
       const name = url.pathname.slice("/__hooks/".length);
-      send(res, name === "state" ? readState(context, recorded) : hook(context, faults, recorded, name, await request.json()));
+      send(res, name === "state" ? readState(context, recorded) : hook(context, faults, name, await request.json()));
       return;
     }
 
@@ -150,20 +150,20 @@ export async function startSyncServer(options: { port?: number; hooks?: boolean 
       req.socket.destroy();
       return;
     }
-    if (fault?.holdMs) await new Promise((r) => setTimeout(r, fault.holdMs));
-    if (fault?.status) {
-      send(res, refuse(fault.status, fault.message ?? "The stand-in was told to refuse this.", fault.retryAfter === undefined ? {} : { "retry-after": fault.retryAfter }));
-      return;
-    }
     let reply: Reply;
     let close = false;
-    try {
-      reply = await route(req, request);
-    } catch (error) {
-      if (!(error instanceof TooLong)) throw error;
-      reply = refuse(413, "That upload is too big.");
-      close = true;
+    if (fault?.status) {
+      reply = refuse(fault.status, fault.message ?? "The stand-in was told to refuse this.", fault.retryAfter === undefined ? {} : { "retry-after": fault.retryAfter });
+    } else {
+      try {
+        reply = await route(req, request);
+      } catch (error) {
+        if (!(error instanceof TooLong)) throw error;
+        reply = refuse(413, "That upload is too big.");
+        close = true;
+      }
     }
+    if (fault?.holdMs) await new Promise((r) => setTimeout(r, fault.holdMs));
     if (fault?.drop === "after") {
       req.socket.destroy();
       return;
