@@ -104,9 +104,12 @@ async function readBody(response: Response, limit: number, deadline: Deadline): 
   return out;
 }
 
-/** Retry-After as whole or fractional seconds above 0; an HTTP date or anything else reads as none. */
+/**
+ * Retry-After as whole or fractional seconds above 0; an HTTP date, a word,
+ * and number forms that are not seconds (hex, exponents) read as none.
+ */
 export function retryAfterOf(value: string | null): number | null {
-  if (value === null || !/^\s*\d+(\.\d+)?\s*$/.test(value)) return null;
+  if (value === null || !/^\s*(\d+\.?\d*|\.\d+)\s*$/.test(value)) return null;
   const seconds = Number(value);
   return Number.isFinite(seconds) && seconds > 0 ? seconds : null;
 }

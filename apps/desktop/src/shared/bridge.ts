@@ -116,7 +116,7 @@ type Ask<A extends unknown[], R> = (...args: A) => Promise<R>;
 type Tell<A extends unknown[]> = (...args: A) => void;
 type Hear<V> = (listener: (value: V) => void) => () => void;
 
-// What later parts of the app define (Claude's status and self-test, sync,
+// What later parts of the app define (Claude's status and self-test,
 // the profile, templates, updates) crosses as `unknown` until they do.
 type Later = unknown;
 

@@ -84,6 +84,9 @@ describe("SyncClient against the stand-in", () => {
   it.each([
     ["120", 120],
     ["1.5", 1.5],
+    [".5", 0.5],
+    ["0x10", null],
+    ["1e3", null],
     ["0", null],
     ["-5", null],
     ["soon", null],
