@@ -22,7 +22,7 @@ export interface Fault {
 
 export interface Recorded {
   requests: string[];
-  pings: { token: string; at: string }[];
+  pings: { deviceId: string; at: string }[];
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -182,7 +182,7 @@ export function readState(api: Api, recorded: Recorded): Reply {
     records: Object.fromEntries([...a.records].map(([id, versions]) => [id, versions])),
     files: Object.fromEntries([...a.files].map(([id, data]) => [id, data.toString("base64")])),
     links: [...api.store.links.values()].filter((l) => l.userId === a.id),
-    devices: api.store.sessionsOf(a.id).map((s) => ({ id: s.deviceId, name: s.name, lastActive: s.lastActive, token: s.token })),
+    devices: api.store.sessionsOf(a.id).map((s) => ({ id: s.deviceId, name: s.name, lastActive: s.lastActive })),
   }));
   return ok({ pushes: api.pushes, requests: recorded.requests, pings: recorded.pings, accounts });
 }

@@ -36,7 +36,7 @@ export interface StandIn {
 export interface StandInState {
   pushes: { changes: unknown[]; results: unknown[] }[];
   requests: string[];
-  pings: { token: string; at: string }[];
+  pings: { deviceId: string; at: string }[];
   accounts: {
     id: string;
     email: string;
@@ -44,7 +44,7 @@ export interface StandInState {
     records: Record<string, { version: number; data: string; file: string | null; deleted: boolean; seq: number }[]>;
     files: Record<string, string>;
     links: { id: string; data: string }[];
-    devices: { id: string; name: string; lastActive: string; token: string }[];
+    devices: { id: string; name: string; lastActive: string }[];
   }[];
 }
 

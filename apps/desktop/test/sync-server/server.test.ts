@@ -187,10 +187,12 @@ describe("the stand-in sync server", () => {
     const again = new WebSocket(url);
     const refused = await new Promise<number>((resolve) => again.once("unexpected-response", (_, res) => resolve(res.statusCode ?? 0)));
     expect(refused).toBe(401);
+    const deviceId = ((await call("GET", "/api/account", undefined, me)).json.devices as { id: string }[])[0]!.id;
+    expect((await standIn.state()).pings.map((p) => p.deviceId)).toContain(deviceId);
     const closed = new Promise((resolve) => ws.once("close", resolve));
     await call("POST", "/api/auth/sign-out", {}, me);
     await closed;
-    expect((await standIn.state()).pings.some((p) => p.token === me)).toBe(true);
+    expect((await standIn.state()).accounts.find((a) => a.email === "live@example.com")!.devices).toEqual([]);
   });
 
   it("answers the device sign-in's refusals as its standard names them", async () => {

@@ -193,7 +193,7 @@ export async function startSyncServer(options: { port?: number; hooks?: boolean 
       const mine = sockets.get(session.token) ?? new Set<WebSocket>();
       sockets.set(session.token, mine.add(ws));
       ws.on("message", (data) => {
-        if (data.toString() === "ping") recorded.pings.push({ token: session.token, at: new Date(store.now()).toISOString() });
+        if (data.toString() === "ping") recorded.pings.push({ deviceId: session.deviceId, at: new Date(store.now()).toISOString() });
       });
       ws.on("close", () => mine.delete(ws));
       // A session that ended while the upgrade was under way.
