@@ -1,1 +1,7 @@
-export { SYNC_LIMITS } from "./protocol";
+export * from "./protocol";
+export * from "./client";
+export * from "./bytes";
+export * from "./code";
+export * from "./seal";
+export * from "./record";
+export * from "./merge";

@@ -10,6 +10,7 @@ import type { FactChange, FactTarget, NewFact } from "./facts/targets";
 import type { FactBank } from "./facts/blocks";
 import type { LinkedInUpload, ShotPurpose, Upload } from "./uploads";
 import type { UpdateStatus } from "./updates";
+import type { SyncAnswer, SyncStatus } from "./sync";
 
 /** The key under which the window finds the bridge object. */
 export const BRIDGE_KEY = "kelpstream";
@@ -115,7 +116,7 @@ type Ask<A extends unknown[], R> = (...args: A) => Promise<R>;
 type Tell<A extends unknown[]> = (...args: A) => void;
 type Hear<V> = (listener: (value: V) => void) => () => void;
 
-// What later parts of the app define (Claude's status and self-test, sync,
+// What later parts of the app define (Claude's status and self-test,
 // the profile, templates, updates) crosses as `unknown` until they do.
 type Later = unknown;
 
@@ -181,21 +182,21 @@ export interface WindowApi {
   openTerminal: Ask<[], EditResult>;
 
   // Sync
-  syncStatus: Ask<[], Later>;
-  onSyncStatus: Hear<Later>;
-  signInToSync: Ask<[], Later>;
+  syncStatus: Ask<[], SyncStatus>;
+  onSyncStatus: Hear<SyncStatus>;
+  signInToSync: Ask<[], SyncAnswer>;
   cancelSyncSignIn: Tell<[]>;
-  makeRecoveryKey: Ask<[], Later>;
-  turnOnSync: Ask<[], Later>;
-  linkWithCode: Ask<[code: string], Later>;
-  useRecoveryKey: Ask<[key: string], Later>;
-  makeLinkCode: Ask<[], Later>;
+  makeRecoveryKey: Ask<[], SyncAnswer>;
+  turnOnSync: Ask<[], SyncAnswer>;
+  linkWithCode: Ask<[code: string], SyncAnswer>;
+  useRecoveryKey: Ask<[key: string], SyncAnswer>;
+  makeLinkCode: Ask<[], SyncAnswer>;
   cancelLinkCode: Tell<[linkId: string]>;
   syncNow: Tell<[]>;
-  syncAccount: Ask<[], Later>;
-  removeSyncDevice: Ask<[deviceId: string], Later>;
-  signOutOfSync: Ask<[], Later>;
-  useDifferentSyncAccount: Ask<[], Later>;
+  syncAccount: Ask<[], SyncAnswer>;
+  removeSyncDevice: Ask<[deviceId: string], SyncAnswer>;
+  signOutOfSync: Ask<[], SyncAnswer>;
+  useDifferentSyncAccount: Ask<[], SyncAnswer>;
   openAccountPage: Ask<[], void>;
 
   // Profile, fact bank and templates

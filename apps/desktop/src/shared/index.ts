@@ -19,4 +19,5 @@ export * from "./uploads";
 export * from "./facts/targets";
 export * from "./facts/edits";
 export * from "./updates";
+export * from "./sync";
 export * from "./bridge";
