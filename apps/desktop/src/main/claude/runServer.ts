@@ -128,8 +128,6 @@ export class RunServer {
         resolve();
       });
     });
-    // A failing connection must not reach the process's error handler.
-    server.on("clientError", (_error, socket) => socket.destroy());
     this.server = server;
     const { port } = server.address() as AddressInfo;
     this.hookUrl = `http://${HOST}:${port}/hook`;
