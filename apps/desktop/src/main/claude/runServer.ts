@@ -84,12 +84,17 @@ function readBody(req: IncomingMessage): Promise<string | null> {
         decoder = new StringDecoder("utf8");
         for (const earlier of chunks) length += decoder.write(earlier).length;
       } else length += decoder.write(chunk).length;
-      if (length > MAX_BODY_BYTES) {
-        req.socket.destroy();
-        resolve(null);
-      }
+      if (length > MAX_BODY_BYTES) tooLong();
     });
-    req.on("end", () => resolve(req.destroyed ? null : Buffer.concat(chunks, bytes).toString("utf8")));
+    const tooLong = () => {
+      req.socket.destroy();
+      resolve(null);
+    };
+    req.on("end", () => {
+      // An unfinished sequence at the end reads as one more character.
+      if (decoder !== null && length + decoder.end().length > MAX_BODY_BYTES) return tooLong();
+      resolve(req.destroyed ? null : Buffer.concat(chunks, bytes).toString("utf8"));
+    });
     req.on("error", () => resolve(null));
     req.on("close", () => resolve(null));
   });
