@@ -123,6 +123,7 @@ function createWindows(options: ElectronShellOptions): Windows {
           contextIsolation: true,
           nodeIntegration: false,
           webviewTag: false,
+          devTools: o.devTools ?? true,
           additionalArguments: [...o.additionalArguments],
         },
       });
