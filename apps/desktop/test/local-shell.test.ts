@@ -10,6 +10,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildBridge, buildMain } from "../scripts/build.mjs";
 import { contentSecurityPolicy } from "../src/main/csp";
+import { MAX_REQUEST_TEXT, TOO_LARGE } from "../src/main/requestFrame";
 import type { IpcSender, MainWindow, Shell } from "../src/main/platform";
 import { LOCAL_APP_ORIGIN, LocalShell } from "../src/main/platform/local/shell";
 import type { LocalMainWindow } from "../src/main/platform/local/window";
@@ -82,6 +83,9 @@ beforeAll(async () => {
   shell.ipc.handle("test:guarded", (sender, value) => {
     if (!isAppPage(sender)) throw new Error("Refused a request from a page outside the app.");
     return { ok: true, value };
+  });
+  shell.ipc.handle("test:throws", function refuseDeepInTheMainProcess() {
+    throw new Error("Refused as the handler said.");
   });
   shell.ipc.on("test:note", (sender, ...args) => received.push({ channel: "test:note", sender, args }));
   win = (await openApp(shell, join(here, "fixtures", "screens"))) as LocalMainWindow;
@@ -178,6 +182,44 @@ describe("the bridge", () => {
       return out;
     });
     expect(messages).toEqual(["rejected: No handler registered for 'test:nothing'", JSON.stringify({ ok: true, value: 1 })]);
+  });
+
+  it("hands the page a refusal's message without the main process's stack, here and for a page of another origin", async () => {
+    const refusal = () =>
+      testBridge.invoke("test:throws").then(
+        () => null,
+        (e: Error) => ({ message: e.message, stack: String(e.stack), own: Object.keys(e) }),
+      );
+    const here = await page.evaluate(refusal);
+    expect(here).toMatchObject({ message: "Refused as the handler said.", own: [] });
+    expect(here!.stack).not.toMatch(/refuseDeepInTheMainProcess|local-shell\.test|node_modules|\/src\/main\//);
+    const other = shell.windows.createMainWindow({ width: 800, height: 600, minWidth: 400, minHeight: 300, title: "Other", backgroundColor: "#fff", titleBar: { kind: "overlay", overlay: { color: "#fff", symbolColor: "#000", height: 52 } }, show: true, additionalArguments: [] });
+    try {
+      await other.load(`${OTHER_ORIGIN}/page.html`);
+      const there = await (await (other as LocalMainWindow).opened()).evaluate(() =>
+        testBridge.invoke("test:guarded").then(
+          () => null,
+          (e: Error) => ({ message: e.message, stack: String(e.stack) }),
+        ),
+      );
+      expect(there!.message).toBe("Refused a request from a page outside the app.");
+      expect(there!.stack).not.toMatch(/local-shell\.test|node_modules|\/src\/main\//);
+    } finally {
+      other.close();
+    }
+    await until(() => other.isDestroyed());
+  });
+
+  it("refuses arguments longer than any request takes before reading them, and goes on answering", async () => {
+    received.length = 0;
+    const bytes = Math.ceil((MAX_REQUEST_TEXT / 4) * 3) + 3;
+    const answers = await page.evaluate(async (n) => {
+      const big = testBridge.invoke("test:echo", new Uint8Array(n)).then(() => "answered", (e: Error) => e.message);
+      const small = testBridge.invoke("test:echo", "after").then((v) => JSON.stringify(v));
+      return Promise.all([big, small]);
+    }, bytes);
+    expect(answers).toEqual([TOO_LARGE, '["after"]']);
+    expect(received.map((r) => r.args)).toEqual([["after"]]);
   });
 
   it("names a page of another origin as the sender, so its request is refused", async () => {

@@ -1,16 +1,27 @@
 import type { BridgeTransport } from "./transport";
+import { decode, encode } from "./wire";
 
 /** The page binding the local shell exposes, and the dispatcher through which it pushes events. */
 export const LOCAL_BINDING = "__kelpstreamIpc";
 export const LOCAL_DISPATCHER = "__kelpstreamDispatch";
 
-type Binding = (kind: "invoke" | "send", channel: string, args: readonly unknown[]) => Promise<unknown>;
+/** Starts the main process's reply to a request it refused; the refusal's message follows. */
+export const REFUSAL_MARK = "E";
+
+type Binding = (kind: "invoke" | "send", channel: string, args: string) => Promise<unknown>;
+
+/** A request's answer from the main process's reply text: the value, or an error with the refusal's message alone. */
+export function answerOf(reply: unknown): unknown {
+  if (typeof reply === "string" && reply.startsWith(REFUSAL_MARK)) throw new Error(reply.slice(REFUSAL_MARK.length));
+  return decode(reply);
+}
 
 /**
  * The transport of the local shell, run in the page before its own scripts:
  * requests and messages go through the page binding, whose callback in the
  * main process learns the calling frame's address; events come back as calls
- * of the dispatcher, which only the shell makes.
+ * of the dispatcher, which only the shell makes. Arguments, answers and
+ * events each cross as one wire text.
  */
 export function localTransport(scope: Record<string, unknown> = globalThis as unknown as Record<string, unknown>): BridgeTransport {
   const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
@@ -20,7 +31,8 @@ export function localTransport(scope: Record<string, unknown> = globalThis as un
     return b as Binding;
   };
   Object.defineProperty(scope, LOCAL_DISPATCHER, {
-    value: (channel: string, args: unknown[]) => {
+    value: (channel: string, text: string) => {
+      const args = decode(text) as unknown[];
       for (const l of [...(listeners.get(channel) ?? [])]) {
         try {
           l(...args);
@@ -36,9 +48,9 @@ export function localTransport(scope: Record<string, unknown> = globalThis as un
     configurable: false,
   });
   return {
-    invoke: (channel, args) => binding()("invoke", channel, [...args]),
+    invoke: async (channel, args) => answerOf(await binding()("invoke", channel, encode([...args]))),
     send: (channel, args) => {
-      binding()("send", channel, [...args]).catch(() => undefined);
+      binding()("send", channel, encode([...args])).catch(() => undefined);
     },
     subscribe: (channel, listener) => {
       // Each subscription is its own entry, so one listener subscribed twice hears each event twice.

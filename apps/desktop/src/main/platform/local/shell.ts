@@ -9,7 +9,9 @@ import type { Keychain } from "../keychain";
 import type { AppScheme, BrowsingPartition, ResponseHeaders } from "../partition";
 import type { Shell } from "../shell";
 import type { MainWindow, MainWindowOptions, Windows } from "../windows";
-import { LOCAL_BINDING } from "../../../bridge/local-transport";
+import { LOCAL_BINDING, REFUSAL_MARK } from "../../../bridge/local-transport";
+import { decode, encode } from "../../../bridge/wire";
+import { MAX_REQUEST_TEXT, TOO_LARGE } from "../../requestFrame";
 import { findChromium, launchFlags } from "./chromium";
 import { InstanceLock, ensureDir, instanceSocketPath } from "./instance";
 import { Listeners } from "./listeners";
@@ -229,7 +231,7 @@ export class LocalShell implements Shell {
     context.on("close", () => {
       for (const w of this.windowList) w.markClosed();
     });
-    await context.exposeBinding(LOCAL_BINDING, (source, kind: unknown, channel: unknown, args: unknown) => this.dispatch(source.page, source.frame.url(), kind, channel, args));
+    await context.exposeBinding(LOCAL_BINDING, (source, kind: unknown, channel: unknown, text: unknown) => this.dispatch(source.page, source.frame.url(), kind, channel, text));
     await context.exposeBinding(STATE_BINDING, (source, state: { focused?: unknown; hidden?: unknown; dark?: unknown }) => {
       const win = this.windowOf(source.page);
       if (!win || source.frame !== source.page.mainFrame()) return;
@@ -270,8 +272,30 @@ export class LocalShell implements Shell {
     return (page && this.windowList.find((w) => w.page === page && !w.isDestroyed())) ?? null;
   }
 
-  private async dispatch(page: Page, url: string, kind: unknown, channel: unknown, args: unknown): Promise<unknown> {
-    if (typeof channel !== "string" || !Array.isArray(args)) throw new Error("Refused a malformed message.");
+  /**
+   * One request or message from a page: its arguments arrive as one wire text,
+   * refused unread when longer than any request of the app's takes, and the
+   * reply goes back as one text too. A refusal is sent as its message alone,
+   * never thrown: the driver would hand the page the error's stack as well.
+   */
+  private async dispatch(page: Page, url: string, kind: unknown, channel: unknown, text: unknown): Promise<string> {
+    try {
+      return encode(await this.answer(page, url, kind, channel, text));
+    } catch (error) {
+      return REFUSAL_MARK + (error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  private async answer(page: Page, url: string, kind: unknown, channel: unknown, text: unknown): Promise<unknown> {
+    if (typeof channel !== "string" || typeof text !== "string") throw new Error("Refused a malformed message.");
+    if (text.length > MAX_REQUEST_TEXT) throw new Error(TOO_LARGE);
+    let args: unknown;
+    try {
+      args = decode(text);
+    } catch {
+      throw new Error("Refused a malformed message.");
+    }
+    if (!Array.isArray(args)) throw new Error("Refused a malformed message.");
     const sender: IpcSender = { url, window: this.windowOf(page) };
     if (kind === "send") {
       for (const l of this.listeners.get(channel) ?? []) l(sender, ...args);

@@ -3,6 +3,7 @@ import type { Navigation, WebContentsHooks, WindowOpenAnswer } from "../contents
 import type { Unsubscribe } from "../events";
 import type { MainWindow, TitleBarOverlay } from "../windows";
 import { LOCAL_DISPATCHER } from "../../../bridge/local-transport";
+import { encode } from "../../../bridge/wire";
 import { Listeners } from "./listeners";
 
 /** The hooks of one page, which the shell's request routing and popup handling consult. */
@@ -141,11 +142,13 @@ export class LocalMainWindow implements MainWindow {
   setTitleBarOverlay(overlay: TitleBarOverlay): void {
     this.overlay = overlay;
   }
+  /** The event's values cross as one wire text, which the page's dispatcher reads back. */
   send(channel: string, ...args: unknown[]): void {
+    const text = encode(args);
     this.whenOpen((p) =>
       p.evaluate(
-        ([name, c, a]) => (globalThis as unknown as Record<string, ((c: string, a: unknown[]) => void) | undefined>)[name]?.(c, a),
-        [LOCAL_DISPATCHER, channel, args] as const,
+        ([name, c, t]) => (globalThis as unknown as Record<string, ((c: string, t: string) => void) | undefined>)[name]?.(c, t),
+        [LOCAL_DISPATCHER, channel, text] as const,
       ),
     );
   }
