@@ -3,15 +3,19 @@
 import { contextBridge, ipcRenderer, type IpcRendererEvent } from "electron";
 import type { BridgeTransport } from "../../../bridge/transport";
 import { refusalMessage } from "../../../bridge/refusal";
+import { unwrap } from "./reply";
 import { createWindowApi } from "../../../bridge/window-api";
 
 const transport: BridgeTransport = {
   async invoke(channel, args) {
+    let reply: unknown;
     try {
-      return await ipcRenderer.invoke(channel, ...args);
+      reply = await ipcRenderer.invoke(channel, ...args);
     } catch (e) {
+      // Electron's own refusal, such as a channel without a handler.
       throw new Error(refusalMessage(e));
     }
+    return unwrap(reply);
   },
   send(channel, args) {
     ipcRenderer.send(channel, ...args);

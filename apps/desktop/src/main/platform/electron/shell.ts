@@ -33,6 +33,7 @@ import type { Shell } from "../shell";
 import type { SystemFacilities } from "../system";
 import type { UpdateClient, Updates } from "../updates";
 import type { MainWindow, MainWindowOptions, Windows } from "../windows";
+import { settle } from "./reply";
 import { senderUrl } from "./sender";
 
 const SCHEME = "app";
@@ -206,7 +207,8 @@ function senderOf(event: IpcMainEvent | IpcMainInvokeEvent): IpcSender {
 
 const ipc: Ipc = {
   handle(channel, handler) {
-    ipcMain.handle(channel, (event, ...args: unknown[]) => handler(senderOf(event), ...args));
+    // A refusal crosses as its message alone (see `settle`); the bridge script unwraps it.
+    ipcMain.handle(channel, (event, ...args: unknown[]) => settle(() => handler(senderOf(event), ...args)));
   },
   removeHandler(channel) {
     ipcMain.removeHandler(channel);
