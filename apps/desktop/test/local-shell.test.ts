@@ -295,6 +295,28 @@ describe("the web contents hooks", () => {
     }
   });
 
+  it("puts a navigation no request carries (about:blank) to the hooks: kept in place when prevented, loaded when let through", async () => {
+    const seen: string[] = [];
+    let allow = false;
+    const stop = win.hooks.onWillNavigate((navigation) => {
+      seen.push(navigation.url);
+      if (!allow) navigation.prevent();
+    });
+    try {
+      await page.evaluate(() => void (location.href = "about:blank"));
+      await until(() => seen.length === 1);
+      await new Promise((r) => setTimeout(r, 200));
+      expect(page.url()).toBe(`${LOCAL_APP_ORIGIN}/index.html`);
+      allow = true;
+      await page.evaluate(() => void (location.href = "about:blank#let-through"));
+      await until(() => page.url() === "about:blank#let-through");
+      expect(seen).toEqual(["about:blank", "about:blank#let-through"]);
+    } finally {
+      stop();
+      await win.load(`${LOCAL_APP_ORIGIN}/index.html`);
+    }
+  });
+
   it("asks the window-open handler about every new window and closes those it denies", async () => {
     const asked: string[] = [];
     win.hooks.setWindowOpenHandler(({ url }) => {

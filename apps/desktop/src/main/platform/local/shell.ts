@@ -12,6 +12,7 @@ import type { MainWindow, MainWindowOptions, Windows } from "../windows";
 import { LOCAL_BINDING, REFUSAL_MARK } from "../../../bridge/local-transport";
 import { decode, encode } from "../../../bridge/wire";
 import { MAX_REQUEST_TEXT, TOO_LARGE } from "../../requestFrame";
+import { guardNavigations } from "../navigationGuard";
 import { findChromium, launchFlags } from "./chromium";
 import { InstanceLock, ensureDir, instanceSocketPath } from "./instance";
 import { Listeners } from "./listeners";
@@ -23,6 +24,7 @@ import { LocalMainWindow, PageHooks } from "./window";
 /** The fixed https origin the local shell serves the screens on; no port is opened for it. */
 export const LOCAL_APP_ORIGIN = "https://kelpstream.localhost";
 const STATE_BINDING = "__kelpstreamShellState";
+const NAVIGATION_BINDING = "__kelpstreamNavigate";
 /** How long the address a new window asked for waits for its page. */
 const POPUP_URL_MS = 2000;
 
@@ -56,6 +58,19 @@ const PAGE_STATE_SCRIPT = `(() => {
   document.addEventListener("visibilitychange", send);
   dark.addEventListener("change", send);
   addEventListener("DOMContentLoaded", send);
+})();`;
+
+// A main window's navigations: the request routing puts those to http and
+// https addresses to the window's hooks; the rest (about:blank, blob:) carry
+// no request, so the page cancels them and reports them, and the shell puts
+// them to the hooks, loading one they let through itself.
+const NAVIGATION_GUARD_SCRIPT = `(() => {
+  const report = globalThis[${JSON.stringify(NAVIGATION_BINDING)}];
+  (${String(guardNavigations)})(globalThis.navigation, (url) => {
+    if (/^https?:/i.test(url)) return true;
+    if (typeof report === "function") report(url).catch(() => {});
+    return false;
+  });
 })();`;
 
 function flattenHeaders(headers: ResponseHeaders): Record<string, string> {
@@ -238,6 +253,11 @@ export class LocalShell implements Shell {
       win.pageState({ focused: state.focused === true, hidden: state.hidden === true });
       this.system.colorScheme(state.dark === true);
     });
+    await context.exposeBinding(NAVIGATION_BINDING, (source, url: unknown) => {
+      const win = this.windowOf(source.page);
+      if (!win || source.frame !== source.page.mainFrame() || typeof url !== "string") return;
+      if (win.hooks.allowsNavigation(url)) win.load(url).catch(() => undefined);
+    });
     await context.addInitScript({ content: PAGE_STATE_SCRIPT });
     await context.route("**/*", (route) => this.route(route));
     context.on("page", (page) => void this.popupOpened(page));
@@ -251,6 +271,7 @@ export class LocalShell implements Shell {
     const page = (async () => {
       const p = spare && !spare.isClosed() ? spare : await context.newPage();
       const info = { platform: process.platform, argv: [...o.additionalArguments] };
+      await p.addInitScript({ content: NAVIGATION_GUARD_SCRIPT });
       await p.addInitScript({ content: `(() => { const __kelpstreamInfo = ${JSON.stringify(info)};\n${this.options.bridgeScript}\n})();` });
       return p;
     })();

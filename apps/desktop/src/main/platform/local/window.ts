@@ -48,6 +48,7 @@ export class LocalMainWindow implements MainWindow {
   page: Page | null = null;
   private readonly ready: Promise<Page>;
   private loading: string | null = null;
+  private loaded = false;
   private focused = true;
   private hidden = false;
   private destroyed = false;
@@ -108,6 +109,12 @@ export class LocalMainWindow implements MainWindow {
       await page.goto(url, { waitUntil: "load" });
     } finally {
       this.loading = null;
+    }
+    // The blank page Chromium opened with is no entry to go back to, as a new window has none.
+    if (!this.loaded) {
+      this.loaded = true;
+      this.cdp ??= page.context().newCDPSession(page);
+      await (await this.cdp).send("Page.resetNavigationHistory");
     }
   }
   show(): void {
