@@ -3,6 +3,8 @@
 import { contextBridge, ipcRenderer, type IpcRendererEvent } from "electron";
 import type { BridgeTransport } from "../../../bridge/transport";
 import { refusalMessage } from "../../../bridge/refusal";
+import { guardNavigations, type NavigationLike } from "../navigationGuard";
+import { NAVIGATION_CHANNEL } from "./navigation";
 import { unwrap } from "./reply";
 import { createWindowApi } from "../../../bridge/window-api";
 
@@ -28,5 +30,9 @@ const transport: BridgeTransport = {
     };
   },
 };
+
+// Every navigation of the page to another document is first put to the main
+// process's navigation hooks, which say whether it may go on.
+guardNavigations((globalThis as { navigation?: NavigationLike }).navigation, (url) => ipcRenderer.sendSync(NAVIGATION_CHANNEL, url) === true);
 
 contextBridge.exposeInMainWorld("kelpstream", createWindowApi(transport, { platform: process.platform, argv: process.argv }));
