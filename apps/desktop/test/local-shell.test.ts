@@ -210,6 +210,25 @@ describe("the bridge", () => {
     await until(() => other.isDestroyed());
   });
 
+  it("carries long values both ways and long events in order: texts, bytes and undefined as sent", async () => {
+    const got = await page.evaluate(async () => {
+      const bytes = new Uint8Array(3_000_000).map((_, i) => i % 251);
+      const text = "é\u0000\"".repeat(1_500_000);
+      const back = (await testBridge.invoke("test:echo", text, bytes, undefined)) as [string, Uint8Array, undefined];
+      return { text: back[0] === text, bytes: back[1] instanceof Uint8Array && back[1].length === bytes.length && back[1].every((b, i) => b === i % 251), third: back.length === 3 && back[2] === undefined };
+    });
+    expect(got).toEqual({ text: true, bytes: true, third: true });
+    await page.evaluate(() => {
+      const w = window as unknown as { order: string[] };
+      w.order = [];
+      testBridge.subscribe("test:long", (v) => w.order.push(String(v).length > 100 ? `long ${String(v).length}` : String(v)));
+    });
+    win.send("test:long", "x".repeat(2_000_000));
+    win.send("test:long", "short");
+    await until(() => page.evaluate(() => (window as unknown as { order: string[] }).order.length === 2));
+    expect(await page.evaluate(() => (window as unknown as { order: string[] }).order)).toEqual(["long 2000000", "short"]);
+  });
+
   it("refuses arguments longer than any request takes before reading them, and goes on answering", async () => {
     received.length = 0;
     const bytes = Math.ceil((MAX_REQUEST_TEXT / 4) * 3) + 3;

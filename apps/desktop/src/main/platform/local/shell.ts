@@ -9,7 +9,10 @@ import type { Keychain } from "../keychain";
 import type { AppScheme, BrowsingPartition, ResponseHeaders } from "../partition";
 import type { Shell } from "../shell";
 import type { MainWindow, MainWindowOptions, Windows } from "../windows";
-import { LOCAL_BINDING, REFUSAL_MARK } from "../../../bridge/local-transport";
+import { randomUUID } from "node:crypto";
+import { promisify } from "node:util";
+import { gzip } from "node:zlib";
+import { BRIDGE_PATH, FETCH_MARK, LOCAL_BINDING, PARTS_MARK, REFUSAL_MARK } from "../../../bridge/local-transport";
 import { decode, encode } from "../../../bridge/wire";
 import { MAX_REQUEST_TEXT, TOO_LARGE } from "../../requestFrame";
 import { guardNavigations } from "../navigationGuard";
@@ -25,6 +28,9 @@ import { LocalMainWindow, PageHooks } from "./window";
 export const LOCAL_APP_ORIGIN = "https://kelpstream.localhost";
 const STATE_BINDING = "__kelpstreamShellState";
 const NAVIGATION_BINDING = "__kelpstreamNavigate";
+/** The longest reply or event text sent in the driver's own message; a longer one the page fetches. */
+const INLINE_TEXT = 256 * 1024;
+const gzipped = promisify(gzip);
 /** How long the address a new window asked for waits for its page. */
 const POPUP_URL_MS = 2000;
 
@@ -111,6 +117,10 @@ export class LocalShell implements Shell {
   private readonly handlers = new Map<string, (sender: IpcSender, ...args: unknown[]) => unknown>();
   private readonly listeners = new Map<string, ((sender: IpcSender, ...args: unknown[]) => void)[]>();
   private readonly allowedPopups = new WeakSet<Page>();
+  /** Reply and event texts left for their page to fetch once, by id. */
+  private readonly parked = new Map<string, { page: Page; text: string }>();
+  /** Arguments arriving in parts, by the parts' id. */
+  private readonly arriving = new Map<string, { page: Page; parts: string[]; length: number }>();
   private popupUrls: { url: string; at: number }[] = [];
   private spare: Page | null = null;
   private appHandler: ((request: Request) => Promise<Response>) | null = null;
@@ -275,7 +285,8 @@ export class LocalShell implements Shell {
       await p.addInitScript({ content: `(() => { const __kelpstreamInfo = ${JSON.stringify(info)};\n${this.options.bridgeScript}\n})();` });
       return p;
     })();
-    const win = new LocalMainWindow(page, this.options.headless, o.backgroundColor, this.anyFocus);
+    const win = new LocalMainWindow(page, this.options.headless, o.backgroundColor, this.anyFocus, (p, text) => this.park(p, text));
+    page.then((p) => p.on("close", () => this.forget(p)), () => undefined);
     this.windowList.push(win);
     win.opened().then(() => this.created.emit(win.hooks), () => undefined);
     void win.resize(o.width, o.height).catch(() => undefined);
@@ -301,18 +312,56 @@ export class LocalShell implements Shell {
    */
   private async dispatch(page: Page, url: string, kind: unknown, channel: unknown, text: unknown): Promise<string> {
     try {
-      return encode(await this.answer(page, url, kind, channel, text));
+      return this.park(page, encode(await this.answer(page, url, kind, channel, text)));
     } catch (error) {
       return REFUSAL_MARK + (error instanceof Error ? error.message : String(error));
     }
   }
 
+  /** The text itself when short; else a mark with the id under which its page can fetch it. */
+  private park(page: Page, text: string): string {
+    if (text.length <= INLINE_TEXT) return text;
+    const id = randomUUID();
+    this.parked.set(id, { page, text });
+    return FETCH_MARK + id;
+  }
+
+  private forget(page: Page): void {
+    for (const [id, parked] of this.parked) if (parked.page === page) this.parked.delete(id);
+    for (const [id, arriving] of this.arriving) if (arriving.page === page) this.arriving.delete(id);
+  }
+
+  /** Takes one part of a long text, refusing the whole once it is longer than any request takes. */
+  private takePart(page: Page, id: string, part: string): undefined {
+    const arriving = this.arriving.get(id) ?? { page, parts: [], length: 0 };
+    if (arriving.page !== page) throw new Error("Refused a malformed message.");
+    arriving.length += part.length;
+    if (arriving.length > MAX_REQUEST_TEXT) {
+      this.arriving.delete(id);
+      throw new Error(TOO_LARGE);
+    }
+    arriving.parts.push(part);
+    this.arriving.set(id, arriving);
+    return undefined;
+  }
+
+  /** A request's whole wire text: as sent, or joined from the parts sent ahead. */
+  private wholeText(page: Page, text: string): string {
+    if (!text.startsWith(PARTS_MARK)) return text;
+    const id = text.slice(PARTS_MARK.length);
+    const arriving = this.arriving.get(id);
+    if (!arriving || arriving.page !== page) throw new Error("Refused a malformed message.");
+    this.arriving.delete(id);
+    return arriving.parts.join("");
+  }
+
   private async answer(page: Page, url: string, kind: unknown, channel: unknown, text: unknown): Promise<unknown> {
     if (typeof channel !== "string" || typeof text !== "string") throw new Error("Refused a malformed message.");
     if (text.length > MAX_REQUEST_TEXT) throw new Error(TOO_LARGE);
+    if (kind === "part") return this.takePart(page, channel, text);
     let args: unknown;
     try {
-      args = decode(text);
+      args = decode(this.wholeText(page, text));
     } catch {
       throw new Error("Refused a malformed message.");
     }
@@ -333,6 +382,16 @@ export class LocalShell implements Shell {
     const page = pageOf(request);
     const win = this.windowOf(page);
     const mainFrame = page !== null && request.isNavigationRequest() && request.frame() === page.mainFrame();
+    const path = URL.canParse(url) ? new URL(url).pathname : "";
+    if (path.startsWith(BRIDGE_PATH) && win) {
+      // A text left for this very page, answered once.
+      const id = decodeURIComponent(path.slice(BRIDGE_PATH.length));
+      const parked = this.parked.get(id);
+      if (!parked || parked.page !== page || request.method() !== "GET") return route.fulfill({ status: 404, body: "Not found" });
+      this.parked.delete(id);
+      // Compressed off the main thread; the page unpacks it natively.
+      return route.fulfill({ status: 200, headers: { "content-type": "application/gzip", "cache-control": "no-store" }, body: await gzipped(parked.text, { level: 1 }) });
+    }
     if (!win) {
       if (page && this.allowedPopups.has(page)) return route.continue();
       // A new window's first navigation comes before its page exists; the window-open handler decides it once the page does.

@@ -65,6 +65,8 @@ export class LocalMainWindow implements MainWindow {
     private readonly headless: boolean,
     backgroundColor: string,
     private readonly anyFocus: Listeners,
+    /** Leaves a long text for the page to fetch, answering what the page is sent instead. */
+    private readonly park: (page: Page, text: string) => string = (_p, text) => text,
   ) {
     this.backgroundColor = backgroundColor;
     this.ready = page.then((p) => {
@@ -155,7 +157,7 @@ export class LocalMainWindow implements MainWindow {
     this.whenOpen((p) =>
       p.evaluate(
         ([name, c, t]) => (globalThis as unknown as Record<string, ((c: string, t: string) => void) | undefined>)[name]?.(c, t),
-        [LOCAL_DISPATCHER, channel, text] as const,
+        [LOCAL_DISPATCHER, channel, this.park(p, text)] as const,
       ),
     );
   }
