@@ -15,7 +15,7 @@ import type { LocalMainWindow } from "../apps/desktop/src/main/platform/local/wi
 import { serveApp } from "../apps/desktop/src/main/scheme";
 import { CHANNELS } from "../apps/desktop/src/shared/channels";
 import type { WindowApi } from "../apps/desktop/src/shared/bridge";
-import { line, time, timeAsync } from "./lib";
+import { line, median, time, timeAsync } from "./lib";
 
 const JOBS = 3_000;
 const UPLOAD_BYTES = 25 * 1024 * 1024;
@@ -77,9 +77,27 @@ await page.evaluate((n) => {
   w.bigText = btoa(binary);
 }, UPLOAD_BYTES);
 
-const listJobs = () => page.evaluate(() => (window as unknown as Scope).kelpstream.listJobs().then((l) => l.jobs.length));
+// A listJobs sent once the other request has left the page, timed on its own
+// in the page: the median of the runs, against the same request sent alone.
+const probe = async (other: "none" | "upload" | "list"): Promise<number> => {
+  const times: number[] = [];
+  for (let run = -1; run < RUNS; run++) {
+    (globalThis as { gc?: () => void }).gc?.();
+    const ms = await page.evaluate(async (which) => {
+      const w = window as unknown as Scope;
+      const first = which === "upload" ? w.kelpstream.addFile({ name: "big.pdf", kind: "document", bytes: w.big, text: null }) : which === "list" ? w.kelpstream.listJobs() : null;
+      const start = performance.now();
+      await w.kelpstream.listJobs();
+      const took = performance.now() - start;
+      await first;
+      return took;
+    }, other);
+    if (run >= 0) times.push(ms);
+  }
+  return median(times);
+};
 const json = time(RUNS, () => JSON.parse(JSON.stringify(list)));
-const fromPage = await timeAsync(RUNS, listJobs);
+const fromPage = await probe("none");
 const size = JSON.stringify(list).length;
 line(`bridge listJobs of ${list.jobs.length} jobs (${(size / 1e6).toFixed(1)} MB of JSON) from the page, against JSON.stringify+JSON.parse`, fromPage, json, { digits: 1 });
 
@@ -88,26 +106,9 @@ if (uploaded !== UPLOAD_BYTES) throw new Error(`the upload arrived as ${uploaded
 const asText = await timeAsync(RUNS, () => page.evaluate(() => { const w = window as unknown as Scope; return w.kelpstream.copyText(w.bigText); }));
 line("bridge addFile of 25 MB from the page, against the same bytes as one base64 text", upload, asText, { digits: 1 });
 
-// A listJobs sent once the other request has left the page, timed on its own.
-const during = (other: "upload" | "list") =>
-  timeAsync(RUNS, () =>
-    page.evaluate(async (which) => {
-      const w = window as unknown as Scope;
-      const first = which === "upload" ? w.kelpstream.addFile({ name: "big.pdf", kind: "document", bytes: w.big, text: null }) : w.kelpstream.listJobs();
-      const start = performance.now();
-      await w.kelpstream.listJobs();
-      w.alone = performance.now() - start;
-      await first;
-    }, other).then(() => undefined),
-  ).then(async () => page.evaluate(() => (window as unknown as Scope).alone));
-const alone = await timeAsync(RUNS, () => page.evaluate(async () => {
-  const w = window as unknown as Scope;
-  const start = performance.now();
-  await w.kelpstream.listJobs();
-  w.alone = performance.now() - start;
-})).then(() => page.evaluate(() => (window as unknown as Scope).alone));
-const duringUpload = await during("upload");
-const duringList = await during("list");
+const alone = fromPage;
+const duringUpload = await probe("upload");
+const duringList = await probe("list");
 console.log(`bridge listJobs sent during a 25 MB upload: ${duringUpload.toFixed(1)} ms, during another listJobs: ${duringList.toFixed(1)} ms (alone ${alone.toFixed(1)} ms; over by ${(duringUpload - alone).toFixed(1)} and ${(duringList - alone).toFixed(1)} ms)`);
 
 await shell.quit();

@@ -24,11 +24,11 @@ export const PART_LENGTH = 1 << 20;
 
 type Binding = (kind: "invoke" | "send" | "part", channel: string, text: string) => Promise<unknown>;
 
-/** The wire text a reply or event stands for, fetched (gzipped) when it was left for the page to fetch. */
+/** The wire text a reply or event stands for, fetched (deflated) when it was left for the page to fetch. */
 async function fetched(text: string): Promise<string> {
   const response = await fetch(`${location.origin}${BRIDGE_PATH}${encodeURIComponent(text.slice(FETCH_MARK.length))}`, { cache: "no-store" });
   if (!response.ok || !response.body) throw new Error("The app's bridge lost an answer.");
-  return new Response(response.body.pipeThrough(new DecompressionStream("gzip"))).text();
+  return new Response(response.body.pipeThrough(new DecompressionStream("deflate-raw"))).text();
 }
 
 /** Sends a request's or message's arguments, in parts when long; answers the main process's reply. */

@@ -11,7 +11,7 @@ import type { Shell } from "../shell";
 import type { MainWindow, MainWindowOptions, Windows } from "../windows";
 import { randomUUID } from "node:crypto";
 import { promisify } from "node:util";
-import { gzip } from "node:zlib";
+import { deflateRaw } from "node:zlib";
 import { BRIDGE_PATH, FETCH_MARK, LOCAL_BINDING, PARTS_MARK, REFUSAL_MARK } from "../../../bridge/local-transport";
 import { decode, encode } from "../../../bridge/wire";
 import { MAX_REQUEST_TEXT, TOO_LARGE } from "../../requestFrame";
@@ -30,7 +30,7 @@ const STATE_BINDING = "__kelpstreamShellState";
 const NAVIGATION_BINDING = "__kelpstreamNavigate";
 /** The longest reply or event text sent in the driver's own message; a longer one the page fetches. */
 const INLINE_TEXT = 256 * 1024;
-const gzipped = promisify(gzip);
+const deflated = promisify(deflateRaw);
 /** How long the address a new window asked for waits for its page. */
 const POPUP_URL_MS = 2000;
 
@@ -118,7 +118,7 @@ export class LocalShell implements Shell {
   private readonly listeners = new Map<string, ((sender: IpcSender, ...args: unknown[]) => void)[]>();
   private readonly allowedPopups = new WeakSet<Page>();
   /** Reply and event texts left for their page to fetch once, by id. */
-  private readonly parked = new Map<string, { page: Page; text: string }>();
+  private readonly parked = new Map<string, { page: Page; body: Promise<Buffer> }>();
   /** Arguments arriving in parts, by the parts' id. */
   private readonly arriving = new Map<string, { page: Page; parts: string[]; length: number }>();
   private popupUrls: { url: string; at: number }[] = [];
@@ -322,7 +322,10 @@ export class LocalShell implements Shell {
   private park(page: Page, text: string): string {
     if (text.length <= INLINE_TEXT) return text;
     const id = randomUUID();
-    this.parked.set(id, { page, text });
+    // Compressed off the main thread while the page hears where to fetch it; the page unpacks it natively.
+    const body = deflated(text, { level: 1 });
+    body.catch(() => undefined);
+    this.parked.set(id, { page, body });
     return FETCH_MARK + id;
   }
 
@@ -389,8 +392,7 @@ export class LocalShell implements Shell {
       const parked = this.parked.get(id);
       if (!parked || parked.page !== page || request.method() !== "GET") return route.fulfill({ status: 404, body: "Not found" });
       this.parked.delete(id);
-      // Compressed off the main thread; the page unpacks it natively.
-      return route.fulfill({ status: 200, headers: { "content-type": "application/gzip", "cache-control": "no-store" }, body: await gzipped(parked.text, { level: 1 }) });
+      return route.fulfill({ status: 200, headers: { "content-type": "application/octet-stream", "cache-control": "no-store" }, body: await parked.body });
     }
     if (!win) {
       if (page && this.allowedPopups.has(page)) return route.continue();
