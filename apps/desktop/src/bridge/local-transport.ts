@@ -26,7 +26,7 @@ type Binding = (kind: "invoke" | "send" | "part", channel: string, text: string)
 
 /** The wire text a reply or event stands for, fetched (deflated) when it was left for the page to fetch. */
 async function fetched(text: string): Promise<string> {
-  const response = await fetch(`${location.origin}${BRIDGE_PATH}${encodeURIComponent(text.slice(FETCH_MARK.length))}`, { cache: "no-store" });
+  const response = await fetch(`${location.origin}${BRIDGE_PATH}${text.slice(FETCH_MARK.length)}`, { cache: "no-store" });
   if (!response.ok || !response.body) throw new Error("The app's bridge lost an answer.");
   return new Response(response.body.pipeThrough(new DecompressionStream("deflate-raw"))).text();
 }

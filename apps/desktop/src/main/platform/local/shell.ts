@@ -286,7 +286,11 @@ export class LocalShell implements Shell {
       return p;
     })();
     const win = new LocalMainWindow(page, this.options.headless, o.backgroundColor, this.anyFocus, (p, text) => this.park(p, text));
-    page.then((p) => p.on("close", () => this.forget(p)), () => undefined);
+    // What a page left half sent or unfetched goes with it, and with its document.
+    page.then((p) => {
+      p.on("close", () => this.forget(p));
+      p.on("framenavigated", (frame) => frame === p.mainFrame() && this.forget(p));
+    }, () => undefined);
     this.windowList.push(win);
     win.opened().then(() => this.created.emit(win.hooks), () => undefined);
     void win.resize(o.width, o.height).catch(() => undefined);
@@ -388,11 +392,12 @@ export class LocalShell implements Shell {
     const path = URL.canParse(url) ? new URL(url).pathname : "";
     if (path.startsWith(BRIDGE_PATH) && win) {
       // A text left for this very page, answered once.
-      const id = decodeURIComponent(path.slice(BRIDGE_PATH.length));
+      const id = path.slice(BRIDGE_PATH.length);
       const parked = this.parked.get(id);
-      if (!parked || parked.page !== page || request.method() !== "GET") return route.fulfill({ status: 404, body: "Not found" });
-      this.parked.delete(id);
-      return route.fulfill({ status: 200, headers: { "content-type": "application/octet-stream", "cache-control": "no-store" }, body: await parked.body });
+      if (parked?.page === page) this.parked.delete(id);
+      const body = parked?.page === page && request.method() === "GET" ? await parked.body.catch(() => null) : null;
+      if (!body) return route.fulfill({ status: 404, body: "Not found" });
+      return route.fulfill({ status: 200, headers: { "content-type": "application/octet-stream", "cache-control": "no-store" }, body });
     }
     if (!win) {
       if (page && this.allowedPopups.has(page)) return route.continue();
