@@ -10,6 +10,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildBridge, buildMain } from "../scripts/build.mjs";
 import { contentSecurityPolicy } from "../src/main/csp";
+import { MAX_REQUEST_TEXT, TOO_LARGE } from "../src/main/requestFrame";
 import type { IpcSender, MainWindow, Shell } from "../src/main/platform";
 import { LOCAL_APP_ORIGIN, LocalShell } from "../src/main/platform/local/shell";
 import type { LocalMainWindow } from "../src/main/platform/local/window";
@@ -82,6 +83,9 @@ beforeAll(async () => {
   shell.ipc.handle("test:guarded", (sender, value) => {
     if (!isAppPage(sender)) throw new Error("Refused a request from a page outside the app.");
     return { ok: true, value };
+  });
+  shell.ipc.handle("test:throws", function refuseDeepInTheMainProcess() {
+    throw new Error("Refused as the handler said.");
   });
   shell.ipc.on("test:note", (sender, ...args) => received.push({ channel: "test:note", sender, args }));
   win = (await openApp(shell, join(here, "fixtures", "screens"))) as LocalMainWindow;
@@ -180,6 +184,63 @@ describe("the bridge", () => {
     expect(messages).toEqual(["rejected: No handler registered for 'test:nothing'", JSON.stringify({ ok: true, value: 1 })]);
   });
 
+  it("hands the page a refusal's message without the main process's stack, here and for a page of another origin", async () => {
+    const refusal = () =>
+      testBridge.invoke("test:throws").then(
+        () => null,
+        (e: Error) => ({ message: e.message, stack: String(e.stack), own: Object.keys(e) }),
+      );
+    const here = await page.evaluate(refusal);
+    expect(here).toMatchObject({ message: "Refused as the handler said.", own: [] });
+    expect(here!.stack).not.toMatch(/refuseDeepInTheMainProcess|local-shell\.test|node_modules|\/src\/main\//);
+    const other = shell.windows.createMainWindow({ width: 800, height: 600, minWidth: 400, minHeight: 300, title: "Other", backgroundColor: "#fff", titleBar: { kind: "overlay", overlay: { color: "#fff", symbolColor: "#000", height: 52 } }, show: true, additionalArguments: [] });
+    try {
+      await other.load(`${OTHER_ORIGIN}/page.html`);
+      const there = await (await (other as LocalMainWindow).opened()).evaluate(() =>
+        testBridge.invoke("test:guarded").then(
+          () => null,
+          (e: Error) => ({ message: e.message, stack: String(e.stack) }),
+        ),
+      );
+      expect(there!.message).toBe("Refused a request from a page outside the app.");
+      expect(there!.stack).not.toMatch(/local-shell\.test|node_modules|\/src\/main\//);
+    } finally {
+      other.close();
+    }
+    await until(() => other.isDestroyed());
+  });
+
+  it("carries long values both ways and long events in order: texts, bytes and undefined as sent", async () => {
+    const got = await page.evaluate(async () => {
+      const bytes = new Uint8Array(3_000_000).map((_, i) => i % 251);
+      const text = "é\u0000\"".repeat(1_500_000);
+      const back = (await testBridge.invoke("test:echo", text, bytes, undefined)) as [string, Uint8Array, undefined];
+      return { text: back[0] === text, bytes: back[1] instanceof Uint8Array && back[1].length === bytes.length && back[1].every((b, i) => b === i % 251), third: back.length === 3 && back[2] === undefined };
+    });
+    expect(got).toEqual({ text: true, bytes: true, third: true });
+    await page.evaluate(() => {
+      const w = window as unknown as { order: string[] };
+      w.order = [];
+      testBridge.subscribe("test:long", (v) => w.order.push(String(v).length > 100 ? `long ${String(v).length}` : String(v)));
+    });
+    win.send("test:long", "x".repeat(2_000_000));
+    win.send("test:long", "short");
+    await until(() => page.evaluate(() => (window as unknown as { order: string[] }).order.length === 2));
+    expect(await page.evaluate(() => (window as unknown as { order: string[] }).order)).toEqual(["long 2000000", "short"]);
+  });
+
+  it("refuses arguments longer than any request takes before reading them, and goes on answering", async () => {
+    received.length = 0;
+    const bytes = Math.ceil((MAX_REQUEST_TEXT / 4) * 3) + 3;
+    const answers = await page.evaluate(async (n) => {
+      const big = testBridge.invoke("test:echo", new Uint8Array(n)).then(() => "answered", (e: Error) => e.message);
+      const small = testBridge.invoke("test:echo", "after").then((v) => JSON.stringify(v));
+      return Promise.all([big, small]);
+    }, bytes);
+    expect(answers).toEqual([TOO_LARGE, '["after"]']);
+    expect(received.map((r) => r.args)).toEqual([["after"]]);
+  });
+
   it("names a page of another origin as the sender, so its request is refused", async () => {
     const other = shell.windows.createMainWindow({ width: 800, height: 600, minWidth: 400, minHeight: 300, title: "Other", backgroundColor: "#fff", titleBar: { kind: "overlay", overlay: { color: "#fff", symbolColor: "#000", height: 52 } }, show: true, additionalArguments: [] });
     try {
@@ -250,6 +311,28 @@ describe("the web contents hooks", () => {
       expect(seen).toEqual([`${OTHER_ORIGIN}/page.html?prevented`, `${LOCAL_APP_ORIGIN}/index.html`]);
     } finally {
       stop();
+    }
+  });
+
+  it("puts a navigation no request carries (about:blank) to the hooks: kept in place when prevented, loaded when let through", async () => {
+    const seen: string[] = [];
+    let allow = false;
+    const stop = win.hooks.onWillNavigate((navigation) => {
+      seen.push(navigation.url);
+      if (!allow) navigation.prevent();
+    });
+    try {
+      await page.evaluate(() => void (location.href = "about:blank"));
+      await until(() => seen.length === 1);
+      await new Promise((r) => setTimeout(r, 200));
+      expect(page.url()).toBe(`${LOCAL_APP_ORIGIN}/index.html`);
+      allow = true;
+      await page.evaluate(() => void (location.href = "about:blank#let-through"));
+      await until(() => page.url() === "about:blank#let-through");
+      expect(seen).toEqual(["about:blank", "about:blank#let-through"]);
+    } finally {
+      stop();
+      await win.load(`${LOCAL_APP_ORIGIN}/index.html`);
     }
   });
 

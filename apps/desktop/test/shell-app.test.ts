@@ -93,11 +93,13 @@ describe("the running app", () => {
     try {
       await other.goto("data:text/html,<p>elsewhere</p>");
       const answer = await other.evaluate(async () => {
-        const binding = (window as unknown as Record<string, (kind: string, channel: string, args: unknown[]) => Promise<unknown>>).__kelpstreamIpc;
+        const binding = (window as unknown as Record<string, (kind: string, channel: string, args: string) => Promise<unknown>>).__kelpstreamIpc;
         if (!binding) return "no binding";
-        return binding("invoke", "jobs:list", []).then(() => "answered", (e: Error) => e.message);
+        // The arguments' wire text: an empty list.
+        return binding("invoke", "jobs:list", "J[]");
       });
-      expect(answer).toBe("Refused a request from a page outside the app.");
+      // The refusal's mark and its message, nothing more.
+      expect(answer).toBe("ERefused a request from a page outside the app.");
     } finally {
       await other.close();
     }

@@ -1,16 +1,61 @@
 import type { BridgeTransport } from "./transport";
+import { decode, encode } from "./wire";
 
 /** The page binding the local shell exposes, and the dispatcher through which it pushes events. */
 export const LOCAL_BINDING = "__kelpstreamIpc";
 export const LOCAL_DISPATCHER = "__kelpstreamDispatch";
 
-type Binding = (kind: "invoke" | "send", channel: string, args: readonly unknown[]) => Promise<unknown>;
+/** Starts the main process's reply to a request it refused; the refusal's message follows. */
+export const REFUSAL_MARK = "E";
+/**
+ * Starts a reply or event too long for the driver's own messages, which are
+ * slow with long texts; the id follows, and the page fetches the text from
+ * `BRIDGE_PATH` and the id on its own origin, where the shell answers it once.
+ */
+export const FETCH_MARK = "F";
+export const BRIDGE_PATH = "/__kelpstream-bridge/";
+/**
+ * Stands for arguments sent ahead in parts; the parts' id follows. A long
+ * text goes in parts of `PART_LENGTH`, each sent once the last is taken, so
+ * that other requests pass between them instead of waiting behind it whole.
+ */
+export const PARTS_MARK = "P";
+export const PART_LENGTH = 1 << 20;
+
+type Binding = (kind: "invoke" | "send" | "part", channel: string, text: string) => Promise<unknown>;
+
+/** The wire text a reply or event stands for, fetched (deflated) when it was left for the page to fetch. */
+async function fetched(text: string): Promise<string> {
+  const response = await fetch(`${location.origin}${BRIDGE_PATH}${text.slice(FETCH_MARK.length)}`, { cache: "no-store" });
+  if (!response.ok || !response.body) throw new Error("The app's bridge lost an answer.");
+  return new Response(response.body.pipeThrough(new DecompressionStream("deflate-raw"))).text();
+}
+
+/** Sends a request's or message's arguments, in parts when long; answers the main process's reply. */
+async function sent(binding: Binding, kind: "invoke" | "send", channel: string, text: string): Promise<unknown> {
+  if (text.length <= PART_LENGTH) return binding(kind, channel, text);
+  const id = crypto.randomUUID();
+  for (let at = 0; at < text.length; at += PART_LENGTH) {
+    const taken = await binding("part", id, text.slice(at, at + PART_LENGTH));
+    // Refused part way (too long in all): nothing more is sent.
+    if (typeof taken === "string" && taken.startsWith(REFUSAL_MARK)) return taken;
+  }
+  return binding(kind, channel, PARTS_MARK + id);
+}
+
+/** A request's answer from the main process's reply: the value, or an error with the refusal's message alone. */
+export async function answerOf(reply: unknown): Promise<unknown> {
+  if (typeof reply === "string" && reply.startsWith(REFUSAL_MARK)) throw new Error(reply.slice(REFUSAL_MARK.length));
+  if (typeof reply === "string" && reply.startsWith(FETCH_MARK)) return decode(await fetched(reply));
+  return decode(reply);
+}
 
 /**
  * The transport of the local shell, run in the page before its own scripts:
  * requests and messages go through the page binding, whose callback in the
  * main process learns the calling frame's address; events come back as calls
- * of the dispatcher, which only the shell makes.
+ * of the dispatcher, which only the shell makes. Arguments, answers and
+ * events each cross as one wire text.
  */
 export function localTransport(scope: Record<string, unknown> = globalThis as unknown as Record<string, unknown>): BridgeTransport {
   const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
@@ -19,26 +64,38 @@ export function localTransport(scope: Record<string, unknown> = globalThis as un
     if (typeof b !== "function") throw new Error("The app's bridge isn't connected.");
     return b as Binding;
   };
-  Object.defineProperty(scope, LOCAL_DISPATCHER, {
-    value: (channel: string, args: unknown[]) => {
-      for (const l of [...(listeners.get(channel) ?? [])]) {
-        try {
-          l(...args);
-        } catch (e) {
-          queueMicrotask(() => {
-            throw e;
-          });
-        }
+  const deliver = (channel: string, text: string) => {
+    const args = decode(text) as unknown[];
+    for (const l of [...(listeners.get(channel) ?? [])]) {
+      try {
+        l(...args);
+      } catch (e) {
+        queueMicrotask(() => {
+          throw e;
+        });
       }
+    }
+  };
+  // Events keep their order: once one must be fetched, those after it wait for it.
+  let fetching = 0;
+  let queue: Promise<void> = Promise.resolve();
+  Object.defineProperty(scope, LOCAL_DISPATCHER, {
+    value: (channel: string, text: string) => {
+      if (fetching === 0 && !text.startsWith(FETCH_MARK)) return deliver(channel, text);
+      fetching++;
+      queue = queue
+        .then(async () => deliver(channel, text.startsWith(FETCH_MARK) ? await fetched(text) : text))
+        .catch(() => undefined)
+        .finally(() => void fetching--);
     },
     enumerable: false,
     writable: false,
     configurable: false,
   });
   return {
-    invoke: (channel, args) => binding()("invoke", channel, [...args]),
+    invoke: async (channel, args) => answerOf(await sent(binding(), "invoke", channel, encode([...args]))),
     send: (channel, args) => {
-      binding()("send", channel, [...args]).catch(() => undefined);
+      sent(binding(), "send", channel, encode([...args])).catch(() => undefined);
     },
     subscribe: (channel, listener) => {
       // Each subscription is its own entry, so one listener subscribed twice hears each event twice.

@@ -4,6 +4,7 @@ import type { WindowApi } from "../shared/bridge";
 import { LOCAL_DISPATCHER, localTransport } from "./local-transport";
 import type { BridgeTransport } from "./transport";
 import { createWindowApi } from "./window-api";
+import { encode } from "./wire";
 
 function recording() {
   const sent: { how: "invoke" | "send"; channel: string; args: unknown[] }[] = [];
@@ -68,7 +69,7 @@ describe("event subscriptions", () => {
   function live() {
     const scope: Record<string, unknown> = {};
     const api: WindowApi = createWindowApi(localTransport(scope), { platform: "linux", argv: [] });
-    const push = (channel: string, ...args: unknown[]) => (scope[LOCAL_DISPATCHER] as (c: string, a: unknown[]) => void)(channel, args);
+    const push = (channel: string, ...args: unknown[]) => (scope[LOCAL_DISPATCHER] as (c: string, t: string) => void)(channel, encode(args));
     return { api, push };
   }
 

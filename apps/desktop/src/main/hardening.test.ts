@@ -69,10 +69,13 @@ describe("hardenContents", () => {
 });
 
 describe("denyPermissions and applyDevPolicy", () => {
-  it("answers no to every permission request and check", () => {
+  it("answers no to every permission request and check, setting both handlers", () => {
     const shell = new FakeShell();
     denyPermissions(shell.partition);
-    for (const p of ["media", "notifications", "geolocation", "clipboard-read", "anything"]) expect(shell.permissionHandlers.main!(p)).toBe(false);
+    for (const p of ["media", "notifications", "geolocation", "clipboard-read", "anything"]) {
+      expect(shell.permissionHandlers.main!(p)).toBe(false);
+      expect(shell.permissionChecks.main!(p)).toBe(false);
+    }
   });
 
   it("sets the policy on every response, replacing the server's own in any case and keeping the other headers", () => {

@@ -1,8 +1,19 @@
+import { SYNC_LIMITS } from "@kelpstream/sync";
+import { MAX_UPLOAD_NAME, MAX_UPLOAD_TEXT } from "./about/uploads";
 import { originOf } from "./csp";
 import { CHANNELS, type ChannelMember } from "../shared/channels";
 import type { Ipc, IpcSender } from "./platform";
 
 export const OUTSIDE_PAGE = "Refused a request from a page outside the app.";
+export const TOO_LARGE = "Refused a request larger than any the app takes.";
+
+/**
+ * The longest wire text of a request's arguments the local bridge reads: the
+ * largest any member takes is a file upload, its bytes at the largest size that
+ * syncs carried as base64, with its name and text at their longest, each text
+ * character escaped at JSON's worst (six characters), and room for the rest.
+ */
+export const MAX_REQUEST_TEXT = Math.ceil(SYNC_LIMITS.fileBytes / 3) * 4 + 6 * (MAX_UPLOAD_TEXT + MAX_UPLOAD_NAME) + 4096;
 
 /** Whether an address is one of the application's own pages. */
 export type PageCheck = (url: string) => boolean;

@@ -134,6 +134,7 @@ describe("once the shell is ready", () => {
     expect([page.status, page.headers.get("content-security-policy")]).toEqual([200, contentSecurityPolicy(null)]);
     expect(shell.headersHook).toBeNull();
     expect(["media", "notifications", "geolocation"].map((p) => shell.permissionHandlers.main!(p))).toEqual([false, false, false]);
+    expect(["media", "notifications", "geolocation"].map((p) => shell.permissionChecks.main!(p))).toEqual([false, false, false]);
   });
 
   it("a development copy with a development server loads it, adds the policy to its responses and takes requests from its origin only", async () => {

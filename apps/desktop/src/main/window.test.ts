@@ -18,8 +18,13 @@ describe("the main window", () => {
       backgroundColor: "#F6F5F1",
       titleBar: { kind: "overlay", overlay: { color: "#FAF9F6", symbolColor: "#1B1B19", height: 52 } },
       show: false,
+      devTools: false,
       additionalArguments: ["--kelpstream-version=2.3.4"],
     });
+  });
+
+  it("turns the developer tools off in an installed copy, leaving them to a development copy", () => {
+    expect([true, false].map((isPackaged) => mainWindowOptions(new FakeShell({ isPackaged }), appDir).devTools)).toEqual([false, true]);
   });
 
   it("insets the window buttons on macOS and carries the development icon only off macOS in a development copy", () => {

@@ -38,6 +38,8 @@ export function mainWindowOptions(shell: Shell, appDir: string): MainWindowOptio
     ...(!shell.app.isPackaged && !mac ? { icon: devIcon(appDir) } : {}),
     titleBar: mac ? { kind: "inset", buttonsAt: { x: 18, y: 19 } } : { kind: "overlay", overlay: titleBarOverlay(shell) },
     show: false,
+    // The anti-debugging guard would be undercut by the tools the default menu offers.
+    devTools: !shell.app.isPackaged,
     additionalArguments: [`${VERSION_ARGUMENT}${shell.app.version}`],
   };
 }

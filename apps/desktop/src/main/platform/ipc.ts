@@ -11,9 +11,10 @@ export interface IpcSender {
 /**
  * Requests, one-way messages and (through `MainWindow.send`) pushed events
  * between the page and the main process. Values cross as a structured clone
- * delivers them: `undefined` stays apart from `null`, `Uint8Array` bytes
- * arrive as bytes, and a handler that throws rejects the page's request with
- * its message.
+ * delivers them (Electron) or as one wire text each way (the local shell):
+ * `undefined` stays apart from `null`, `Uint8Array` bytes arrive as bytes,
+ * and a handler that throws rejects the page's request with its message
+ * alone, never the main process's stack.
  */
 export interface Ipc {
   /** Answers a request channel; one handler per channel. */

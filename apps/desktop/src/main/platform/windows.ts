@@ -24,6 +24,8 @@ export interface MainWindowOptions {
   titleBar: TitleBar;
   /** Shown at once, or only when `show` is called (usually on ready-to-show). */
   show: boolean;
+  /** Whether the window's developer tools can open; on unless told. The menu's other commands stay. */
+  devTools?: boolean;
   /**
    * Extra switches on the command line of the window's processes; the bridge
    * script reads them back. The page itself always runs sandboxed, isolated

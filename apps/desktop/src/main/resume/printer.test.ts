@@ -226,6 +226,7 @@ describe("ResumePrinter over the platform fake", () => {
     const shell = new FakeShell();
     await new ResumePrinter({ printing: shell.printing }).pdf("<p>x</p>");
     expect(shell.permissionHandlers.printing?.("notifications")).toBe(false);
+    expect(shell.permissionChecks.printing?.("notifications")).toBe(false);
   });
 
   it.each([

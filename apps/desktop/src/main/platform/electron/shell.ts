@@ -23,7 +23,7 @@ import {
   type WebContents,
 } from "electron";
 import type { AppLife } from "../app";
-import type { Contents, WebContentsHooks } from "../contents";
+import type { Contents, Navigation, WebContentsHooks } from "../contents";
 import type { Unsubscribe } from "../events";
 import type { Ipc, IpcSender } from "../ipc";
 import type { Keychain } from "../keychain";
@@ -33,6 +33,8 @@ import type { Shell } from "../shell";
 import type { SystemFacilities } from "../system";
 import type { UpdateClient, Updates } from "../updates";
 import type { MainWindow, MainWindowOptions, Windows } from "../windows";
+import { NAVIGATION_CHANNEL, allowsNavigation } from "./navigation";
+import { settle } from "./reply";
 import { senderUrl } from "./sender";
 
 const SCHEME = "app";
@@ -123,6 +125,7 @@ function createWindows(options: ElectronShellOptions): Windows {
           contextIsolation: true,
           nodeIntegration: false,
           webviewTag: false,
+          devTools: o.devTools ?? true,
           additionalArguments: [...o.additionalArguments],
         },
       });
@@ -138,14 +141,24 @@ function createWindows(options: ElectronShellOptions): Windows {
   };
 }
 
+/** The navigation listeners of each web contents, which the bridge script's question also reaches. */
+const navigationListeners = new WeakMap<WebContents, Set<(navigation: Navigation) => void>>();
+
 function hooksOf(contents: WebContents): WebContentsHooks {
   return {
     currentUrl: () => contents.getURL(),
     onWillNavigate(listener) {
       // The address comes from the event itself; the listener's further arguments are deprecated.
       const l = (event: { url: string; preventDefault(): void }) => listener({ url: event.url, prevent: () => event.preventDefault() });
+      let own = navigationListeners.get(contents);
+      if (!own) navigationListeners.set(contents, (own = new Set()));
+      const entry = (navigation: Navigation) => listener(navigation);
+      own.add(entry);
       contents.on("will-navigate", l);
-      return () => contents.off("will-navigate", l);
+      return () => {
+        own.delete(entry);
+        contents.off("will-navigate", l);
+      };
     },
     setWindowOpenHandler(handler) {
       contents.setWindowOpenHandler(({ url }) => ({ action: handler({ url }) }));
@@ -205,7 +218,8 @@ function senderOf(event: IpcMainEvent | IpcMainInvokeEvent): IpcSender {
 
 const ipc: Ipc = {
   handle(channel, handler) {
-    ipcMain.handle(channel, (event, ...args: unknown[]) => handler(senderOf(event), ...args));
+    // A refusal crosses as its message alone (see `settle`); the bridge script unwraps it.
+    ipcMain.handle(channel, (event, ...args: unknown[]) => settle(() => handler(senderOf(event), ...args)));
   },
   removeHandler(channel) {
     ipcMain.removeHandler(channel);
@@ -388,6 +402,10 @@ export function createElectronShell(options: ElectronShellOptions): Shell {
   // Quitting when the main window closes is start-up's decision; without a
   // listener here Electron would wait for the hidden printing window too.
   app.on("window-all-closed", () => undefined);
+  // The bridge script's question before its page leaves for another document.
+  ipcMain.on(NAVIGATION_CHANNEL, (event, url: unknown) => {
+    event.returnValue = allowsNavigation(navigationListeners.get(event.sender) ?? [], url);
+  });
   return {
     app: createApp(),
     windows: createWindows(options),

@@ -245,8 +245,10 @@ export class FakeShell implements Shell {
   pdfText = "%PDF-1.4\n/Type /Pages /Count 1\n%%EOF\n";
   /** What `evaluate` of a printing window answers. */
   evaluate: (script: string) => unknown = () => undefined;
-  /** Every permission handler's answer, by partition, as last set. */
+  /** The permission request handler of each partition, as last set. */
   readonly permissionHandlers: { main: ((p: string) => boolean) | null; printing: ((p: string) => boolean) | null } = { main: null, printing: null };
+  /** The permission check handler of each partition, as last set: a slot of its own, so a test sees whether both are set. */
+  readonly permissionChecks: { main: ((p: string) => boolean) | null; printing: ((p: string) => boolean) | null } = { main: null, printing: null };
   headersHook: ((r: { url: string; headers: ResponseHeaders }) => ResponseHeaders) | null = null;
   appHandler: ((request: Request) => Promise<Response>) | null = null;
   quitRequested = false;
@@ -384,7 +386,7 @@ export class FakeShell implements Shell {
 
   readonly partition: BrowsingPartition = {
     setPermissionRequestHandler: (h) => void (this.permissionHandlers.main = h),
-    setPermissionCheckHandler: (h) => void (this.permissionHandlers.main = h),
+    setPermissionCheckHandler: (h) => void (this.permissionChecks.main = h),
     setResponseHeadersHook: (hook) => void (this.headersHook = hook),
   };
 
@@ -464,7 +466,7 @@ export class FakeShell implements Shell {
   readonly printing: Printing = {
     partition: {
       setPermissionRequestHandler: (h) => void (this.permissionHandlers.printing = h),
-      setPermissionCheckHandler: (h) => void (this.permissionHandlers.printing = h),
+      setPermissionCheckHandler: (h) => void (this.permissionChecks.printing = h),
     } satisfies PermissionHooks,
     openWindow: async (size) => {
       this.call("printing.openWindow", size);

@@ -9,7 +9,13 @@ import type { Keychain } from "../keychain";
 import type { AppScheme, BrowsingPartition, ResponseHeaders } from "../partition";
 import type { Shell } from "../shell";
 import type { MainWindow, MainWindowOptions, Windows } from "../windows";
-import { LOCAL_BINDING } from "../../../bridge/local-transport";
+import { randomUUID } from "node:crypto";
+import { promisify } from "node:util";
+import { deflateRaw } from "node:zlib";
+import { BRIDGE_PATH, FETCH_MARK, LOCAL_BINDING, PARTS_MARK, REFUSAL_MARK } from "../../../bridge/local-transport";
+import { decode, encode } from "../../../bridge/wire";
+import { MAX_REQUEST_TEXT, TOO_LARGE } from "../../requestFrame";
+import { guardNavigations } from "../navigationGuard";
 import { findChromium, launchFlags } from "./chromium";
 import { InstanceLock, ensureDir, instanceSocketPath } from "./instance";
 import { Listeners } from "./listeners";
@@ -21,6 +27,10 @@ import { LocalMainWindow, PageHooks } from "./window";
 /** The fixed https origin the local shell serves the screens on; no port is opened for it. */
 export const LOCAL_APP_ORIGIN = "https://kelpstream.localhost";
 const STATE_BINDING = "__kelpstreamShellState";
+const NAVIGATION_BINDING = "__kelpstreamNavigate";
+/** The longest reply or event text sent in the driver's own message; a longer one the page fetches. */
+const INLINE_TEXT = 256 * 1024;
+const deflated = promisify(deflateRaw);
 /** How long the address a new window asked for waits for its page. */
 const POPUP_URL_MS = 2000;
 
@@ -54,6 +64,19 @@ const PAGE_STATE_SCRIPT = `(() => {
   document.addEventListener("visibilitychange", send);
   dark.addEventListener("change", send);
   addEventListener("DOMContentLoaded", send);
+})();`;
+
+// A main window's navigations: the request routing puts those to http and
+// https addresses to the window's hooks; the rest (about:blank, blob:) carry
+// no request, so the page cancels them and reports them, and the shell puts
+// them to the hooks, loading one they let through itself.
+const NAVIGATION_GUARD_SCRIPT = `(() => {
+  const report = globalThis[${JSON.stringify(NAVIGATION_BINDING)}];
+  (${String(guardNavigations)})(globalThis.navigation, (url) => {
+    if (/^https?:/i.test(url)) return true;
+    if (typeof report === "function") report(url).catch(() => {});
+    return false;
+  });
 })();`;
 
 function flattenHeaders(headers: ResponseHeaders): Record<string, string> {
@@ -94,6 +117,10 @@ export class LocalShell implements Shell {
   private readonly handlers = new Map<string, (sender: IpcSender, ...args: unknown[]) => unknown>();
   private readonly listeners = new Map<string, ((sender: IpcSender, ...args: unknown[]) => void)[]>();
   private readonly allowedPopups = new WeakSet<Page>();
+  /** Reply and event texts left for their page to fetch once, by id. */
+  private readonly parked = new Map<string, { page: Page; body: Promise<Buffer> }>();
+  /** Arguments arriving in parts, by the parts' id. */
+  private readonly arriving = new Map<string, { page: Page; parts: string[]; length: number }>();
   private popupUrls: { url: string; at: number }[] = [];
   private spare: Page | null = null;
   private appHandler: ((request: Request) => Promise<Response>) | null = null;
@@ -229,12 +256,17 @@ export class LocalShell implements Shell {
     context.on("close", () => {
       for (const w of this.windowList) w.markClosed();
     });
-    await context.exposeBinding(LOCAL_BINDING, (source, kind: unknown, channel: unknown, args: unknown) => this.dispatch(source.page, source.frame.url(), kind, channel, args));
+    await context.exposeBinding(LOCAL_BINDING, (source, kind: unknown, channel: unknown, text: unknown) => this.dispatch(source.page, source.frame.url(), kind, channel, text));
     await context.exposeBinding(STATE_BINDING, (source, state: { focused?: unknown; hidden?: unknown; dark?: unknown }) => {
       const win = this.windowOf(source.page);
       if (!win || source.frame !== source.page.mainFrame()) return;
       win.pageState({ focused: state.focused === true, hidden: state.hidden === true });
       this.system.colorScheme(state.dark === true);
+    });
+    await context.exposeBinding(NAVIGATION_BINDING, (source, url: unknown) => {
+      const win = this.windowOf(source.page);
+      if (!win || source.frame !== source.page.mainFrame() || typeof url !== "string") return;
+      if (win.hooks.allowsNavigation(url)) win.load(url).catch(() => undefined);
     });
     await context.addInitScript({ content: PAGE_STATE_SCRIPT });
     await context.route("**/*", (route) => this.route(route));
@@ -249,10 +281,16 @@ export class LocalShell implements Shell {
     const page = (async () => {
       const p = spare && !spare.isClosed() ? spare : await context.newPage();
       const info = { platform: process.platform, argv: [...o.additionalArguments] };
+      await p.addInitScript({ content: NAVIGATION_GUARD_SCRIPT });
       await p.addInitScript({ content: `(() => { const __kelpstreamInfo = ${JSON.stringify(info)};\n${this.options.bridgeScript}\n})();` });
       return p;
     })();
-    const win = new LocalMainWindow(page, this.options.headless, o.backgroundColor, this.anyFocus);
+    const win = new LocalMainWindow(page, this.options.headless, o.backgroundColor, this.anyFocus, (p, text) => this.park(p, text));
+    // What a page left half sent or unfetched goes with it, and with its document.
+    page.then((p) => {
+      p.on("close", () => this.forget(p));
+      p.on("framenavigated", (frame) => frame === p.mainFrame() && this.forget(p));
+    }, () => undefined);
     this.windowList.push(win);
     win.opened().then(() => this.created.emit(win.hooks), () => undefined);
     void win.resize(o.width, o.height).catch(() => undefined);
@@ -270,8 +308,71 @@ export class LocalShell implements Shell {
     return (page && this.windowList.find((w) => w.page === page && !w.isDestroyed())) ?? null;
   }
 
-  private async dispatch(page: Page, url: string, kind: unknown, channel: unknown, args: unknown): Promise<unknown> {
-    if (typeof channel !== "string" || !Array.isArray(args)) throw new Error("Refused a malformed message.");
+  /**
+   * One request or message from a page: its arguments arrive as one wire text,
+   * refused unread when longer than any request of the app's takes, and the
+   * reply goes back as one text too. A refusal is sent as its message alone,
+   * never thrown: the driver would hand the page the error's stack as well.
+   */
+  private async dispatch(page: Page, url: string, kind: unknown, channel: unknown, text: unknown): Promise<string> {
+    try {
+      return this.park(page, encode(await this.answer(page, url, kind, channel, text)));
+    } catch (error) {
+      return REFUSAL_MARK + (error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  /** The text itself when short; else a mark with the id under which its page can fetch it. */
+  private park(page: Page, text: string): string {
+    if (text.length <= INLINE_TEXT) return text;
+    const id = randomUUID();
+    // Compressed off the main thread while the page hears where to fetch it; the page unpacks it natively.
+    const body = deflated(text, { level: 1 });
+    body.catch(() => undefined);
+    this.parked.set(id, { page, body });
+    return FETCH_MARK + id;
+  }
+
+  private forget(page: Page): void {
+    for (const [id, parked] of this.parked) if (parked.page === page) this.parked.delete(id);
+    for (const [id, arriving] of this.arriving) if (arriving.page === page) this.arriving.delete(id);
+  }
+
+  /** Takes one part of a long text, refusing the whole once it is longer than any request takes. */
+  private takePart(page: Page, id: string, part: string): undefined {
+    const arriving = this.arriving.get(id) ?? { page, parts: [], length: 0 };
+    if (arriving.page !== page) throw new Error("Refused a malformed message.");
+    arriving.length += part.length;
+    if (arriving.length > MAX_REQUEST_TEXT) {
+      this.arriving.delete(id);
+      throw new Error(TOO_LARGE);
+    }
+    arriving.parts.push(part);
+    this.arriving.set(id, arriving);
+    return undefined;
+  }
+
+  /** A request's whole wire text: as sent, or joined from the parts sent ahead. */
+  private wholeText(page: Page, text: string): string {
+    if (!text.startsWith(PARTS_MARK)) return text;
+    const id = text.slice(PARTS_MARK.length);
+    const arriving = this.arriving.get(id);
+    if (!arriving || arriving.page !== page) throw new Error("Refused a malformed message.");
+    this.arriving.delete(id);
+    return arriving.parts.join("");
+  }
+
+  private async answer(page: Page, url: string, kind: unknown, channel: unknown, text: unknown): Promise<unknown> {
+    if (typeof channel !== "string" || typeof text !== "string") throw new Error("Refused a malformed message.");
+    if (text.length > MAX_REQUEST_TEXT) throw new Error(TOO_LARGE);
+    if (kind === "part") return this.takePart(page, channel, text);
+    let args: unknown;
+    try {
+      args = decode(this.wholeText(page, text));
+    } catch {
+      throw new Error("Refused a malformed message.");
+    }
+    if (!Array.isArray(args)) throw new Error("Refused a malformed message.");
     const sender: IpcSender = { url, window: this.windowOf(page) };
     if (kind === "send") {
       for (const l of this.listeners.get(channel) ?? []) l(sender, ...args);
@@ -288,6 +389,16 @@ export class LocalShell implements Shell {
     const page = pageOf(request);
     const win = this.windowOf(page);
     const mainFrame = page !== null && request.isNavigationRequest() && request.frame() === page.mainFrame();
+    const path = URL.canParse(url) ? new URL(url).pathname : "";
+    if (path.startsWith(BRIDGE_PATH) && win) {
+      // A text left for this very page, answered once.
+      const id = path.slice(BRIDGE_PATH.length);
+      const parked = this.parked.get(id);
+      if (parked?.page === page) this.parked.delete(id);
+      const body = parked?.page === page && request.method() === "GET" ? await parked.body.catch(() => null) : null;
+      if (!body) return route.fulfill({ status: 404, body: "Not found" });
+      return route.fulfill({ status: 200, headers: { "content-type": "application/octet-stream", "cache-control": "no-store" }, body });
+    }
     if (!win) {
       if (page && this.allowedPopups.has(page)) return route.continue();
       // A new window's first navigation comes before its page exists; the window-open handler decides it once the page does.

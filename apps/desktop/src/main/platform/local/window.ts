@@ -3,6 +3,7 @@ import type { Navigation, WebContentsHooks, WindowOpenAnswer } from "../contents
 import type { Unsubscribe } from "../events";
 import type { MainWindow, TitleBarOverlay } from "../windows";
 import { LOCAL_DISPATCHER } from "../../../bridge/local-transport";
+import { encode } from "../../../bridge/wire";
 import { Listeners } from "./listeners";
 
 /** The hooks of one page, which the shell's request routing and popup handling consult. */
@@ -47,6 +48,7 @@ export class LocalMainWindow implements MainWindow {
   page: Page | null = null;
   private readonly ready: Promise<Page>;
   private loading: string | null = null;
+  private loaded = false;
   private focused = true;
   private hidden = false;
   private destroyed = false;
@@ -63,6 +65,8 @@ export class LocalMainWindow implements MainWindow {
     private readonly headless: boolean,
     backgroundColor: string,
     private readonly anyFocus: Listeners,
+    /** Leaves a long text for the page to fetch, answering what the page is sent instead. */
+    private readonly park: (page: Page, text: string) => string = (_p, text) => text,
   ) {
     this.backgroundColor = backgroundColor;
     this.ready = page.then((p) => {
@@ -108,6 +112,12 @@ export class LocalMainWindow implements MainWindow {
     } finally {
       this.loading = null;
     }
+    // The blank page Chromium opened with is no entry to go back to, as a new window has none.
+    if (!this.loaded) {
+      this.loaded = true;
+      this.cdp ??= page.context().newCDPSession(page);
+      await (await this.cdp).send("Page.resetNavigationHistory");
+    }
   }
   show(): void {
     // A Chromium page cannot be hidden, so showing only brings it forward.
@@ -141,11 +151,13 @@ export class LocalMainWindow implements MainWindow {
   setTitleBarOverlay(overlay: TitleBarOverlay): void {
     this.overlay = overlay;
   }
+  /** The event's values cross as one wire text, which the page's dispatcher reads back. */
   send(channel: string, ...args: unknown[]): void {
+    const text = encode(args);
     this.whenOpen((p) =>
       p.evaluate(
-        ([name, c, a]) => (globalThis as unknown as Record<string, ((c: string, a: unknown[]) => void) | undefined>)[name]?.(c, a),
-        [LOCAL_DISPATCHER, channel, args] as const,
+        ([name, c, t]) => (globalThis as unknown as Record<string, ((c: string, t: string) => void) | undefined>)[name]?.(c, t),
+        [LOCAL_DISPATCHER, channel, this.park(p, text)] as const,
       ),
     );
   }

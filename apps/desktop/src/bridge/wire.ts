@@ -1,0 +1,152 @@
+// The local bridge's wire form: a value travels as one JSON text. What JSON
+// cannot say itself (undefined, bytes, NaN, the infinities, -0) travels as a
+// record marked with the key TAG, and a record that has that key itself is
+// sent as its entries, so every value the bridge carries comes back as sent.
+// Only what holds such a value is copied; the rest goes to JSON.stringify as
+// it is, so a plain value costs a walk and one native stringify.
+
+const TAG = "~kelp";
+/** Starts the text of a value that needs no restoring. */
+const PLAIN = "J";
+/** Starts the text of a value with marked records to restore. */
+const MARKED = "M";
+
+type Marked =
+  | { [TAG]: "u" }
+  | { [TAG]: "b"; v: string }
+  | { [TAG]: "n"; v: "NaN" | "Infinity" | "-Infinity" | "-0" }
+  | { [TAG]: "r"; v: [string, unknown][] };
+
+/** Thrown for a text that is not the wire form of a value. */
+export class WireError extends Error {}
+
+declare const Buffer: { from(data: ArrayBuffer | string, offsetOrEncoding?: unknown, length?: number): Uint8Array & { toString(encoding: string): string } } | undefined;
+
+type Base64Bytes = Uint8Array & { toBase64?: () => string };
+const fromBase64 = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
+
+function toBase64(bytes: Uint8Array): string {
+  if (typeof Buffer !== "undefined") return Buffer.from(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.byteLength).toString("base64");
+  const own = (bytes as Base64Bytes).toBase64;
+  if (typeof own === "function") return own.call(bytes);
+  let binary = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+function bytesOf(text: unknown): Uint8Array {
+  if (typeof text !== "string") throw new WireError("Bytes that aren't base64.");
+  if (typeof Buffer !== "undefined") {
+    const b = Buffer.from(text, "base64");
+    // A small Buffer is a view of a shared pool; hand over bytes of their own.
+    return b.byteLength === b.buffer.byteLength ? new Uint8Array(b.buffer, b.byteOffset, b.byteLength) : new Uint8Array(b);
+  }
+  if (fromBase64) return fromBase64(text);
+  const binary = atob(text);
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
+}
+
+function number(n: number): number | Marked {
+  if (Number.isFinite(n)) return Object.is(n, -0) ? { [TAG]: "n", v: "-0" } : n;
+  return { [TAG]: "n", v: Number.isNaN(n) ? "NaN" : n > 0 ? "Infinity" : "-Infinity" };
+}
+
+/** The value as JSON can carry it; the value itself when nothing in it needs marking. */
+function prepare(value: unknown): unknown {
+  if (value === undefined) return { [TAG]: "u" };
+  if (typeof value === "number") return number(value);
+  if (typeof value !== "object" || value === null) return value;
+  if (value instanceof Uint8Array) return { [TAG]: "b", v: toBase64(value) };
+  if (Array.isArray(value)) {
+    let out: unknown[] | null = null;
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      const sent = prepare(item);
+      if (out === null && sent !== item) out = value.slice(0, i);
+      if (out !== null) out.push(sent);
+    }
+    return out ?? value;
+  }
+  const record = value as Record<string, unknown>;
+  const keys = Object.keys(record);
+  let out: Record<string, unknown> | null = null;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]!;
+    const item = record[key];
+    const sent = prepare(item);
+    if (out === null && sent !== item) {
+      // No prototype, so that a key "__proto__" stays a key.
+      out = Object.create(null) as Record<string, unknown>;
+      for (let j = 0; j < i; j++) out[keys[j]!] = record[keys[j]!];
+    }
+    if (out !== null) out[key] = sent;
+  }
+  if (Object.prototype.hasOwnProperty.call(record, TAG)) return { [TAG]: "r", v: Object.entries(out ?? record) };
+  return out ?? record;
+}
+
+function restore(value: unknown): unknown {
+  if (typeof value !== "object" || value === null) return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = restore(value[i]);
+    return value;
+  }
+  const record = value as Record<string, unknown>;
+  if (Object.prototype.hasOwnProperty.call(record, TAG)) return unmark(record as Marked);
+  for (const key of Object.keys(record)) record[key] = restore(record[key]);
+  return record;
+}
+
+function unmark(marked: Marked): unknown {
+  switch (marked[TAG]) {
+    case "u":
+      return undefined;
+    case "b":
+      return bytesOf(marked.v);
+    case "n":
+      if (marked.v === "NaN") return NaN;
+      if (marked.v === "Infinity") return Infinity;
+      if (marked.v === "-Infinity") return -Infinity;
+      if (marked.v === "-0") return -0;
+      break;
+    case "r": {
+      if (!Array.isArray(marked.v)) break;
+      const out: Record<string, unknown> = {};
+      for (const entry of marked.v as unknown[]) {
+        if (!Array.isArray(entry) || entry.length !== 2 || typeof entry[0] !== "string") throw new WireError("A malformed record.");
+        // Defined, not assigned, so that a key "__proto__" stays a key of its own.
+        Object.defineProperty(out, entry[0], { value: restore(entry[1]), enumerable: true, writable: true, configurable: true });
+      }
+      return out;
+    }
+  }
+  throw new WireError("A malformed value.");
+}
+
+/** The wire text of a value. Throws as JSON.stringify does (a cycle, a bigint). */
+export function encode(value: unknown): string {
+  const sent = prepare(value);
+  return (sent === value ? PLAIN : MARKED) + JSON.stringify(sent);
+}
+
+/** The value of a wire text; throws `WireError` for anything else. */
+export function decode(text: unknown): unknown {
+  if (typeof text !== "string") throw new WireError("Not a wire text.");
+  const kind = text[0];
+  if (kind !== PLAIN && kind !== MARKED) throw new WireError("Not a wire text.");
+  let value: unknown;
+  try {
+    value = JSON.parse(text.slice(1));
+  } catch {
+    throw new WireError("Not a wire text.");
+  }
+  if (kind === PLAIN) return value;
+  try {
+    return restore(value);
+  } catch (e) {
+    // A value nested too deep to walk is refused like any other malformed one.
+    throw e instanceof WireError ? e : new WireError("A malformed value.");
+  }
+}
