@@ -269,9 +269,21 @@ describe("searchApplySteps", () => {
     ["use the subject: \"Hello there\"", ["- **Alert:** Use the subject: \"Hello there\"", "- **Subject:** Hello there", "", "From the job search (HN March 2027)."]],
     ["apply on the site", null],
     ["   ", null],
+    ["subject: \"\" or subject “Hi”", ["- **Alert:** Subject: \"\" or subject “Hi”", "- **Subject:** Hi", "", "From the job search (HN March 2027)."]],
   ])("%j", (note, lines) => {
     const got = searchApplySteps([search("Harbor", "Dev", { detail: { ...search("", "").detail, apply: note } })]);
     expect(got).toBe(lines === null ? null : lines.join("\n"));
+  });
+});
+
+describe("searchApplySteps on long notes", () => {
+  const steps = (note: string) => searchApplySteps([search("Harbor", "Dev", { detail: { ...search("", "").detail, apply: note } })])!.split("\n");
+  it.each([
+    ["quotes that never close", "subject “open ".repeat(50_000), null],
+    ["empty quotes before a subject", 'subject "" '.repeat(50_000) + "subject “Dev”", "Dev"],
+    ["a subject after a long word", "x".repeat(200_000) + " subject: “Dev”", "Dev"],
+  ])("finds the subject once through %s", (_what, note, subject) => {
+    expect(steps(note).find((l) => l.startsWith("- **Subject:**")) ?? null).toBe(subject === null ? null : `- **Subject:** ${subject}`);
   });
 });
 

@@ -485,7 +485,30 @@ const ALERT_WORTHY = /@|\b(?:subject|phrase|mention|include|only|asks for|not th
 // Tried only where a run of address characters starts, so a long word
 // without an "@" is not scanned again from each of its letters.
 const EMAIL_RUN = /(?<![A-Za-z0-9_.+-])[A-Za-z0-9_.+-]+@[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)+/;
-const SUBJECT = /subject\s*(?:[:,]\s*)?["“]([^"”]+)["”]/i;
+// The subject is the quoted text after the word "subject". Each quote opened
+// there closes at the first closing quote after it, so that quote is looked
+// for once and kept, never again from every later "subject".
+const SUBJECT_OPEN = /subject\s*(?:[:,]\s*)?["“]/gi;
+const SUBJECT_CLOSE = /["”]/g;
+
+/** The first quoted subject of a note: text between quotes (at least one
+ * character, no closing quote in it) after "subject" and an optional ":" or ",". */
+function subjectOf(note: string): string | null {
+  let close = -1;
+  SUBJECT_OPEN.lastIndex = 0;
+  for (let m = SUBJECT_OPEN.exec(note); m; m = SUBJECT_OPEN.exec(note)) {
+    const from = m.index + m[0].length;
+    if (close < from) {
+      SUBJECT_CLOSE.lastIndex = from;
+      const found = SUBJECT_CLOSE.exec(note);
+      // No quote closes after this one, nor after any later one.
+      if (!found) return null;
+      close = found.index;
+    }
+    if (close > from) return note.slice(from, close);
+  }
+  return null;
+}
 
 /** Apply steps, in the shape of an "apply.md", from a job search's note on how to apply. */
 export function searchApplySteps(records: readonly SearchRecord[]): string | null {
@@ -496,8 +519,8 @@ export function searchApplySteps(records: readonly SearchRecord[]): string | nul
   const lines = ["- **Alert:** " + capitalize(note)];
   const email = EMAIL_RUN.exec(note);
   if (email) lines.push("- **Email:** " + email[0]);
-  const subject = SUBJECT.exec(note);
-  if (subject) lines.push("- **Subject:** " + subject[1]);
+  const subject = subjectOf(note);
+  if (subject !== null) lines.push("- **Subject:** " + subject);
   lines.push("", `From the job search (${found.source}).`);
   return lines.join("\n");
 }

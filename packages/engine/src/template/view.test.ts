@@ -44,7 +44,16 @@ describe("resumeView", () => {
     ["**a", "**a"],
     ["**a\nb**", "**a\nb**"],
     ["**<i>** & [[a\"b]]", '<strong>&lt;i&gt;</strong> &amp; <mark class="ph">[a&quot;b]</mark>'],
+    ["[[]]] [[a\nb]] [[[c]]", '<mark class="ph">[]]</mark> [[a\nb]] <mark class="ph">[[c]</mark>'],
   ])("marks %j as %j", (text, expected) => {
+    expect(marked(text).html).toBe(expected);
+  });
+
+  it.each([
+    ["openings that never close", "[[".repeat(100_000), "[[".repeat(100_000)],
+    ["openings closed at the end", "[[".repeat(100_000) + "x]]", `<mark class="ph">[${"[[".repeat(99_999)}x]</mark>`],
+    ["lines of openings", "[[a [[b\n".repeat(20_000) + "[[c]]", "[[a [[b\n".repeat(20_000) + '<mark class="ph">[c]</mark>'],
+  ])("marks a long text of placeholder %s", (_what, text, expected) => {
     expect(marked(text).html).toBe(expected);
   });
 

@@ -211,6 +211,15 @@ describe("docxFile", () => {
     expect(files["docProps/core.xml"]).toContain("<dc:creator>Maren Holloway</dc:creator>");
   });
 
+  it.each([
+    ["placeholder openings that never close", "[[".repeat(50_000) + "**a** end", ["[[".repeat(50_000), "a", " end"]],
+    ["lines of openings that never close", "**x [[y\n".repeat(20_000) + "**b**", ["**x [[y\n".repeat(20_000), "b"]],
+    ["openings closed at the end", "[[".repeat(50_000) + "x]]", [`[${"[[".repeat(49_999)}x]`]],
+  ])("reads marks through a long text of %s", async (_what, summary, texts) => {
+    const { blocks } = await word(sample({ summary }));
+    expect(blocks[blocks.findIndex((b) => b.text === "SUMMARY") + 1]!.runs.map((r) => r.text)).toEqual(texts);
+  });
+
   it("keeps an empty contact paragraph with its rule when there are no contact details", async () => {
     const { blocks } = await word(sample({ contact: null, tagline: null }));
     const contact = blocks[2]!;
