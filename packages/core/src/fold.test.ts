@@ -71,6 +71,17 @@ describe("collectJobs: which records make one job", () => {
     expect(ids([fit("Harbor", "p q r s")], taken)).toEqual(["harbor--p-q-r-s-2"]);
   });
 
+  it("matches records among thousands of roles at one company, each likeness decided as for a few", () => {
+    const roles = Array.from({ length: 3000 }, (_, i) => `Engineer T${i}`);
+    const records = [...roles.map((r) => fit("Harbor", r)), fit("Harbor", "Engineer T7 Lead", "2026-10-02"), fit("Harbor", "Engineer", "2026-10-02")];
+    const jobs = collectJobs(records);
+    // The first later record contains one role word for word and joins it; the
+    // second is contained in all of them, so none wins and it starts its own.
+    expect(jobs).toHaveLength(3001);
+    expect(jobs.find((j) => j.id === "harbor--engineer-t7")!.events).toHaveLength(2);
+    expect(jobs.at(-1)!.id).toBe("harbor--engineer");
+  });
+
   it("joins the one job whose role is clearly the most like, from 0.75 up", () => {
     const known: KnownJob[] = [
       { id: "harbor--p-q-r-s-t-u-x", company: "Harbor", companyKey: "harbor", role: "p q r s t u x", links: [] },
