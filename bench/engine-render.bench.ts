@@ -9,7 +9,8 @@
 // text, and each 2 MB time against the 1 MB time, where linear work gives a
 // ratio near 2. Last, the résumé text marks (`md` for the page, `runs` for
 // Word) over one text of 1 MB and 2 MB, realistic and made of marks that never
-// close, each 1 MB time against a plain pass and each 2 MB time against 1 MB.
+// close, each 1 MB time against a plain pass and each 2 MB time against 1 MB;
+// and the second look at a filled body's style attributes (`safeStyles`).
 import {
   BODY,
   cssProblems,
@@ -21,6 +22,7 @@ import {
   previewResume,
   renderBody,
   runs,
+  safeStyles,
   TEMPLATES,
 } from "../packages/engine/src/index";
 import { fastest, fill, line, time } from "./lib";
@@ -125,4 +127,21 @@ for (const [kind, make] of markCases) {
     line(`${what} ${kind} 1 MB`, t1, best(5, () => plainPass(one)));
     line(`${what} ${kind} 2 MB`, t2, t1, { baselineName: "1 MB" });
   }
+}
+
+// A filled body's style attributes checked again, over bodies of 1 MB and 2 MB:
+// tags with styles that pass, styles a value made fail, and "style=" inside
+// other attributes' values.
+const styleCases: [string, (bytes: number) => string][] = [
+  ["passing", (bytes) => fill(bytes, (i) => `<div class="row" style="--n: ${i % 9}; color: #123">·</div>`)],
+  ["failing", (bytes) => fill(bytes, (i) => `<span style="background:url(http://x.example/${i})" id="a">·</span>`)],
+  ["inside values", (bytes) => fill(bytes, () => `<p class="style=" data-a="style=" style="a:b">`)],
+];
+for (const [kind, make] of styleCases) {
+  const one = make(MB);
+  const two = make(2 * MB);
+  const t1 = best(5, () => safeStyles(one));
+  const t2 = best(5, () => safeStyles(two));
+  line(`safeStyles ${kind} 1 MB`, t1, best(5, () => plainPass(one)));
+  line(`safeStyles ${kind} 2 MB`, t2, t1, { baselineName: "1 MB" });
 }
