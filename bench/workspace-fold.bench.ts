@@ -84,7 +84,7 @@ line("workspace-fold 10000 vs 1000 jobs", big, small, { digits: 1 });
 // Many roles at one company: each record's role is compared with every job
 // there, none close enough to join.
 const TEAMS = ["Payments", "Search", "Growth", "Infra", "Data", "Mobile", "Web", "Security", "Billing", "Identity"];
-const oneCompany: number[] = [];
+const firstReads: number[] = [];
 for (const n of [1000, 2000, 4000]) {
   const rows = ["| Date | Company | Role | Verdict | Score |", "|---|---|---|---|---|"];
   for (let i = 0; i < n; i++) rows.push(`| 2026-10-${String(1 + (i % 28)).padStart(2, "0")} | Harbor Tools | ${TEAMS[i % TEAMS.length]} Engineer ${i} | Good | 70 |`);
@@ -93,7 +93,7 @@ for (const n of [1000, 2000, 4000]) {
   const known: KnownJob[] = first.map((j) => ({ id: j.id, company: j.company, companyKey: j.companyKey, role: j.role, links: j.links }));
   const alone = best(() => collectJobs(records));
   const again = best(() => collectJobs(records, known));
-  oneCompany.push(again);
-  line(`workspace-fold ${n} roles at one company (${first.length} jobs), with known jobs`, again, alone, { digits: 1, baselineName: "without" });
+  firstReads.push(alone);
+  line(`workspace-fold ${n} roles at one company (${first.length} jobs), first read`, alone, again, { digits: 1, baselineName: "with the jobs known" });
 }
-line("workspace-fold 4000 vs 1000 roles at one company", oneCompany[2]!, oneCompany[0]!, { digits: 1 });
+line("workspace-fold 4000 vs 1000 roles at one company, first read", firstReads[2]!, firstReads[0]!, { digits: 1, baselineName: "1000" });
