@@ -187,13 +187,7 @@ export class Tracker implements TrackerDb {
   records(sql: string, ...params: unknown[]): Record<string, unknown>[] {
     // The driver makes each row's record far slower than it hands over a row
     // as a list, so whole-table reads take lists and name the values here.
-    let made = this.listing.get(sql);
-    if (!made) {
-      const query = this.db.prepare(sql).raw(true);
-      made = { query, names: query.columns().map((c) => c.name) };
-      this.listing.set(sql, made);
-    }
-    const { query, names } = made;
+    const { query, names } = this.rawQuery(sql);
     const lists = query.all(...params) as unknown[][];
     const out = new Array<Record<string, unknown>>(lists.length);
     for (let i = 0; i < lists.length; i++) {
@@ -203,6 +197,20 @@ export class Tracker implements TrackerDb {
       out[i] = record;
     }
     return out;
+  }
+
+  lists(sql: string, ...params: unknown[]): unknown[][] {
+    return this.rawQuery(sql).query.all(...params) as unknown[][];
+  }
+
+  private rawQuery(sql: string): { query: Database.Statement; names: string[] } {
+    let made = this.listing.get(sql);
+    if (!made) {
+      const query = this.db.prepare(sql).raw(true);
+      made = { query, names: query.columns().map((c) => c.name) };
+      this.listing.set(sql, made);
+    }
+    return made;
   }
 
   syncRows(): SyncRow[] {
