@@ -11,6 +11,8 @@ export interface TrackerDb {
   /** Every row a query gives, each a list of its values in column order. */
   lists(sql: string, ...params: unknown[]): unknown[][];
   transaction<T>(work: () => T): T;
+  /** Whether a transaction is open on the connection. */
+  readonly inTransaction: boolean;
   columns(table: SyncTable): string[];
   columnInfo(table: SyncTable): readonly ColumnInfo[];
 }

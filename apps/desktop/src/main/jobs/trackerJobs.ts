@@ -19,13 +19,9 @@ export function row(db: TrackerDb, id: string): TrackedRow | null {
   return raw ? trackedRow(raw) : null;
 }
 
-export function rows(db: TrackerDb): TrackedRow[] {
-  return db.records("SELECT * FROM jobs ORDER BY rowid").map(trackedRow);
-}
-
-export function knownJobs(db: TrackerDb): KnownJob[] {
-  const raw = db.records("SELECT id, company, company_key, role, links FROM jobs ORDER BY rowid");
-  return raw.map(trackedRow).map((r) => ({ id: r.id, company: r.company, companyKey: r.companyKey, role: r.role, links: r.links }));
+/** The jobs as the fold knows them, from the rows as read. */
+export function knownJobs(rows: readonly TrackedRow[]): KnownJob[] {
+  return rows.map((r) => ({ id: r.id, company: r.company, companyKey: r.companyKey, role: r.role, links: r.links }));
 }
 
 /** The stored columns `saveCollected` compares, in this order. */
