@@ -94,6 +94,13 @@ describe("reading", () => {
     expect(ids(service.read())).toEqual([ACME, "globex--designer"]);
   });
 
+  it("folds the records again when the tracker's known jobs change though every file reads the same", () => {
+    service.read();
+    tracker.applySyncRow("jobs", ACME, null);
+    tracker.applySyncRow("jobs", "acme-eng", { company: "Acme", company_key: "acme", role: "Engineer", updated_at: "2026-03-01T00:00:00.000Z" });
+    expect(ids(service.read())).toEqual(["acme-eng"]);
+  });
+
   it("has no documents for a job added by hand and never worked on", () => {
     const added = service.addJob({ company: "Initech", role: "Analyst" });
     expect(added.ok).toBe(true);
