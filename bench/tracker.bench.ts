@@ -63,7 +63,9 @@ const readAll = () => {
 };
 
 // Another connection's commit makes the tracker read every table again.
+// Its commits skip the disk's flush, which would only time the disk.
 const other = new Database(path);
+other.pragma("synchronous = OFF");
 const touch = other.prepare("UPDATE jobs SET next_action = ? WHERE rowid = 1");
 const reads = timeRuns(20, (i) => {
   touch.run(`Step ${i}`);

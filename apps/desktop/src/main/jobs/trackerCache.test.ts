@@ -116,6 +116,17 @@ describe("the tracker's kept reads never answer rows a write has changed", () =>
     expect(fresh()).toEqual(before);
   });
 
+  it("leaves an answer already given as it was when a later write is read", () => {
+    const held = reads(tracker);
+    const maps: ReadonlyMap<string, unknown[]>[] = [tracker.history(), tracker.calls(), tracker.notes()];
+    const copies = maps.map((m) => new Map(m));
+    tracker.updateJob(ACME, { status: "screen" }, ON);
+    tracker.addCall(ACME, { kind: "technical", onDate: "2026-03-12" }, ON);
+    tracker.addNote(ACME, { text: "Later" }, ON);
+    expect(reads(tracker)).not.toEqual(held);
+    expect(maps).toEqual(copies);
+  });
+
   it("keeps the rows in the order they were entered when jobs come and go", () => {
     reads(tracker);
     tracker.applySyncRow("jobs", ACME, null);

@@ -173,7 +173,8 @@ export class TrackerCache {
     const groups = this.groups[table]!;
     if (this.db.inTransaction) return groups.unkept() as Map<string, T[]>;
     this.catchUp();
-    return groups.all() as ReadonlyMap<string, T[]>;
+    // A copy: an answer never changes under its holder when a row is read again.
+    return new Map(groups.all() as ReadonlyMap<string, T[]>);
   }
 
   private catchUp(): void {
