@@ -21,6 +21,8 @@ export class Tracker implements TrackerDb {
   private readonly listing = new Map<string, { query: Database.Statement; names: string[] }>();
   private readonly known = new Map<SyncTable, readonly ColumnInfo[]>();
   private readonly cache: TrackerCache;
+  /** The found jobs last kept, and the jobs table as that left it. */
+  private collected: { jobs: readonly FoundJob[]; stamp: number } | null = null;
 
   constructor(path: string) {
     this.db = new Database(path);
@@ -128,7 +130,13 @@ export class Tracker implements TrackerDb {
   }
 
   saveCollected(jobs: readonly FoundJob[], now: string): void {
+    // Keeping the very same found jobs again changes nothing while no job
+    // row has changed since.
+    const stamp = this.cache.jobsStamp();
+    if (stamp !== null && this.collected?.jobs === jobs && this.collected.stamp === stamp) return;
     saveCollected(this, jobs, now);
+    const after = this.cache.jobsStamp();
+    this.collected = after === null ? null : { jobs, stamp: after };
   }
 
   updateJob(id: string, changes: JobChanges, context: EditContext): EditResult {

@@ -149,6 +149,8 @@ class JobGroups<T> {
  */
 export class TrackerCache {
   private version: unknown = null;
+  /** Moves each time the jobs table is seen to have changed. */
+  private jobsSeen = 0;
   private readonly jobs: JobRows;
   private readonly groups: Partial<Record<SyncTable, JobGroups<unknown>>>;
 
@@ -177,10 +179,19 @@ export class TrackerCache {
     return new Map(groups.all() as ReadonlyMap<string, T[]>);
   }
 
+  /** A stamp of the jobs table as it is now: the same stamp later means no
+   * job row changed in between. None inside a transaction. */
+  jobsStamp(): number | null {
+    if (this.db.inTransaction) return null;
+    this.catchUp();
+    return this.jobsSeen;
+  }
+
   private catchUp(): void {
     const [[version]] = this.db.lists("PRAGMA data_version") as [[unknown]];
     if (version !== this.version) {
       this.version = version;
+      this.jobsSeen++;
       this.db.statement("DELETE FROM written").run();
       this.jobs.forget();
       for (const g of Object.values(this.groups)) g.forget();
@@ -196,7 +207,10 @@ export class TrackerCache {
       else refs.set(table as string, [ref]);
     }
     for (const [table, list] of refs) {
-      if (table === "jobs") this.jobs.written(list);
+      if (table === "jobs") {
+        this.jobsSeen++;
+        this.jobs.written(list);
+      }
       else this.groups[table as Exclude<SyncTable, "jobs">]?.written(list);
     }
   }
