@@ -1,7 +1,9 @@
 // The tracker at the size of a long job hunt: 5,000 jobs, each with a status
 // history, two calls and two notes. Times the four reads the job list is
-// built from, and one status edit, each against the plainest way to do the
-// same work on the same file.
+// built from, read afresh and kept, against the same statements run raw; one
+// status edit against the plainest way to make it on the same file; and the
+// same edit through the jobs service with the list it announces, against the
+// edit alone.
 import { companyKey } from "@kelpstream/core";
 import Database from "better-sqlite3";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
