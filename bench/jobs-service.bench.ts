@@ -63,11 +63,19 @@ const baseline = time(7, () => {
   return chars;
 });
 const service_ = time(7, () => service.read());
+// Claude rewrote one job's notes: that folder is parsed again and the records folded anew.
+const touched = join(ws, `applications/${day(0)}-c0/job.md`);
+const touchedText = readFileSync(touched, "utf8");
+const oneChanged = time(7, (i) => {
+  writeFileSync(touched, `${touchedText}\nSeen again, run ${i}.\n`);
+  service.read();
+});
 
 const line = (name: string, ms: number) => printLine(name, ms, baseline, { digits: 1 });
 console.log(`${list.jobs.length} jobs, ${read.length} files read`);
 line("jobs-service read, first (tracker filled)", firstMs);
 line("jobs-service read", service_);
+line("jobs-service read, one job.md changed", oneChanged);
 
 tracker.close();
 rmSync(dir, { recursive: true, force: true });

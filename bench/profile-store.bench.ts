@@ -1,10 +1,10 @@
 // The profile store's reads over a full workspace: 500 fact files of claims
 // (about 8 KB each), 20 starting résumés with their built PDFs, 100 shared
 // files, a reading log and the LinkedIn connections. Times the profile (its
-// status walks and splits the fact bank afresh each time), the fact bank as
-// the window reads it, and a save of unchanged answers once they are in use
-// (which writes nothing). The baseline reads the same files raw, the least a
-// fresh read of them can cost.
+// status walks and splits the fact bank afresh each time) and the fact bank
+// as the window reads it, against reading the same files raw, the least a
+// fresh read of them can cost; and a save of unchanged answers once they are
+// in use (which writes nothing) against a save that changes them.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -58,6 +58,11 @@ if (profile.status.facts.claims !== 12_500 || profile.status.starting.length !==
 console.log(`${files.length} files, ${profile.status.facts.claims} claims`);
 line("profile", time(9, () => store.profile()));
 line("fact bank read", time(9, () => store.facts.read()));
-line("save of unchanged answers, in use", time(9, () => store.saveAll(store.answers())));
+// A save that changes the answers writes them and their derived files; one
+// that changes nothing must cost far less.
+const answers = store.answers();
+const changed = time(9, (i) => store.saveAll({ ...answers, mustHaves: `Remote, run ${i}` }));
+store.saveAll(answers);
+printLine("save of unchanged answers, in use", time(9, () => store.saveAll(store.answers())), changed, { digits: 1, baselineName: "changed answers" });
 
 rmSync(ws, { recursive: true, force: true });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { askId, askedFile, readAskedAnswer, readJobExtras, shotOf, shotsFolder } from "./extras";
+import { goneEntry } from "./testing/goneEntry";
 import { memoryReader } from "./testing/memoryReader";
+import type { WorkspaceReader } from "./workspace";
 
 describe("askId", () => {
   it.each([
@@ -46,6 +48,15 @@ describe("readJobExtras", () => {
       { path: "screenshots/harbor--dev/shot.PNG", name: "shot.PNG", kind: "other", ask: null, size: 0, modified: "2026-01-01T00:00:00.000Z" },
     ]);
     expect(readJobExtras(reader, "nobody")).toEqual({ asked: {}, shots: [] });
+  });
+
+  it("leaves out just the screenshot gone since its folder was listed", () => {
+    const files = memoryReader({ "screenshots/harbor--dev/a.png": "", "screenshots/harbor--dev/b.png": "" });
+    const reader: WorkspaceReader = {
+      readText: (path) => files.readText(path),
+      list: (path) => files.list(path).map((e) => (e.name === "a.png" ? goneEntry(e.name) : e)),
+    };
+    expect(readJobExtras(reader, "harbor--dev").shots.map((s) => s.name)).toEqual(["b.png"]);
   });
 
   it("names the paths", () => {

@@ -1,5 +1,5 @@
 import { slug } from "./keys";
-import { JOB_EXTRAS, listSorted, type WorkspaceReader } from "./workspace";
+import { JOB_EXTRAS, entryLook, listSorted, type WorkspaceReader } from "./workspace";
 
 /** A question id: the day it was asked and the question's first words. */
 export const ASK_ID = /^\d{4}-\d{2}-\d{2}-[a-z0-9]+(?:-[a-z0-9]+)*$/;
@@ -76,7 +76,9 @@ export function readJobExtras(reader: WorkspaceReader, jobId: string): JobExtras
   const folder = shotsFolder(jobId);
   for (const entry of listSorted(reader, folder)) {
     if (entry.folder || !SHOT_TYPES.test(entry.name)) continue;
-    shots.push({ path: `${folder}/${entry.name}`, name: entry.name, ...shotOf(entry.name), size: entry.size, modified: entry.modified });
+    const look = entryLook(entry);
+    if (!look) continue;
+    shots.push({ path: `${folder}/${entry.name}`, name: entry.name, ...shotOf(entry.name), size: look.size, modified: look.modified });
   }
   return { asked, shots };
 }

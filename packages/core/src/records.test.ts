@@ -11,6 +11,8 @@ import {
   unmaskRecords,
 } from "./records";
 import { memoryReader } from "./testing/memoryReader";
+import { goneEntry } from "./testing/goneEntry";
+import type { WorkspaceReader } from "./workspace";
 
 const FIT_LOG = `# Fit checks
 
@@ -137,6 +139,17 @@ describe("folderRecords", () => {
     const folder = r[0]!;
     if (folder.tool !== "folder") throw new Error("not a folder record");
     expect([folder.company, folder.role]).toEqual(["Harbor", ""]);
+  });
+
+  it("leaves out just the résumé gone since its folder was listed, keeping the job", () => {
+    const files = memoryReader(tree);
+    const reader: WorkspaceReader = {
+      readText: (path) => files.readText(path),
+      list: (path) => files.list(path).map((e) => (e.name === "resume.PDF" ? goneEntry(e.name) : e)),
+    };
+    const b = folderRecords(reader).find((r) => r.key === "B");
+    if (b?.tool !== "folder") throw new Error("not a folder record");
+    expect(b.files.map((f) => f.name)).toEqual(["resume.Docx"]);
   });
 });
 

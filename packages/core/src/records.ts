@@ -4,7 +4,7 @@ import { SCORE_PARTS, type FitTier, type ScorePartKey } from "./fitReport";
 import { companyKey, roleKey } from "./keys";
 import { HN_HOST, linksFrom, type JobLink } from "./links";
 import { markdownTable } from "./markdown";
-import { JOB_DOCS, JOB_DOC_KINDS, WORKSPACE_PATHS, listSorted, type JobDocs, type WorkspaceReader } from "./workspace";
+import { JOB_DOCS, JOB_DOC_KINDS, WORKSPACE_PATHS, entryLook, listSorted, type JobDocs, type WorkspaceReader } from "./workspace";
 
 /** A résumé built in a job's folder. */
 export interface ResumeFile {
@@ -261,7 +261,9 @@ export function folderRecords(reader: WorkspaceReader): (FolderRecord | PrepReco
     for (const f of entries) {
       const m = RESUME_FILE.exec(f.name);
       if (f.folder || !m) continue;
-      files.push({ path: `${dir}/${f.name}`, name: f.name, format: m[1]!.toLowerCase() as "pdf" | "docx", size: f.size, modified: f.modified });
+      const look = entryLook(f);
+      if (!look) continue;
+      files.push({ path: `${dir}/${f.name}`, name: f.name, format: m[1]!.toLowerCase() as "pdf" | "docx", size: look.size, modified: look.modified });
     }
     const date = firstDate(notes.date) ?? firstDate(entry.name);
     out.push({

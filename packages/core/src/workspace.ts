@@ -1,10 +1,24 @@
-/** One entry of a workspace folder. */
+/**
+ * One entry of a workspace folder. A reader over the disk looks up `size` and
+ * `modified` only when they are first asked for, and that look fails for an
+ * entry gone since its folder was listed; readers take the two through
+ * `entryLook`, which leaves such an entry out.
+ */
 export interface WorkspaceEntry {
   name: string;
   folder: boolean;
   size: number;
   /** The last change, an ISO 8601 time in UTC with milliseconds. */
   modified: string;
+}
+
+/** An entry's size and last change, or null when it is gone since its folder was listed. */
+export function entryLook(entry: WorkspaceEntry): { size: number; modified: string } | null {
+  try {
+    return { size: entry.size, modified: entry.modified };
+  } catch {
+    return null;
+  }
 }
 
 /**

@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { folderRecords, type WorkspaceReader } from "@kelpstream/core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { diskWorkspace, insideWorkspace, workspaceDir } from "./diskReader";
 
@@ -173,5 +174,37 @@ describe("diskWorkspace", () => {
     symlinkSync(join(top, "outside.md"), join(root, "turn", "a.md"));
     await new Promise((done) => setImmediate(done));
     expect(reader.readText("turn/a.md")).toBeNull();
+  });
+});
+
+describe("an entry gone between its folder's listing and the look at it", () => {
+  /** A workspace of two job folders, each with two résumés, read with `path`
+   * removed right after `folder` is listed. */
+  function removingAfterListing(folder: string, path: string): WorkspaceReader {
+    const ws = mkdtempSync(join(top, "gone-"));
+    for (const name of ["acme", "kelp"]) {
+      mkdirSync(join(ws, "applications", name), { recursive: true });
+      writeFileSync(join(ws, "applications", name, "job.md"), `# ${name} — Engineer\n`);
+      writeFileSync(join(ws, "applications", name, "resume.pdf"), "%PDF");
+      writeFileSync(join(ws, "applications", name, "resume.docx"), "PK");
+    }
+    const disk = diskWorkspace(ws);
+    return {
+      readText: (p) => disk.readText(p),
+      list: (p) => {
+        const entries = disk.list(p);
+        if (p === folder) rmSync(join(ws, path), { recursive: true });
+        return entries;
+      },
+    };
+  }
+
+  it.each([
+    ["a résumé", "applications/kelp", "applications/kelp/resume.pdf", ["acme", "kelp"], ["acme/resume.docx", "acme/resume.pdf", "kelp/resume.docx"]],
+    ["a job folder", "applications", "applications/acme", ["kelp"], ["kelp/resume.docx", "kelp/resume.pdf"]],
+  ])("leaves out just %s and keeps the rest of the folder", (_, folder, path, jobs, resumes) => {
+    const records = folderRecords(removingAfterListing(folder, path));
+    expect(records.map((r) => r.key)).toEqual(jobs);
+    expect(records.flatMap((r) => (r.tool === "folder" ? r.files.map((f) => f.path.slice("applications/".length)) : []))).toEqual(resumes);
   });
 });

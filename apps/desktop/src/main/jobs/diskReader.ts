@@ -1,4 +1,4 @@
-import { lstatSync, readdirSync, readFileSync, realpathSync, statSync } from "node:fs";
+import { lstatSync, readdirSync, readFileSync, realpathSync, statSync, type Stats } from "node:fs";
 import { basename, dirname, isAbsolute, join, resolve, sep } from "node:path";
 import type { WorkspaceEntry, WorkspaceReader } from "@kelpstream/core";
 
@@ -43,6 +43,41 @@ const WITH_TYPES = { withFileTypes: true } as const;
 /** The location of an entry named `name` in the absolute, normalized `folder`. */
 function below(folder: string, name: string): string {
   return folder.endsWith(sep) ? folder + name : folder + sep + name;
+}
+
+/**
+ * An entry whose size and last change are looked up when first asked for:
+ * the readers want them for a few files (résumés, screenshots) among
+ * thousands. An entry gone by then fails the look, and the reader leaves
+ * just that entry out. The two are read through getters, so a copy made by
+ * spreading the entry holds only its name and kind.
+ */
+class DiskEntry implements WorkspaceEntry {
+  readonly name: string;
+  readonly folder: boolean;
+  readonly #file: string;
+  #stats: Stats | undefined | null = null;
+  #modified: string | null = null;
+
+  constructor(name: string, folder: boolean, file: string) {
+    this.name = name;
+    this.folder = folder;
+    this.#file = file;
+  }
+
+  #look(): Stats {
+    if (this.#stats === null) this.#stats = lstatSync(this.#file, { throwIfNoEntry: false });
+    if (this.#stats === undefined) throw new Error(`${this.name} is no longer there`);
+    return this.#stats;
+  }
+
+  get size(): number {
+    return this.#look().size;
+  }
+
+  get modified(): string {
+    return (this.#modified ??= this.#look().mtime.toISOString());
+  }
 }
 
 export function diskWorkspace(root: string): WorkspaceReader {
@@ -160,12 +195,10 @@ export function diskWorkspace(root: string): WorkspaceReader {
             files.add(file);
             forgetSoon();
           }
-          const stats = lstatSync(file);
-          entries.push({ name: dirent.name, folder, size: stats.size, modified: stats.mtime.toISOString() });
+          entries.push(new DiskEntry(dirent.name, folder, file));
         }
         return entries;
       } catch {
-        // One entry that cannot be read (removed meanwhile, say) empties the whole folder.
         return [];
       }
     },

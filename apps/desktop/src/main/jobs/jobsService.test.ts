@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, wr
 import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
 import { localDate, type FoundJob, type JobList } from "@kelpstream/core";
+import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { JobsService } from "./jobsService";
 import { Tracker } from "./tracker";
@@ -92,6 +93,29 @@ describe("reading", () => {
     expect(ids(between)).toEqual([ACME]);
     expect(between.jobs[0]?.nextAction).toBe("Email the recruiter");
     expect(ids(service.read())).toEqual([ACME, "globex--designer"]);
+  });
+
+  it("folds the records again when the tracker's known jobs change though every file reads the same", () => {
+    service.read();
+    tracker.applySyncRow("jobs", ACME, null);
+    tracker.applySyncRow("jobs", "acme-eng", { company: "Acme", company_key: "acme", role: "Engineer", updated_at: "2026-03-01T00:00:00.000Z" });
+    expect(ids(service.read())).toEqual(["acme-eng"]);
+  });
+
+  it.each<[string, () => void]>([
+    ["sync cleared its first-seen day", () => tracker.applySyncRow("jobs", ACME, { first_seen: null })],
+    ["sync deleted its row", () => tracker.applySyncRow("jobs", ACME, null)],
+    ["another program cleared its first-seen day", () => {
+      const db = new Database(join(dir, "tracker.db"));
+      db.prepare("UPDATE jobs SET first_seen = NULL WHERE id = ?").run(ACME);
+      db.close();
+    }],
+  ])("keeps a found job in the tracker again, its files unchanged, after %s", (_, change) => {
+    service.read();
+    service.read();
+    change();
+    expect(ids(service.read())).toEqual([ACME]);
+    expect(tracker.row(ACME)).toMatchObject({ company: "Acme", firstSeen: "2026-01-02" });
   });
 
   it("has no documents for a job added by hand and never worked on", () => {

@@ -2,12 +2,10 @@ import { lstatSync, mkdirSync, realpathSync } from "node:fs";
 import { resolve } from "node:path";
 import {
   askedFile,
-  collectJobs,
   isAskId,
   jobList,
   localDate,
   readJobExtras,
-  readRecords,
   type FoundJob,
   type JobDocs,
   type JobExtras,
@@ -15,6 +13,8 @@ import {
 } from "@kelpstream/core";
 import type { ShotPurpose } from "../../shared/uploads";
 import { diskWorkspace, insideWorkspace, within } from "./diskReader";
+import { KeptFold } from "./keptFold";
+import { KeptRecords } from "./keptReads";
 import { readShot, saveShot, shotFile } from "./screenshots";
 import type { Tracker } from "./tracker";
 import type { CallChanges, JobChanges, NewCall, NewJob, NewNote, NoteChanges } from "./trackerChanges";
@@ -63,6 +63,9 @@ export class JobsService {
   private found: ReadonlyMap<string, FoundJob> = new Map();
   private readAt: string | null = null;
   private stopWatch: StopWatch | null = null;
+  // Parsing and folding are kept between reads; every read reads every file.
+  private readonly records = new KeptRecords();
+  private readonly folds = new KeptFold();
 
   constructor(options: JobsServiceOptions) {
     this.workspace = options.workspace;
@@ -75,8 +78,8 @@ export class JobsService {
   /** Reads the workspace afresh, keeps every job found in the tracker, and answers the new list.
    * A failure of the tracker passes to the caller and leaves the last read standing. */
   read(): JobList {
-    const records = readRecords(diskWorkspace(this.workspace));
-    const found = collectJobs(records, this.tracker.knownJobs());
+    const records = this.records.read(diskWorkspace(this.workspace));
+    const found = this.folds.fold(records, this.tracker.knownJobs());
     const { now } = this.context();
     this.tracker.saveCollected(found, now);
     this.found = new Map(found.map((job) => [job.id, job]));

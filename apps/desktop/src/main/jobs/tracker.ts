@@ -1,14 +1,15 @@
-import type { FoundJob, KnownJob, StatusChange, TrackedCall, TrackedNote, TrackedRow } from "@kelpstream/core";
+import { trackedCall, trackedChange, trackedNote, type FoundJob, type KnownJob, type StatusChange, type TrackedCall, type TrackedNote, type TrackedRow } from "@kelpstream/core";
 import Database from "better-sqlite3";
 import { migrate, tableInfo, type ColumnInfo, type SchemaGains } from "./migrations";
 import type { SyncTable } from "./schema";
 import { addAsk, recordAnswer, removeAsk } from "./trackerAnswers";
-import { addCall, calls, deleteCall, updateCall } from "./trackerCalls";
+import { TrackerCache, noteWrites } from "./trackerCache";
+import { addCall, CALL_ORDER, deleteCall, updateCall } from "./trackerCalls";
 import type { CallChanges, JobChanges, NewCall, NewJob, NewNote, NoteChanges } from "./trackerChanges";
 import type { TrackerDb } from "./trackerDb";
-import { history, latestChange, logStatus, redateChange, redateStatus, setStatus, undoChange, type StoredChange } from "./trackerHistory";
-import { addJob, knownJobs, row, rows, saveCollected, updateJob } from "./trackerJobs";
-import { addNote, deleteNote, insertNote, notes, updateNote } from "./trackerNotes";
+import { HISTORY_ORDER, latestChange, logStatus, redateChange, redateStatus, setStatus, undoChange, type StoredChange } from "./trackerHistory";
+import { addJob, knownJobs, row, saveCollected, updateJob } from "./trackerJobs";
+import { addNote, deleteNote, insertNote, NOTE_ORDER, updateNote } from "./trackerNotes";
 import type { EditContext, EditResult } from "./trackerResult";
 import { applySyncRow, syncRow, syncRows, type SyncRow, type SyncValues } from "./trackerSync";
 
@@ -19,6 +20,9 @@ export class Tracker implements TrackerDb {
   private readonly prepared = new Map<string, Database.Statement>();
   private readonly listing = new Map<string, { query: Database.Statement; names: string[] }>();
   private readonly known = new Map<SyncTable, readonly ColumnInfo[]>();
+  private readonly cache: TrackerCache;
+  /** The found jobs last kept, and the jobs table as that left it. */
+  private collected: { jobs: readonly FoundJob[]; stamp: number } | null = null;
 
   constructor(path: string) {
     this.db = new Database(path);
@@ -26,6 +30,12 @@ export class Tracker implements TrackerDb {
       this.db.pragma("journal_mode = WAL");
       this.db.pragma("foreign_keys = ON");
       this.gains = migrate(this.db);
+      noteWrites(this);
+      this.cache = new TrackerCache(this, {
+        status_log: { order: HISTORY_ORDER, read: trackedChange },
+        calls: { order: CALL_ORDER, read: trackedCall },
+        notes: { order: NOTE_ORDER, read: trackedNote },
+      });
     } catch (error) {
       this.db.close();
       throw error;
@@ -61,6 +71,10 @@ export class Tracker implements TrackerDb {
     }
   }
 
+  get inTransaction(): boolean {
+    return this.db.inTransaction;
+  }
+
   columns(table: SyncTable): string[] {
     return this.columnInfo(table).map((c) => c.name);
   }
@@ -88,16 +102,19 @@ export class Tracker implements TrackerDb {
     return row(this, id);
   }
 
+  /** The whole-table reads below are kept between calls, each answering
+   * what the database holds now; the rows in them are shared between
+   * answers, as the job lists built from them share their found jobs. */
   rows(): TrackedRow[] {
-    return rows(this);
+    return this.cache.rows();
   }
 
   knownJobs(): KnownJob[] {
-    return knownJobs(this);
+    return knownJobs(this.cache.rows());
   }
 
-  history(): Map<string, StatusChange[]> {
-    return history(this);
+  history(): ReadonlyMap<string, StatusChange[]> {
+    return this.cache.grouped("status_log");
   }
 
   latestChange(jobId: string): StoredChange | null {
@@ -113,7 +130,13 @@ export class Tracker implements TrackerDb {
   }
 
   saveCollected(jobs: readonly FoundJob[], now: string): void {
+    // Keeping the very same found jobs again changes nothing while no job
+    // row has changed since.
+    const stamp = this.cache.jobsStamp();
+    if (stamp !== null && this.collected?.jobs === jobs && this.collected.stamp === stamp) return;
     saveCollected(this, jobs, now);
+    const after = this.cache.jobsStamp();
+    this.collected = after === null ? null : { jobs, stamp: after };
   }
 
   updateJob(id: string, changes: JobChanges, context: EditContext): EditResult {
@@ -148,8 +171,8 @@ export class Tracker implements TrackerDb {
     return removeAsk(this, jobId, id, context);
   }
 
-  calls(): Map<string, TrackedCall[]> {
-    return calls(this);
+  calls(): ReadonlyMap<string, TrackedCall[]> {
+    return this.cache.grouped("calls");
   }
 
   addCall(jobId: string, input: NewCall, context: EditContext): EditResult {
@@ -164,8 +187,8 @@ export class Tracker implements TrackerDb {
     return deleteCall(this, callId);
   }
 
-  notes(): Map<string, TrackedNote[]> {
-    return notes(this);
+  notes(): ReadonlyMap<string, TrackedNote[]> {
+    return this.cache.grouped("notes");
   }
 
   addNote(jobId: string, input: NewNote, context: EditContext): EditResult {
@@ -187,13 +210,7 @@ export class Tracker implements TrackerDb {
   records(sql: string, ...params: unknown[]): Record<string, unknown>[] {
     // The driver makes each row's record far slower than it hands over a row
     // as a list, so whole-table reads take lists and name the values here.
-    let made = this.listing.get(sql);
-    if (!made) {
-      const query = this.db.prepare(sql).raw(true);
-      made = { query, names: query.columns().map((c) => c.name) };
-      this.listing.set(sql, made);
-    }
-    const { query, names } = made;
+    const { query, names } = this.rawQuery(sql);
     const lists = query.all(...params) as unknown[][];
     const out = new Array<Record<string, unknown>>(lists.length);
     for (let i = 0; i < lists.length; i++) {
@@ -203,6 +220,20 @@ export class Tracker implements TrackerDb {
       out[i] = record;
     }
     return out;
+  }
+
+  lists(sql: string, ...params: unknown[]): unknown[][] {
+    return this.rawQuery(sql).query.all(...params) as unknown[][];
+  }
+
+  private rawQuery(sql: string): { query: Database.Statement; names: string[] } {
+    let made = this.listing.get(sql);
+    if (!made) {
+      const query = this.db.prepare(sql).raw(true);
+      made = { query, names: query.columns().map((c) => c.name) };
+      this.listing.set(sql, made);
+    }
+    return made;
   }
 
   syncRows(): SyncRow[] {

@@ -1,15 +1,14 @@
 import { randomUUID } from "node:crypto";
-import { byJob, CALL_STAGE, SETTLED_STATUSES, STATUS_RANK, trackedCall, trackedRow, type JobStatus, type TrackedCall } from "@kelpstream/core";
+import { CALL_STAGE, SETTLED_STATUSES, STATUS_RANK, trackedRow, type JobStatus } from "@kelpstream/core";
 import type { CallChanges, NewCall } from "./trackerChanges";
 import type { TrackerDb } from "./trackerDb";
 import { setStatus } from "./trackerHistory";
 import { rawJob } from "./trackerJobs";
 import { DONE, NO_CALL, NOT_FOUND, type EditContext, type EditResult } from "./trackerResult";
 
-export function calls(db: TrackerDb): Map<string, TrackedCall[]> {
-  // SQLite sorts none first, so a call without a time comes before those with one.
-  return byJob(db.records("SELECT * FROM calls ORDER BY on_date, at_time, rowid"), trackedCall);
-}
+/** A job's calls in the order they are read: by day, time and entry. SQLite
+ * sorts none first, so a call without a time comes before those with one. */
+export const CALL_ORDER = "on_date, at_time, rowid";
 
 function rank(status: string | null): number {
   return (status !== null && (STATUS_RANK as Partial<Record<string, number>>)[status]) || 0;

@@ -8,7 +8,11 @@ export interface TrackerDb {
   statement(sql: string): Database.Statement;
   /** Every row a query gives, each a record by column name. */
   records(sql: string, ...params: unknown[]): Record<string, unknown>[];
+  /** Every row a query gives, each a list of its values in column order. */
+  lists(sql: string, ...params: unknown[]): unknown[][];
   transaction<T>(work: () => T): T;
+  /** Whether a transaction is open on the connection. */
+  readonly inTransaction: boolean;
   columns(table: SyncTable): string[];
   columnInfo(table: SyncTable): readonly ColumnInfo[];
 }

@@ -1,5 +1,4 @@
 import { randomUUID } from "node:crypto";
-import { byJob, trackedChange, type StatusChange } from "@kelpstream/core";
 import type { TrackerDb } from "./trackerDb";
 import { DONE, NO_CHANGE, NO_STATUS_DATE, type EditResult } from "./trackerResult";
 
@@ -19,9 +18,8 @@ interface StatusColumns {
 /** Newest first: by day, then the later insertion of two on the same day. */
 const LATEST_FIRST = "ORDER BY at DESC, rowid DESC";
 
-export function history(db: TrackerDb): Map<string, StatusChange[]> {
-  return byJob(db.records("SELECT * FROM status_log ORDER BY at, rowid"), trackedChange);
-}
+/** A job's history in the order it is read: by day, then by entry. */
+export const HISTORY_ORDER = "at, rowid";
 
 export function latestChange(db: TrackerDb, jobId: string): StoredChange | null {
   const entry = db.statement(`SELECT id, job_id, status, at FROM status_log WHERE job_id = ? ${LATEST_FIRST} LIMIT 1`).get(jobId);

@@ -19,22 +19,13 @@ export function row(db: TrackerDb, id: string): TrackedRow | null {
   return raw ? trackedRow(raw) : null;
 }
 
-export function rows(db: TrackerDb): TrackedRow[] {
-  return db.records("SELECT * FROM jobs ORDER BY rowid").map(trackedRow);
+/** The jobs as the fold knows them, from the rows as read. */
+export function knownJobs(rows: readonly TrackedRow[]): KnownJob[] {
+  return rows.map((r) => ({ id: r.id, company: r.company, companyKey: r.companyKey, role: r.role, links: r.links }));
 }
 
-export function knownJobs(db: TrackerDb): KnownJob[] {
-  const raw = db.records("SELECT id, company, company_key, role, links FROM jobs ORDER BY rowid");
-  return raw.map(trackedRow).map((r) => ({ id: r.id, company: r.company, companyKey: r.companyKey, role: r.role, links: r.links }));
-}
-
-interface StoredName {
-  company: unknown;
-  company_key: unknown;
-  role: unknown;
-  links: unknown;
-  first_seen: unknown;
-}
+/** The stored columns `saveCollected` compares, in this order. */
+type StoredName = [company: unknown, companyKey: unknown, role: unknown, links: unknown, firstSeen: unknown];
 
 /** The earlier of two days; either one when the other is none. */
 function earlier(a: string | null, b: string | null): string | null {
@@ -48,25 +39,32 @@ function earlier(a: string | null, b: string | null): string | null {
 export function saveCollected(db: TrackerDb, jobs: readonly FoundJob[], now: string): void {
   const insert = db.statement("INSERT INTO jobs (id, company, company_key, role, links, first_seen, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)");
   const refresh = db.statement("UPDATE jobs SET company = ?, company_key = ?, role = ?, links = ?, first_seen = ? WHERE id = ?");
-  const find = db.statement("SELECT company, company_key, role, links, first_seen FROM jobs WHERE id = ?");
   db.transaction(() => {
+    // One read of every stored name, inside the transaction, rather than one
+    // select per found job.
+    const names = new Map<unknown, StoredName>();
+    for (const [id, ...name] of db.lists("SELECT id, company, company_key, role, links, first_seen FROM jobs")) names.set(id, name as StoredName);
     for (const job of jobs) {
       const links = linksJson(job.links);
-      const stored = find.get(job.id) as StoredName | undefined;
+      const stored = names.get(job.id);
       if (!stored) {
         insert.run(job.id, job.company, job.companyKey, job.role, links, job.firstSeen, now);
+        names.set(job.id, [job.company, job.companyKey, job.role, links, job.firstSeen]);
         continue;
       }
-      const storedSeen = typeof stored.first_seen === "string" ? stored.first_seen : null;
+      const [company, key, storedRole, storedLinks, firstSeen] = stored;
+      const storedSeen = typeof firstSeen === "string" ? firstSeen : null;
       const changed =
-        stored.company !== job.company ||
-        stored.company_key !== job.companyKey ||
-        (job.role !== "" && stored.role !== job.role) ||
-        stored.links !== links ||
+        company !== job.company ||
+        key !== job.companyKey ||
+        (job.role !== "" && storedRole !== job.role) ||
+        storedLinks !== links ||
         (job.firstSeen !== null && (storedSeen === null || job.firstSeen < storedSeen));
       if (!changed) continue;
-      const role = job.role !== "" ? job.role : stored.role;
-      refresh.run(job.company, job.companyKey, role, links, earlier(storedSeen, job.firstSeen), job.id);
+      const role = job.role !== "" ? job.role : storedRole;
+      const seen = earlier(storedSeen, job.firstSeen);
+      refresh.run(job.company, job.companyKey, role, links, seen, job.id);
+      names.set(job.id, [job.company, job.companyKey, role, links, seen]);
     }
   });
 }

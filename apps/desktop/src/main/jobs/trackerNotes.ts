@@ -1,12 +1,10 @@
 import { randomUUID } from "node:crypto";
-import { byJob, trackedNote, type TrackedNote } from "@kelpstream/core";
 import type { NewNote, NoteChanges } from "./trackerChanges";
 import type { TrackerDb } from "./trackerDb";
 import { DONE, NO_NOTE, NOT_FOUND, refused, type EditContext, type EditResult } from "./trackerResult";
 
-export function notes(db: TrackerDb): Map<string, TrackedNote[]> {
-  return byJob(db.records("SELECT * FROM notes ORDER BY on_date, created_at, rowid"), trackedNote);
-}
+/** A job's notes in the order they are read: by day, moment written and entry. */
+export const NOTE_ORDER = "on_date, created_at, rowid";
 
 /** Adds a note as given; checks nothing. */
 export function insertNote(db: TrackerDb, jobId: string, text: string, on: string, now: string): void {
