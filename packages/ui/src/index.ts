@@ -22,3 +22,4 @@ export {
   type Tone,
   type ToneColor,
 } from "./tokens";
+export * from "./kit";

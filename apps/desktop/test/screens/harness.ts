@@ -191,6 +191,8 @@ export function useScreens(mountFile: string | URL): Screens {
         scheme = s;
         motion = m;
         await page.emulateMedia({ colorScheme: s, reducedMotion: m });
+        // Colours ease between schemes; what is measured is where they settle.
+        await page.waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== "running"));
       };
 
       return {
