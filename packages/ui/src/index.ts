@@ -23,3 +23,4 @@ export {
   type ToneColor,
 } from "./tokens";
 export * from "./kit";
+export * from "./markdown";
