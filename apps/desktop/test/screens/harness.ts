@@ -34,7 +34,7 @@ export interface OpenOptions {
   /** The bridge's platform name ("linux" unless given). */
   platform?: string;
   version?: string;
-  /** Installs the page's fake clock at this moment before the page loads. */
+  /** The page's fake clock, standing paused at this moment once the page has loaded; move it with `page.clock.runFor`. */
   clock?: Date | number | string;
   /** Local storage of the origin before the page loads, key by key. */
   storage?: Record<string, string>;
@@ -168,10 +168,13 @@ export function useScreens(mountFile: string | URL): Screens {
         },
         { setup: { platform: options.platform ?? "linux", version: options.version ?? "1.0.0" }, storage: options.storage ?? {}, broken: options.brokenStorage ?? false },
       );
-      if (options.clock !== undefined) await page.clock.install({ time: options.clock });
+      const clock = options.clock === undefined ? null : new Date(options.clock).getTime();
+      // The clock runs from a minute before while the page loads, then stands at the moment.
+      if (clock !== null) await page.clock.install({ time: clock - 60_000 });
       await serve(bundle, page);
       await page.goto(`${SCREENS_ORIGIN}/`);
       await page.waitForFunction((key) => key in window, HARNESS_KEY);
+      if (clock !== null) await page.clock.pauseAt(clock);
 
       // Each function runs in the page, where the harness object lives under its key.
       const bridge: BridgeRemote = {
@@ -202,8 +205,6 @@ export function useScreens(mountFile: string | URL): Screens {
         errors,
         mount: async (scene, props = {}) => {
           await page.evaluate(([s, p]) => window.__kelpstreamScreens!.mount(s, p), [scene, props] as const);
-          // React renders on its own schedule; the next frame has the first paint.
-          await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
         },
         unmount: () => page.evaluate(() => window.__kelpstreamScreens!.unmount()),
         calls: (name) => page.evaluate((n) => window.__kelpstreamScreens!.calls(n), name),

@@ -4,6 +4,7 @@
 // screens' entry renders the app. Each scene gets a recorder for the
 // callbacks it wires and the page's fake bridge.
 import { StrictMode, type ReactNode } from "react";
+import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { ThemeStyle } from "@kelpstream/ui";
 import { BRIDGE_KEY } from "../../src/shared/bridge";
@@ -44,15 +45,18 @@ export function defineScenes(scenes: Record<string, Scene>): void {
       root?.unmount();
       const host = document.getElementById("root")!;
       root = createRoot(host);
-      root.render(
-        <StrictMode>
-          <ThemeStyle />
-          <Chosen props={props} record={record} bridge={bridge} />
-        </StrictMode>,
+      // Rendered at once, with its effects, so the test goes on from what the scene shows; no frame is waited for, as a paused page clock holds frames.
+      flushSync(() =>
+        root!.render(
+          <StrictMode>
+            <ThemeStyle />
+            <Chosen props={props} record={record} bridge={bridge} />
+          </StrictMode>,
+        ),
       );
     },
     unmount() {
-      root?.unmount();
+      flushSync(() => root?.unmount());
       root = null;
     },
     calls: (name) => structuredClone(recorded.get(name) ?? []),
