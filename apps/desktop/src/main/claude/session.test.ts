@@ -257,12 +257,16 @@ describe("a run through the fake", () => {
     expect(h.events.filter((e) => e === "trust")).toHaveLength(1);
   });
 
-  it("gives two launches two tokens, and writes neither to any file", async () => {
-    const h = harness({ end: "exit-0" });
+  it("gives two launches two tokens in no file, and each the theme the system has at its launch", async () => {
+    let dark = false;
+    const h = harness({ end: "exit-0" }, { dark: () => (dark = !dark) });
+    const themes: string[] = [];
     for (const _ of [1, 2]) {
       await h.session.start(SIZE, { prompt: "/kelpstream:job-search" });
+      themes.push(JSON.parse(readFileSync(join(h.dataDir, "run", "panel-settings.json"), "utf8")).theme);
       await until(() => !h.session.busy, 10_000);
     }
+    expect(themes).toEqual(["dark-ansi", "light-ansi"]);
     const tokens = h.ptys.map((p) => p.env.KELPSTREAM_RUN_TOKEN!);
     expect(tokens).toHaveLength(2);
     expect(tokens[0]).toMatch(/^[0-9a-f]{64}$/);
