@@ -52,29 +52,13 @@ export const IGNORED: Readonly<Record<SyncTable, readonly string[]>> = {
   notes: ["updated_at"],
 };
 
-// The sorted columns of a row, by table and the row's own column order: a
-// table's rows share one order, so it is worked out once.
-const orders = new Map<string, string[]>();
-
-function columnsOf(table: SyncTable, row: SyncValues): string[] {
-  const names = Object.keys(row);
-  const key = `${table}\u0000${names.join(",")}`;
-  let order = orders.get(key);
-  if (order === undefined) {
-    const ignored = IGNORED[table];
-    order = names.filter((n) => !ignored.includes(n)).sort();
-    if (orders.size > 1000) orders.clear();
-    orders.set(key, order);
-  }
-  return order;
-}
-
 /**
  * The row's hash: its columns but the table's ignored ones, sorted by name,
  * as compact JSON pairs of name and value; SHA-256 of that in URL-safe base64.
  */
 export function rowHash(table: SyncTable, row: SyncValues): string {
-  const pairs = columnsOf(table, row).map((name) => [name, row[name] ?? null]);
+  const ignored = IGNORED[table];
+  const pairs = Object.keys(row).filter((n) => !ignored.includes(n)).sort().map((name) => [name, row[name] ?? null]);
   return createHash("sha256").update(JSON.stringify(pairs), "utf8").digest("base64url");
 }
 

@@ -2,6 +2,7 @@ import { chmodSync, readdirSync, readFileSync, statSync, writeFileSync } from "n
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeShell } from "../platform/fake/shell";
+import { LocalKeychain } from "../platform/local/keychain";
 import { tempFolder } from "../jobs/trackerTesting";
 import { Secrets } from "./secrets";
 
@@ -39,6 +40,7 @@ describe("Secrets", () => {
     ["a JSON list", "[1, 2]"],
     ["garbage", "{not json"],
     ["a text", '"session"'],
+    ["an object over a megabyte", JSON.stringify({ session: "x".repeat(1_048_577) })],
   ])("reads a file holding %s as empty, then writes a fresh object", (_, text) => {
     secrets.write({});
     writeFileSync(path, text);
@@ -82,6 +84,14 @@ describe("Secrets", () => {
     expect(readdirSync(join(temp.dir, "sync"))).toEqual(["secrets.json"]);
     secrets.set("accountKey", "key-1");
     expect(statSync(path).ino).not.toBe(inode);
+  });
+
+  it("keeps secrets that a later start of the local shell's keychain reads, and no other key does", () => {
+    const key = join(temp.dir, "a.key");
+    new Secrets(path, new LocalKeychain(key)).set("accountKey", "key-1");
+    expect(new Secrets(path, new LocalKeychain(key)).get("accountKey")).toBe("key-1");
+    expect(new Secrets(path, new LocalKeychain(join(temp.dir, "b.key"))).get("accountKey")).toBeNull();
+    expect(new Secrets(path, new LocalKeychain(null)).get("accountKey")).toBeNull();
   });
 
   it("deletes one secret, keeping the other, and never makes a file to do so", () => {

@@ -2,7 +2,7 @@
 // each locked by the operating system's keychain before it is written, so
 // the file is of no use without this computer's keychain.
 import { randomUUID } from "node:crypto";
-import { chmodSync, closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from "node:fs";
+import { chmodSync, closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, statSync, writeSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import type { Keychain } from "../platform";
 
@@ -35,9 +35,8 @@ export class Secrets {
   /** The file's object; missing, damaged or not an object, it reads as empty. */
   read(): Record<string, unknown> {
     try {
-      const bytes = readFileSync(this.path);
-      if (bytes.length > MAX_FILE_BYTES) return {};
-      const value: unknown = JSON.parse(bytes.toString("utf8"));
+      if (statSync(this.path).size > MAX_FILE_BYTES) return {};
+      const value: unknown = JSON.parse(readFileSync(this.path, "utf8"));
       return isObject(value) ? value : {};
     } catch {
       return {};
