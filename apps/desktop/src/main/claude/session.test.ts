@@ -338,6 +338,9 @@ describe("the confidential terms", () => {
     await h.session.start(SIZE, { prompt: "/kelpstream:fit-check job acme--engineer", scope });
     if (asks) {
       await until(() => h.signals.includes("needs-answer"), 10_000);
+      // The signal comes from the hook, before the question is on screen;
+      // answer once it is, as a person would.
+      await until(() => h.output().includes("(y/n)"), 10_000);
       h.session.write("n");
     }
     await until(() => h.signals.includes("done"), 10_000);
