@@ -4,6 +4,9 @@ import type { EffortChoices } from "./run/effort";
 import type { ModelChoices } from "./run/models";
 import type { ClaudePermissions } from "./run/permissions";
 import type { RunTask } from "./run/tasks";
+import type { RunSignal } from "./run/signal";
+import type { RunStartResult, TerminalSize } from "./run/start";
+import type { ClaudeStatus } from "./run/status";
 import type { AnswerChanges, ProfileAnswers, SharedFile } from "./profile/answers";
 import type { ConfidentialChange, Profile } from "./profile/profile";
 import type { FactChange, FactTarget, NewFact } from "./facts/targets";
@@ -23,6 +26,8 @@ export function versionFrom(argv: readonly string[]): string {
   return argv.find((a) => a.startsWith(VERSION_ARGUMENT))?.slice(VERSION_ARGUMENT.length) ?? "";
 }
 
+export type { TerminalSize } from "./run/start";
+
 export type { ConfidentialChange, FactCounts, Profile, ProfileStatus, StartingResume } from "./profile/profile";
 
 /**
@@ -41,12 +46,6 @@ export type Answer<T extends object = object> = ({ ok: true } & Partial<T>) | { 
 export interface Picture {
   name: string;
   bytes: Uint8Array;
-}
-
-/** The size of the terminal panel in character cells. */
-export interface TerminalSize {
-  cols: number;
-  rows: number;
 }
 
 // The edits the window sends; the main process checks every field again.
@@ -130,17 +129,17 @@ export interface WindowApi {
   version: string;
 
   // Claude Code and its runs
-  claudeStatus: Ask<[], Later>;
+  claudeStatus: Ask<[], ClaudeStatus>;
   setupCheck: Ask<[], Later>;
   checkSetup: Ask<[], Later>;
   onSetupCheck: Hear<Later>;
-  startClaude: Ask<[size: TerminalSize, task?: RunTask | null], Later>;
-  runTask: Ask<[task: RunTask], Later>;
+  startClaude: Ask<[size: TerminalSize, task?: RunTask | null], RunStartResult>;
+  runTask: Ask<[task: RunTask], RunStartResult>;
   stopClaude: Tell<[]>;
   writeToClaude: Tell<[text: string]>;
   resizeClaude: Tell<[size: TerminalSize]>;
   onClaudeOutput: Hear<string>;
-  onClaudeSignal: Hear<Later>;
+  onClaudeSignal: Hear<RunSignal>;
   onClaudeTrust: Hear<void>;
   pasteImage: Ask<[picture: Picture, jobId?: string | null], EditResult>;
   claudeModels: Ask<[], ModelChoices>;

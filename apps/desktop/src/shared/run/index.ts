@@ -33,3 +33,5 @@ export {
 } from "./effort";
 export { ASK_FIRST, parsePermissions, type ClaudePermissions } from "./permissions";
 export { RUN_SIGNALS, type RunSignal } from "./signal";
+export { MIN_VERSION, type ClaudeStatus } from "./status";
+export type { RunStartResult, TerminalSize } from "./start";
