@@ -1,16 +1,18 @@
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { IPty } from "node-pty";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { fakeClaude, type FakeClaude, type FakeConfig } from "../../../test/fake-claude/fakeClaude";
 import { until } from "../../../test/helpers";
+import type { SetupCheck } from "../../shared/run";
 import type { ResumePrinter } from "../resume/printer";
 import { testCatalogue, type TestCatalogue } from "../tools/testCatalogue";
 import { checkSetup, CTRL_C, PROBLEMS, type CheckSetupDeps, type HiddenRun, type SetupFinding } from "./checkSetup";
 import { startHidden } from "./hidden";
 import { prepareLaunch, type PreparedLaunch } from "./launch";
 import { RunServer, type RunRegistration } from "./runServer";
+import { SETUP_FILE, SetupChecker } from "./setupChecker";
 import { localStatusDeps } from "./status";
 
 const PLUGIN = join(import.meta.dirname, "..", "..", "..", "..", "..", "plugin");
@@ -207,6 +209,60 @@ describe("the self-test through the fake Claude Code", () => {
     controller.abort();
     expect(await test).toBeNull();
     expect(nothingLeft(h)).toBe(true);
+  });
+});
+
+describe("the set-up checker over the real self-test", () => {
+  const checkers: SetupChecker[] = [];
+  afterEach(async () => {
+    for (const checker of checkers.splice(0)) await checker.stop();
+  });
+
+  function checkerOver(h: Harness, waitMs: number) {
+    const changes: SetupCheck[] = [];
+    const file = join(h.dataDir, SETUP_FILE);
+    const checker = new SetupChecker({ file, check: (signal) => checkSetup({ ...h.deps, signal }), onChange: (c) => changes.push(c), busy: () => false, waitMs });
+    checkers.push(checker);
+    return { checker, changes, file };
+  }
+
+  it("records the user's test in the file and plans no automatic one after it passed", async () => {
+    const h = harness({});
+    const c = checkerOver(h, 0);
+    const check = await c.checker.check("2.1.300");
+    expect(check).toMatchObject({ version: "2.1.300", result: "passed" });
+    expect(JSON.parse(readFileSync(c.file, "utf8"))).toEqual(check);
+    expect(c.changes).toEqual([check]);
+    c.checker.checkIfNeeded("2.1.300");
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(h.runs).toHaveLength(1);
+    expect(nothingLeft(h)).toBe(true);
+  });
+
+  it("kills the hidden Claude Code of an automatic test that steps aside, records nothing and tests again later", async () => {
+    const h = harness({});
+    const c = checkerOver(h, 200);
+    c.checker.checkIfNeeded("2.1.300");
+    await until(() => h.listAt() !== null, 10_000);
+    c.checker.yieldToRun();
+    await until(() => h.runs[0]!.exitedAt !== null, 5_000);
+    expect(alive(h.runs[0]!.pty.pid)).toBe(false);
+    expect(c.changes).toEqual([]);
+    await until(() => c.changes.length === 1, 15_000);
+    expect(h.runs).toHaveLength(2);
+    expect(c.changes[0]).toMatchObject({ result: "passed" });
+    expect(nothingLeft(h)).toBe(true);
+  });
+
+  it("leaves no hidden Claude Code once stopped during a test, and records nothing", async () => {
+    const h = harness({ end: "ignore-hangup" }, { killAfterMs: 300 });
+    const c = checkerOver(h, 0);
+    c.checker.checkIfNeeded("2.1.300");
+    await until(() => h.listAt() !== null, 10_000);
+    await c.checker.stop();
+    expect(nothingLeft(h)).toBe(true);
+    expect(c.changes).toEqual([]);
+    expect(existsSync(c.file)).toBe(false);
   });
 });
 
