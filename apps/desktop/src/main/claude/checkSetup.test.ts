@@ -162,15 +162,24 @@ describe("the self-test through the fake Claude Code", () => {
 
   it("answers a spawn that throws as failed with its text, and removes the registration", async () => {
     const h = harness({});
-    const listen = vi.spyOn(h.deps.server, "listen");
+    const registrations = { made: 0, removed: 0 };
+    const listen: Pick<RunServer, "listen"> = {
+      listen: (token, registration) => {
+        registrations.made++;
+        const remove = server.listen(token, registration);
+        return () => (registrations.removed++, remove());
+      },
+    };
     const finding = await checkSetup({
       ...h.deps,
+      server: listen,
       start: (launch) => startHidden(launch, () => {
         throw new Error("posix_spawnp failed.");
       }),
     });
     expect(finding).toEqual({ result: "failed", problem: "Claude Code didn’t start: posix_spawnp failed." });
-    expect(listen).toHaveBeenCalledTimes(1);
+    expect(registrations).toEqual({ made: 1, removed: 1 });
+    expect(h.fake.invocations().filter((c) => (c.args as string[])[0] === "--restricted")).toEqual([]);
   });
 
   it("answers none, starting nothing, when Claude Code is not ready", async () => {
