@@ -143,14 +143,17 @@ describe("the self-test through the fake Claude Code", () => {
   });
 
   it.each<[string, FakeConfig, Partial<CheckSetupDeps>, "startedAt" | "list"]>([
-    ["does not wait past connectMs for the tools", { end: "no-tools" }, { connectMs: 1_500 }, "startedAt"],
-    ["does not wait past closeMs for the close", { end: "deaf" }, { closeMs: 1_200 }, "list"],
+    ["gives up on the tools at connectMs after the start", { end: "no-tools" }, { connectMs: 1_500 }, "startedAt"],
+    ["gives up on the close at closeMs after the tools list", { end: "deaf" }, { closeMs: 1_200 }, "list"],
   ])("%s", async (_name, config, more, from) => {
     const h = harness(config, more);
     await checkSetup(h.deps);
     const finishedAt = Math.min(...h.runs.map((r) => r.exitedAt!));
     const began = from === "list" ? h.listAt()! : h.runs[0]!.startedAt;
-    expect(finishedAt - began).toBeGreaterThanOrEqual((more.connectMs ?? more.closeMs)! - 1);
+    const ms = (more.connectMs ?? more.closeMs)!;
+    expect(finishedAt - began).toBeGreaterThanOrEqual(ms - 1);
+    // Well short of the next time-out the test would otherwise have met.
+    expect(finishedAt - began).toBeLessThan(ms + 5_000);
   });
 
   it("kills a hidden Claude Code deaf to the hang-up outright once the test has found", async () => {
