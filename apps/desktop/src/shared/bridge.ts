@@ -7,6 +7,7 @@ import type { RunTask } from "./run/tasks";
 import type { RunSignal } from "./run/signal";
 import type { RunStartResult, TerminalSize } from "./run/start";
 import type { ClaudeStatus } from "./run/status";
+import type { SetupCheck } from "./run/setupCheck";
 import type { AnswerChanges, ProfileAnswers, SharedFile } from "./profile/answers";
 import type { ConfidentialChange, Profile } from "./profile/profile";
 import type { FactChange, FactTarget, NewFact } from "./facts/targets";
@@ -115,10 +116,6 @@ type Ask<A extends unknown[], R> = (...args: A) => Promise<R>;
 type Tell<A extends unknown[]> = (...args: A) => void;
 type Hear<V> = (listener: (value: V) => void) => () => void;
 
-// What later parts of the app define (Claude's status and self-test,
-// the profile, templates, updates) crosses as `unknown` until they do.
-type Later = unknown;
-
 /**
  * The one object the window receives, under `kelpstream`: the platform's name,
  * the application's version, and one member per request, one-way message and
@@ -130,9 +127,9 @@ export interface WindowApi {
 
   // Claude Code and its runs
   claudeStatus: Ask<[], ClaudeStatus>;
-  setupCheck: Ask<[], Later>;
-  checkSetup: Ask<[], Later>;
-  onSetupCheck: Hear<Later>;
+  setupCheck: Ask<[], SetupCheck | null>;
+  checkSetup: Ask<[], SetupCheck | null>;
+  onSetupCheck: Hear<SetupCheck>;
   startClaude: Ask<[size: TerminalSize, task?: RunTask | null], RunStartResult>;
   runTask: Ask<[task: RunTask], RunStartResult>;
   stopClaude: Tell<[]>;

@@ -34,4 +34,5 @@ export {
 export { ASK_FIRST, parsePermissions, type ClaudePermissions } from "./permissions";
 export { RUN_SIGNALS, type RunSignal } from "./signal";
 export { MIN_VERSION, type ClaudeStatus } from "./status";
+export { SETUP_RESULTS, type SetupCheck, type SetupResult } from "./setupCheck";
 export type { RunStartResult, TerminalSize } from "./start";
