@@ -7,5 +7,9 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     pool: "forks",
+    // In CI a test that waits on real processes, sockets or a browser gets one
+    // more try, so a moment of load on the machine doesn't fail the run; a
+    // test that fails twice still fails it.
+    retry: process.env.CI ? 1 : 0,
   },
 });

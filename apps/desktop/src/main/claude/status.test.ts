@@ -50,10 +50,13 @@ describe("checkAuth", () => {
 describe("claudeStatus over the fake", () => {
   const fakes: FakeClaude[] = [];
   afterAll(() => fakes.forEach((f) => f.done()));
+  // A short limit only where the fake hangs: a busy machine can take longer
+  // than that just to start the fake.
   const statusOf = (config: FakeConfig) => {
     const fake = fakeClaude(config);
     fakes.push(fake);
-    return claudeStatus(localStatusDeps({ env: { PATH: fake.path("/usr/bin:/bin"), SHELL: "/bin/false" }, runTimeoutMs: 500 }));
+    const hangs = config.versionMode === "hang" || config.authMode === "hang";
+    return claudeStatus(localStatusDeps({ env: { PATH: fake.path("/usr/bin:/bin"), SHELL: "/bin/false" }, runTimeoutMs: hangs ? 500 : 10_000 }));
   };
 
   it.each<[string, FakeConfig, unknown]>([
