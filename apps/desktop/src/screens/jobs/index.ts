@@ -14,3 +14,8 @@ export {
 export { foundByOptions, type FoundByOption, type FoundByOptions } from "./foundBy";
 export { firstView, isJobsView } from "./views";
 export { stepWithin } from "./stepWithin";
+export { JobsPage, heardBackShare, type JobsPageProps } from "./JobsPage";
+export { CallSteps, JobTable, moveRowFocus, type JobTableProps } from "./JobTable";
+export { CountOption, FoundBySelect, type FoundBySelectProps } from "./FoundBySelect";
+export { FiltersPopover, minPayFrom, type FiltersPopoverProps } from "./FiltersPopover";
+export { CALL_KIND_SHORT_LABELS, FIT_FILTER_CHIPS, countPhrase } from "./words";
