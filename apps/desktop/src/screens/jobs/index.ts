@@ -4,6 +4,7 @@ export {
   NO_FILTERS,
   activeFilterCount,
   filterJobRows,
+  filterForNewJob,
   matchesFoundBy,
   viewCounts,
   visibleRows,
@@ -19,3 +20,6 @@ export { CallSteps, JobTable, moveRowFocus, type JobTableProps } from "./JobTabl
 export { CountOption, FoundBySelect, type FoundBySelectProps } from "./FoundBySelect";
 export { FiltersPopover, minPayFrom, type FiltersPopoverProps } from "./FiltersPopover";
 export { CALL_KIND_SHORT_LABELS, FIT_FILTER_CHIPS, countPhrase } from "./words";
+export { ADD_JOB_STATUSES, AddJobDialog, type AddJobDialogProps } from "./AddJobDialog";
+export { FindJobsDialog, type FindJobsDialogProps } from "./FindJobsDialog";
+export { SITE_INFO, companyCheck, recentMonths, toggledSites, type CompanyCheck } from "./findJobs";
