@@ -106,12 +106,13 @@ describe("JourneyDialog", () => {
 
   it("keeps the spreadsheet's label when the user cancels the save dialog", async () => {
     const view = await open([APPLIED]);
+    await view.bridge.answer("files:save", { ok: false, message: "That file couldn’t be saved." });
+    await button(view, "Download as a spreadsheet").click();
+    await view.page.getByRole("alert").waitFor();
     await view.bridge.answer("files:save", { ok: true, saved: false });
     await button(view, "Download as a spreadsheet").click();
-    await view.page.waitForFunction(() => true);
-    expect((await view.bridge.calls("files:save")).length).toBe(1);
+    await view.page.getByRole("alert").waitFor({ state: "detached" });
     expect(await button(view, "Download as a spreadsheet").count()).toBe(1);
-    expect(await view.page.getByRole("alert").count()).toBe(0);
   });
 
   it.each([
