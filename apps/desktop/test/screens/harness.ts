@@ -157,7 +157,11 @@ export function useScreens(mountFile: string | URL): Screens {
       await context.addInitScript(
         ({ setup, storage, broken }) => {
           window.__kelpstreamScreensSetup = setup;
-          for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
+          // Seeded on the first load only, so what the page stores outlives a reload.
+          if (sessionStorage.getItem("kelpstream-screens-seeded") === null) {
+            for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
+            sessionStorage.setItem("kelpstream-screens-seeded", "yes");
+          }
           if (broken) {
             const refuse = () => {
               throw new DOMException("The storage is refused.", "SecurityError");
@@ -195,7 +199,7 @@ export function useScreens(mountFile: string | URL): Screens {
         motion = m;
         await page.emulateMedia({ colorScheme: s, reducedMotion: m });
         // Colours ease between schemes; what is measured is where they settle.
-        await page.waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== "running"));
+        await page.evaluate(() => Promise.allSettled(document.getAnimations().filter((a) => a instanceof CSSTransition).map((a) => a.finished)));
       };
 
       return {
