@@ -284,6 +284,27 @@ describe("JobTable", () => {
     expect(await rows.first().getAttribute("aria-current")).toBeNull();
   });
 
+  it("draws only the rows near the view of a long list, each telling its place, and End and Home reach rows not drawn", async () => {
+    const many = Array.from({ length: 300 }, (_, i) =>
+      testJob({ id: `job-${String(i).padStart(3, "0")}`, company: `Company ${String(i).padStart(3, "0")}`, role: "Engineer", stage: "new", lastActivity: "2026-03-01" }),
+    );
+    const view = await page({ jobs: many });
+    const items = jobsList(view).getByRole("listitem");
+    const drawn = await items.count();
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(100);
+    expect(await items.first().getAttribute("aria-setsize")).toBe("300");
+    await jobsList(view).getByRole("button").first().focus();
+    await view.page.keyboard.press("End");
+    await view.page.waitForFunction(() => document.activeElement?.textContent?.startsWith("Company 299"));
+    expect(await view.page.evaluate(() => document.activeElement!.parentElement!.getAttribute("aria-posinset"))).toBe("300");
+    await view.page.keyboard.press("ArrowUp");
+    await view.page.waitForFunction(() => document.activeElement?.textContent?.startsWith("Company 298"));
+    await view.page.keyboard.press("Home");
+    await view.page.waitForFunction(() => document.activeElement?.textContent?.startsWith("Company 000"));
+    expect(await view.calls("onSelect")).toEqual([]);
+  });
+
   it("names a row's missing pay for assistive technology and a job without a role as outreach", async () => {
     const view = await page({ jobs: [testJob({ id: "x", company: "Quiet Co", role: "", stage: "checked" })] });
     const row = jobsList(view).getByRole("button");
