@@ -71,7 +71,7 @@ function Heading({ unarchived }: { unarchived: number }) {
   return (
     <div className={styles.titles}>
       <h1 className={styles.heading}>Jobs</h1>
-      {unarchived > 0 ? <p className={styles.count}>{countPhrase(unarchived, "job", true)}</p> : null}
+      {unarchived > 0 ? <p className={styles.count}>{countPhrase(unarchived, "job")}</p> : null}
     </div>
   );
 }

@@ -2,6 +2,7 @@
 // summary, and its chart's measures.
 import type { JourneyCounts, JourneyOutcome, JourneyStage } from "@kelpstream/core";
 import type { Tone } from "@kelpstream/ui";
+import { countPhrase } from "./words";
 
 /** The chart's name for each stage's node. */
 export const STAGE_NAMES: Readonly<Record<JourneyStage, string>> = {
@@ -67,7 +68,7 @@ export const CHART_START_WIDTH = 672;
 
 /** The count, " job", and "s" unless the count is 1. */
 export function jobsPhrase(count: number): string {
-  return `${count} job${count === 1 ? "" : "s"}`;
+  return countPhrase(count, "job");
 }
 
 /** A step's bar: its share of the jobs found in percent, rounded half up but at least 2; 0 for a count of 0 or nothing found. */

@@ -4,11 +4,9 @@ import type { Tone } from "@kelpstream/ui";
 import { FIT_PILLS } from "@kelpstream/ui";
 import type { TierChoice } from "./filter";
 
-const GROUPED = new Intl.NumberFormat("en-US");
-
-/** The count, a blank and the word, with "s" added unless the count is 1; `grouped` writes the count with digit grouping. */
-export function countPhrase(count: number, word: string, grouped = false): string {
-  return `${grouped ? GROUPED.format(count) : count} ${word}${count === 1 ? "" : "s"}`;
+/** The count, a blank and the word, with "s" added unless the count is 1. */
+export function countPhrase(count: number, word: string): string {
+  return `${count} ${word}${count === 1 ? "" : "s"}`;
 }
 
 /** The Filters panel's fit chips: the five tiers, then a job without one. */

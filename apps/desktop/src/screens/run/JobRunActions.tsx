@@ -2,7 +2,6 @@ import { Check, Play, Loader } from "lucide-react";
 import { useState } from "react";
 import type { Job, JobStatus } from "@kelpstream/core";
 import { VisuallyHidden, classNames } from "@kelpstream/ui";
-import type { WindowApi } from "../../shared/bridge";
 import { ApplicationQuestionsDialog, type QuestionsBridge } from "./ApplicationQuestionsDialog";
 import styles from "./JobRunActions.module.css";
 import { BUSY_PHASES, jobIdOf, type RunHandle } from "./phases";
@@ -13,7 +12,7 @@ export interface JobRunActionsProps {
   /** The job's effective status. */
   status: JobStatus;
   run: RunHandle;
-  bridge: QuestionsBridge & Pick<WindowApi, "platform">;
+  bridge: QuestionsBridge;
 }
 
 const LOOK_CLASS: Record<RunActionLook, string | undefined> = { run: styles.lookRun, ok: styles.lookOk, quiet: styles.lookQuiet };
