@@ -50,8 +50,8 @@ export async function runApp(options: {
   name: string;
   version?: string;
   seed?: (seed: RunningApp["seed"]) => void;
-  /** "real" serves the Vite-built screens (built once per test run); a probe page unless told. */
-  screens?: "probe" | "real";
+  /** "real" serves the Vite-built screens (built once per test run), a folder serves that folder's page; a probe page unless told. */
+  screens?: "probe" | "real" | { dir: string };
   /** The window's remote-debugging port; a free one unless told. */
   port?: number;
 }): Promise<RunningApp> {
@@ -60,7 +60,8 @@ export async function runApp(options: {
   mkdirSync(built, { recursive: true });
   writeFileSync(join(built, "package.json"), JSON.stringify({ name: `kelp-${options.name}`, version: options.version ?? "1.0.0", type: "module" }));
   await Promise.all([buildMain(join(built, "dist", "main")), buildBridge(join(built, "dist", "bridge"))]);
-  const screens = options.screens === "real" ? await builtScreens() : join(here, "fixtures", "shell-screens");
+  const screens =
+    options.screens === "real" ? await builtScreens() : typeof options.screens === "object" ? options.screens.dir : join(here, "fixtures", "shell-screens");
   rmSync(join(built, "dist", "screens"), { recursive: true, force: true });
   cpSync(screens, join(built, "dist", "screens"), { recursive: true });
   cpSync(join(appDir, "..", "..", "plugin"), join(root, "plugin"), { recursive: true });
