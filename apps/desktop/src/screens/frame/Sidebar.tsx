@@ -3,7 +3,7 @@ import { NavItem } from "@kelpstream/ui";
 import type { SyncStatus } from "../../shared/sync";
 import type { UpdateStatus } from "../../shared/updates";
 import type { ClaudeStatus, SetupCheck } from "../claude/status";
-import { ClaudeCard, SyncCard, UpdateCard } from "./Cards";
+import { ClaudeCard, SyncCard, UpdateCard } from "./StatusCards";
 import styles from "./Sidebar.module.css";
 
 export type Page = "jobs" | "facts" | "profile";

@@ -1,6 +1,6 @@
 import { useId, type ReactNode } from "react";
 import { Button, OutsideLink, classNames } from "@kelpstream/ui";
-import type { CardTone, HelpPiece } from "./cards";
+import type { CardTone, HelpPiece } from "./cardStates";
 import styles from "./StatusCard.module.css";
 
 export interface CardAction {

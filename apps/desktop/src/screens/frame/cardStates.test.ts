@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { SyncStatus } from "../../shared/sync";
 import type { ClaudeStatus, SetupCheck } from "../claude/status";
-import { SETUP_GUIDE_LINK, claudeCardState, syncCardState } from "./cards";
+import { SETUP_GUIDE_LINK, claudeCardState, syncCardState } from "./cardStates";
 
 const READY: ClaudeStatus = { state: "ready", version: "2.1.300", plan: "max" };
 const failed = (over: Partial<SetupCheck> = {}): SetupCheck => ({ version: "2.1.300", result: "failed", problem: "The tools didn’t answer.", at: "2026-10-21T10:00:00Z", ...over });

@@ -3,7 +3,7 @@ import { Dialog, Markdown } from "@kelpstream/ui";
 import type { SyncStatus } from "../../shared/sync";
 import type { UpdateStatus } from "../../shared/updates";
 import type { ClaudeStatus, SetupCheck } from "../claude/status";
-import { claudeCardState, syncCardState } from "./cards";
+import { claudeCardState, syncCardState } from "./cardStates";
 import { HelpText, LinkButton, StatusCard, type CardAction } from "./StatusCard";
 
 export interface ClaudeCardProps {
