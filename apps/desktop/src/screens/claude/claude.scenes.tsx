@@ -4,6 +4,8 @@ import type { RunTask } from "../../shared/run/tasks";
 import { ClaudePanel } from "./ClaudePanel";
 import { ClaudeSettingsDialog } from "./ClaudeSettingsDialog";
 import { useClaudeRun } from "./useClaudeRun";
+import { useClaudeStatus } from "./useClaudeStatus";
+import { useSetupCheck } from "./useSetupCheck";
 
 const FIT: RunTask = { skill: "fit-check", jobId: "acme--engineer" };
 
@@ -29,4 +31,24 @@ function Settings({ bridge, props, record }: SceneInput<{ plan?: string | null }
   return <ClaudeSettingsDialog api={bridge.api} plan={props.plan ?? null} onClose={() => record("close")} />;
 }
 
-defineScenes({ Pane, Settings });
+function Status({ bridge }: SceneInput) {
+  const { status, recheck } = useClaudeStatus(bridge.api);
+  const { check, checking, checkAgain } = useSetupCheck(bridge.api);
+  return (
+    <main>
+      <p data-testid="status">{status === "checking" ? "checking" : status.state}</p>
+      <p data-testid="check">
+        {check ? `${check.version} ${check.result}` : "none"}
+        {checking ? " checking" : ""}
+      </p>
+      <button type="button" onClick={recheck}>
+        Recheck
+      </button>
+      <button type="button" onClick={checkAgain}>
+        Test again
+      </button>
+    </main>
+  );
+}
+
+defineScenes({ Pane, Settings, Status });

@@ -50,6 +50,9 @@ describe("the update card", () => {
     const card = view.page.getByRole("region", { name: "Update ready" });
     await card.getByText("It installs the next time you quit, once your Claude is done.").waitFor();
     expect(await card.getByRole("button").count()).toBe(0);
+    await view.mount("Side", { update: { state: "ready", version: "2.0.0", notes: null } });
+    await card.getByRole("button", { name: "Restart now" }).waitFor();
+    expect(await card.getByRole("button", { name: "What’s new" }).count()).toBe(0);
   });
 });
 
