@@ -1,0 +1,222 @@
+// The page side of the Jobs page benchmark: 10,000 synthetic jobs, the real
+// Jobs page over them, and a plain DOM list of the same filtered rows as the
+// baseline. The Node side drives it through `window.__jobsPageBench`.
+import { useState } from "react";
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
+import { jobProgress, payRangeText, STATUS_LABELS, testJob, type Job, type JobStatus } from "@kelpstream/core";
+import { ThemeStyle } from "@kelpstream/ui";
+import { buildJobRows, JobsPage, NO_FILTERS, visibleRows, type JobFilter, type JobRow } from "../apps/desktop/src/screens/jobs";
+
+const TODAY = "2026-10-21";
+const STATUSES: (JobStatus | null)[] = [null, "checked", "resume", "applied", "screen", "interview", "offer", "rejected", "ghosted", "passed"];
+const ROLES = ["Senior Backend Engineer", "Staff Platform Engineer", "Product Designer", "Data Scientist", "Engineering Manager", "Site Reliability Engineer"];
+const VERDICTS = ["Strong fit", "Good fit", "Worth a look", "Long shot", "Skip", null];
+const SOURCES = ["Hacker News", "Company job boards", "LinkedIn", "Fit check", "Added by hand"];
+const day = (i: number) => `2026-${String(1 + (i % 10)).padStart(2, "0")}-${String(1 + (i % 28)).padStart(2, "0")}`;
+
+function syntheticJobs(n: number): Job[] {
+  const jobs: Job[] = [];
+  for (let i = 0; i < n; i++) {
+    const searched = i % 3 !== 0;
+    jobs.push(
+      testJob({
+        id: `company-${i}--role`,
+        company: `${["Harbor", "Bay", "Élan", "Zephyr", "Acme"][i % 5]} ${i % 997} Labs`,
+        role: ROLES[i % ROLES.length]!,
+        link: `https://boards.example.com/c${i}/jobs/${i}`,
+        location: i % 2 ? "Remote, US" : "New York, NY",
+        pay: i % 7 ? { text: `$${120 + (i % 80)}k–$${160 + (i % 80)}k`, min: (120 + (i % 80)) * 1000, max: (160 + (i % 80)) * 1000, source: "listed" } : null,
+        source: SOURCES[i % SOURCES.length]!,
+        searches: searched ? [{ folder: `2026-10-${String(1 + (i % 20)).padStart(2, "0")}-search`, source: SOURCES[i % 3]!, date: `2026-10-${String(1 + (i % 20)).padStart(2, "0")}` }] : [],
+        fit: { verdict: VERDICTS[i % VERDICTS.length]!, score: 40 + (i % 60), date: day(i) },
+        summary: "Builds tools for harbours and the people who run them",
+        stage: i % 4 === 0 ? "resume" : "checked",
+        status: STATUSES[i % STATUSES.length]!,
+        statusOn: day(i + 3),
+        appliedOn: day(i + 2),
+        nextAction: i % 3 === 0 ? "Email the recruiter" : null,
+        nextOn: i % 3 === 0 ? day(i + 5) : null,
+        notes: [{ id: `n${i}`, on: day(i), text: "Talked to them about the role", at: "" }],
+        archived: i % 20 === 0,
+        firstSeen: day(i),
+        lastActivity: day(i + 1),
+        calls: i % 11 === 0 ? [{ id: `c${i}`, kind: "technical", onDate: day(i + 9), atTime: null, state: "scheduled", outcome: null, notes: null }] : [],
+      }),
+    );
+  }
+  return jobs;
+}
+
+/** Resolves after the next frame has been painted. */
+const painted = () => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()))));
+
+let setFilterFrom: ((f: JobFilter) => void) | null = null;
+
+function Bench({ rows, start }: { rows: JobRow[]; start: JobFilter }) {
+  const [filter, setFilter] = useState(start);
+  const [selected, setSelected] = useState<string | null>(null);
+  setFilterFrom = setFilter;
+  return (
+    <>
+      <input id="query" type="search" aria-label="Search jobs, companies and notes" value={filter.query} onChange={(e) => setFilter({ ...filter, query: e.target.value })} />
+      <JobsPage
+        jobs={{ state: "ready", list: { jobs: [], readAt: null } }}
+        rows={rows}
+        today={TODAY}
+        filter={filter}
+        onFilter={setFilter}
+        selectedId={selected}
+        onSelect={setSelected}
+        onRetry={() => undefined}
+        canStartClaude
+        onStartClaude={() => undefined}
+        canFindJobs
+        onFindJobs={() => undefined}
+        onOpenJourney={() => undefined}
+      />
+    </>
+  );
+}
+
+const escape = (t: string) => t.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+
+let jobs: Job[] = [];
+let rows: JobRow[] = [];
+const FILTER: JobFilter = { view: "all", query: "", needsYou: false, ...NO_FILTERS };
+
+/** Types into the query box as a user does: the input event React listens to. */
+function typeInto(input: HTMLInputElement, value: string) {
+  const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
+  set.call(input, value);
+  input.dispatchEvent(new Event("input", { bubbles: true }));
+}
+
+/** Scrolls the document top to bottom in steps of one frame each; the long-animation-frame entries seen meanwhile. */
+async function scrollThrough(step: number): Promise<{ frames: number; longest: number; over50: number }> {
+  const long: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) long.push(e.duration);
+  });
+  observer.observe({ type: "long-animation-frame", buffered: false });
+  window.scrollTo(0, 0);
+  await painted();
+  let frames = 0;
+  const end = () => document.documentElement.scrollHeight - window.innerHeight;
+  while (window.scrollY < end() - 1) {
+    window.scrollBy(0, step);
+    await new Promise((r) => requestAnimationFrame(r));
+    frames++;
+  }
+  await painted();
+  observer.disconnect();
+  return { frames, longest: long.length ? Math.max(...long) : 0, over50: long.filter((d) => d > 50).length };
+}
+
+const host = document.getElementById("root")!;
+
+window.__jobsPageBench = {
+  setup(n: number) {
+    jobs = syntheticJobs(n);
+    const t0 = performance.now();
+    rows = buildJobRows(jobs, TODAY);
+    const build = performance.now() - t0;
+    const t1 = performance.now();
+    for (const j of jobs) jobProgress(j, TODAY);
+    return { build, progressOnly: performance.now() - t1 };
+  },
+  async mount() {
+    const t0 = performance.now();
+    const root = createRoot(host);
+    flushSync(() =>
+      root.render(
+        <>
+          <ThemeStyle />
+          <Bench rows={rows} start={FILTER} />
+        </>,
+      ),
+    );
+    return (await painted()) - t0;
+  },
+  /** Each keystroke of the word to its painted frame, on the Jobs page. */
+  async type(word: string) {
+    const input = document.getElementById("query") as HTMLInputElement;
+    const times: number[] = [];
+    for (let i = 1; i <= word.length; i++) {
+      const t0 = performance.now();
+      typeInto(input, word.slice(0, i));
+      times.push((await painted()) - t0);
+    }
+    typeInto(input, "");
+    await painted();
+    return times;
+  },
+  /** The same keystrokes on a plain list: the same filtered rows redrawn as text. */
+  async plain(word: string) {
+    const box = document.createElement("ul");
+    document.body.append(box);
+    host.style.display = "none";
+    const times: number[] = [];
+    const draw = (query: string) => {
+      const shown = visibleRows(rows, { ...FILTER, query });
+      box.innerHTML = shown
+        .map(({ job, progress, next }) => `<li><button type="button">${escape(job.company)} ${escape(job.role)} ${STATUS_LABELS[progress.status]} ${escape(payRangeText(job.pay) ?? "—")} ${escape(next?.text ?? "")}</button></li>`)
+        .join("");
+    };
+    draw("");
+    await painted();
+    for (let i = 1; i <= word.length; i++) {
+      const t0 = performance.now();
+      draw(word.slice(0, i));
+      times.push((await painted()) - t0);
+    }
+    box.remove();
+    host.style.display = "";
+    await painted();
+    return times;
+  },
+  async changeView(view: JobFilter["view"]) {
+    const t0 = performance.now();
+    const label = [...document.querySelectorAll("fieldset label")].find((l) => l.querySelector(`input[value="${view}"]`)) as HTMLElement;
+    label.click();
+    return (await painted()) - t0;
+  },
+  async fitChip(label: string) {
+    const filters = [...document.querySelectorAll("button")].find((b) => b.textContent?.startsWith("Filters")) as HTMLButtonElement;
+    if (filters.getAttribute("aria-expanded") !== "true") {
+      filters.click();
+      await painted();
+    }
+    const chip = [...document.querySelectorAll("button[aria-pressed]")].find((b) => b.textContent === label) as HTMLButtonElement;
+    const t0 = performance.now();
+    chip.click();
+    const ms = (await painted()) - t0;
+    chip.click();
+    await painted();
+    return ms;
+  },
+  reset: async () => {
+    setFilterFrom?.(FILTER);
+    await painted();
+  },
+  rowsShown: () => document.querySelectorAll("[data-job-row]").length,
+  scroll: scrollThrough,
+  async scrollPlain(step: number) {
+    const box = document.createElement("ul");
+    box.innerHTML = visibleRows(rows, FILTER)
+      .map(({ job, progress }) => `<li style="height:60px"><button type="button">${escape(job.company)} ${escape(job.role)} ${STATUS_LABELS[progress.status]}</button></li>`)
+      .join("");
+    host.style.display = "none";
+    document.body.append(box);
+    const result = await scrollThrough(step);
+    box.remove();
+    host.style.display = "";
+    return result;
+  },
+};
+
+declare global {
+  interface Window {
+    __jobsPageBench: Record<string, (...args: never[]) => unknown>;
+  }
+}
