@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { viewOfStatus, type JobStatus, type JobView } from "@kelpstream/core";
+import type { JobStatus, JobView } from "@kelpstream/core";
 import type { WindowApi } from "../shared/bridge";
 import type { RunTask, SearchSources } from "../shared/run/tasks";
 import styles from "./App.module.css";
@@ -13,7 +13,7 @@ import { useSetupCheck } from "./claude/useSetupCheck";
 import { Sidebar, type Page } from "./frame/Sidebar";
 import { TopBar } from "./frame/TopBar";
 import { useJobs, useToday, useUpdateStatus } from "./hooks";
-import { NO_FILTERS, buildJobRows, firstView, stepWithin, visibleRows, type JobFilter } from "./jobs";
+import { NO_FILTERS, buildJobRows, filterForNewJob, firstView, stepWithin, visibleRows, type JobFilter } from "./jobs";
 import { isGettingStarted, useProfile } from "./profile";
 import { pageShown, paneTitle } from "./root";
 import { hasUnsavedWork, isBoolean, isJobsView, readStoredSetting, usePersistentState, writeStoredSetting } from "./settings";
@@ -26,6 +26,8 @@ export interface AppProps {
   /** The pages and dialogs to mount; the window's own unless given. */
   screens?: Screens;
 }
+
+const NO_ROWS: readonly never[] = [];
 
 function filterFor(view: JobView): JobFilter {
   return { view, query: "", needsYou: false, ...NO_FILTERS };
@@ -111,8 +113,8 @@ export function App({ api, screens = SCREENS }: AppProps) {
     if (on) setSnapshot(visibleIds());
     setExpanded(on);
   };
-  const added = (jobId: string, status: JobStatus | null) => {
-    setFilter(filterFor(viewOfStatus(status ?? "new")));
+  const added = (jobId: string, status: JobStatus) => {
+    setFilter(filterForNewJob(status));
     setSelectedId(jobId);
   };
   const start = (task: RunTask | null) => run.requestStart(task);
@@ -147,7 +149,7 @@ export function App({ api, screens = SCREENS }: AppProps) {
         {expandedShown ? null : (
           <JobsPage
             jobs={jobs}
-            rows={rows}
+            rows={rows ?? NO_ROWS}
             today={today}
             filter={filter}
             onFilter={setFilter}
@@ -237,9 +239,9 @@ export function App({ api, screens = SCREENS }: AppProps) {
           <ClaudePanel api={api} run={run} planLabel={planLabel(plan)} title={paneTitle(run.task, rows)} />
         </div>
       </div>
-      {dialog === "add-job" ? <AddJobDialog api={api} onAdded={added} onClose={closeDialog} /> : null}
+      {dialog === "add-job" ? <AddJobDialog bridge={api} onAdded={added} onClose={closeDialog} /> : null}
       {dialog === "find-jobs" ? <FindJobsDialog today={today} onStart={(sources: SearchSources) => start({ skill: "job-search", sources })} onClose={closeDialog} /> : null}
-      {dialog === "journey" && rows ? <JourneyDialog rows={rows} api={api} today={today} onClose={closeDialog} /> : null}
+      {dialog === "journey" && rows ? <JourneyDialog rows={rows} bridge={api} today={today} onClose={closeDialog} /> : null}
       {dialog === "sync" && syncStatus !== "checking" ? <SyncDialog api={api} status={syncStatus} onClose={closeDialog} /> : null}
       {dialog === "claude-settings" ? <ClaudeSettingsDialog api={api} plan={plan} onClose={closeDialog} /> : null}
     </div>

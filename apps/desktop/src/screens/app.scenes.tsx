@@ -32,7 +32,7 @@ const PROBES: Screens = {
     <section aria-label="Jobs page">
       <p>view {p.filter.view}</p>
       <p>query {p.filter.query}</p>
-      {(p.rows ? visibleRows(p.rows, p.filter) : []).map((r) => (
+      {visibleRows(p.rows, p.filter).map((r) => (
         <button key={r.job.id} type="button" onClick={() => p.onSelect(r.job.id)}>
           Select {r.job.id}
         </button>

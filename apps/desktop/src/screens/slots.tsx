@@ -1,16 +1,14 @@
 // The pages and dialogs the window's root mounts, with what it gives each.
 // Until a screen lands, a region named for it stands in its place.
 import type { ComponentType } from "react";
-import type { JobStatus } from "@kelpstream/core";
 import { Dialog } from "@kelpstream/ui";
 import type { WindowApi } from "../shared/bridge";
-import type { RunTask, SearchSources } from "../shared/run/tasks";
+import type { RunTask } from "../shared/run/tasks";
 import type { SyncStatus } from "../shared/sync";
 import type { RunPhase } from "./claude/phases";
 import type { ClaudeStatus } from "./claude/status";
 import type { RunHandle } from "./claude/useClaudeRun";
-import type { JobListState } from "./hooks";
-import type { JobFilter, JobRow } from "./jobs";
+import { AddJobDialog, FindJobsDialog, JobsPage, JourneyDialog, type AddJobDialogProps, type FindJobsDialogProps, type JobRow, type JobsPageProps, type JourneyDialogProps } from "./jobs";
 import type { ProfileState } from "./profile";
 import type { Profile } from "../shared/profile/profile";
 import styles from "./App.module.css";
@@ -18,23 +16,7 @@ import styles from "./App.module.css";
 /** The profile state once the profile has loaded. */
 export type LoadedProfile = ProfileState & { profile: Profile };
 
-export interface JobsPageProps {
-  jobs: JobListState;
-  rows: readonly JobRow[] | null;
-  today: string;
-  filter: JobFilter;
-  onFilter: (filter: JobFilter) => void;
-  selectedId: string | null;
-  onSelect: (jobId: string | null) => void;
-  onRetry: () => void;
-  canStartClaude: boolean;
-  onStartClaude: () => void;
-  canFindJobs: boolean;
-  onFindJobs: () => void;
-  onOpenJourney: () => void;
-  /** Given only while getting started. */
-  onGetStarted?: () => void;
-}
+export type { AddJobDialogProps, FindJobsDialogProps, JobsPageProps, JourneyDialogProps };
 
 export interface PanelNavigation {
   /** The selected job's place, from 1. */
@@ -80,25 +62,6 @@ export interface FactBankScreenProps {
   api: WindowApi;
   today: string;
   onGetStarted: () => void;
-}
-
-export interface AddJobDialogProps {
-  api: WindowApi;
-  onAdded: (jobId: string, status: JobStatus | null) => void;
-  onClose: () => void;
-}
-
-export interface FindJobsDialogProps {
-  today: string;
-  onStart: (sources: SearchSources) => void;
-  onClose: () => void;
-}
-
-export interface JourneyDialogProps {
-  rows: readonly JobRow[];
-  api: WindowApi;
-  today: string;
-  onClose: () => void;
 }
 
 export interface SyncDialogProps {
@@ -147,14 +110,14 @@ function dialog(name: string) {
 const useSyncStatusStandIn: SyncStatusHook = () => "checking";
 
 export const SCREENS: Screens = {
-  JobsPage: region("Jobs page"),
+  JobsPage,
   JobDetailPanel: region("Job detail panel"),
   GettingStarted: region("Getting started"),
   ProfilePage: region("Profile page"),
   FactBankScreen: region("Fact bank"),
-  AddJobDialog: dialog("Add a job"),
-  FindJobsDialog: dialog("Find jobs"),
-  JourneyDialog: dialog("Your journey"),
+  AddJobDialog,
+  FindJobsDialog,
+  JourneyDialog,
   SyncDialog: dialog("Sync"),
   useSyncStatus: useSyncStatusStandIn,
 };

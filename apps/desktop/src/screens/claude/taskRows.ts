@@ -1,16 +1,9 @@
 import type { ModelTask } from "../../shared/run/models";
+import { RUN_ACTIONS } from "../run/runActions";
 
-/**
- * The tasks by the names the window gives them; the six job skills' are
- * the labels of a job's run buttons.
- */
+/** The tasks by the names the window gives them: the job panel's run buttons' labels, then the rest. */
 export const MODEL_TASK_ROWS: readonly { task: ModelTask; label: string }[] = [
-  { task: "focused-resume", label: "Tailored resume" },
-  { task: "fit-check", label: "Fit check" },
-  { task: "salary-check", label: "Salary check" },
-  { task: "who-to-message", label: "Who to message" },
-  { task: "interview-prep", label: "Interview prep" },
-  { task: "answer-questions", label: "Application questions" },
+  ...RUN_ACTIONS.map(({ skill, label }) => ({ task: skill, label })),
   { task: "ask", label: "Questions about a job" },
   { task: "job-search", label: "Find jobs" },
   { task: "get-started", label: "Getting started" },

@@ -1,7 +1,6 @@
 // Pictures pasted, dropped or chosen in the window: which files count, their
 // names, bytes and `data:` addresses.
-// The limits alone: the package's index brings Node-only sealing, which cannot load in the window.
-import { SYNC_LIMITS } from "@kelpstream/sync/limits";
+import { SYNC_LIMITS } from "@kelpstream/sync";
 
 /** The picture types taken, with the extension each is saved under when the file has none. */
 export const PICTURE_TYPES: Readonly<Record<string, string>> = {
