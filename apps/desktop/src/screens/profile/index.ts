@@ -1,0 +1,3 @@
+export { NO_PENDING, confidentialChange, isGettingStarted, isNothingPending, type Pending } from "./pending";
+export { CONFIDENTIAL_PROBLEM, PROFILE_LOAD_PROBLEM, PROFILE_SAVE_PROBLEM, ProfileKeeper, SAVE_DELAY_MS, type ProfileView } from "./profileKeeper";
+export { useProfile, type ProfileState } from "./useProfile";

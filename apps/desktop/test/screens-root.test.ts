@@ -1,0 +1,29 @@
+// The window's root on the real screens in the running app.
+import { afterEach, describe, expect, it } from "vitest";
+import { runApp, type RunningApp } from "./runningApp";
+
+let app: RunningApp | null = null;
+afterEach(async () => {
+  await app?.stop();
+  app = null;
+});
+
+const currentPage = (a: RunningApp) => a.page.getByRole("navigation", { name: "Main" }).locator("[aria-current=page]");
+
+describe("the window's root in the running app", () => {
+  it("opens an empty data folder on getting started, and Claude's card says it couldn’t check", async () => {
+    app = await runApp({ name: "screens-root-empty", screens: "real", port: 9370 });
+    await expect.poll(() => currentPage(app!).textContent(), { timeout: 20_000 }).toBe("Get started");
+    await app.page.getByRole("region", { name: "Your Claude" }).getByText("Couldn’t check Claude Code").waitFor({ timeout: 20_000 });
+  }, 120_000);
+
+  it("opens on Jobs, with its count, when the workspace holds a job", async () => {
+    app = await runApp({
+      name: "screens-root-job",
+      screens: "real",
+      port: 9371,
+      seed: (seed) => seed("applications/acme-engineer/job.md", "# Acme — Engineer\n\n- **Date:** 2026-01-02\n"),
+    });
+    await expect.poll(() => currentPage(app!).textContent(), { timeout: 20_000 }).toBe("Jobs 1");
+  }, 120_000);
+});
