@@ -4,7 +4,8 @@ import type { Job, JobStatus } from "@kelpstream/core";
 import { VisuallyHidden, classNames } from "@kelpstream/ui";
 import { ApplicationQuestionsDialog, type QuestionsBridge } from "./ApplicationQuestionsDialog";
 import styles from "./JobRunActions.module.css";
-import { BUSY_PHASES, jobIdOf, type RunHandle } from "./phases";
+import { BUSY_PHASES, jobIdOf } from "../claude/phases";
+import type { RunHandle } from "../claude/useClaudeRun";
 import { RUN_ACTIONS, runActionState, type ActionSkill, type RunActionLook } from "./runActions";
 
 export interface JobRunActionsProps {

@@ -6,7 +6,7 @@ import type { RunTask } from "../../shared/run/tasks";
 import { defineScenes, type SceneInput } from "../../../test/screens/scenes";
 import { ApplicationQuestionsDialog } from "./ApplicationQuestionsDialog";
 import { JobRunActions } from "./JobRunActions";
-import type { RunPhase } from "./phases";
+import type { RunPhase } from "../claude/phases";
 
 interface ActionsProps {
   job: Job;
