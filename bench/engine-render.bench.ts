@@ -7,16 +7,22 @@
 // name, printing properties one after another, unclosed "{{", attribute
 // floods); each 1 MB time is set against a plain single pass over the same
 // text, and each 2 MB time against the 1 MB time, where linear work gives a
-// ratio near 2.
+// ratio near 2. Last, the résumé text marks (`md` for the page, `runs` for
+// Word) over one text of 1 MB and 2 MB, realistic and made of marks that never
+// close, each 1 MB time against a plain pass and each 2 MB time against 1 MB;
+// and the second look at a filled body's style attributes (`safeStyles`).
 import {
   BODY,
   cssProblems,
   escapeHtml,
   markupProblems,
+  md,
   PARTS,
   parseTemplate,
   previewResume,
   renderBody,
+  runs,
+  safeStyles,
   TEMPLATES,
 } from "../packages/engine/src/index";
 import { fastest, fill, line, time } from "./lib";
@@ -100,3 +106,42 @@ const open2 = fill(2 * MB, () => "{{ x ");
 const o1 = best(3, () => parseTemplate(open1, "template.body"));
 line("parseTemplate unclosed tags 1 MB", o1, best(5, () => plainPass(open1)));
 line("parseTemplate unclosed tags 2 MB", best(3, () => parseTemplate(open2, "template.body")), o1, { baselineName: "1 MB" });
+
+// Résumé text marks: **bold** and [[placeholder]] on one long line.
+const theme = TEMPLATES[0]!.word;
+const markCases: [string, (bytes: number) => string][] = [
+  ["realistic", (bytes) => fill(bytes, (i) => `Led **growth ${i}** to [[number]] across *three* teams [note] & more. `)],
+  ["open placeholders", (bytes) => "[[".repeat(bytes / 2)],
+  ["open placeholders on many lines", (bytes) => fill(bytes, (i) => `[[${i % 10}] [[ **\n`)],
+  ["open marks", (bytes) => fill(bytes, (i) => (i % 2 ? "[[a] " : "**b* [ ] *"))],
+];
+for (const [kind, make] of markCases) {
+  const one = make(MB);
+  const two = make(2 * MB);
+  for (const [what, mark] of [
+    ["md", (t: string) => md(t)],
+    ["Word runs", (t: string) => runs(t, theme)],
+  ] as const) {
+    const t1 = best(5, () => mark(one));
+    const t2 = best(5, () => mark(two));
+    line(`${what} ${kind} 1 MB`, t1, best(5, () => plainPass(one)));
+    line(`${what} ${kind} 2 MB`, t2, t1, { baselineName: "1 MB" });
+  }
+}
+
+// A filled body's style attributes checked again, over bodies of 1 MB and 2 MB:
+// tags with styles that pass, styles a value made fail, and "style=" inside
+// other attributes' values.
+const styleCases: [string, (bytes: number) => string][] = [
+  ["passing", (bytes) => fill(bytes, (i) => `<div class="row" style="--n: ${i % 9}; color: #123">·</div>`)],
+  ["failing", (bytes) => fill(bytes, (i) => `<span style="background:url(http://x.example/${i})" id="a">·</span>`)],
+  ["inside values", (bytes) => fill(bytes, () => `<p class="style=" data-a="style=" style="a:b">`)],
+];
+for (const [kind, make] of styleCases) {
+  const one = make(MB);
+  const two = make(2 * MB);
+  const t1 = best(5, () => safeStyles(one));
+  const t2 = best(5, () => safeStyles(two));
+  line(`safeStyles ${kind} 1 MB`, t1, best(5, () => plainPass(one)));
+  line(`safeStyles ${kind} 2 MB`, t2, t1, { baselineName: "1 MB" });
+}

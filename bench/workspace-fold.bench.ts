@@ -1,7 +1,10 @@
 // Reads synthetic workspaces of 1,000, 3,000 and 10,000 jobs through an
 // in-memory reader and folds them into jobs. The baseline reads the same
-// files and splits them into lines, the least any reader must do.
-import { collectJobs, memoryReader, readRecords, type WorkspaceReader } from "@kelpstream/core";
+// files and splits them into lines, the least any reader must do. Then
+// 1,000, 2,000 and 4,000 roles at one company, whose records are matched
+// against every job of that company: folded alone, and again with the jobs
+// of the first fold as the tracker's known jobs, as every later read does.
+import { collectJobs, memoryReader, readRecords, type KnownJob, type WorkspaceReader } from "@kelpstream/core";
 import { fastest, line, time } from "./lib";
 
 /** The fastest of nine runs, each after a collection. */
@@ -77,3 +80,20 @@ for (const n of [1000, 3000, 10000]) {
 const big = results.get(10000)!;
 const small = results.get(1000)!;
 line("workspace-fold 10000 vs 1000 jobs", big, small, { digits: 1 });
+
+// Many roles at one company: each record's role is compared with every job
+// there, none close enough to join.
+const TEAMS = ["Payments", "Search", "Growth", "Infra", "Data", "Mobile", "Web", "Security", "Billing", "Identity"];
+const firstReads: number[] = [];
+for (const n of [1000, 2000, 4000]) {
+  const rows = ["| Date | Company | Role | Verdict | Score |", "|---|---|---|---|---|"];
+  for (let i = 0; i < n; i++) rows.push(`| 2026-10-${String(1 + (i % 28)).padStart(2, "0")} | Harbor Tools | ${TEAMS[i % TEAMS.length]} Engineer ${i} | Good | 70 |`);
+  const records = readRecords(memoryReader({ "searches/fit-checks.md": rows.join("\n") }));
+  const first = collectJobs(records);
+  const known: KnownJob[] = first.map((j) => ({ id: j.id, company: j.company, companyKey: j.companyKey, role: j.role, links: j.links }));
+  const alone = best(() => collectJobs(records));
+  const again = best(() => collectJobs(records, known));
+  firstReads.push(alone);
+  line(`workspace-fold ${n} roles at one company (${first.length} jobs), first read`, alone, again, { digits: 1, baselineName: "with the jobs known" });
+}
+line("workspace-fold 4000 vs 1000 roles at one company, first read", firstReads[2]!, firstReads[0]!, { digits: 1, baselineName: "1000" });

@@ -71,6 +71,17 @@ describe("collectJobs: which records make one job", () => {
     expect(ids([fit("Harbor", "p q r s")], taken)).toEqual(["harbor--p-q-r-s-2"]);
   });
 
+  it("matches records among thousands of roles at one company, each likeness decided as for a few", () => {
+    const roles = Array.from({ length: 3000 }, (_, i) => `Engineer T${i}`);
+    const records = [...roles.map((r) => fit("Harbor", r)), fit("Harbor", "Engineer T7 Lead", "2026-10-02"), fit("Harbor", "Engineer", "2026-10-02")];
+    const jobs = collectJobs(records);
+    // The first later record contains one role word for word and joins it; the
+    // second is contained in all of them, so none wins and it starts its own.
+    expect(jobs).toHaveLength(3001);
+    expect(jobs.find((j) => j.id === "harbor--engineer-t7")!.events).toHaveLength(2);
+    expect(jobs.at(-1)!.id).toBe("harbor--engineer");
+  });
+
   it("joins the one job whose role is clearly the most like, from 0.75 up", () => {
     const known: KnownJob[] = [
       { id: "harbor--p-q-r-s-t-u-x", company: "Harbor", companyKey: "harbor", role: "p q r s t u x", links: [] },
@@ -269,9 +280,21 @@ describe("searchApplySteps", () => {
     ["use the subject: \"Hello there\"", ["- **Alert:** Use the subject: \"Hello there\"", "- **Subject:** Hello there", "", "From the job search (HN March 2027)."]],
     ["apply on the site", null],
     ["   ", null],
+    ["subject: \"\" or subject “Hi”", ["- **Alert:** Subject: \"\" or subject “Hi”", "- **Subject:** Hi", "", "From the job search (HN March 2027)."]],
   ])("%j", (note, lines) => {
     const got = searchApplySteps([search("Harbor", "Dev", { detail: { ...search("", "").detail, apply: note } })]);
     expect(got).toBe(lines === null ? null : lines.join("\n"));
+  });
+});
+
+describe("searchApplySteps on long notes", () => {
+  const steps = (note: string) => searchApplySteps([search("Harbor", "Dev", { detail: { ...search("", "").detail, apply: note } })])!.split("\n");
+  it.each([
+    ["quotes that never close", "subject “open ".repeat(50_000), null],
+    ["empty quotes before a subject", 'subject "" '.repeat(50_000) + "subject “Dev”", "Dev"],
+    ["a subject after a long word", "x".repeat(200_000) + " subject: “Dev”", "Dev"],
+  ])("finds the subject once through %s", (_what, note, subject) => {
+    expect(steps(note).find((l) => l.startsWith("- **Subject:**")) ?? null).toBe(subject === null ? null : `- **Subject:** ${subject}`);
   });
 });
 

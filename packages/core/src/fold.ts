@@ -147,24 +147,33 @@ function plainName(company: string): string {
   return company.toLowerCase().replace(/\s+/g, " ").trim();
 }
 
+/** A pending job as the matching of roles compares it: its role key with a
+ * hyphen at both ends, and the key's words, made once when it is placed. */
+interface Candidate {
+  job: PendingJob;
+  padded: string;
+  words: ReadonlySet<string>;
+}
+
 /**
  * Pending jobs by company. A name with no letter a–z or digit (written in
  * Japanese, say) has the empty key; such names match only when equal as
  * written, or every such employer would fold into one job.
  */
 class Companies {
-  private readonly byKey = new Map<string, PendingJob[]>();
-  private readonly byName = new Map<string, PendingJob[]>();
+  private readonly byKey = new Map<string, Candidate[]>();
+  private readonly byName = new Map<string, Candidate[]>();
 
-  jobs(key: string, company: string): PendingJob[] | undefined {
+  jobs(key: string, company: string): Candidate[] | undefined {
     return key ? this.byKey.get(key) : this.byName.get(plainName(company));
   }
 
-  add(job: PendingJob): void {
+  add(candidate: Candidate): void {
+    const job = candidate.job;
     const [map, at] = job.companyKey ? [this.byKey, job.companyKey] : [this.byName, plainName(job.company)];
     const list = map.get(at);
-    if (list) list.push(job);
-    else map.set(at, [job]);
+    if (list) list.push(candidate);
+    else map.set(at, [candidate]);
   }
 }
 
@@ -176,58 +185,95 @@ function words(key: string): string[] {
   return key.split("-").filter((w) => w !== "" && !FILLER_WORDS.has(w));
 }
 
-/** Shared words over all different words of two role keys. */
-export function likeness(a: string, b: string): number {
-  const wa = new Set(words(a));
-  const wb = new Set(words(b));
+/** Shared words over all different words of two sets of a role's words. */
+function likenessOf(wa: ReadonlySet<string>, wb: ReadonlySet<string>): number {
   let shared = 0;
   for (const w of wa) if (wb.has(w)) shared++;
   const all = wa.size + wb.size - shared;
   return all === 0 ? 0 : shared / all;
 }
 
+/** Shared words over all different words of two role keys. */
+export function likeness(a: string, b: string): number {
+  return likenessOf(new Set(words(a)), new Set(words(b)));
+}
+
+/** What the matching of roles takes of each role key, made once per fold. */
+interface RoleKeys {
+  /** The key with a hyphen at both ends, for word-for-word containment. */
+  padded(key: string): string;
+  /** The key's words, filler left out. */
+  words(key: string): ReadonlySet<string>;
+}
+
+function roleKeys(): RoleKeys {
+  return { padded: memo((key) => `-${key}-`), words: memo((key) => new Set(words(key))) };
+}
+
+function candidateOf(job: PendingJob, keys: RoleKeys): Candidate {
+  return { job, padded: keys.padded(job.roleKey), words: keys.words(job.roleKey) };
+}
+
 /** The pending job a record joins, or null. Candidates are the pending jobs
  * of the record's company, in the fold's order. */
 export function findDraft(pending: readonly PendingJob[], record: WorkspaceRecord, key: string, role: string): PendingJob | null {
+  const keys = roleKeys();
   return pickDraft(
-    pending.filter((p) => sameCompany(p, key, record.company)),
+    pending.filter((p) => sameCompany(p, key, record.company)).map((p) => candidateOf(p, keys)),
     role,
     record.links.map((l) => linkInfo(l.url)),
+    keys,
   );
 }
 
 /** `findDraft` among candidates already known to be at the record's company. */
-function pickDraft(candidates: readonly PendingJob[], role: string, infos: readonly LinkInfo[]): PendingJob | null {
+function pickDraft(candidates: readonly Candidate[], role: string, infos: readonly LinkInfo[], keys: RoleKeys): PendingJob | null {
   if (candidates.length === 0) return null;
   const forms: string[] = [];
   for (const info of infos) if (info.job) forms.push(info.form);
   if (forms.length > 0) {
-    const byLink = candidates.find((c) => forms.some((f) => c.forms.has(f)));
-    if (byLink) return byLink;
+    const byLink = candidates.find((c) => forms.some((f) => c.job.forms.has(f)));
+    if (byLink) return byLink.job;
   }
   if (role === "") {
-    if (candidates.length === 1) return candidates[0]!;
+    if (candidates.length === 1) return candidates[0]!.job;
     // Known jobs stand in the list before any record joins them. A roleless
     // record decides as it did when only the jobs with records so far existed,
     // else takes back an unclaimed known job without a role (the one it made
     // on an earlier read); otherwise each read would make it a new job.
-    const holding = candidates.filter((c) => c.records.length > 0);
-    if (holding.length === 1) return holding[0]!;
-    return candidates.find((c) => c.roleKey === "" && c.records.length === 0) ?? null;
+    const holding = candidates.filter((c) => c.job.records.length > 0);
+    if (holding.length === 1) return holding[0]!.job;
+    return candidates.find((c) => c.job.roleKey === "" && c.job.records.length === 0)?.job ?? null;
   }
-  const same = candidates.find((c) => c.roleKey === role);
-  if (same) return same;
-  const keyed = candidates.filter((c) => c.roleKey !== "");
-  const padded = `-${role}-`;
-  const containing = keyed.filter((c) => {
-    const other = `-${c.roleKey}-`;
-    return other.includes(padded) || padded.includes(other);
-  });
-  if (containing.length === 1) return containing[0]!;
-  const scored = keyed.map((c) => ({ c, l: likeness(c.roleKey, role) })).sort((a, b) => b.l - a.l);
-  const [first, second] = scored;
-  if (first && first.l >= 0.75 && (!second || second.l !== first.l)) return first.c;
-  return null;
+  const same = candidates.find((c) => c.job.roleKey === role);
+  if (same) return same.job;
+  // One look at each other candidate: the only one whose key contains the
+  // record's or is contained in it, word for word, wins; else the likest,
+  // when its likeness is at least 0.75 and no other is as like.
+  const padded = keys.padded(role);
+  const mine = keys.words(role);
+  let containing: PendingJob | null = null;
+  let contained = 0;
+  let likest: PendingJob | null = null;
+  let top = -1;
+  let tie = false;
+  for (const c of candidates) {
+    if (c.job.roleKey === "") continue;
+    if (c.padded.includes(padded) || padded.includes(c.padded)) {
+      contained++;
+      containing ??= c.job;
+    }
+    const l = likenessOf(c.words, mine);
+    if (l > top) {
+      top = l;
+      likest = c.job;
+      tie = false;
+    } else if (l === top) {
+      tie = true;
+    }
+  }
+  if (contained === 1) return containing;
+  return likest && top >= 0.75 && !tie ? likest : null;
 }
 
 function addRecord(job: PendingJob, record: WorkspaceRecord, infos: readonly LinkInfo[]): void {
@@ -253,12 +299,13 @@ export function collectJobs(records: readonly WorkspaceRecord[], known: readonly
   const roleOf = memo(roleKey);
   // A job's address stands in its folder, its fit check and its search alike.
   const infoOf = memo(linkInfo);
+  const keys = roleKeys();
   const pending: PendingJob[] = [];
   const companies = new Companies();
   const taken = new Set<string>();
   const place = (job: PendingJob) => {
     pending.push(job);
-    companies.add(job);
+    companies.add(candidateOf(job, keys));
     taken.add(job.id);
   };
   for (const k of known) {
@@ -282,7 +329,7 @@ export function collectJobs(records: readonly WorkspaceRecord[], known: readonly
     const key = keyOf(record.company);
     const role = roleOf(record.role);
     const infos = record.links.map((l) => infoOf(l.url));
-    let job = pickDraft(companies.jobs(key, record.company) ?? [], role, infos);
+    let job = pickDraft(companies.jobs(key, record.company) ?? [], role, infos, keys);
     if (!job) {
       job = { id: jobIdFrom(key || slug(record.company) || "unknown", role || "general", taken), company: record.company, companyKey: key, roleKey: role, links: [], jobLink: [], forms: new Set(), records: [] };
       place(job);
@@ -294,7 +341,7 @@ export function collectJobs(records: readonly WorkspaceRecord[], known: readonly
     const key = keyOf(record.companySlug);
     const bucket = companies.jobs(key, record.company);
     if (bucket && bucket.length > 0) {
-      for (const job of bucket) addRecord(job, record, record.links.map((l) => infoOf(l.url)));
+      for (const { job } of bucket) addRecord(job, record, record.links.map((l) => infoOf(l.url)));
       continue;
     }
     const job: PendingJob = { id: jobIdFrom(key || slug(record.company) || "unknown", "general", taken), company: record.company, companyKey: key, roleKey: "", links: [], jobLink: [], forms: new Set(), records: [] };
@@ -485,7 +532,30 @@ const ALERT_WORTHY = /@|\b(?:subject|phrase|mention|include|only|asks for|not th
 // Tried only where a run of address characters starts, so a long word
 // without an "@" is not scanned again from each of its letters.
 const EMAIL_RUN = /(?<![A-Za-z0-9_.+-])[A-Za-z0-9_.+-]+@[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)+/;
-const SUBJECT = /subject\s*(?:[:,]\s*)?["“]([^"”]+)["”]/i;
+// The subject is the quoted text after the word "subject". Each quote opened
+// there closes at the first closing quote after it, so that quote is looked
+// for once and kept, never again from every later "subject".
+const SUBJECT_OPEN = /subject\s*(?:[:,]\s*)?["“]/gi;
+const SUBJECT_CLOSE = /["”]/g;
+
+/** The first quoted subject of a note: text between quotes (at least one
+ * character, no closing quote in it) after "subject" and an optional ":" or ",". */
+function subjectOf(note: string): string | null {
+  let close = -1;
+  SUBJECT_OPEN.lastIndex = 0;
+  for (let m = SUBJECT_OPEN.exec(note); m; m = SUBJECT_OPEN.exec(note)) {
+    const from = m.index + m[0].length;
+    if (close < from) {
+      SUBJECT_CLOSE.lastIndex = from;
+      const found = SUBJECT_CLOSE.exec(note);
+      // No quote closes after this one, nor after any later one.
+      if (!found) return null;
+      close = found.index;
+    }
+    if (close > from) return note.slice(from, close);
+  }
+  return null;
+}
 
 /** Apply steps, in the shape of an "apply.md", from a job search's note on how to apply. */
 export function searchApplySteps(records: readonly SearchRecord[]): string | null {
@@ -496,8 +566,8 @@ export function searchApplySteps(records: readonly SearchRecord[]): string | nul
   const lines = ["- **Alert:** " + capitalize(note)];
   const email = EMAIL_RUN.exec(note);
   if (email) lines.push("- **Email:** " + email[0]);
-  const subject = SUBJECT.exec(note);
-  if (subject) lines.push("- **Subject:** " + subject[1]);
+  const subject = subjectOf(note);
+  if (subject !== null) lines.push("- **Subject:** " + subject);
   lines.push("", `From the job search (${found.source}).`);
   return lines.join("\n");
 }

@@ -67,6 +67,22 @@ describe("linksFrom", () => {
     ["a second link in a part falls back", "a https://x.example/jobs/1 b https://x.example/2", undefined, [{ url: "https://x.example/jobs/1", label: "A" }, { url: "https://x.example/2", label: "x.example" }]],
   ])("%s", (_, text, fallback, want) => expect(linksFrom(text, fallback)).toEqual(want));
 
+  it("labels every link of a long part, each from only the words before it", () => {
+    const text = Array.from({ length: 20_000 }, (_, i) => `job https://x.example/jobs/${i}`).join(" ");
+    const links = linksFrom(text);
+    expect(links).toHaveLength(20_000);
+    expect(links[0]).toEqual({ url: "https://x.example/jobs/0", label: "Job" });
+    expect(links[19_999]).toEqual({ url: "https://x.example/jobs/19999", label: "x.example" });
+  });
+
+  it.each([
+    ["blanks before the words", " ".repeat(200_000) + "Apply: https://x.example/j", "Apply"],
+    ["marks and blanks only", "((::  ".repeat(40_000) + "https://x.example/j", "Posting"],
+    ["long words", "w".repeat(200_000) + " https://x.example/j", "Posting"],
+  ])("labels a link after %s", (_what, text, label) => {
+    expect(linksFrom(text, "Posting")).toEqual([{ url: "https://x.example/j", label }]);
+  });
+
   it("gives nothing for no text", () => {
     expect(linksFrom(null)).toEqual([]);
     expect(linksFrom("")).toEqual([]);

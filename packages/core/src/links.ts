@@ -83,20 +83,46 @@ export function hostOf(text: string): string {
 const PARTS = /\s·\s+|;\s+/;
 const LINK = /https?:\/\/[^\s)<>]+/g;
 
+const SPACE = /\s/;
+const WORD_START = /\S/;
+
+/**
+ * The label words before a link at `at` in `part`: the part's text before it,
+ * less a trailing run of ":" and "(" with the blanks after it, trimmed; null
+ * when that is empty or longer than 24 characters. Only the blanks and marks
+ * it drops are looked at, never the whole text before the link, so a part
+ * with many links is read once, not once per link.
+ */
+function labelBefore(part: string, start: number, at: number): string | null {
+  let end = at;
+  while (end > start && SPACE.test(part[end - 1]!)) end--;
+  let marks = end;
+  while (marks > start && (part[marks - 1] === ":" || part[marks - 1] === "(")) marks--;
+  if (marks < end) {
+    end = marks;
+    while (end > start && SPACE.test(part[end - 1]!)) end--;
+  }
+  const length = end - start;
+  return length > 0 && length <= 24 ? part.slice(start, end) : null;
+}
+
 /** The labelled links of a Markdown field such as a job note's "Links". */
 export function linksFrom(text: string | null | undefined, fallback?: string): JobLink[] {
   if (!text) return [];
   const links: JobLink[] = [];
   const parts = text.includes("·") || text.includes(";") ? text.split(PARTS) : [text];
   for (const part of parts) {
+    // Where the part's first word starts: the label's start for every link in it.
+    const first = part.search(WORD_START);
+    const start = first < 0 ? part.length : first;
     for (const m of part.matchAll(LINK)) {
       let end = m[0].length;
       while (end > 0 && ".,;:".includes(m[0][end - 1]!)) end--;
       const url = m[0].slice(0, end);
       // A link cut short in the file cannot be followed.
       if (url.includes("…")) continue;
-      const before = part.slice(0, m.index).replace(/[:(]+\s*$/, "").trim();
-      const label = before && before.length <= 24 ? before[0]!.toUpperCase() + before.slice(1) : fallback ?? hostOf(url);
+      const before = labelBefore(part, start, m.index);
+      const label = before !== null ? before[0]!.toUpperCase() + before.slice(1) : fallback ?? hostOf(url);
       links.push({ url, label });
     }
   }

@@ -23,9 +23,22 @@ describe("parsePay", () => {
     ["Competitive", null],
     ["12 months, 150000 per year", { min: 150000, max: 150000 }],
     ["Up to 5 Million", null],
+    ["1 - 2 - $300k", { min: 300000, max: 300000 }],
+    ["1.25000-3", { min: 25000, max: 25000 }],
+    ["$10 - 12 hourly", { min: 20800, max: 24960 }],
     ["", null],
     [null, null],
   ])("%j → %j", (text, want) => expect(parsePay(text)).toEqual(want));
+});
+
+describe("parsePay on long texts", () => {
+  it.each([
+    ["a long run of digits", "1".repeat(100_000), null],
+    ["a long run of digits before a range", "1".repeat(100_000) + " - $150k", { min: 150000, max: 150000 }],
+    ["parentheses that never close", "(".repeat(100_000) + "$150k", { min: 150000, max: 150000 }],
+    ["closed parentheses among open ones", "( $1m ) ".repeat(20_000) + "((( $160k", { min: 160000, max: 160000 }],
+    ["ranges that overlap without money", "11111-".repeat(20_000) + "$170k", { min: 170000, max: 170000 }],
+  ])("reads %s", (_what, text, want) => expect(parsePay(text)).toEqual(want));
 });
 
 describe("payRangeText", () => {

@@ -30,7 +30,6 @@ export const MAX_ANNUAL = 5_000_000;
 // would be tried at every blank of a long run, which is quadratic.
 const AMOUNT = String.raw`(?:(\$)\s*)?(\d+(?:\.\d+)?)(?:\s*([kKmM])(?![a-z]))?`;
 export const MONEY = new RegExp(AMOUNT, "g");
-const RANGE = new RegExp(AMOUNT + String.raw`\s*(?:–|—|-|to)\s*` + AMOUNT, "g");
 const HOURLY = /\b(?:hour|hourly|hr)\b|\/\s*(?:hr|hour)\b/i;
 
 function amount(dollar: string | undefined, value: string, unit: string | undefined): PayAmount {
@@ -41,16 +40,35 @@ function looksLikeMoney(a: PayAmount): boolean {
   return a.dollar || a.unit !== null || a.value >= 20_000;
 }
 
-/** The two ends of the earliest range with an end that looks like money, else
- * the earliest single amount that does, else nothing. */
+// A range tried at one place: where a run of digits starts, or at the "$"
+// before it.
+const RANGE_AT = new RegExp(AMOUNT + String.raw`\s*(?:–|—|-|to)\s*` + AMOUNT, "y");
+const DIGITS = /\d+/g;
+const SPACE = /\s/;
+
+/**
+ * The two ends of the earliest range with an end that looks like money, else
+ * the earliest single amount that does, else nothing.
+ *
+ * A range can start only at a "$" or a digit. Within one run of digits, every
+ * start reads the same rest of the range (the whole run is always taken, so
+ * the first end only loses leading digits, and with them value), so only the
+ * run's first start can give a range that looks like money: each run is tried
+ * once, from its "$" when one stands before it, else from its first digit.
+ */
 export function findAmounts(text: string): PayAmount[] {
-  RANGE.lastIndex = 0;
-  for (let m = RANGE.exec(text); m; m = RANGE.exec(text)) {
+  DIGITS.lastIndex = 0;
+  for (let run = DIGITS.exec(text); run; run = DIGITS.exec(text)) {
+    let from = run.index;
+    let j = from;
+    while (j > 0 && SPACE.test(text[j - 1]!)) j--;
+    if (j > 0 && text[j - 1] === "$") from = j - 1;
+    RANGE_AT.lastIndex = from;
+    const m = RANGE_AT.exec(text);
+    if (!m) continue;
     const a = amount(m[1], m[2]!, m[3]);
     const b = amount(m[4], m[5]!, m[6]);
     if (looksLikeMoney(a) || looksLikeMoney(b)) return [a, b];
-    // Ranges may overlap ("1 - 2 - $300k"): look again one character on.
-    RANGE.lastIndex = m.index + 1;
   }
   MONEY.lastIndex = 0;
   for (let m = MONEY.exec(text); m; m = MONEY.exec(text)) {
@@ -58,6 +76,20 @@ export function findAmounts(text: string): PayAmount[] {
     if (looksLikeMoney(a)) return [a];
   }
   return [];
+}
+
+/** Every parenthetical ("(", anything but ")", ")") replaced with a blank. A
+ * "(" with no ")" after it ends the look: none after it has one either. */
+function withoutParentheticals(text: string): string {
+  let out = "";
+  let at = 0;
+  for (let open = text.indexOf("("); open >= 0; open = text.indexOf("(", at)) {
+    const close = text.indexOf(")", open + 1);
+    if (close < 0) break;
+    out += text.slice(at, open) + " ";
+    at = close + 1;
+  }
+  return at === 0 ? text : out + text.slice(at);
 }
 
 /** The yearly value of one amount, a whole number. */
@@ -73,11 +105,11 @@ export function toAnnual(a: PayAmount, thousands: boolean, hourly: boolean): num
 /** The yearly range a pay text states, or null when it holds no believable figure. */
 export function parsePay(text: string | null | undefined): PayRange | null {
   if (!text) return null;
-  const clean = text
+  const cleaned = text
     .replace(/401\s*\(?k\)?/gi, "")
-    .replace(/,/g, "")
-    // A note in parentheses usually gives another level's pay or a side remark.
-    .replace(/\([^)]*\)/g, " ");
+    .replace(/,/g, "");
+  // A note in parentheses usually gives another level's pay or a side remark.
+  const clean = withoutParentheticals(cleaned);
   const found = findAmounts(clean);
   if (found.length === 0) return null;
   const thousands = found.some((a) => a.unit === "k");

@@ -56,6 +56,7 @@ export {
   markupProblems,
   valuesIn,
   markAttributeValues,
+  safeStyles,
   type ScanResult,
 } from "./template/check";
 export {

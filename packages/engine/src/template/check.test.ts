@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cssProblems, isAttribute, markAttributeValues, markupProblems, readCss, scan, skeleton, textProblem, valuesIn } from "./check";
+import { cssProblems, isAttribute, markAttributeValues, markupProblems, readCss, safeStyles, scan, skeleton, textProblem, valuesIn } from "./check";
 import { parseTemplate, type TemplateNode } from "./syntax";
 
 const C = "template.css";
@@ -228,5 +228,21 @@ describe("skeleton, valuesIn and markAttributeValues", () => {
   });
   it.each(["data-", "data-A", "title", "aria-label", "src", "href", "onclick"])("refuses the attribute %s", (name) => {
     expect(isAttribute(name)).toBe(false);
+  });
+});
+
+describe("safeStyles", () => {
+  it.each([
+    ["a style that passes stays", '<div style="--n: 4; color: #123">x</div>', '<div style="--n: 4; color: #123">x</div>'],
+    ["a filled url() to an address goes, other attributes stay", '<div class="a" style="background:url(http://127.0.0.1:8765/x)" id="b">x</div>', '<div class="a" id="b">x</div>'],
+    ["the name written in capitals", '<DIV STYLE="background:URL(//x.example/a)">x</DIV>', "<DIV>x</DIV>"],
+    ["every failing style of a tag goes", '<p style="x:image-set(a)" style="--n:1" style="a:url(b)">', '<p style="--n:1">'],
+    ["a style=\"\" inside another attribute's value is not one", '<div class="a style=" style="background:url(x.png)">', '<div class="a style=">'],
+    ["an @import", '<span style="@import x">y</span>', "<span>y</span>"],
+    ["a data: picture stays", '<i style="background:url(data:image/png,x)"></i>', '<i style="background:url(data:image/png,x)"></i>'],
+    ["words between tags are never read as a tag", 'style="url(x)" <b style="color:red">', 'style="url(x)" <b style="color:red">'],
+    ["tags after many others", "<br>".repeat(1000) + '<b style="a:url(x)">', "<br>".repeat(1000) + "<b>"],
+  ])("%s", (_what, body, expected) => {
+    expect(safeStyles(body)).toBe(expected);
   });
 });

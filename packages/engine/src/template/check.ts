@@ -493,3 +493,54 @@ export function markAttributeValues(nodes: readonly TemplateNode[]): void {
     if (inStyle[i]) node.style = true;
   });
 }
+
+const STYLE_AT = /style="/gi;
+const TAG_NAME = /<[a-zA-Z][a-zA-Z0-9]*/y;
+const FILLED_ATTRIBUTE = /([ \t\n\f\r]+)([a-zA-Z_:][a-zA-Z0-9\-_:.]*)="([^"]*)"/y;
+
+/**
+ * A filled page body with every style attribute that fails the stylesheet
+ * checks left out, the rest of the page as it stands.
+ *
+ * The checks of a template's markup see a style attribute with its values
+ * taken out, but a value can complete what stands around it: "u{{name}}(…)"
+ * with a name of "rl" fills in as url(…). So the filled attributes are
+ * checked again, each as the page will hold it, which covers every way
+ * values, sections and parts can be put together. A filled body's tags are
+ * the template's own (values hold no quote or "<" there), so each tag that
+ * holds a style="" is read from its "<", attribute by attribute.
+ */
+export function safeStyles(body: string): string {
+  let out = "";
+  let copied = 0;
+  // The next "<" not yet passed, and the last one at or before a match: the
+  // tags are found going forward only.
+  let next = body.indexOf("<");
+  let tag = -1;
+  STYLE_AT.lastIndex = 0;
+  for (let m = STYLE_AT.exec(body); m; m = STYLE_AT.exec(body)) {
+    while (next >= 0 && next <= m.index) {
+      tag = next;
+      next = body.indexOf("<", next + 1);
+    }
+    if (tag < 0) continue;
+    TAG_NAME.lastIndex = tag;
+    tag = -1;
+    if (!TAG_NAME.exec(body)) continue;
+    let i = TAG_NAME.lastIndex;
+    for (;;) {
+      FILLED_ATTRIBUTE.lastIndex = i;
+      const a = FILLED_ATTRIBUTE.exec(body);
+      if (!a) break;
+      const end = FILLED_ATTRIBUTE.lastIndex;
+      const css = a[3]!;
+      if (a[2]!.toLowerCase() === "style" && (css.includes("&") || css.includes("<") || cssProblems(css, "style").length > 0)) {
+        out += body.slice(copied, i);
+        copied = end;
+      }
+      i = end;
+    }
+    STYLE_AT.lastIndex = Math.max(i, m.index + 1);
+  }
+  return copied === 0 ? body : out + body.slice(copied);
+}

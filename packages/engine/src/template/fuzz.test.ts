@@ -9,10 +9,11 @@ import { BODY, PARTS } from "../built-in/markup";
 import { previewResume } from "../sample";
 import type { Resume } from "../schema";
 import { TEMPLATES } from "../templates/built-ins";
-import { ATTRIBUTES, cssProblems, ELEMENTS, markupProblems, readCss, textProblem } from "./check";
+import { ATTRIBUTES, cssProblems, ELEMENTS, markupProblems, readCss, safeStyles, textProblem } from "./check";
 import { readTemplate, templateFile } from "./file";
 import { parseTemplate, renderNodes, type TemplateNode } from "./syntax";
-import { parse, resumeView, sectionTitles } from "./view";
+import { Html } from "../markup";
+import { parse, renderBody, resumeView, sectionTitles } from "./view";
 
 function prng(seed: number): () => number {
   return () => {
@@ -66,6 +67,9 @@ const HTML_TRICKS = [
   "<div style=\"--n:{{stats.length}};background:url(data:image/png,x)\">", "<div style=\"background:url(data:image/png,{{name}})\">",
   "<div style=\"{{name}}\">", "<div style=\"a:{{#stats}}{{value}}{{/stats}}\">", "<div class=\"{{> job}}\">", "{{> job}}", "{{#experience}}",
   "{{/experience}}", "{{^tagline}}", "{{! c }}", "&copy;", "&middot;", "&#8594;", "&#x41;", "x", "<", ">", "\"", "=", "&",
+  // A value completing a function's name, which the checks see with the value taken out.
+  "<div style=\"background-image:{{titles.summary}}(http://127.0.0.1:8765/x)\">", "<div style=\"background-image:{{name}}(http://127.0.0.1:8765/x)\">",
+  "<div style=\"background-image:u{{name}}(http://127.0.0.1:8765/x)\">", "<div style=\"background:{{#stats}}{{value}}{{/stats}}(http://127.0.0.1:8765/x)\">",
 ];
 
 const TOKENS = [
@@ -114,6 +118,8 @@ const HOSTILE = [
   "**<svg onload=alert(1)>** [[<img src=x>]]",
   "javascript:alert(1)",
   "&lt;script&gt; &#106; \\75 rl(",
+  "url",
+  "rl",
 ];
 
 const hostileResume = (): Resume => {
@@ -266,6 +272,21 @@ describe("fuzzing the template checks", () => {
     expect(await judge(css, body)).not.toEqual([]);
   });
 
+  // Each passes the checks, which see the style with its value taken out.
+  const OUT = "(http://127.0.0.1:8765/x)";
+  it.each<[string, string, Record<string, string>, string, string]>([
+    ["a title", `<div style="background-image:{{titles.summary}}${OUT}">{{name}}</div>`, {}, "url", "Ada"],
+    ["the name", `<div style="background-image:{{name}}${OUT}">{{name}}</div>`, {}, "Summary", "url"],
+    ["the rest of a name", `<div style="background-image:u{{name}}${OUT}">{{name}}</div>`, {}, "Summary", "rl"],
+    ["a part", "{{> job}}", { job: `<div style="background-image:{{name}}${OUT}">{{name}}</div>` }, "Summary", "url"],
+  ])("keeps %s from completing a function's name on the printed page", async (_what, body, parts, summary, name) => {
+    const base = TEMPLATES[0]!;
+    const file = JSON.parse(templateFile({ ...base, body, parts: { ...base.parts, ...parts }, titles: { ...base.titles, summary } })) as Record<string, unknown>;
+    const read = readTemplate(file, "fuzz");
+    if (!read.ok) throw new Error(read.problems.join("\n"));
+    expect(await judge(read.template.css, renderBody(read.template, { ...previewResume(), name }))).toEqual([]);
+  });
+
   it("never throws on thousands of random and mutated stylesheets and pieces of markup", () => {
     const sheets = [
       ...CSS_TRICKS,
@@ -319,7 +340,10 @@ describe("fuzzing the template checks", () => {
     for (const [n, c] of cases.entries()) {
       const resume = sample[n % 2]!;
       const view = resumeView(resume, sectionTitles(TEMPLATES[0]!, resume));
-      const body = renderNodes(c.body, [view], builtInParts);
+      // Titles a template of the user's own could give, the start of a function's name.
+      if (n % 4 === 1) for (const key of Object.keys(view.titles)) view.titles[key] = new Html("url");
+      // Filled in as a page body is before it prints.
+      const body = safeStyles(renderNodes(c.body, [view], builtInParts));
       const found = await judge(c.css, body);
       if (found.length > 0) bad.push(`${JSON.stringify(c.css).slice(0, 300)} | ${body.slice(0, 300)} → ${found.join("; ")}`);
     }

@@ -75,10 +75,15 @@ describe("parseTemplate", () => {
     expect(problemsOf(markup)).toEqual(expected);
   });
 
-  // The triple-brace tag reads as the tag "{x" and the text "}", so the message
-  // shows the tag as read: "{{" + "{x" + "}}".
-  it("refuses the triple-brace form, naming the tag as read", () => {
-    expect(problemsOf("{{{x}}}")).toEqual([`${W}: {{{x}} isn’t allowed. Write {{name}}: every value is made safe.`]);
+  // The triple-brace tag reads as the tag "{x" and the text "}"; the message
+  // shows what was typed, not the tag as read.
+  it.each([
+    ["{{{x}}}", "{{{x}}}"],
+    ["{{{ x }}}", "{{{ x}}}"],
+    ["a {{{x}}} b", "{{{x}}}"],
+    ["{{&x}}}", "{{&x}}"],
+  ])("refuses the triple-brace form %j, showing it as typed", (markup, shownTag) => {
+    expect(problemsOf(markup)).toEqual([`${W}: ${shownTag} isn’t allowed. Write {{name}}: every value is made safe.`]);
   });
 
   it.each(["{{_x}}", "{{.}}", `{{> a${"b-_".repeat(13)}c}}`, "{{!}}", "{{!{{x}}", "{{ # a }}{{ / a }}", "{{titles.summary}}", "{{a_1.b2}}", `{{${"x".repeat(200)}}}`, `{{   ${"x".repeat(194)}   }}`])("takes %j", (markup) => {

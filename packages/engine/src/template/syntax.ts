@@ -65,7 +65,10 @@ export function parseTemplate(markup: string, where: string): ParseResult {
     const first = inside.charAt(0);
     if (first === "!") continue;
     if (first === "{" || first === "&") {
-      problems.push(`${where}: {{${inside}}} isn’t allowed. Write {{name}}: every value is made safe.`);
+      // "{{{x}}}" reads as the tag "{x" and the text "}"; the message shows
+      // the tag as it was typed, its third closing brace included.
+      const typed = first === "{" && markup.charCodeAt(end + 2) === 125 ? "}" : "";
+      problems.push(`${where}: {{${inside}}}${typed} isn’t allowed. Write {{name}}: every value is made safe.`);
       continue;
     }
     if (first === "=") {

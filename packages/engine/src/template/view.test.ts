@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { Html } from "../markup";
 import type { Resume } from "../schema";
 import type { ResumeTemplate } from "./file";
-import { marked, parsedOf, renderBody, resumeView, sectionTitles, VIEW_NAMES } from "./view";
+import { markupProblems } from "./check";
+import { marked, parse, parsedOf, renderBody, resumeView, sectionTitles, VIEW_NAMES } from "./view";
 
 const template = (body: string, parts: Record<string, string> = {}, titles: Partial<ResumeTemplate["titles"]> = {}): ResumeTemplate => ({
   id: "t",
@@ -44,7 +45,16 @@ describe("resumeView", () => {
     ["**a", "**a"],
     ["**a\nb**", "**a\nb**"],
     ["**<i>** & [[a\"b]]", '<strong>&lt;i&gt;</strong> &amp; <mark class="ph">[a&quot;b]</mark>'],
+    ["[[]]] [[a\nb]] [[[c]]", '<mark class="ph">[]]</mark> [[a\nb]] <mark class="ph">[[c]</mark>'],
   ])("marks %j as %j", (text, expected) => {
+    expect(marked(text).html).toBe(expected);
+  });
+
+  it.each([
+    ["openings that never close", "[[".repeat(100_000), "[[".repeat(100_000)],
+    ["openings closed at the end", "[[".repeat(100_000) + "x]]", `<mark class="ph">[${"[[".repeat(99_999)}x]</mark>`],
+    ["lines of openings", "[[a [[b\n".repeat(20_000) + "[[c]]", "[[a [[b\n".repeat(20_000) + '<mark class="ph">[c]</mark>'],
+  ])("marks a long text of placeholder %s", (_what, text, expected) => {
     expect(marked(text).html).toBe(expected);
   });
 
@@ -184,6 +194,22 @@ describe("renderBody", () => {
     expect(renderBody(t, resume({ name, impact_stats: [{ value: "1", label: "l" }] }))).toBe(
       '<div style="--n: 1; background: url(data:image/png,x urlhttpstracker.examplepq1 --ab)" class="x) url(https://tracker.example/p?q=1); --a:b;">x) url(https://tracker.example/p?q=1); --a:b;</div>',
     );
+  });
+
+  // Each passes the template checks, which see the style with its values
+  // taken out; filled in, the value completes the name of url().
+  const OUT = "(http://127.0.0.1:8765/x)";
+  it.each<[string, string, Record<string, string>, Partial<ResumeTemplate["titles"]>, Partial<Resume>]>([
+    ["a title", `<div style="background-image:{{titles.summary}}${OUT}">{{name}}</div>`, {}, { summary: "url" }, {}],
+    ["the name", `<div style="background-image:{{name}}${OUT}">{{name}}</div>`, {}, {}, { name: "url" }],
+    ["the rest of a name", `<div style="background-image:u{{name}}${OUT}">{{name}}</div>`, {}, {}, { name: "rl" }],
+    ["a part", "{{> p}}", { p: `<div style="background-image:{{name}}${OUT}">{{name}}</div>` }, {}, { name: "url" }],
+  ])("leaves out a style attribute in which %s completes a function's name, keeping the rest", (_what, body, parts, titles, fields) => {
+    const t = template(`<p style="--n: {{stats.length}}" class="k">·</p>${body}`, parts, titles);
+    expect(markupProblems(parse(t.body, "b"), "b")).toEqual([]);
+    for (const part of Object.values(parts)) expect(markupProblems(parse(part, "p"), "p")).toEqual([]);
+    const page = renderBody(t, resume(fields));
+    expect(page).toBe(`<p style="--n: 0" class="k">·</p><div>${fields.name ?? "Ada"}</div>`);
   });
 
   it("fails with the parse problems for markup that never passed the checks", () => {

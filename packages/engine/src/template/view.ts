@@ -1,6 +1,6 @@
 import { EMPTY_HTML, escapeHtml, Html, md } from "../markup";
 import type { Resume } from "../schema";
-import { markAttributeValues } from "./check";
+import { markAttributeValues, safeStyles } from "./check";
 import type { ResumeTemplate } from "./file";
 import { parseTemplate, renderNodes, type TemplateNode } from "./syntax";
 
@@ -179,8 +179,9 @@ export function parsedOf(template: ResumeTemplate): ParsedTemplate {
   return parsed;
 }
 
-/** The page body of a résumé in a template. */
+/** The page body of a résumé in a template, with any style attribute that
+ * the filled-in values made unsafe left out. */
 export function renderBody(template: ResumeTemplate, resume: Resume): string {
   const { body, parts } = parsedOf(template);
-  return renderNodes(body, [resumeView(resume, sectionTitles(template, resume))], parts);
+  return safeStyles(renderNodes(body, [resumeView(resume, sectionTitles(template, resume))], parts));
 }

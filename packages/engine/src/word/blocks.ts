@@ -8,12 +8,11 @@ import {
   TableLayoutType,
   TableRow,
   TabStopType,
-  TextRun,
   WidthType,
 } from "docx";
 import type { ImpactStat } from "../schema";
 import type { WordTheme } from "../template/file";
-import { runs, tabRun, type RunBase } from "./runs";
+import { runs, tabRun, textRun, type RunBase } from "./runs";
 
 /** US Letter's width in twips (8.5 inches); the height is 15840. */
 export const PAGE_W = 12240;
@@ -35,7 +34,7 @@ export function heading(title: string, theme: WordTheme): Paragraph {
     keepNext: true,
     border: { bottom: { style: BorderStyle.SINGLE, size: 8, color: theme.accent, space: 2 } },
     children: [
-      new TextRun({ text: title.toUpperCase(), font: theme.head, size: 23, bold: true, color: theme.accent, characterSpacing: 30 }),
+      textRun({ text: title.toUpperCase(), font: theme.head, size: 23, bold: true, color: theme.accent, characterSpacing: 30 }),
     ],
   });
 }
@@ -84,7 +83,7 @@ export function statsTable(stats: readonly ImpactStat[], theme: WordTheme): Tabl
               children: [
                 new Paragraph({
                   alignment: AlignmentType.CENTER,
-                  children: [new TextRun({ text: stat.value, font: theme.head, size: 30, bold: true, color: theme.accent })],
+                  children: [textRun({ text: stat.value, font: theme.head, size: 30, bold: true, color: theme.accent })],
                 }),
                 new Paragraph({
                   alignment: AlignmentType.CENTER,

@@ -185,6 +185,41 @@ describe("docxFile", () => {
     expect(table.runs.map((r) => r.text)).toEqual(["**5x**", "fast", " wins"]);
   });
 
+  // XML 1.0 holds none of these, and a reader refuses a file that does.
+  it.each([
+    ["U+FFFE", "\uFFFE"],
+    ["U+FFFF", "\uFFFF"],
+    ["a lone high surrogate", "\uD83D"],
+    ["a lone low surrogate", "\uDE00"],
+    ["a control character", "\u0001"],
+  ])("leaves %s out of every text the file holds, as control characters are", async (_what, bad) => {
+    const { files, blocks } = await word(
+      sample({
+        name: `Maren${bad} Holloway`,
+        headline: `Product${bad} lead`,
+        summary: `Grew **two${bad}** by [[n${bad}]] 😀${bad}`,
+        impact_stats: [{ value: `5${bad}x`, label: `fast${bad}` }],
+        skills_heading: `Tools${bad}`,
+        extra_sections: [{ heading: `Volunteering${bad}`, items: [`Coach${bad}`] }],
+      }),
+    );
+    const notXml = /[\uFFFE\uFFFF\u0000-\u0008\u000B\u000C\u000E-\u001F]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+    for (const [name, xml] of Object.entries(files)) expect([name, notXml.test(xml)]).toEqual([name, false]);
+    expect(blocks[0]!.text).toBe("MAREN HOLLOWAY");
+    expect(blocks[blocks.findIndex((b) => b.text === "SUMMARY") + 1]!.runs.map((r) => r.text)).toEqual(["Grew ", "two", " by ", "[n]", " 😀"]);
+    expect(headings(blocks)).toContain("VOLUNTEERING");
+    expect(files["docProps/core.xml"]).toContain("<dc:creator>Maren Holloway</dc:creator>");
+  });
+
+  it.each([
+    ["placeholder openings that never close", "[[".repeat(50_000) + "**a** end", ["[[".repeat(50_000), "a", " end"]],
+    ["lines of openings that never close", "**x [[y\n".repeat(20_000) + "**b**", ["**x [[y\n".repeat(20_000), "b"]],
+    ["openings closed at the end", "[[".repeat(50_000) + "x]]", [`[${"[[".repeat(49_999)}x]`]],
+  ])("reads marks through a long text of %s", async (_what, summary, texts) => {
+    const { blocks } = await word(sample({ summary }));
+    expect(blocks[blocks.findIndex((b) => b.text === "SUMMARY") + 1]!.runs.map((r) => r.text)).toEqual(texts);
+  });
+
   it("keeps an empty contact paragraph with its rule when there are no contact details", async () => {
     const { blocks } = await word(sample({ contact: null, tagline: null }));
     const contact = blocks[2]!;

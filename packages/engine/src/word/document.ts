@@ -1,9 +1,9 @@
-import { AlignmentType, BorderStyle, Document, LevelFormat, Packer, Paragraph, TextRun, type Table } from "docx";
+import { AlignmentType, BorderStyle, Document, LevelFormat, Packer, Paragraph, type Table } from "docx";
 import type { EducationEntry, ExperienceEntry, Resume } from "../schema";
 import type { ResumeTemplate, WordTheme } from "../template/file";
 import { sectionTitles } from "../template/view";
 import { BULLETS, bullet, heading, MARGIN, MARGIN_Y, PAGE_H, PAGE_W, RIGHT_TAB, statsTable, twoSide } from "./blocks";
-import { runs, tabRun } from "./runs";
+import { runs, tabRun, textRun, wordText } from "./runs";
 
 type Block = Paragraph | Table;
 
@@ -42,7 +42,7 @@ function jobBlock(job: ExperienceEntry, first: boolean, theme: WordTheme): Parag
           keepNext: true,
           spacing: { before: 80, after: 20 },
           children: [
-            new TextRun({
+            textRun({
               text: group.heading.toUpperCase(),
               font: theme.body,
               size: theme.size - 1,
@@ -100,7 +100,7 @@ export function resumeDocument(resume: Resume, template: ResumeTemplate): Docume
     new Paragraph({
       alignment,
       children: [
-        new TextRun({
+        textRun({
           text: theme.nameCaps ? resume.name.toUpperCase() : resume.name,
           font: theme.head,
           size: theme.nameSize,
@@ -113,7 +113,7 @@ export function resumeDocument(resume: Resume, template: ResumeTemplate): Docume
     new Paragraph({
       alignment,
       spacing: { before: 40 },
-      children: [new TextRun({ text: resume.headline, font: theme.body, size: 24, bold: true, color: theme.headlineColor })],
+      children: [textRun({ text: resume.headline, font: theme.body, size: 24, bold: true, color: theme.headlineColor })],
     }),
   ];
   if (has(resume.tagline)) blocks.push(new Paragraph({ alignment, children: runs(resume.tagline, theme, small) }));
@@ -181,8 +181,8 @@ export function resumeDocument(resume: Resume, template: ResumeTemplate): Docume
   }
 
   return new Document({
-    creator: resume.name,
-    title: `${resume.name} — Resume`,
+    creator: wordText(resume.name),
+    title: wordText(`${resume.name} — Resume`),
     styles: { default: { document: { run: { font: theme.body, size: theme.size, noProof: true } } } },
     numbering: {
       config: [
