@@ -25,3 +25,9 @@ export const FACT_LIMITS = {
   /** A heading's title after an edit (code units). */
   title: 300,
 } as const;
+
+/** The longest text sent with a shared file, and the longest LinkedIn summary (code units). */
+export const MAX_UPLOAD_TEXT = 1_000_000;
+
+/** The longest spreadsheet of the LinkedIn export that is kept (code units). */
+export const MAX_TABLE = 20_000_000;

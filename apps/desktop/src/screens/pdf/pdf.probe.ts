@@ -1,0 +1,10 @@
+// The module's operations as the tests call them in the page.
+import type { drawPages, pdfText } from ".";
+
+declare global {
+  interface Window {
+    pdfModule?: { drawPages: typeof drawPages; pdfText: typeof pdfText };
+  }
+}
+
+export {};
