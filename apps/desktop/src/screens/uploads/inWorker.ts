@@ -44,20 +44,25 @@ function readers(): Worker {
 
 function ask<T extends string | LinkedInUpload>(request: { op: "docx" } | { op: "linkedin"; day: string }, bytes: Uint8Array): Promise<T> {
   const id = next++;
-  // A copy goes, handed over whole, so the bytes sent on afterwards stay the file's own.
-  const copy = bytes.slice();
   return new Promise<T>((resolve, reject) => {
     waiting.set(id, { resolve: resolve as Waiting["resolve"], reject });
-    readers().postMessage({ ...request, id, bytes: copy } as ReaderAsk, [copy.buffer]);
+    readers().postMessage({ ...request, id, bytes } as ReaderAsk, [bytes.buffer]);
   });
 }
 
-/** `docxText`, run in the readers' worker. */
+/**
+ * `docxText`, run in the readers' worker. The worker is handed a copy, so
+ * the bytes given stay the file's own for sending afterwards.
+ */
 export function docxTextInWorker(bytes: Uint8Array): Promise<string> {
-  return ask<string>({ op: "docx" }, bytes);
+  return ask<string>({ op: "docx" }, bytes.slice());
 }
 
-/** `linkedInExport`, run in the readers' worker. */
+/**
+ * `linkedInExport`, run in the readers' worker. The archive itself is never
+ * sent on, so its bytes are handed over whole rather than copied: the ones
+ * given are empty afterwards.
+ */
 export function linkedInExportInWorker(bytes: Uint8Array, day: string): Promise<LinkedInUpload> {
   return ask<LinkedInUpload>({ op: "linkedin", day }, bytes);
 }

@@ -66,3 +66,17 @@ export function countingAs(zip: Uint8Array, count: number): Uint8Array {
   o.setUint32(last + 16, 0xffffffff, true);
   return out;
 }
+
+/** The archive's offsets moved on by `by` bytes, for writing it after that many bytes of something else. */
+export function movedOn(zip: Uint8Array, by: number): Uint8Array {
+  const out = zip.slice();
+  const v = view(out);
+  const end = endRecord(out);
+  let at = v.getUint32(end + 16, true);
+  v.setUint32(end + 16, at + by, true);
+  for (let i = 0; i < v.getUint16(end + 10, true); i++) {
+    v.setUint32(at + 42, v.getUint32(at + 42, true) + by, true);
+    at += 46 + v.getUint16(at + 28, true) + v.getUint16(at + 30, true) + v.getUint16(at + 32, true);
+  }
+  return out;
+}
