@@ -25,3 +25,5 @@ export async function pdfText(bytes: Uint8Array, limit?: number): Promise<string
 export async function drawPages(bytes: Uint8Array, width: number): Promise<PdfPage[]> {
   return (await load()).drawPages(bytes, width);
 }
+
+export { PDF_NOT_SHOWN, PdfPreviewDialog, type PdfPreviewDialogProps, type PreviewFile } from "./PdfPreviewDialog";

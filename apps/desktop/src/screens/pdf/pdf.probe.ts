@@ -4,6 +4,8 @@ import type { drawPages, pdfText } from ".";
 declare global {
   interface Window {
     pdfModule?: { drawPages: typeof drawPages; pdfText: typeof pdfText };
+    /** Shows the preview scene's next file. */
+    previewNext?: () => void;
   }
 }
 

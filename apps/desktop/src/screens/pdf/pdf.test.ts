@@ -113,3 +113,71 @@ describe("the PDF module in Chromium, under the app's policy", () => {
     expect(await view.page.evaluate(() => 1 + 1)).toBe(2);
   });
 });
+
+describe("PdfPreviewDialog", () => {
+  const PATH = "applications/harbor-tools/resume.pdf";
+  const images = (view: ScreenPage) =>
+    view.page.getByRole("dialog").getByRole("img").evaluateAll((all) => all.map((i) => [i.getAttribute("alt"), (i as HTMLImageElement).width, (i as HTMLImageElement).height, (i as HTMLImageElement).src.slice(0, 22)]));
+  const description = (view: ScreenPage) => view.page.getByRole("dialog").evaluate((d) => document.getElementById(d.getAttribute("aria-describedby") ?? "")?.textContent ?? null);
+
+  it.each([
+    ["one page as “1 page”", ["Maren Holloway"], "1 page", [["Page 1 of 1", 660, 854, "data:image/png;base64,"]]],
+    ["two pages in order", ["one", "two"], "2 pages", [["Page 1 of 2", 660, 854, "data:image/png;base64,"], ["Page 2 of 2", 660, 854, "data:image/png;base64,"]]],
+  ])("draws %s at 660 px wide under the file's name", async (_, words, described, drawn) => {
+    const view = await screens.open();
+    const pdf = await printed(view, words);
+    await view.mount("Preview", { path: PATH, name: "Resume.pdf", pdf });
+    await expect.poll(() => images(view)).toEqual(drawn);
+    expect(await view.page.getByRole("dialog", { name: "Resume.pdf" }).count()).toBe(1);
+    expect(await description(view)).toBe(described);
+    expect(await view.page.locator("[aria-busy=true]").count()).toBe(0);
+    // StrictMode runs the effect twice; every request names the file.
+    expect(new Set((await view.bridge.calls("files:pdf")).map((c) => c.args[0]))).toEqual(new Set([PATH]));
+    expect(await view.axe()).toEqual([]);
+  });
+
+  it.each([
+    ["the main process's refusal as it came", async (view: ScreenPage) => view.bridge.answer("files:pdf", { ok: false, message: "That PDF is too big to preview here. Open it instead." }), "That PDF is too big to preview here. Open it instead."],
+    ["a failed request", async (view: ScreenPage) => view.bridge.refuse("files:pdf", "No handler"), "Couldn’t show this PDF here. Open it instead."],
+    ["a corrupt file", async (view: ScreenPage) => view.page.evaluate(() => window.__kelpstreamScreens!.bridge.answer("files:pdf", { ok: true, data: new TextEncoder().encode("%PDF-1.7 broken") })), "Couldn’t show this PDF here. Open it instead."],
+  ])("shows %s, without a description, and still opens the file", async (_, script, message) => {
+    const view = await screens.open();
+    await script(view);
+    await view.bridge.answer("files:open", { ok: true });
+    await view.mount("Preview", { path: PATH, name: "Resume.pdf" });
+    await expect.poll(() => view.page.getByRole("alert").allTextContents()).toEqual([message]);
+    expect(await description(view)).toBeNull();
+    await view.page.getByRole("button", { name: "Open in your PDF app" }).click();
+    await expect.poll(() => view.bridge.calls("files:open").then((c) => c.map((x) => x.args))).toEqual([[PATH]]);
+  });
+
+  it("shows the drawing as busy, and drops a drawing that ends after Done closed the dialog", async () => {
+    const view = await screens.open();
+    const pdf = await printed(view, ["late"]);
+    // StrictMode asks twice; both stay unanswered until after the dialog closed.
+    const held = [await view.bridge.hold("files:pdf"), await view.bridge.hold("files:pdf")];
+    await view.mount("Preview", { path: PATH, name: "Resume.pdf" });
+    // Inside the busy area, which assistive technology reads once it is done.
+    await expect.poll(() => view.page.locator("[aria-busy=true] [role=status]").allTextContents()).toEqual(["Drawing the pages…"]);
+    await view.page.getByRole("button", { name: "Done" }).click();
+    expect(await view.calls("onClose")).toEqual([[]]);
+    for (const id of held) await view.page.evaluate(([i, bytes]) => window.__kelpstreamScreens!.bridge.settle(i, { ok: true, value: { ok: true, data: new Uint8Array(bytes) } }), [id, pdf] as const);
+    await view.page.waitForTimeout(300);
+    expect(await view.page.getByRole("dialog").count()).toBe(0);
+    expect(await view.page.getByRole("img").count()).toBe(0);
+  });
+
+  it("drops the drawing of a file the dialog no longer shows", async () => {
+    const view = await screens.open();
+    const [two, one] = [await printed(view, ["first", "file"]), await printed(view, ["second file"])];
+    const held = [await view.bridge.hold("files:pdf"), await view.bridge.hold("files:pdf")];
+    await view.mount("Preview", { path: PATH, next: "base/resume.pdf", name: "Resume.pdf" });
+    await view.page.evaluate((bytes) => window.__kelpstreamScreens!.bridge.answer("files:pdf", { ok: true, data: new Uint8Array(bytes) }), one);
+    await view.page.evaluate(() => window.previewNext!());
+    await expect.poll(() => images(view)).toEqual([["Page 1 of 1", 660, 854, "data:image/png;base64,"]]);
+    for (const id of held) await view.page.evaluate(([i, bytes]) => window.__kelpstreamScreens!.bridge.settle(i, { ok: true, value: { ok: true, data: new Uint8Array(bytes) } }), [id, two] as const);
+    await view.page.waitForTimeout(500);
+    expect(await images(view)).toEqual([["Page 1 of 1", 660, 854, "data:image/png;base64,"]]);
+    expect(await description(view)).toBe("1 page");
+  });
+});

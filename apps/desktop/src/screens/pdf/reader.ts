@@ -46,30 +46,29 @@ async function withDocument<T>(bytes: Uint8Array, work: (doc: PDFDocumentProxy) 
   }
 }
 
-/**
- * A PDF's words, page after page, each text run's line breaks kept; pages
- * apart by an empty line. Reading stops once `limit` characters are taken.
- * The bytes given stay as they were.
- */
-export function pdfText(bytes: Uint8Array, limit = Infinity): Promise<string> {
-  return withDocument(bytes, async (doc) => {
-    const pages: string[] = [];
-    let length = 0;
-    for (let n = 1; n <= doc.numPages && length <= limit; n++) {
-      const page = await doc.getPage(n);
-      const content = await page.getTextContent();
-      let text = "";
-      for (const item of content.items) {
-        if (!("str" in item)) continue;
-        const run = item as TextItem;
-        text += run.str + (run.hasEOL ? "\n" : "");
-      }
-      page.cleanup();
-      pages.push(text);
-      length += text.length + 2;
+/** An open PDF's words, page after page, pages apart by an empty line; stops once `limit` characters are taken. */
+export async function textOf(doc: PDFDocumentProxy, limit = Infinity): Promise<string> {
+  const pages: string[] = [];
+  let length = 0;
+  for (let n = 1; n <= doc.numPages && length <= limit; n++) {
+    const page = await doc.getPage(n);
+    const content = await page.getTextContent();
+    let text = "";
+    for (const item of content.items) {
+      if (!("str" in item)) continue;
+      const run = item as TextItem;
+      text += run.str + (run.hasEOL ? "\n" : "");
     }
-    return pages.join("\n\n");
-  });
+    page.cleanup();
+    pages.push(text);
+    length += text.length + 2;
+  }
+  return pages.join("\n\n");
+}
+
+/** A PDF's words (see `textOf`); the bytes given stay as they were. */
+export function pdfText(bytes: Uint8Array, limit = Infinity): Promise<string> {
+  return withDocument(bytes, (doc) => textOf(doc, limit));
 }
 
 /**
