@@ -186,4 +186,15 @@ describe("FilesStep in Chromium", () => {
     expect((await view.bridge.calls("about:remove-file")).map((c) => c.args)).toEqual([[files[0]!.path]]);
     expect(await section("Resumes").getByRole("listitem").count()).toBe(0);
   });
+
+  it("keeps a file listed when removing it fails, without an uncaught error", async () => {
+    const view = await screens.open();
+    await view.bridge.refuse("about:remove-file", "No handler registered for 'about:remove-file'");
+    await view.mount("Files", { answers: answers([kept("Resume.pdf", "resume")]) });
+    await view.page.getByRole("button", { name: "Remove Resume.pdf" }).click();
+    await expect.poll(() => view.bridge.calls("about:remove-file").then((c) => c.length)).toBe(1);
+    await view.page.waitForTimeout(100);
+    expect(await view.calls("onChanged")).toEqual([]);
+    expect(await view.page.getByRole("button", { name: "Remove Resume.pdf" }).count()).toBe(1);
+  });
 });

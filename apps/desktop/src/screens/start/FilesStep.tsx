@@ -74,7 +74,14 @@ export function FilesStep({ answers, api, onChanged }: FilesStepProps) {
   };
 
   const remove = async (file: SharedFile) => {
-    onChanged(await api.removeFile(file.path));
+    let saved: ProfileAnswers;
+    try {
+      saved = await api.removeFile(file.path);
+    } catch {
+      // Nothing was removed: the file stays listed as it was.
+      return;
+    }
+    onChanged(saved);
   };
   const dismiss = (id: number) => setAdding((rows) => rows.filter((r) => r.id !== id));
   const rows = (kinds: readonly FileKind[]) => <FileRows kinds={kinds} files={answers.files} adding={adding} onRemove={(f) => void remove(f)} onDismiss={dismiss} />;

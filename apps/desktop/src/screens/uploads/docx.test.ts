@@ -1,6 +1,6 @@
 import { AlignmentType, Document, Header, HeadingLevel, LevelFormat, Packer, Paragraph, Table, TableCell, TableRow, TextRun } from "docx";
 import { describe, expect, it } from "vitest";
-import { docxLines, docxText, MAX_DOCX_BYTES, MAX_NESTING } from "./docx";
+import { docxLines, docxText, MAX_DOCX_BYTES, MAX_NESTING, NestedTooDeep } from "./docx";
 import { zipOf } from "./testing";
 import { ZipTooBig, ZipUnreadable } from "./zip";
 
@@ -96,7 +96,7 @@ describe("docxLines", () => {
   it("refuses tables nested past the limit rather than reading them over and over", () => {
     const nest = (depth: number) => "<w:tbl><w:tr><w:tc>".repeat(depth) + p("x") + "</w:tc></w:tr></w:tbl>".repeat(depth);
     expect(docxLines(body(nest(3)))).toHaveLength(3);
-    expect(() => docxLines(body(nest(MAX_NESTING)))).toThrow(ZipUnreadable);
+    expect(() => docxLines(body(nest(MAX_NESTING)))).toThrow(NestedTooDeep);
   });
 
   it("reads content controls nested far deeper than any stack would allow", () => {

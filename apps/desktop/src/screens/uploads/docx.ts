@@ -121,6 +121,14 @@ function tableLines(tbl: XmlElement): string[] {
   return lines;
 }
 
+/** A part whose paragraphs, tables, rows and cells nest past `MAX_NESTING`. */
+export class NestedTooDeep extends Error {
+  constructor() {
+    super("The part nests too deeply.");
+    this.name = "NestedTooDeep";
+  }
+}
+
 /** Refuses a part whose paragraphs, tables, rows and cells nest past `MAX_NESTING`, which would make reading it quadratic. */
 function holdNesting(root: XmlElement): void {
   const stack: { n: XmlNode; depth: number }[] = [{ n: root, depth: 0 }];
@@ -128,7 +136,7 @@ function holdNesting(root: XmlElement): void {
     const { n, depth } = stack.pop()!;
     if (!isElement(n)) continue;
     const inner = NESTING.has(n.localName ?? "") ? depth + 1 : depth;
-    if (inner > MAX_NESTING) throw new ZipUnreadable("The part nests too deeply.");
+    if (inner > MAX_NESTING) throw new NestedTooDeep();
     for (let c = n.firstChild; c; c = c.nextSibling) stack.push({ n: c, depth: inner });
   }
 }
