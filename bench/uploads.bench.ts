@@ -35,7 +35,7 @@ const random = (n: number) => randomBytes(n).toString("base64url").slice(0, n);
 
 function exportZip(): Uint8Array {
   const rows = ["First Name,Last Name,URL,Email Address,Company,Position,Connected On"];
-  for (let i = 0; i < 100_000; i++) rows.push(`${random(8)},${random(10)},https://www.linkedin.com/in/${random(24)},${random(12)}@example.com,${random(16)} Inc,${random(20)},02 Jan 2024`);
+  for (let i = 0; i < 100_000; i++) rows.push(`${random(8)},${random(10)},https://www.linkedin.com/in/${random(24)},${random(12)}@example.com,${random(20)} Inc,${random(40)},02 Jan 2024`);
   const positions = ["Company Name,Title,Description,Location,Started On,Finished On"];
   for (let i = 0; i < 40; i++) positions.push(`Harbor ${i},Engineer ${i},"Built things, ran things",Oslo,Jan 20${10 + (i % 10)},`);
   return zipOf({
