@@ -140,6 +140,14 @@ describe("PdfPreviewDialog", () => {
     ["the main process's refusal as it came", async (view: ScreenPage) => view.bridge.answer("files:pdf", { ok: false, message: "That PDF is too big to preview here. Open it instead." }), "That PDF is too big to preview here. Open it instead."],
     ["a failed request", async (view: ScreenPage) => view.bridge.refuse("files:pdf", "No handler"), "Couldn’t show this PDF here. Open it instead."],
     ["a corrupt file", async (view: ScreenPage) => view.page.evaluate(() => window.__kelpstreamScreens!.bridge.answer("files:pdf", { ok: true, data: new TextEncoder().encode("%PDF-1.7 broken") })), "Couldn’t show this PDF here. Open it instead."],
+    [
+      "a page too large to draw",
+      async (view: ScreenPage) => {
+        const tall = await printed(view, ["tall"], "@page { size: 1in 200in; margin: 0; }");
+        await view.page.evaluate((b) => window.__kelpstreamScreens!.bridge.answer("files:pdf", { ok: true, data: new Uint8Array(b) }), tall);
+      },
+      "Couldn’t show this PDF here. Open it instead.",
+    ],
   ])("shows %s, without a description, and still opens the file", async (_, script, message) => {
     const view = await screens.open();
     await script(view);
