@@ -14,6 +14,8 @@ export const FIELD_LIMITS = { title: FACT_LIMITS.title, text: FACT_LIMITS.block 
 export const NEEDS_A_TITLE = "Give it a title.";
 export const PICK_A_STATUS = "Pick its status, such as live or shipped.";
 export const NEEDS_A_HEADING = "Give it a heading.";
+/** A request that failed on its way, with no answer to show. */
+export const SAVE_FAILED = "That didn’t save. Try again.";
 
 /** The wording's hint, by the length of the trimmed wording. */
 export function wordingHint(wording: string): string {
