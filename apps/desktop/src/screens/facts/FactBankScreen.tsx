@@ -321,13 +321,13 @@ export function FactBankScreen({ api, today, onGetStarted }: FactBankScreenProps
       const now = placed(bank, open.target);
       focusOn(...(now ? [toolSelector(blockKey(now.path, now.block.index), "change")] : []), SEARCH);
     };
-    const common = { key: open.draftKey, draftKey: open.draftKey, notice: open.notice, problem: open.problem, onCancel };
+    const common = { draftKey: open.draftKey, notice: open.notice, problem: open.problem, onCancel };
     return (
       <div className={styles.formFrame} data-key={blockKey(open.target.path, block.index)}>
         {isClaim(open.target.block) ? (
-          <FactForm {...common} block={open.target.block} source={source} path={open.target.path} onSave={(text) => saveFactChange(open.draftKey, open.target, text)} />
+          <FactForm key={open.draftKey} {...common} block={open.target.block} source={source} path={open.target.path} onSave={(text) => saveFactChange(open.draftKey, open.target, text)} />
         ) : (
-          <SectionForm {...common} block={open.target.block} onSave={(text) => saveFactChange(open.draftKey, open.target, text)} />
+          <SectionForm key={open.draftKey} {...common} block={open.target.block} onSave={(text) => saveFactChange(open.draftKey, open.target, text)} />
         )}
       </div>
     );

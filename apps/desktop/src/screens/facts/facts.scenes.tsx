@@ -14,7 +14,9 @@ function Bank({ props, record, bridge }: SceneInput<{ today?: string }>) {
       <button type="button" onClick={() => setShown(!shown)}>
         Leave the page
       </button>
-      <p data-testid="unsaved">{String(hasUnsavedWork())}</p>
+      <button type="button" onClick={() => record("unsaved", hasUnsavedWork())}>
+        Check unsaved work
+      </button>
       {shown ? <FactBankScreen api={bridge.api} today={props.today ?? "2026-12-28"} onGetStarted={() => record("onGetStarted")} /> : null}
     </main>
   );

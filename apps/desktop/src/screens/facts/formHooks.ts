@@ -38,8 +38,14 @@ export interface EditFormSubmit {
  */
 export function useEditFormSubmit(save: () => Promise<string | null>, cancel: () => void, shown: string | null = null): EditFormSubmit {
   const [saving, setSaving] = useState(false);
-  // A form drawn anew in another place starts with the problem its page last answered.
+  // The problem the page last answered for this form counts too: the form may
+  // be drawn anew in another place before its own answer shows.
   const [problem, setProblem] = useState<string | null>(shown);
+  const [lastShown, setLastShown] = useState(shown);
+  if (shown !== lastShown) {
+    setLastShown(shown);
+    setProblem(shown);
+  }
   const running = useRef(false);
   const latest = useRef(save);
   latest.current = save;
