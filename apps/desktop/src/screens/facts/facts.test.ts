@@ -288,6 +288,22 @@ describe("the fact bank page", () => {
     await expect.poll(() => view.page.getByText(words).count()).toBe(1);
   });
 
+  it("never lets an older read's answer replace a newer bank", async () => {
+    const view = await screens.open();
+    // Two reads on mount (StrictMode mounts twice), then one for the workspace's change.
+    const held = [await view.bridge.hold("facts:read"), await view.bridge.hold("facts:read"), await view.bridge.hold("facts:read")];
+    await view.mount("Bank");
+    await view.bridge.push("about:changed", {});
+    await expect.poll(async () => (await view.bridge.calls("facts:read")).length).toBe(3);
+    await view.bridge.release(held[2]!, bankOf(START));
+    await expect.poll(() => view.page.locator("#facts-file-title").textContent()).toBe("Ada Lovelace");
+    await view.bridge.release(held[0]!, bankOf({ "facts/old.md": "# Old\n### Old fact\n`live`\n" }));
+    await view.bridge.fail(held[1]!, "No.");
+    await view.page.waitForTimeout(50);
+    expect(await view.page.locator("#facts-file-title").textContent()).toBe("Ada Lovelace");
+    expect(await view.page.getByRole("alert").count()).toBe(0);
+  });
+
   it("offers getting started for an empty bank, and lists the skipped files of a bank with nothing else", async () => {
     const view = await screens.open();
     await view.bridge.answer("facts:read", { files: [], skipped: [], firstName: null });
