@@ -28,7 +28,6 @@ import {
   resultsLine,
   shownFile,
   skippedLine,
-  spokenTitle,
   targetIndex,
   toFactTarget,
   toolSelector,
@@ -514,7 +513,7 @@ export function FactBankScreen({ api, today, onGetStarted }: FactBankScreenProps
           {content()}
         </div>
       </div>
-      <div role="status" className={styles.announcement}>
+      <div role="status">
         <VisuallyHidden>{announcement}</VisuallyHidden>
       </div>
     </div>

@@ -3,7 +3,7 @@ import { useId, type ReactNode } from "react";
 import { Button, IconButton, InlineMarkdown, Markdown, Pill, classNames } from "@kelpstream/ui";
 import type { FactBlock } from "../../shared/facts/blocks";
 import { readClaim } from "../../shared/facts/forms";
-import { isClaim, isUnconfirmed } from "./bankRules";
+import { isClaim, isUnconfirmed, oneLine } from "./bankRules";
 import styles from "./FactBankScreen.module.css";
 import { tagInfo } from "./tagRules";
 
@@ -39,11 +39,6 @@ function Trouble({ message }: { message: string | null }) {
       {message}
     </p>
   ) : null;
-}
-
-/** A fact's wording on one line: line breaks and the blanks around them become one blank. */
-function oneLine(text: string): string {
-  return text.replace(/[ \t]*\r?\n[ \t]*/g, " ");
 }
 
 /** One block of a fact file: a fact with its tools, an opening, or a section. */

@@ -226,6 +226,23 @@ export function headingLevels(blocks: readonly FactBlock[]): number[] {
   });
 }
 
+/**
+ * A fact's wording on one line: each line break and the blanks around it
+ * become one blank. Trimmed line by line, so a long run of blanks costs no
+ * more than its length.
+ */
+export function oneLine(text: string): string {
+  const lines = text.split("\n");
+  return lines
+    .map((line, i) => {
+      let part = line.endsWith("\r") ? line.slice(0, -1) : line;
+      if (i > 0) part = part.trimStart();
+      if (i < lines.length - 1) part = part.trimEnd();
+      return part;
+    })
+    .join(" ");
+}
+
 /** A notice beside a form. */
 export interface FormNoticeText {
   title: string;
@@ -272,11 +289,6 @@ export function blockAfterDelete(blocks: readonly FactBlock[], index: number): F
 /** The sentence for screen readers: the same one twice in a row gets a no-break space, so it is read again. */
 export function nextAnnouncement(previous: string, sentence: string): string {
   return sentence === previous ? `${sentence}\u00A0` : sentence;
-}
-
-/** A block's title for a sentence, or "the opening text". */
-export function spokenTitle(block: FactBlock | null | undefined): string {
-  return block && block.title !== "" ? block.title : "the opening text";
 }
 
 export type BlockTool = "confirm" | "change" | "delete";

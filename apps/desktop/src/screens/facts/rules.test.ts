@@ -17,6 +17,7 @@ import {
   isFiltering,
   nextAnnouncement,
   nothingFound,
+  oneLine,
   queryWords,
   relocateBlock,
   resultsLine,
@@ -204,6 +205,14 @@ describe("notices and sentences", () => {
     ["a long wording of emoji, never cut inside one", "😀".repeat(205), `${"😀".repeat(199)}…`],
   ])("quotes %s", (_, wording, quoted) => {
     expect(text(wording)).toBe(`Your Claude or another computer changed it. It now says: “${quoted}” Save again to replace that version with yours, or cancel to keep it.`);
+  });
+
+  it.each([
+    ["line breaks and the blanks around them", "Led \t\n  the team\r\nof four", "Led the team of four"],
+    ["blanks away from line breaks, kept", "Led  the team", "Led  the team"],
+    ["a line of 200,000 blanks before a word, at the cost of its length", `${" ".repeat(200_000)}x\n y`, `${" ".repeat(200_000)}x y`],
+  ])("puts a wording on one line: %s", (_, wording, line) => {
+    expect(oneLine(wording)).toBe(line);
   });
 
   it("quotes nothing for a fact without wording or a section", () => {
