@@ -259,6 +259,21 @@ describe("the fact bank page", () => {
     await expect.poll(() => announced(page)).toBe("Added “Kept the lights on”.\u00A0");
   });
 
+  it("announces a cleared opening text, and Cancel sends the focus back to the change tool", async () => {
+    const texts = { "facts/profile.md": `Some words first.\n\n${PROFILE}` };
+    const view = await openBank(texts);
+    const page = view.page;
+    await page.getByRole("button", { name: "Change “the opening text”" }).click();
+    await page.getByRole("button", { name: "Cancel" }).click();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Change “the opening text”");
+    await page.getByRole("button", { name: "Change “the opening text”" }).click();
+    await page.getByRole("textbox", { name: "Text" }).fill("  ");
+    await view.bridge.answer("facts:change", { ok: true, bank: bankOf({ "facts/profile.md": PROFILE }) });
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await expect.poll(() => announced(page)).toBe("Cleared the opening text.");
+    expect((await view.bridge.calls("facts:change"))[0]!.args[0]).toMatchObject({ index: 0, next: "" });
+  });
+
   it("answers a refused change in the form, and forgets the draft when the page is left", async () => {
     const view = await openBank();
     const page = view.page;
