@@ -37,7 +37,8 @@ for (const f of files) {
     banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
   });
   console.log(`\n== ${f}`);
-  const r = spawnSync(process.execPath, ["--expose-gc", out], { cwd: top, stdio: "inherit" });
+  // Packages with a development build (React) are measured as they ship.
+  const r = spawnSync(process.execPath, ["--expose-gc", out], { cwd: top, stdio: "inherit", env: { ...process.env, NODE_ENV: process.env.NODE_ENV ?? "production" } });
   if (r.status !== 0) status = r.status ?? 1;
 }
 process.exit(status);

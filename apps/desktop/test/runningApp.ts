@@ -2,12 +2,13 @@
 // temporary data folder), for end-to-end tests that drive its own Chromium
 // window over CDP.
 import { spawn, type ChildProcess } from "node:child_process";
-import { cpSync, mkdirSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { buildBridge, buildMain } from "../scripts/build.mjs";
 import { appDir, here, tempDir, until } from "./helpers";
+import { builtScreens } from "./screensBuild";
 
 export const APP = "https://kelpstream.localhost";
 
@@ -41,16 +42,27 @@ export interface RunningApp {
 
 /**
  * Builds the main process and bridge into a folder of the test's own (with
- * the plugin folder beside it, as in the repository), seeds the workspace,
- * starts the app headless and connects to its window once its page has loaded.
+ * the plugin folder beside it, as in the repository), puts the screens in
+ * (the probe page, or the real ones), seeds the workspace, starts the app
+ * headless and connects to its window once its page has loaded.
  */
-export async function runApp(options: { name: string; version?: string; seed?: (seed: RunningApp["seed"]) => void }): Promise<RunningApp> {
+export async function runApp(options: {
+  name: string;
+  version?: string;
+  seed?: (seed: RunningApp["seed"]) => void;
+  /** "real" serves the Vite-built screens (built once per test run); a probe page unless told. */
+  screens?: "probe" | "real";
+  /** The window's remote-debugging port; a free one unless told. */
+  port?: number;
+}): Promise<RunningApp> {
   const root = join(appDir, "..", "..", "node_modules", ".cache", `kelp-${options.name}`);
   const built = join(root, "apps", "desktop");
   mkdirSync(built, { recursive: true });
   writeFileSync(join(built, "package.json"), JSON.stringify({ name: `kelp-${options.name}`, version: options.version ?? "1.0.0", type: "module" }));
   await Promise.all([buildMain(join(built, "dist", "main")), buildBridge(join(built, "dist", "bridge"))]);
-  cpSync(join(here, "fixtures", "shell-screens"), join(built, "dist", "screens"), { recursive: true });
+  const screens = options.screens === "real" ? await builtScreens() : join(here, "fixtures", "shell-screens");
+  rmSync(join(built, "dist", "screens"), { recursive: true, force: true });
+  cpSync(screens, join(built, "dist", "screens"), { recursive: true });
   cpSync(join(appDir, "..", "..", "plugin"), join(root, "plugin"), { recursive: true });
 
   const dataDir = tempDir(options.name);
@@ -67,7 +79,7 @@ export async function runApp(options: { name: string; version?: string; seed?: (
       stdio: "pipe",
       env: { ...process.env, KELPSTREAM_DEV_URL: "" },
     });
-  const port = await freePort();
+  const port = options.port ?? (await freePort());
   const child = start([`--remote-debugging-port=${port}`]);
   let output = "";
   child.stdout!.on("data", (d: Buffer) => (output += d.toString()));

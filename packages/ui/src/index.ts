@@ -22,3 +22,5 @@ export {
   type Tone,
   type ToneColor,
 } from "./tokens";
+export * from "./kit";
+export * from "./markdown";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DARK, LIGHT } from "@kelpstream/ui";
+import { DARK, LIGHT } from "@kelpstream/ui/tokens";
 import { FakeShell } from "./platform/fake/shell";
 import { DEV_ICON, createMainWindow, mainWindowOptions } from "./window";
 

@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import { DARK, LIGHT, type Palette } from "@kelpstream/ui";
+import { DARK, LIGHT, type Palette } from "@kelpstream/ui/tokens";
 import { VERSION_ARGUMENT } from "../shared/bridge";
 import type { MainWindow, MainWindowOptions, Shell, TitleBarOverlay } from "./platform";
 

@@ -1,4 +1,5 @@
 import { chromium, type Browser, type Page } from "playwright-core";
+import { findChromium, launchFlags } from "../../../../apps/desktop/src/main/platform/local/chromium";
 import { createElement } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -21,7 +22,7 @@ const PAGE = `<!doctype html><html><head>${renderToStaticMarkup(createElement(Th
 let browser: Browser;
 
 beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--no-sandbox"] });
+  browser = await chromium.launch({ executablePath: findChromium(), args: launchFlags() });
 });
 
 afterAll(async () => {

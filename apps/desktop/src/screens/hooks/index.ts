@@ -1,0 +1,3 @@
+export { useJobs, type JobListState } from "./useJobs";
+export { untilTomorrow, useToday } from "./useToday";
+export { useUpdateStatus } from "./useUpdateStatus";

@@ -1,0 +1,13 @@
+// Scenes of the Markdown view's browser tests.
+import { defineScenes, type SceneInput } from "../../../../apps/desktop/test/screens/scenes";
+import { Markdown } from "./Markdown";
+
+function View({ props }: SceneInput<{ text: string }>) {
+  return (
+    <main>
+      <Markdown text={props.text} />
+    </main>
+  );
+}
+
+defineScenes({ View });
