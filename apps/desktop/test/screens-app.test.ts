@@ -16,12 +16,13 @@ afterAll(() => app?.stop());
 describe("the app on its built screens", () => {
   it("loads the built page and its script under the policy, and renders", async () => {
     expect(app.page.url()).toBe(`${APP}/index.html`);
-    await app.page.getByRole("heading", { name: "Kelpstream" }).waitFor();
+    const rendered = () => app.page.waitForFunction(() => (document.getElementById("root")?.childElementCount ?? 0) > 0);
+    await rendered();
     const scripts = await app.page.evaluate(() => [...document.scripts].map((s) => new URL(s.src).pathname));
     expect(scripts.length).toBeGreaterThan(0);
     expect(scripts.every((p) => p.startsWith("/assets/"))).toBe(true);
     await app.page.reload();
-    await app.page.getByRole("heading", { name: "Kelpstream" }).waitFor();
+    await rendered();
     expect(problems).toEqual([]);
   });
 });

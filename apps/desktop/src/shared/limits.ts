@@ -25,3 +25,10 @@ export const FACT_LIMITS = {
   /** A heading's title after an edit (code units). */
   title: 300,
 } as const;
+
+/**
+ * The largest file sync carries, in bytes, for the window, which takes nothing
+ * from the sync library (its code is the main process's). A test holds it
+ * equal to the sync library's own limit.
+ */
+export const LARGEST_SYNCED_FILE = 26_214_400;

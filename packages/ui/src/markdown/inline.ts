@@ -128,7 +128,8 @@ function matchAt(t: Tables, p: number, start: number, to: number): Match | null 
       link = href === null ? null : { href, end: e + 1 };
       t.linkAt.set(q, link);
     }
-    if (link === null) return null;
+    // Read first where the text ran further, a link may end past the text read now.
+    if (link === null || link.end > to) return null;
     return { end: link.end, token: { kind: "link", href: link.href, children: scan(t, p + 1, q) } };
   }
   if (c === 0x68 /* h */ && opensWord && text.startsWith("https://", p)) {

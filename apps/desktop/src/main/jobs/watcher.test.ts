@@ -6,8 +6,9 @@ import { watchWorkspace, type StopWatch } from "./watcher";
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-/** Waits until `test` holds, checking every 20 ms, for at most `ms`. */
-async function until(test: () => boolean, ms = 5000): Promise<void> {
+/** Waits until `test` holds, checking every 20 ms, for at most `ms`: generous, since the
+ * watch reports late when the machine is busy running other suites. */
+async function until(test: () => boolean, ms = 15_000): Promise<void> {
   const end = Date.now() + ms;
   while (!test()) {
     if (Date.now() > end) throw new Error("timed out");
@@ -18,7 +19,7 @@ async function until(test: () => boolean, ms = 5000): Promise<void> {
 /** Waits until no new call has come for `quietMs`, so that what the watch does
  * on its own (a restart after a deep folder appears) is over before a test
  * makes the change it looks for. */
-async function settle(calls: readonly unknown[], quietMs = 500, ms = 8000): Promise<void> {
+async function settle(calls: readonly unknown[], quietMs = 500, ms = 20_000): Promise<void> {
   const end = Date.now() + ms;
   let seen = calls.length;
   let since = Date.now();

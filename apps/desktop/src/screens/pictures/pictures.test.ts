@@ -54,6 +54,15 @@ describe("ScreenshotPicker", () => {
     expect(await view.calls("onAdd")).toEqual([]);
   });
 
+  it("takes nothing while disabled", async () => {
+    const view = await screens.open();
+    await view.mount("Picker", { shown: 0, disabled: true });
+    expect(await view.page.getByRole("button", { name: "Add screenshots" }).isDisabled()).toBe(true);
+    await drop(view.page, pictures(2));
+    await paste(view.page, "", ["pasted.png"]);
+    expect(await view.calls("onAdd")).toEqual([]);
+  });
+
   it("drops a PDF and keeps the pictures beside it", async () => {
     const view = await screens.open();
     await view.mount("Picker", { shown: 0 });

@@ -1,6 +1,6 @@
 // Pictures pasted, dropped or chosen in the window: which files count, their
 // names, bytes and `data:` addresses.
-import { SYNC_LIMITS } from "@kelpstream/sync";
+import { LARGEST_SYNCED_FILE } from "../../shared/limits";
 
 /** The picture types taken, with the extension each is saved under when the file has none. */
 export const PICTURE_TYPES: Readonly<Record<string, string>> = {
@@ -14,7 +14,7 @@ export const PICTURE_TYPES: Readonly<Record<string, string>> = {
 export const MAX_SHOTS = 10;
 
 /** The largest picture read: the largest file that syncs, which the main process holds every picture to. */
-export const MAX_PICTURE_BYTES = SYNC_LIMITS.fileBytes;
+export const MAX_PICTURE_BYTES = LARGEST_SYNCED_FILE;
 
 export function isPictureType(type: string): boolean {
   return Object.hasOwn(PICTURE_TYPES, type);
