@@ -44,3 +44,9 @@ describe("fromUtf8", () => {
 
   it("round-trips a curly apostrophe", () => expect(fromUtf8(utf8("Ana’s Mac"))).toBe("Ana’s Mac"));
 });
+
+describe("utf8", () => {
+  it.each([["plain"], ["Ana’s Mac"], ["emoji 🦦"], ["a lone \uD800 surrogate"]])("gives the bytes Node's UTF-8 gives for %j", (text) => {
+    expect([...utf8(text)]).toEqual([...Buffer.from(text, "utf8")]);
+  });
+});

@@ -1,8 +1,10 @@
 import { randomBytes as secureRandom } from "node:crypto";
 
-/** The UTF-8 bytes of a text. */
+const encoder = new TextEncoder();
+
+/** The UTF-8 bytes of a text. The encoder is the window's as much as Node's, so the package loads in the screens too. */
 export function utf8(text: string): Uint8Array {
-  return new Uint8Array(Buffer.from(text, "utf8"));
+  return encoder.encode(text);
 }
 
 const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: false });

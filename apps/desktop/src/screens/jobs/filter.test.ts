@@ -1,6 +1,6 @@
 import { testJob, type Job, type JobPay } from "@kelpstream/core";
 import { describe, expect, it } from "vitest";
-import { activeFilterCount, filterJobRows, matchesFoundBy, NO_FILTERS, viewCounts, visibleRows, type JobFilter } from "./filter";
+import { activeFilterCount, filterForNewJob, filterJobRows, matchesFoundBy, NO_FILTERS, viewCounts, visibleRows, type JobFilter } from "./filter";
 import { buildJobRows } from "./rows";
 
 const TODAY = "2026-10-21";
@@ -177,4 +177,16 @@ describe("activeFilterCount", () => {
     ["a minimum pay", { minPay: 150_000 }, 1],
     ["every choice", { tiers: ["good"] as const, minPay: 100_000, hasResume: true, showArchived: true }, 4],
   ])("%s → %i", (_, filter, want) => expect(activeFilterCount({ ...FILTER, ...filter })).toBe(want));
+});
+
+describe("filterForNewJob", () => {
+  it.each([
+    ["new", "review"],
+    ["checked", "apply"],
+    ["applied", "applied"],
+    ["screen", "interviewing"],
+    ["interview", "interviewing"],
+  ] as const)("shows a job added as %s in the %s view with nothing narrowing", (status, view) => {
+    expect(filterForNewJob(status)).toEqual({ view, query: "", needsYou: false, tiers: [], found: null, minPay: null, hasResume: false, showArchived: false });
+  });
 });

@@ -1,4 +1,4 @@
-import { inView, JOB_VIEWS, type FitTier, type Job, type JobStatus, type JobView } from "@kelpstream/core";
+import { inView, JOB_VIEWS, viewOfStatus, type FitTier, type Job, type JobStatus, type JobView } from "@kelpstream/core";
 import type { JobRow } from "./rows";
 
 /** A fit tier to narrow by, or "none" for a job without one. */
@@ -118,4 +118,9 @@ export function viewCounts(rows: readonly JobRow[], filter: JobFilter): Record<J
 /** How many choices of the Filters panel are on; Found by, "Needs you" and the search are not counted. */
 export function activeFilterCount(filter: JobFilter): number {
   return filter.tiers.length + (filter.minPay !== null ? 1 : 0) + (filter.hasResume ? 1 : 0) + (filter.showArchived ? 1 : 0);
+}
+
+/** The filter that shows a job just added by hand in the status picked for it: nothing narrowing, its view chosen. */
+export function filterForNewJob(status: JobStatus): JobFilter {
+  return { view: viewOfStatus(status), query: "", needsYou: false, ...NO_FILTERS };
 }
