@@ -6,7 +6,7 @@ import type { WindowApi } from "../../shared/bridge";
 import type { RunTask } from "../../shared/run/tasks";
 import { ScreenshotPicker, dataUrl, imageType, pickedShots, type PickedShot } from "../pictures";
 import { DetailSection } from "./DetailSection";
-import { JobRunActions } from "./JobRunActions";
+import { JobRunActions } from "../run";
 import { ProblemLine, UNSAVED_MESSAGE } from "./problem";
 import { isBusy, jobIdOf, type RunHandle } from "./runHandle";
 import { claudeSummary } from "./summaries";
@@ -35,7 +35,7 @@ interface ClaudeProps {
 export function ClaudeSection({ job, status, api, run, today }: ClaudeProps & { status: JobStatus }) {
   return (
     <DetailSection id="claude" title="Your Claude" icon={<Sparkles size={16} />} summary={claudeSummary(job)}>
-      {run ? <JobRunActions job={job} status={status} run={run} api={api} /> : null}
+      {run ? <JobRunActions job={job} status={status} run={run} bridge={api} /> : null}
       <AskClaudeSection job={job} api={api} run={run} today={today} />
     </DetailSection>
   );

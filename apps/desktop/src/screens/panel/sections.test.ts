@@ -188,6 +188,19 @@ describe("Your Claude", () => {
   const ASK = `${TODAY}-what-to-expect`;
   const asked = harbor({ asks: [{ id: ASK, question: "What to expect?", on: TODAY }] });
 
+  it("holds the run buttons only while a run handle is given, and starts a job task with them", async () => {
+    const view = await screens.open();
+    await view.bridge.answer("jobs:extras", { asked: {}, shots: [] });
+    await mount(view, { jobs: [harbor()] });
+    const section = view.page.getByRole("region", { name: "Your Claude" });
+    await section.getByRole("heading", { name: "Ask Claude" }).waitFor();
+    expect(await section.getByRole("group", { name: "Run with your Claude" }).count()).toBe(0);
+    expect(await view.page.getByRole("button", { name: /^Your Claude/ }).textContent()).toBe("Your ClaudeNothing run yet");
+    await mount(view, { jobs: [harbor()], run: { phase: "idle", task: null } });
+    await section.getByRole("group", { name: "Run with your Claude" }).getByRole("button", { name: /^Fit check/ }).click();
+    expect(await view.calls("start")).toEqual([[{ skill: "fit-check", jobId: ID }]]);
+  });
+
   it.each<[string, Record<string, unknown> | undefined, Record<string, string>, string, string | null, boolean]>([
     ["without a ready Claude Code", undefined, {}, "Waiting", "Answer now", true],
     ["while Claude answers it", { phase: "working", task: { skill: "ask", jobId: ID, askId: ASK } }, {}, "Answering", null, true],
