@@ -1,8 +1,9 @@
 // The job panel on the running app's real bridge: a seeded job folder, read
 // by the jobs service into the tracker, edited through the panel's requests
 // and shown again from the job lists the main process pushes. The window's
-// root is not on this branch yet, so the panel is mounted on its own in the
-// app's page, bundled as the screens are.
+// root is not on this branch yet, so the Jobs page and the panel are mounted
+// side by side in the app's page, wired as the root wires them, bundled as
+// the screens are.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { runApp, type RunningApp } from "./runningApp";
 import { bundleMount } from "./screens/bundle";
@@ -25,7 +26,15 @@ const JOB = [
 
 beforeAll(async () => {
   const [started, bundle] = await Promise.all([
-    runApp({ name: "job-panel-app-test", port: 9380, seed: (seed) => seed("applications/harbor-tools-platform/job.md", JOB) }),
+    runApp({
+      name: "job-panel-app-test",
+      port: 9380,
+      seed: (seed) => {
+        seed("applications/harbor-tools-platform/job.md", JOB);
+        // A second job keeps the list from emptying once the first is archived.
+        seed("applications/bay-labs-designer/job.md", "# Bay Labs — Designer\n\n- **Date:** 2026-10-02\n");
+      },
+    }),
     bundleMount(new URL("../src/screens/panel/panel.app.tsx", import.meta.url)),
   ]);
   app = started;
@@ -46,10 +55,10 @@ beforeAll(async () => {
 afterAll(() => app?.stop());
 
 describe("the job panel in the running app", () => {
-  it("shows a seeded job, and takes a status, a note and archiving through the pushed lists", async () => {
+  it("shows a seeded job, and takes a status, a note and archiving through the pushed lists; Show archived jobs finds it", async () => {
     const page = app.page;
     page.setDefaultTimeout(15_000);
-    await page.getByRole("button", { name: "Select Harbor Tools" }).click();
+    await page.getByRole("button", { name: /^Harbor Tools/ }).click();
     const panel = page.getByRole("complementary", { name: "Job details" });
     await panel.getByRole("heading", { name: "Platform Engineer" }).waitFor();
 
@@ -66,6 +75,12 @@ describe("the job panel in the running app", () => {
     await panel.getByRole("button", { name: "Archive this job" }).click();
     await panel.getByText("Archived. It’s out of your lists until you unarchive it.").waitFor();
     await panel.getByRole("button", { name: "Unarchive" }).waitFor();
+    // Out of the list, and found again with the archived jobs shown.
+    const row = page.getByRole("button", { name: /^Harbor Tools/ });
+    await row.waitFor({ state: "detached" });
+    await page.getByRole("button", { name: /^Filters/ }).click();
+    await page.getByRole("checkbox", { name: "Show archived jobs" }).check();
+    await row.waitFor();
     expect(problems).toEqual([]);
   });
 });
