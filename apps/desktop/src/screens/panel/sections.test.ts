@@ -53,6 +53,16 @@ describe("Progress", () => {
     ]);
   });
 
+  it("offers no Undo on a final round, though the job's change to Interview is logged", async () => {
+    const view = await screens.open();
+    const final = { id: "c1", kind: "final" as const, onDate: YESTERDAY, atTime: null, state: "done" as const, outcome: null, notes: null };
+    await mount(view, { jobs: [harbor({ status: "interview", statusLog: [{ id: "i1", status: "interview", at: shift(-3) }], calls: [final] })] });
+    const timeline = view.page.getByRole("list", { name: "Where it’s been" });
+    await timeline.getByText("Final round").waitFor();
+    expect(await timeline.getByRole("button", { name: /^Undo/ }).count()).toBe(0);
+    await timeline.getByRole("button", { name: /^When it moved to Interview: / }).waitFor();
+  });
+
   it("logs a call with the hint of its kind, keeping the form on a failure", async () => {
     const view = await screens.open();
     await mount(view, { jobs: [harbor({ status: "applied" })] });
