@@ -27,7 +27,7 @@ export const ASK_STARTERS = [
 interface ClaudeProps {
   job: Job;
   api: WindowApi;
-  run?: RunHandle;
+  run?: RunHandle | null;
   today: string;
 }
 

@@ -32,11 +32,11 @@ export interface JobDetailPanelProps {
   today: string;
   onClose: () => void;
   /** Given only while Claude Code is ready. */
-  run?: RunHandle;
+  run?: RunHandle | null;
   expanded?: boolean;
   /** Without it there is no expand button and Escape only closes. */
   onExpand?: (expanded: boolean) => void;
-  navigation?: PanelNavigation;
+  navigation?: PanelNavigation | null;
   /** Shows a PDF résumé in the window. */
   onPreview?: (file: ResumeFile) => void;
 }

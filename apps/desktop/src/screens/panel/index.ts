@@ -27,4 +27,3 @@ export {
 } from "./progress";
 export { JOB_DOCUMENTS, byNewestNote, claudeSummary, filesSummary, fitSummary, jobDocuments, notesSummary } from "./summaries";
 export { countPhrase, longDate } from "./words";
-export { BUSY_PHASES, jobIdOf, type RunHandle, type RunPhase } from "./runHandle";

@@ -8,7 +8,7 @@ import { buildJobRows } from "../jobs";
 import { DateButton } from "./DateButton";
 import { JobDetailPanel } from "./JobDetailPanel";
 import { hasUnsavedWork } from "../settings";
-import type { RunPhase } from "./runHandle";
+import type { RunPhase } from "../run";
 
 interface PanelProps {
   jobs: Job[];

@@ -1,7 +1,7 @@
-// The part of the Claude run the job panel is handed while Claude Code is ready.
+// Whether the job panel's run controls are free: the run's phases are the run actions'.
 import { BUSY_PHASES, type RunHandle } from "../run";
 
-export { BUSY_PHASES, jobIdOf, type RunHandle, type RunPhase } from "../run";
+export { jobIdOf, type RunHandle } from "../run";
 
 /** Busy: no run handle at all, or one whose phase is busy. */
 export function isBusy(run: RunHandle | null | undefined): boolean {
