@@ -14,4 +14,8 @@ export default defineConfig({
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
   },
+  // Workers are module workers, built as files of their own and loaded from the app origin.
+  worker: {
+    format: "es",
+  },
 });

@@ -1,5 +1,6 @@
 import { SYNC_LIMITS } from "@kelpstream/sync";
-import { MAX_UPLOAD_NAME, MAX_UPLOAD_TEXT } from "./about/uploads";
+import { MAX_UPLOAD_NAME } from "./about/uploads";
+import { MAX_UPLOAD_TEXT } from "../shared/limits";
 import { originOf } from "./csp";
 import { CHANNELS, type ChannelMember } from "../shared/channels";
 import type { Ipc, IpcSender } from "./platform";

@@ -32,3 +32,9 @@ export const FACT_LIMITS = {
  * equal to the sync library's own limit.
  */
 export const LARGEST_SYNCED_FILE = 26_214_400;
+
+/** The longest text sent with a shared file, and the longest LinkedIn summary (code units). */
+export const MAX_UPLOAD_TEXT = 1_000_000;
+
+/** The longest spreadsheet of the LinkedIn export that is kept (code units). */
+export const MAX_TABLE = 20_000_000;

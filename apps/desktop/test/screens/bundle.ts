@@ -10,11 +10,13 @@ export type Bundle = ReadonlyMap<string, { body: Buffer; type: string }>;
 
 const TYPES: Record<string, string> = {
   js: "text/javascript",
+  mjs: "text/javascript",
   css: "text/css",
   svg: "image/svg+xml",
   png: "image/png",
   woff2: "font/woff2",
   json: "application/json",
+  wasm: "application/wasm",
 };
 
 function typeOf(name: string): string {

@@ -106,7 +106,8 @@ async function serve(bundle: Bundle, page: Page): Promise<void> {
     }
     const file = bundle.get(path);
     if (!file) return route.fulfill({ status: 404, contentType: "text/plain", body: "Not found" });
-    return route.fulfill({ status: 200, contentType: file.type, body: file.body });
+    // Every answer carries the policy, as the app scheme's do: a worker runs under its script's own.
+    return route.fulfill({ status: 200, contentType: file.type, headers: { "content-security-policy": policy }, body: file.body });
   });
 }
 

@@ -1,9 +1,7 @@
 import { LINKEDIN_TABLES } from "../../shared/profile/linkedin";
 import type { LinkedInTableName, LinkedInUpload } from "../../shared/uploads";
-import { isRecord, MAX_UPLOAD_TEXT } from "./uploads";
-
-/** The longest spreadsheet of the export that is kept. */
-export const MAX_TABLE = 20_000_000;
+import { MAX_TABLE, MAX_UPLOAD_TEXT } from "../../shared/limits";
+import { isRecord } from "./uploads";
 
 export const LINKEDIN_REFUSED = "That LinkedIn file couldn’t be read. Try the ZIP LinkedIn sent you.";
 

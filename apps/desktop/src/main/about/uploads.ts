@@ -1,7 +1,7 @@
 import { isUtf8 } from "node:buffer";
 import { createHash } from "node:crypto";
 import { SYNC_LIMITS } from "@kelpstream/sync";
-import { ANSWER_LIMITS } from "../../shared/limits";
+import { ANSWER_LIMITS, MAX_UPLOAD_TEXT } from "../../shared/limits";
 import type { Upload, UploadKind } from "../../shared/uploads";
 
 /** An upload that passed its check, with its extension in lower case and without its dot. */
@@ -15,9 +15,6 @@ export interface UploadProblem {
 }
 
 export const UPLOAD_REFUSED = "That file couldn’t be added.";
-
-/** The longest text sent with a file, and the longest LinkedIn summary. */
-export const MAX_UPLOAD_TEXT = 1_000_000;
 
 /** The longest name a file may be sent with. */
 export const MAX_UPLOAD_NAME = 255;
