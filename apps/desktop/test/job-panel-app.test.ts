@@ -2,11 +2,38 @@
 // by the jobs service into the tracker, edited through the panel's requests
 // and shown again from the job lists the main process pushes. The window's
 // root is not on this branch yet, so the Jobs page and the panel are mounted
-// side by side in the app's page, wired as the root wires them, bundled as
-// the screens are.
+// side by side in a page of their own, wired as the root wires them, bundled
+// as the screens are and served from the app's screens folder.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { appDir } from "./helpers";
 import { runApp, type RunningApp } from "./runningApp";
 import { bundleMount } from "./screens/bundle";
+
+const NAME = "job-panel-app-test";
+
+/** A one-page US Letter PDF with one line of text, its cross-reference table at the right offsets. */
+function onePagePdf(line: string): Buffer {
+  const content = `BT /F1 24 Tf 72 700 Td (${line}) Tj ET`;
+  const objects = [
+    "<< /Type /Catalog /Pages 2 0 R >>",
+    "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
+    "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>",
+    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
+    "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>",
+  ];
+  let text = "%PDF-1.4\n";
+  const offsets = objects.map((body, i) => {
+    const at = text.length;
+    text += `${i + 1} 0 obj\n${body}\nendobj\n`;
+    return at;
+  });
+  const xref = text.length;
+  text += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, "0")} 00000 n \n`).join("")}`;
+  text += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(text, "latin1");
+}
 
 let app: RunningApp;
 const problems: string[] = [];
@@ -27,10 +54,11 @@ const JOB = [
 beforeAll(async () => {
   const [started, bundle] = await Promise.all([
     runApp({
-      name: "job-panel-app-test",
+      name: NAME,
       port: 9380,
       seed: (seed) => {
         seed("applications/harbor-tools-platform/job.md", JOB);
+        seed("applications/harbor-tools-platform/resume.pdf", onePagePdf("Harbor Tools resume"));
         // A second job keeps the list from emptying once the first is archived.
         seed("applications/bay-labs-designer/job.md", "# Bay Labs — Designer\n\n- **Date:** 2026-10-02\n");
       },
@@ -40,22 +68,24 @@ beforeAll(async () => {
   app = started;
   app.page.on("console", (m) => m.type() === "error" && problems.push(m.text()));
   app.page.on("pageerror", (e) => problems.push(e.message));
-  const script = bundle.get("mount.js")!.body.toString("utf8");
-  const css = bundle.get("mount.css")!.body.toString("utf8");
-  // The bundle is one script without imports or exports; it replaces the page's body.
-  expect(/^\s*(import|export)\s/m.test(script)).toBe(false);
-  await app.page.evaluate((text) => {
-    const sheet = new CSSStyleSheet();
-    sheet.replaceSync(text);
-    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-  }, css);
-  await app.page.evaluate(script);
+  // The page is served as the app serves its screens: from the app's own
+  // folder, under its policy, the PDF module's worker among its files.
+  const screens = join(appDir, "..", "..", "node_modules", ".cache", `kelp-${NAME}`, "apps", "desktop", "dist", "screens");
+  for (const [path, file] of bundle) {
+    mkdirSync(dirname(join(screens, path)), { recursive: true });
+    writeFileSync(join(screens, path), file.body);
+  }
+  writeFileSync(
+    join(screens, "index.html"),
+    '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Kelpstream</title><link rel="stylesheet" href="./mount.css"><script type="module" src="./mount.js"></script></head><body></body></html>',
+  );
+  await app.page.reload();
 }, 120_000);
 
 afterAll(() => app?.stop());
 
 describe("the job panel in the running app", () => {
-  it("shows a seeded job, and takes a status, a note and archiving through the pushed lists; Show archived jobs finds it", async () => {
+  it("shows a seeded job, and takes a status, a note and archiving through the pushed lists; Show archived jobs finds it; Preview draws its résumé", async () => {
     const page = app.page;
     page.setDefaultTimeout(15_000);
     await page.getByRole("button", { name: /^Harbor Tools/ }).click();
@@ -81,6 +111,14 @@ describe("the job panel in the running app", () => {
     await page.getByRole("button", { name: /^Filters/ }).click();
     await page.getByRole("checkbox", { name: "Show archived jobs" }).check();
     await row.waitFor();
+
+    await page.getByRole("button", { name: /^Bay Labs/ }).click();
+    await page.getByRole("button", { name: /^Harbor Tools/ }).click();
+    await panel.getByRole("button", { name: "Preview resume.pdf" }).click();
+    const preview = page.getByRole("dialog", { name: "resume.pdf" });
+    await preview.getByRole("img", { name: "Page 1 of 1" }).waitFor();
+    await preview.getByText("1 page", { exact: true }).waitFor();
+    await preview.getByRole("button", { name: "Done" }).click();
     expect(problems).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { useState } from "react";
 import { fileSizeText, shortDate, type Job, type JobDocs, type ResumeFile } from "@kelpstream/core";
 import { Button, Dialog, Markdown } from "@kelpstream/ui";
 import type { WindowApi } from "../../shared/bridge";
+import { PdfPreviewDialog } from "../pdf";
 import { DetailSection } from "./DetailSection";
 import styles from "./FilesSection.module.css";
 import { ProblemLine } from "./problem";
@@ -17,16 +18,15 @@ export interface FilesSectionProps {
   job: Job;
   api: WindowApi;
   today: string;
-  /** Shows a PDF résumé in the window. */
-  onPreview?: (file: ResumeFile) => void;
 }
 
 /** The job folder's résumés and documents. */
-export function FilesSection({ job, api, today, onPreview }: FilesSectionProps) {
+export function FilesSection({ job, api, today }: FilesSectionProps) {
   const [problem, setProblem] = useState<string | null>(null);
   // The documents' texts, read on the first Open and kept while this job is shown.
   const [docs, setDocs] = useState<JobDocs | null>(null);
   const [shown, setShown] = useState<{ name: string; text: string } | null>(null);
+  const [previewing, setPreviewing] = useState<ResumeFile | null>(null);
   const documents = jobDocuments(job);
 
   const openResume = async (file: ResumeFile) => {
@@ -69,7 +69,7 @@ export function FilesSection({ job, api, today, onPreview }: FilesSectionProps) 
                 </span>
               </div>
               {file.format === "pdf" ? (
-                <Button size="sm" variant="quiet" aria-label={`Preview ${file.name}`} onClick={() => onPreview?.(file)}>
+                <Button size="sm" variant="quiet" aria-label={`Preview ${file.name}`} onClick={() => setPreviewing(file)}>
                   Preview
                 </Button>
               ) : null}
@@ -98,6 +98,7 @@ export function FilesSection({ job, api, today, onPreview }: FilesSectionProps) 
           <Markdown text={shown.text} />
         </Dialog>
       ) : null}
+      {previewing ? <PdfPreviewDialog file={previewing} api={api} onClose={() => setPreviewing(null)} /> : null}
     </DetailSection>
   );
 }

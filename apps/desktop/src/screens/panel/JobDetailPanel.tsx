@@ -1,6 +1,5 @@
 import { ChevronLeft, ChevronRight, ExternalLink, Maximize2, Minimize2, X } from "lucide-react";
 import { useEffect, useRef, useState, type KeyboardEvent } from "react";
-import type { ResumeFile } from "@kelpstream/core";
 import { FitPill, IconButton, OutsideLink, StatusSelect, classNames, outsideHref } from "@kelpstream/ui";
 import type { WindowApi } from "../../shared/bridge";
 import type { JobRow } from "../jobs";
@@ -37,14 +36,12 @@ export interface JobDetailPanelProps {
   /** Without it there is no expand button and Escape only closes. */
   onExpand?: (expanded: boolean) => void;
   navigation?: PanelNavigation | null;
-  /** Shows a PDF résumé in the window. */
-  onPreview?: (file: ResumeFile) => void;
 }
 
 const LEVEL_CLASS = { urgent: styles.urgent, action: styles.action, info: styles.info } as const;
 
 /** Everything on file for the selected job. */
-export function JobDetailPanel({ row, api, today, onClose, run, expanded = false, onExpand, navigation, onPreview }: JobDetailPanelProps) {
+export function JobDetailPanel({ row, api, today, onClose, run, expanded = false, onExpand, navigation }: JobDetailPanelProps) {
   const panel = useRef<HTMLElement>(null);
   const [statusProblem, setStatusProblem] = useState<{ jobId: string; message: string } | null>(null);
   const jobId = row?.job.id ?? null;
@@ -171,7 +168,7 @@ export function JobDetailPanel({ row, api, today, onClose, run, expanded = false
             <ClaudeSection key={`ClaudeSection-${job.id}`} job={job} status={progress.status} api={api} run={run} today={today} />
             <FitSection job={job} progress={progress} today={today} />
             <ApplicationAnswersSection key={`ApplicationAnswersSection-${job.id}`} job={job} api={api} today={today} />
-            <FilesSection key={`FilesSection-${job.id}`} job={job} api={api} today={today} onPreview={onPreview} />
+            <FilesSection key={`FilesSection-${job.id}`} job={job} api={api} today={today} />
             <ActivitySection job={job} today={today} />
           </div>
         </div>

@@ -64,7 +64,6 @@ function Panel({ props, record, bridge }: SceneInput<PanelProps>) {
         }
         navigation={nav ? { ...nav, onStep: (d) => record("onStep", d) } : undefined}
         run={props.run ? { ...props.run, start: (task) => record("start", task), show: () => record("show") } : undefined}
-        onPreview={(file) => record("onPreview", file.path)}
       />
     </main>
   );

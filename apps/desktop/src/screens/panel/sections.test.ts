@@ -302,14 +302,20 @@ describe("Files", () => {
     await view.page.getByText(`PDF · ${text} · `).waitFor();
   });
 
-  it("previews and opens a PDF, opens a Word file without a preview, and shows a failure to open", async () => {
+  it("previews a PDF, showing the main process's refusal as it came; opens a Word file without a preview, and shows a failure to open", async () => {
     const view = await screens.open();
     await view.bridge.answer("files:open", { ok: false, message: "That file isn’t in your workspace anymore." });
     const word = { path: "applications/harbor/resume.docx", name: "resume.docx", format: "docx" as const, size: 20_000, modified: `${TODAY}T10:00:00` };
     await mount(view, { jobs: [harbor({ files: [pdf(1000), word] })] });
     await view.page.getByText("2 resumes").first().waitFor();
+    await view.bridge.answer("files:pdf", { ok: false, message: "That PDF is too big to preview here. Open it instead." });
     await view.page.getByRole("button", { name: "Preview resume-1000.pdf" }).click();
-    expect(await view.calls("onPreview")).toEqual([["applications/harbor/resume-1000.pdf"]]);
+    const preview = view.page.getByRole("dialog", { name: "resume-1000.pdf" });
+    await preview.getByRole("alert").filter({ hasText: "That PDF is too big to preview here. Open it instead." }).waitFor();
+    await preview.getByRole("button", { name: "Done" }).click();
+    await preview.waitFor({ state: "detached" });
+    // StrictMode runs the dialog's effect twice; every request is for the file shown.
+    expect(new Set((await requests(view, "files:pdf")).map((args) => args[0]))).toEqual(new Set(["applications/harbor/resume-1000.pdf"]));
     expect(await view.page.getByRole("button", { name: "Preview resume.docx" }).count()).toBe(0);
     await view.page.getByRole("button", { name: "Open resume.docx" }).click();
     await view.page.getByRole("alert").filter({ hasText: "That file isn’t in your workspace anymore." }).waitFor();
