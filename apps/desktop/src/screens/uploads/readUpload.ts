@@ -1,7 +1,6 @@
 // A file the user chose, read into the record the main process checks and keeps.
-import { SYNC_LIMITS } from "@kelpstream/sync";
 import type { Upload, UploadKind } from "../../shared/uploads";
-import { MAX_UPLOAD_TEXT } from "../../shared/limits";
+import { LARGEST_SYNCED_FILE, MAX_UPLOAD_TEXT } from "../../shared/limits";
 import { pdfText } from "../pdf";
 import { cutText } from "./cut";
 import { docxTextInWorker } from "./inWorker";
@@ -33,7 +32,7 @@ export async function readUpload(file: File, kind: UploadKind, readers: TextRead
   const bytes = new Uint8Array(await file.arrayBuffer());
   const extension = uploadExtension(file.name);
   let text: string | null = null;
-  if ((extension === "pdf" || extension === "docx") && bytes.length <= SYNC_LIMITS.fileBytes) {
+  if ((extension === "pdf" || extension === "docx") && bytes.length <= LARGEST_SYNCED_FILE) {
     try {
       const read = cutText(await readers[extension](bytes));
       text = read.trim() === "" ? null : read;
