@@ -199,6 +199,17 @@ describe("JobDetailPanel", () => {
     ]);
   });
 
+  it("shows how to apply: the alert in bold, the checked address as a mailto link with its subject, and the steps", async () => {
+    const view = await screens.open();
+    const apply = "# How to apply\n\n- **Alert:** Apply by **Friday**\n- **Email:** jobs@harbor.example\n- **Subject:** Platform role & you\n\n1. Write a short note";
+    await panel(view, { jobs: [harbor({ apply })] });
+    const notice = view.page.getByRole("note").filter({ hasText: "How to apply" });
+    expect(await notice.getByRole("link", { name: "jobs@harbor.example" }).getAttribute("href")).toBe("mailto:jobs@harbor.example?subject=Platform%20role%20%26%20you");
+    await notice.getByText("Platform role & you", { exact: true }).waitFor();
+    expect(await notice.locator("strong").first().textContent()).toBe("Apply by Friday");
+    await notice.getByRole("listitem").filter({ hasText: "Write a short note" }).waitFor();
+  });
+
   it("archives a job and says how to find it, and unarchives an archived one", async () => {
     const view = await screens.open();
     await view.bridge.answer("jobs:update", { ok: true });
