@@ -9,6 +9,7 @@ import type { RunPhase } from "./claude/phases";
 import type { ClaudeStatus } from "./claude/status";
 import type { RunHandle } from "./claude/useClaudeRun";
 import { AddJobDialog, FindJobsDialog, JobsPage, JourneyDialog, type AddJobDialogProps, type FindJobsDialogProps, type JobRow, type JobsPageProps, type JourneyDialogProps } from "./jobs";
+import { JobDetailPanel, type JobDetailPanelProps, type PanelNavigation } from "./panel";
 import type { ProfileState } from "./profile";
 import type { Profile } from "../shared/profile/profile";
 import styles from "./App.module.css";
@@ -18,24 +19,7 @@ export type LoadedProfile = ProfileState & { profile: Profile };
 
 export type { AddJobDialogProps, FindJobsDialogProps, JobsPageProps, JourneyDialogProps };
 
-export interface PanelNavigation {
-  /** The selected job's place, from 1. */
-  index: number;
-  count: number;
-  step: (direction: 1 | -1) => void;
-}
-
-export interface JobDetailPanelProps {
-  row: JobRow | null;
-  api: WindowApi;
-  today: string;
-  onClose: () => void;
-  expanded: boolean;
-  onExpand: (expanded: boolean) => void;
-  navigation: PanelNavigation | null;
-  /** Only while Claude Code is ready. */
-  run: RunHandle | null;
-}
+export type { JobDetailPanelProps, PanelNavigation };
 
 export interface GettingStartedProps {
   profile: LoadedProfile;
@@ -111,7 +95,7 @@ const useSyncStatusStandIn: SyncStatusHook = () => "checking";
 
 export const SCREENS: Screens = {
   JobsPage,
-  JobDetailPanel: region("Job detail panel"),
+  JobDetailPanel,
   GettingStarted: region("Getting started"),
   ProfilePage: region("Profile page"),
   FactBankScreen: region("Fact bank"),
