@@ -1,10 +1,7 @@
 // Small word and date rules the panel's sections share.
 import { isIsoDate } from "@kelpstream/core";
 
-/** The count, a blank and the word, with "s" added unless the count is 1. */
-export function countPhrase(count: number, word: string): string {
-  return `${count} ${word}${count === 1 ? "" : "s"}`;
-}
+export { countPhrase } from "../jobs/words";
 
 const LONG = new Intl.DateTimeFormat("en-US", { month: "long", day: "numeric", year: "numeric", timeZone: "UTC" });
 
