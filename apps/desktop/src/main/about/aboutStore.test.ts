@@ -1,4 +1,4 @@
-import { lstatSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, symlinkSync } from "node:fs";
+import { lstatSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, symlinkSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { TemplateInfo } from "@kelpstream/engine";
@@ -179,6 +179,23 @@ describe("derived files", () => {
     },
   );
 
+  it.each([
+    ["searches/criteria.md", "searches"],
+    ["guide/templates.md and guide/lint.json", "guide"],
+  ])("writes nothing of %s outside when %s is a link out of the workspace, and still saves the answers", (_, folder) => {
+    const outside = tempWorkspace("kelp-outside-");
+    try {
+      outside.put("keep.txt", "The user's own.\n");
+      store.start();
+      rmSync(ws.full(folder), { recursive: true, force: true });
+      symlinkSync(outside.dir, ws.full(folder));
+      expect(store.saveAnswers({ levels: ["senior"] }).levels).toEqual(["senior"]);
+      expect(readdirSync(outside.dir)).toEqual(["keep.txt"]);
+    } finally {
+      outside.remove();
+    }
+  });
+
   it("saves the answers with a folder standing where guide/lint.json would be, leaving it", () => {
     mkdirSync(ws.full(ABOUT.lint), { recursive: true });
     store.start();
@@ -287,6 +304,16 @@ describe("shared files", () => {
     const result = store.addFile(upload("cv.pdf", "%PDF-1", "  \n "));
     expect(result).toMatchObject({ ok: true, file: { textFile: null } });
     expect(readdirSync(ws.full("about-me/files"))).toEqual(["2025-03-04-cv.pdf"]);
+  });
+
+  it.each([
+    ["a name of 154 characters", `${"r".repeat(150)}.pdf`, `${"r".repeat(116)}.pdf`],
+    ["a name of exactly 120", `${"a".repeat(116)}.PDF`, `${"a".repeat(116)}.PDF`],
+    ["a name whose cut falls inside a character of two code units", `${"a".repeat(115)}${"😀".repeat(10)}.pdf`, `${"a".repeat(115)}.pdf`],
+  ])("answers the shared file it stores and lists for %s, cut to 120 keeping its extension", (_, name, kept) => {
+    const added = store.addFile(upload(name, "%PDF-long"));
+    expect(added).toMatchObject({ ok: true, file: { name: kept } });
+    expect(store.answers().files).toEqual([(added as { file: unknown }).file]);
   });
 
   it("answers the first entry for the same bytes added again under another name or kind, writing nothing", () => {

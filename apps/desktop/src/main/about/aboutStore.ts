@@ -1,9 +1,9 @@
-import { accessSync, constants, lstatSync, mkdirSync, readFileSync, statSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { accessSync, constants, lstatSync, readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
 import { localDate } from "@kelpstream/core";
 import { TEMPLATES, type TemplateInfo } from "@kelpstream/engine";
-import { writeFileWholeSync } from "../claude/wholeFileSync";
 import { diskWorkspace } from "../jobs/diskReader";
+import { folderInside, isOutside, placeInside, trashInside, writeWholeInside } from "../jobs/workspaceWrites";
 import { ANSWER_LIMITS } from "../../shared/limits";
 import type { FileAnswer } from "../../shared/bridge";
 import { FILES_FOLDER, pagesFor, readAnswers, type AnswerChanges, type ProfileAnswers, type SharedFile } from "../../shared/profile/answers";
@@ -18,7 +18,7 @@ import { hasFactBank } from "./factCounts";
 import { FactBankFiles } from "./factFiles";
 import { copyStarter } from "./starter";
 import { profileStatus } from "./status";
-import { fingerprint, keptName, type CheckedUpload } from "./uploads";
+import { fingerprint, keptName, sharedName, UPLOAD_REFUSED, type CheckedUpload } from "./uploads";
 
 /** The profile's files in the workspace. */
 export const ABOUT = {
@@ -102,21 +102,24 @@ export class AboutStore {
   }
 
   /**
-   * Writes a file whole, through a temporary file and one rename. Text the
-   * file already holds byte for byte is not written again, so an unchanged
-   * save wakes no watcher and gives sync nothing to send.
+   * Writes a file whole, through a temporary file and one rename, only where
+   * its folder really lies inside the workspace (else `OutsideWorkspace` is
+   * thrown and nothing changes). Text the file already holds byte for byte
+   * is not written again, so an unchanged save wakes no watcher and gives
+   * sync nothing to send; only a regular file is read for that, never what a
+   * link points to, and a link at the target is replaced.
    */
   write(file: string, contents: string | Uint8Array): void {
-    const full = this.path(file);
     if (typeof contents === "string") {
       try {
-        if (readFileSync(full).equals(Buffer.from(contents, "utf8"))) return;
-      } catch {
+        const full = placeInside(this.workspace, file);
+        if (lstatSync(full).isFile() && readFileSync(full).equals(Buffer.from(contents, "utf8"))) return;
+      } catch (error) {
+        if (isOutside(error)) throw error;
         // Missing or unreadable: written below.
       }
     }
-    mkdirSync(dirname(full), { recursive: true });
-    writeFileWholeSync(full, contents);
+    writeWholeInside(this.workspace, file, contents);
   }
 
   answers(): ProfileAnswers {
@@ -169,6 +172,7 @@ export class AboutStore {
     return this.confidential();
   }
 
+  /** Shares a file; one whose folder leads out of the workspace is refused, and nothing is written. */
   addFile(upload: CheckedUpload): FileAnswer {
     const answers = this.answers();
     if (answers.files.length >= ANSWER_LIMITS.files) return { ok: false, message: FILES_FULL };
@@ -177,29 +181,43 @@ export class AboutStore {
       const bytes = this.bytesOf(listed.path, upload.bytes.length);
       if (bytes !== null && fingerprint(bytes) === print) return { ok: true, file: listed };
     }
-    const today = this.today();
-    const name = this.freeName(keptName(upload.name, upload.extension, today), upload.extension);
-    const path = `${FILES_FOLDER}/${name}`;
-    this.write(path, upload.bytes);
-    const text = upload.text?.trim() ?? "";
-    const textFile = text === "" ? null : `${path}.md`;
-    if (textFile !== null) {
-      this.write(textFile, `<!-- The text of ${name}, read out of it on ${today}. The file itself is beside this one. -->\n\n${text}\n`);
+    try {
+      const today = this.today();
+      const name = this.freeName(keptName(upload.name, upload.extension, today), upload.extension);
+      const path = `${FILES_FOLDER}/${name}`;
+      this.write(path, upload.bytes);
+      const text = upload.text?.trim() ?? "";
+      const textFile = text === "" ? null : `${path}.md`;
+      if (textFile !== null) {
+        this.write(textFile, `<!-- The text of ${name}, read out of it on ${today}. The file itself is beside this one. -->\n\n${text}\n`);
+      }
+      const file: SharedFile = { path, name: sharedName(upload.name, upload.extension), kind: upload.kind, added: today, textFile };
+      this.saveAll({ ...answers, files: [...answers.files, file] });
+      return { ok: true, file };
+    } catch (error) {
+      if (isOutside(error)) return { ok: false, message: UPLOAD_REFUSED };
+      throw error;
     }
-    const file: SharedFile = { path, name: upload.name, kind: upload.kind, added: today, textFile };
-    this.saveAll({ ...answers, files: [...answers.files, file] });
-    return { ok: true, file };
   }
 
+  /** Keeps the LinkedIn export; when any of its folders leads out of the workspace, nothing is written. */
   addLinkedIn(upload: LinkedInUpload): FileAnswer {
     const answers = this.answers();
     const listed = answers.files.some((file) => file.path === LINKEDIN_SUMMARY);
     if (!listed && answers.files.length >= ANSWER_LIMITS.files) return { ok: false, message: FILES_FULL };
-    for (const table of upload.tables) this.write(`${LINKEDIN_FOLDER}/${table.name}`, table.text);
-    this.write(LINKEDIN_SUMMARY, upload.summary);
-    const file: SharedFile = { path: LINKEDIN_SUMMARY, name: "LinkedIn data", kind: "linkedin-data", added: this.today(), textFile: null };
-    this.saveAll({ ...answers, files: [...answers.files.filter((f) => f.path !== LINKEDIN_SUMMARY), file] });
-    return { ok: true, file };
+    try {
+      // Both folders are placed before anything is written, so a refusal leaves no spreadsheet behind.
+      folderInside(this.workspace, LINKEDIN_FOLDER);
+      folderInside(this.workspace, FILES_FOLDER);
+      for (const table of upload.tables) this.write(`${LINKEDIN_FOLDER}/${table.name}`, table.text);
+      this.write(LINKEDIN_SUMMARY, upload.summary);
+      const file: SharedFile = { path: LINKEDIN_SUMMARY, name: "LinkedIn data", kind: "linkedin-data", added: this.today(), textFile: null };
+      this.saveAll({ ...answers, files: [...answers.files.filter((f) => f.path !== LINKEDIN_SUMMARY), file] });
+      return { ok: true, file };
+    } catch (error) {
+      if (isOutside(error)) return { ok: false, message: UPLOAD_REFUSED };
+      throw error;
+    }
   }
 
   /**
@@ -213,8 +231,11 @@ export class AboutStore {
     if (!listed) return this.answers();
     const paths = [listed.path, ...(listed.textFile ? [listed.textFile] : [])];
     if (listed.kind === "linkedin-data") paths.push(...LINKEDIN_TABLES.map((name) => `${LINKEDIN_FOLDER}/${name}`));
-    for (const file of paths) {
-      if (this.readable(file)) await this.trash(this.path(file));
+    // Every place is looked at before anything moves: one that leads out of
+    // the workspace refuses the removal whole, and the file stays listed.
+    const there = paths.filter((file) => this.readable(file));
+    for (const file of there) {
+      if (this.readable(file)) await trashInside(this.workspace, file, this.trash);
     }
     const answers = this.answers();
     return this.saveAll({ ...answers, files: answers.files.filter((file) => file.path !== path) });
@@ -285,8 +306,9 @@ export class AboutStore {
   /** A listed file's bytes when it is a regular file of that size; only such a file can have the same fingerprint. */
   private bytesOf(file: string, size: number): Uint8Array | null {
     try {
-      const full = this.path(file);
-      const stats = statSync(full);
+      // Never what a link points to, nor a file in a folder that leads out.
+      const full = placeInside(this.workspace, file);
+      const stats = lstatSync(full);
       return stats.isFile() && stats.size === size ? readFileSync(full) : null;
     } catch {
       return null;
@@ -303,31 +325,39 @@ export class AboutStore {
     return text === null ? !this.exists(file) : untouched(text);
   }
 
+  /** Whether anything lies at a path; one whose folder leads out of the workspace counts as there, and stays. */
   private exists(file: string): boolean {
     try {
-      return lstatSync(this.path(file), { throwIfNoEntry: false }) !== undefined;
-    } catch {
+      return lstatSync(placeInside(this.workspace, file), { throwIfNoEntry: false }) !== undefined;
+    } catch (error) {
       // A file where a folder on the way should be: the write that follows fails with the system's error.
-      return false;
+      return isOutside(error);
     }
   }
 
+  /** Whether a file to trash is there and can be read; its folder must lie inside, else `OutsideWorkspace`. */
   private readable(file: string): boolean {
     try {
-      const full = this.path(file);
+      const full = placeInside(this.workspace, file);
       if (!statSync(full).isFile()) return false;
       accessSync(full, constants.R_OK);
       return true;
-    } catch {
+    } catch (error) {
+      if (isOutside(error)) throw error;
       return false;
     }
   }
 
-  /** The kept name, or the first of "-2", "-3" … before its extension that nothing in the folder has. */
+  /**
+   * The kept name, or the first of "-2", "-3" … before its extension that
+   * nothing in the folder has, looked for in the folder's real location
+   * (`OutsideWorkspace` when that leads out).
+   */
   private freeName(name: string, extension: string): string {
+    const folder = folderInside(this.workspace, FILES_FOLDER);
     const stem = name.slice(0, -(extension.length + 1));
     let free = name;
-    for (let n = 2; this.exists(`${FILES_FOLDER}/${free}`); n++) free = `${stem}-${n}.${extension}`;
+    for (let n = 2; lstatSync(join(folder, free), { throwIfNoEntry: false }) !== undefined; n++) free = `${stem}-${n}.${extension}`;
     return free;
   }
 }

@@ -1,6 +1,6 @@
 import { lstatSync, readFileSync, realpathSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { writeFileWholeSync } from "../claude/wholeFileSync";
+import { writeWholeInside } from "../jobs/workspaceWrites";
 import { factFile, factFileKind, firstNameOf, inFactOrder, type FactBank, type FactKind } from "../../shared/facts/blocks";
 import { CHANGED_SINCE, stopped, withChange, withClaim, withConfirmed, withoutClaim, type FactEdit } from "../../shared/facts/edits";
 import { isFactPath, type FactChange, type FactTarget, type NewFact } from "../../shared/facts/targets";
@@ -128,7 +128,8 @@ export class FactBankFiles {
     }
   }
 
+  /** Writes the file whole, at its folder's real location inside the workspace. */
   write(full: string, text: string): void {
-    writeFileWholeSync(full, text);
+    writeWholeInside(this.workspace, full, text);
   }
 }

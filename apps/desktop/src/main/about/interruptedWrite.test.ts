@@ -1,9 +1,10 @@
 import { spawn } from "node:child_process";
-import { readdirSync, rmSync } from "node:fs";
+import { existsSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { build } from "esbuild";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { ABOUT } from "./aboutStore";
+import { copyStarter } from "./starter";
 import { tempWorkspace, type TempWorkspace } from "./testing";
 
 let ws: TempWorkspace;
@@ -26,14 +27,14 @@ afterAll(() => {
   rmSync(child, { force: true });
 });
 
-/** Starts the child's write and kills it as soon as its temporary file appears. */
-function killMidWrite(folder: string): Promise<{ killed: boolean; sawTemp: boolean }> {
+/** Starts the child's write and kills it as soon as a temporary file appears in `folder`. */
+function killMidWrite(folder: string, args: string[]): Promise<{ killed: boolean; sawTemp: boolean }> {
   return new Promise((resolve, reject) => {
-    const proc = spawn(process.execPath, [child, ws.dir, ABOUT.notes, "150"], { stdio: ["ignore", "pipe", "pipe"] });
+    const proc = spawn(process.execPath, [child, ...args], { stdio: ["ignore", "pipe", "pipe"] });
     let sawTemp = false;
     let errors = "";
     const watch = setInterval(() => {
-      if (readdirSync(folder).some((name) => name.endsWith(".tmp"))) {
+      if (existsSync(folder) && readdirSync(folder).some((name) => name.endsWith(".tmp"))) {
         sawTemp = true;
         proc.kill("SIGKILL");
         clearInterval(watch);
@@ -52,9 +53,23 @@ function killMidWrite(folder: string): Promise<{ killed: boolean; sawTemp: boole
 it("leaves the old file whole when a write is killed before its rename", async () => {
   const old = "The notes as they were.\n";
   ws.put(ABOUT.notes, old);
-  const outcome = await killMidWrite(ws.full("about-me"));
+  const outcome = await killMidWrite(ws.full("about-me"), ["write", ws.dir, ABOUT.notes, "150"]);
   expect(outcome).toEqual({ killed: true, sawTemp: true });
   expect(ws.text(ABOUT.notes)).toBe(old);
   // What the killed write left behind is hidden and ends in ".tmp", a name sync and the readers pass over.
   expect(readdirSync(ws.full("about-me")).filter((name) => name !== "notes.md").every((name) => /^\.[0-9a-f-]{36}\.tmp$/.test(name))).toBe(true);
+});
+
+it("leaves no torn starter file, which later starts would keep, when a copy is cut short", async () => {
+  const starter = tempWorkspace("kelp-starter-");
+  try {
+    writeFileSync(starter.put("guide/lint.json", ""), Buffer.alloc(120_000_000, 0x20));
+    const outcome = await killMidWrite(ws.full("guide"), ["starter", ws.dir, starter.dir]);
+    expect(outcome).toEqual({ killed: true, sawTemp: true });
+    expect(existsSync(ws.full(ABOUT.lint))).toBe(false);
+    expect(copyStarter(starter.dir, ws.dir)).toEqual(["guide/lint.json"]);
+    expect(statSync(ws.full(ABOUT.lint)).size).toBe(120_000_000);
+  } finally {
+    starter.remove();
+  }
 });

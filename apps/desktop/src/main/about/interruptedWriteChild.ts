@@ -1,9 +1,14 @@
-// Run in a child process by the interrupted-write test: writes a very large
-// text over a profile file through the store, so the test can kill it while
-// the temporary file is being written.
+// Run in a child process by the interrupted-write tests, so they can kill it
+// while a temporary file is being written: "write" writes a very large text
+// over a profile file through the store; "starter" seeds a workspace from a
+// starter folder holding a very large file.
 import { AboutStore } from "./aboutStore";
+import { copyStarter } from "./starter";
 
-const [workspace, file, megabytes] = process.argv.slice(2);
-const store = new AboutStore({ workspace: workspace!, starterDir: workspace!, trash: async () => undefined });
-store.write(file!, "n".repeat(Number(megabytes) * 1_000_000));
+const [mode, workspace, ...rest] = process.argv.slice(2);
+if (mode === "starter") copyStarter(rest[0]!, workspace!);
+else {
+  const store = new AboutStore({ workspace: workspace!, starterDir: workspace!, trash: async () => undefined });
+  store.write(rest[0]!, "n".repeat(Number(rest[1]) * 1_000_000));
+}
 process.stdout.write("done\n");

@@ -1,13 +1,19 @@
-import { constants, copyFileSync, lstatSync, mkdirSync, readdirSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { lstatSync, readdirSync } from "node:fs";
+import { join } from "node:path";
+import { copyFileWholeSync } from "../claude/wholeFileSync";
+import { placeInside } from "../jobs/workspaceWrites";
 import { codeOrder } from "./markdownUnder";
 
-/** Whether anything lies at a path, or a file stands where a folder on the way should be. */
-function taken(path: string): boolean {
+/**
+ * Where a starter file goes, its folders made, or null when anything lies
+ * there already or a file stands where a folder on the way should be.
+ */
+function freePlace(workspace: string, path: string): string | null {
   try {
-    return lstatSync(path, { throwIfNoEntry: false }) !== undefined;
+    const target = placeInside(workspace, path, { make: true });
+    return lstatSync(target, { throwIfNoEntry: false }) === undefined ? target : null;
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === "ENOTDIR") return true;
+    if ((error as NodeJS.ErrnoException).code === "ENOTDIR") return null;
     throw error;
   }
 }
@@ -16,7 +22,10 @@ function taken(path: string): boolean {
  * Copies the starter files the workspace lacks, byte for byte, and answers
  * the workspace paths it added, sorted. Whatever the workspace already holds
  * at a path stays, a dangling link included. Dot-names, links and the
- * starter's own top `README.md` are never copied.
+ * starter's own top `README.md` are never copied. Each file goes through a
+ * temporary file and one rename, so a copy cut short leaves no torn file
+ * that later starts would keep; a folder on the way that leads out of the
+ * workspace refuses the copy with `OutsideWorkspace`.
  */
 export function copyStarter(starterDir: string, workspace: string): string[] {
   const added: string[] = [];
@@ -30,11 +39,11 @@ export function copyStarter(starterDir: string, workspace: string): string[] {
       }
       if (!entry.isFile()) continue;
       if (relative.length === 0 && entry.name === "README.md") continue;
-      const target = join(workspace, ...parts);
-      if (taken(target)) continue;
-      mkdirSync(dirname(target), { recursive: true });
-      copyFileSync(join(starterDir, ...parts), target, constants.COPYFILE_EXCL);
-      added.push(parts.join("/"));
+      const path = parts.join("/");
+      const target = freePlace(workspace, path);
+      if (target === null) continue;
+      copyFileWholeSync(join(starterDir, ...parts), target);
+      added.push(path);
     }
   };
   walk([]);

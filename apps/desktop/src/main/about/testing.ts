@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, statSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 
@@ -15,7 +15,8 @@ export interface TempWorkspace {
 }
 
 export function tempWorkspace(prefix = "kelp-about-"): TempWorkspace {
-  const dir = mkdtempSync(join(tmpdir(), prefix));
+  // At its real location, so paths the stores hand on (to the trash, say) compare equal where the temp folder is a link.
+  const dir = realpathSync.native(mkdtempSync(join(tmpdir(), prefix)));
   const full = (path: string) => join(dir, ...path.split("/"));
   return {
     dir,

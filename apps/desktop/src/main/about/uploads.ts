@@ -1,6 +1,7 @@
 import { isUtf8 } from "node:buffer";
 import { createHash } from "node:crypto";
 import { SYNC_LIMITS } from "@kelpstream/sync";
+import { ANSWER_LIMITS } from "../../shared/limits";
 import type { Upload, UploadKind } from "../../shared/uploads";
 
 /** An upload that passed its check, with its extension in lower case and without its dot. */
@@ -112,6 +113,19 @@ export function keptName(name: string, extension: string, today: string): string
     .slice(0, 60)
     .replace(/-+$/, "");
   return `${today}-${stem || "file"}.${extension}`;
+}
+
+/**
+ * The own name a shared file is listed under: the name as sent, or, when it
+ * is longer than the list keeps, cut to fit with its extension kept. A cut
+ * never splits a character outside the Basic Multilingual Plane.
+ */
+export function sharedName(name: string, extension: string): string {
+  if (name.length <= ANSWER_LIMITS.entry) return name;
+  const ending = name.slice(name.length - extension.length - 1);
+  let stem = name.slice(0, ANSWER_LIMITS.entry - ending.length);
+  if (/[\uD800-\uDBFF]$/.test(stem)) stem = stem.slice(0, -1);
+  return stem + ending;
 }
 
 /** A file's SHA-256 digest in lower-case hexadecimal; files with the same one are the same file. */

@@ -1,12 +1,13 @@
 import { realpathSync } from "node:fs";
-import { mkdir, readdir, readFile, stat, writeFile } from "node:fs/promises";
-import { join, resolve } from "node:path";
+import { readdir, readFile, stat } from "node:fs/promises";
+import { resolve } from "node:path";
 import { ASK_ID, JOB_EXTRAS, SHOT_TYPES } from "@kelpstream/core";
 import { SYNC_LIMITS } from "@kelpstream/sync";
 import type { ShotPurpose } from "../../shared/uploads";
 import { checkUpload, isRecord } from "../about/uploads";
 import { insideWorkspace, within } from "./diskReader";
 import type { EditResult } from "./trackerResult";
+import { createInside, folderInside, isOutside } from "./workspaceWrites";
 
 /** The job id form that names a job's folder of screenshots. */
 export const JOB_ID = /^[a-z0-9][a-z0-9-]{0,199}$/;
@@ -72,17 +73,20 @@ export async function saveShot(
   if ("problem" in checked) return { ok: false, message: checked.problem };
 
   const folder = jobId === null ? JOB_EXTRAS.screenshots : `${JOB_EXTRAS.screenshots}/${jobId}`;
-  const location = join(workspace, folder);
-  await mkdir(location, { recursive: true });
-  for (let i = 0; i < TRIES; i++) {
-    const name = shotName(purpose, checked.extension, at, await readdir(location));
-    try {
-      await writeFile(join(location, name), checked.bytes, { flag: "wx" });
-      return { ok: true, path: `${folder}/${name}` };
-    } catch (error) {
-      // Another save (a second paste, sync) took the name meanwhile.
-      if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+  // Screenshots are looked up only below the real screenshots folder, so
+  // they are saved nowhere else: a folder on the way that leads elsewhere
+  // refuses the picture, and nothing is written.
+  const place = { make: true, scope: JOB_EXTRAS.screenshots };
+  try {
+    const location = folderInside(workspace, folder, place);
+    for (let i = 0; i < TRIES; i++) {
+      const name = shotName(purpose, checked.extension, at, await readdir(location));
+      // Another save (a second paste, sync) may take the name meanwhile.
+      if (await createInside(workspace, `${folder}/${name}`, checked.bytes, place)) return { ok: true, path: `${folder}/${name}` };
     }
+  } catch (error) {
+    if (isOutside(error)) return { ok: false, message: SHOT_REFUSED };
+    throw error;
   }
   return { ok: false, message: SHOT_REFUSED };
 }

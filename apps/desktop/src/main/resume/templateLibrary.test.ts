@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { tempWorkspace, type TempWorkspace } from "../about/testing";
@@ -45,6 +45,24 @@ describe("the list and finding", () => {
     expect(library.has("classic")).toBe(false);
     expect(await library.remove("classic")).toEqual({ ok: false, message: "That template can’t be removed." });
     expect(existsSync(ws.full("templates/classic.json"))).toBe(true);
+  });
+
+  it.each([
+    ["templates/<id>.json that is a link to a file outside", "link"],
+    ["a template in a templates folder that is a link out of the workspace", "folder"],
+  ])("neither lists nor previews %s", (_, planted) => {
+    const outside = tempWorkspace("kelp-outside-");
+    try {
+      outside.put("bold.json", templateText("Bold"));
+      if (planted === "link") {
+        mkdirSync(ws.full("templates"));
+        symlinkSync(outside.full("bold.json"), ws.full("templates/bold.json"));
+      } else symlinkSync(outside.dir, ws.full("templates"));
+      expect(library.list().map((t) => t.id)).toEqual(["classic", "minimal"]);
+      expect(library.find("bold")).toMatchObject({ ok: false, missing: true });
+    } finally {
+      outside.remove();
+    }
   });
 
   it("names every template id when one is missing", () => {

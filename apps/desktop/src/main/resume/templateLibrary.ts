@@ -1,10 +1,10 @@
-import { randomUUID } from "node:crypto";
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync, type Stats } from "node:fs";
-import { dirname, join } from "node:path";
+import { existsSync, lstatSync, readdirSync, readFileSync, type Stats } from "node:fs";
+import { join } from "node:path";
 import { localDate, slug } from "@kelpstream/core";
 import { builtInTemplate, isTemplateId, readTemplate, TEMPLATES, templateFile, type TemplateInfo, type TemplateRead } from "@kelpstream/engine";
 import { SYNC_LIMITS } from "@kelpstream/sync";
 import { TEMPLATE_SOURCE } from "../../shared/run";
+import { createInsideSync, folderInside, isOutside, placeInside, trashInside, writeWholeInside } from "../jobs/workspaceWrites";
 import type { RemoveResult, TemplateAddResult, TemplateEntry, TemplateFindResult, TemplateSaveResult } from "./templateTypes";
 import { extensionOf, SAVE_AS, SOURCE_TYPES } from "./uploadTypes";
 
@@ -33,9 +33,8 @@ function stampOf(stats: Stats): string {
   return `${Math.floor(stats.mtimeMs)}-${stats.size}`;
 }
 
-function isCode(error: unknown, code: string): boolean {
-  return typeof error === "object" && error !== null && (error as { code?: unknown }).code === code;
-}
+/** The answer to a picked file whose folder leads out of the workspace. */
+const NOT_ADDED: TemplateAddResult = { ok: false, message: "That file couldn’t be added." };
 
 /**
  * The résumé templates there are: the built-in ones and the user's files in
@@ -79,10 +78,12 @@ export class TemplateLibrary {
   }
 
   own(id: string): TemplateEntry | null {
-    const path = this.file(id);
+    let path: string;
     let stats: Stats;
     try {
-      stats = statSync(path);
+      // The file itself, never what a link there points to, in a folder that really lies inside.
+      path = placeInside(this.workspace, this.file(id));
+      stats = lstatSync(path);
     } catch {
       return null;
     }
@@ -152,18 +153,12 @@ export class TemplateLibrary {
     }
   }
 
-  /** Writes through a hidden temporary file beside the target, renamed over it in one step. */
+  /**
+   * Writes through a hidden temporary file beside the target, renamed over it
+   * in one step; `OutsideWorkspace` when the target's folder leads out.
+   */
   write(path: string, contents: string | Uint8Array): void {
-    const folder = dirname(path);
-    mkdirSync(folder, { recursive: true });
-    const temporary = join(folder, `.${randomUUID()}.tmp`);
-    try {
-      writeFileSync(temporary, contents);
-      renameSync(temporary, path);
-    } catch (error) {
-      rmSync(temporary, { force: true });
-      throw error;
-    }
+    writeWholeInside(this.workspace, path, contents);
   }
 
   add(upload: unknown): TemplateAddResult {
@@ -205,30 +200,32 @@ export class TemplateLibrary {
       }
     }
     const id = this.newId(read.template.name);
-    this.write(this.file(id), text);
+    try {
+      this.write(this.file(id), text);
+    } catch (error) {
+      if (isOutside(error)) return NOT_ADDED;
+      throw error;
+    }
     return { ok: true, kind: "template", id, name: read.template.name, already: false };
   }
 
   addSource(extension: string, bytes: Uint8Array): TemplateAddResult {
-    const folder = join(this.workspace, SOURCES_FOLDER);
-    mkdirSync(folder, { recursive: true });
-    const noted = new Set(
-      readdirSync(folder).map((name) => {
-        const dot = name.lastIndexOf(".");
-        return dot < 0 ? name : name.slice(0, dot);
-      }),
-    );
-    const today = this.today();
-    for (let n = 1; n <= 999; n += 1) {
-      if (noted.has(`${today}-${n}`)) continue;
-      const source = `${today}-${n}.${extension}`;
-      try {
-        writeFileSync(join(folder, source), bytes, { flag: "wx" });
-      } catch (error) {
-        if (isCode(error, "EEXIST")) continue;
-        throw error;
+    try {
+      const noted = new Set(
+        readdirSync(folderInside(this.workspace, SOURCES_FOLDER, { make: true })).map((name) => {
+          const dot = name.lastIndexOf(".");
+          return dot < 0 ? name : name.slice(0, dot);
+        }),
+      );
+      const today = this.today();
+      for (let n = 1; n <= 999; n += 1) {
+        if (noted.has(`${today}-${n}`)) continue;
+        const source = `${today}-${n}.${extension}`;
+        if (createInsideSync(this.workspace, `${SOURCES_FOLDER}/${source}`, bytes)) return { ok: true, kind: "copy", source };
       }
-      return { ok: true, kind: "copy", source };
+    } catch (error) {
+      if (isOutside(error)) return NOT_ADDED;
+      throw error;
     }
     return { ok: false, message: "That file couldn’t be added. Try again." };
   }
@@ -254,7 +251,7 @@ export class TemplateLibrary {
     if (!read.ok) return { ok: false, problems: read.problems };
     const text = templateFile(read.template);
     if (Buffer.byteLength(text, "utf8") > TEMPLATE_BYTES) return refuse("It’s bigger than a template can be: 2 MB, with its pictures and fonts.");
-    if (existed && keepOld) await this.trash(path);
+    if (existed && keepOld) await trashInside(this.workspace, path, this.trash);
     this.write(path, text);
     // A rewrite within the same millisecond at the same size keeps the stamp.
     this.reads.delete(id);
@@ -264,7 +261,12 @@ export class TemplateLibrary {
   async remove(id: unknown): Promise<RemoveResult> {
     if (typeof id !== "string" || !isTemplateId(id) || isBuiltIn(id)) return { ok: false, message: "That template can’t be removed." };
     const path = this.file(id);
-    if (existsSync(path)) await this.trash(path);
+    try {
+      if (existsSync(path)) await trashInside(this.workspace, path, this.trash);
+    } catch (error) {
+      if (isOutside(error)) return { ok: false, message: "That template can’t be removed." };
+      throw error;
+    }
     this.reads.delete(id);
     return { ok: true };
   }

@@ -1,7 +1,6 @@
-import { mkdir, writeFile } from "node:fs/promises";
-import { join } from "node:path";
-import { askedFile, JOB_EXTRAS, type Job, type JobAsk } from "@kelpstream/core";
+import { askedFile, type Job, type JobAsk } from "@kelpstream/core";
 import { JOB_ID } from "../../jobs/screenshots";
+import { writeInPlaceInside } from "../../jobs/workspaceWrites";
 
 /** The longest answer, in characters, that may be saved for a question. */
 export const MAX_ANSWER = 100_000;
@@ -27,8 +26,7 @@ export async function saveAnswer(job: Job, askId: string, answer: string, worksp
   // The job id names a folder; rows that sync brought in are held to the id form too.
   if (!JOB_ID.test(job.id)) throw new Error(`The answers of ${job.company} can’t be saved in the workspace.`);
   const path = askedFile(job.id, ask.id);
-  const folder = join(workspace, JOB_EXTRAS.asked, job.id);
-  await mkdir(folder, { recursive: true });
-  await writeFile(join(folder, `${ask.id}.md`), answerFile(ask, answer, today), "utf8");
+  // Refused with `OutsideWorkspace` when a folder on the way leads out of the workspace.
+  await writeInPlaceInside(workspace, path, answerFile(ask, answer, today));
   return `Saved in ${path}. The app shows it with the question.`;
 }

@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { readFile, writeFile } from "node:fs/promises";
+import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Job } from "@kelpstream/core";
 import {
@@ -16,6 +16,7 @@ import {
   RESUME_FONTS,
   type Format,
 } from "@kelpstream/engine";
+import { isOutside, writeInPlaceInside } from "../../jobs/workspaceWrites";
 import type { ResumePrinter } from "../../resume/printer";
 import { rulesIn } from "../../resume/rules";
 import type { TemplateLibrary } from "../../resume/templateLibrary";
@@ -65,9 +66,8 @@ export async function buildResume(folder: string, format: string | null | undefi
   if (format !== null && format !== undefined && !isFormat(format)) return `The format should be ${FORMATS.join(", ")}.`;
   const { where, dir, data, isJob } = location;
   const source = `${where}/${data}`;
-  if (!(await staysInside(deps.workspace, dir, [data]))) {
-    return `Not built: ${where} leads outside the workspace. Keep the resume in a real folder there, then build again.`;
-  }
+  const leadsOut = `Not built: ${where} leads outside the workspace. Keep the resume in a real folder there, then build again.`;
+  if (!(await staysInside(deps.workspace, dir, [data]))) return leadsOut;
   const text = await textOf(join(dir, data));
   if (text === null) return `There’s no ${source} yet. Write the resume there first.`;
   let value: unknown;
@@ -115,15 +115,23 @@ export async function buildResume(folder: string, format: string | null | undefi
 
   const html = renderHtml(resume, template, RESUME_FONTS);
   const lines: string[] = [];
-  if (make !== "docx") {
-    const printed = await deps.printer.print(html);
-    await writeFile(join(dir, pdfFile), printed.pdf);
-    lines.push(`Built ${where}/${pdfFile} in the ${template.name} template: ${printed.pages} pages${fill(printed.lastFill)}.`);
-    if (printed.pages > limit) problems.push(`The PDF runs to ${printed.pages} pages; the most is ${limit}.`);
-  }
-  if (make !== "pdf") {
-    await writeFile(join(dir, docxName), await docxFile(resume, template));
-    lines.push(`Built ${where}/${docxName}. Word lays it out itself, so its page count can differ from the PDF’s.`);
+  // The folder was looked at before printing; each file is placed again as it
+  // is written, since the folder may have been swapped for a link meanwhile.
+  try {
+    if (make !== "docx") {
+      const printed = await deps.printer.print(html);
+      await writeInPlaceInside(deps.workspace, `${where}/${pdfFile}`, printed.pdf);
+      lines.push(`Built ${where}/${pdfFile} in the ${template.name} template: ${printed.pages} pages${fill(printed.lastFill)}.`);
+      if (printed.pages > limit) problems.push(`The PDF runs to ${printed.pages} pages; the most is ${limit}.`);
+    }
+    if (make !== "pdf") {
+      const docx = await docxFile(resume, template);
+      await writeInPlaceInside(deps.workspace, `${where}/${docxName}`, docx);
+      lines.push(`Built ${where}/${docxName}. Word lays it out itself, so its page count can differ from the PDF’s.`);
+    }
+  } catch (error) {
+    if (isOutside(error)) return leadsOut;
+    throw error;
   }
   const rows = await deps.printer.measure(html);
   const runts = rows.filter(isRunt);

@@ -1,7 +1,6 @@
-import { mkdir, writeFile } from "node:fs/promises";
-import { dirname, join } from "node:path";
 import { renderHtml, RESUME_FONTS } from "@kelpstream/engine";
 import { huntCall, type ToolCallContext } from "../../../shared/run";
+import { writeInPlaceInside } from "../../jobs/workspaceWrites";
 import type { ResumePrinter } from "../../resume/printer";
 import type { TemplateLibrary } from "../../resume/templateLibrary";
 import { previewOf } from "./previewOf";
@@ -49,9 +48,7 @@ export async function saveTemplate(input: SaveTemplateInput, deps: SaveTemplateD
 
   const printed = await deps.printer.print(renderHtml(preview.resume, saved.template, RESUME_FONTS));
   const previewPath = deps.library.previewPath(id);
-  const file = join(deps.workspace, ...previewPath.split("/"));
-  await mkdir(dirname(file), { recursive: true });
-  await writeFile(file, printed.pdf);
+  await writeInPlaceInside(deps.workspace, previewPath, printed.pdf);
 
   const replacing = !saved.replaced ? "" : beforeRun ? ", in place of the one before, which is in the trash to restore" : ", in place of the one before";
   const fill = printed.lastFill === null ? "" : `, the last one ${printed.lastFill}% full`;

@@ -1,0 +1,190 @@
+import { constants, lstatSync, mkdirSync, realpathSync, unlinkSync, writeFileSync } from "node:fs";
+import { writeFile } from "node:fs/promises";
+import { basename, dirname, isAbsolute, join, relative, resolve, sep } from "node:path";
+import { writeFileWholeSync } from "../claude/wholeFileSync";
+import { insideWorkspace, within } from "./diskReader";
+
+/**
+ * The one place where files of the workspace are written, moved to the trash
+ * or created. The workspace is written by Claude, the skills and sync too, so
+ * any folder in it may have become a symbolic link to somewhere else. Before
+ * each piece of work the target's folder is taken at its real location, links
+ * followed, and the work is done there only when that lies inside the
+ * workspace's real location; nothing is awaited between the look and the
+ * work. The target itself is never written through: a whole write's rename
+ * replaces a link at the target, an in-place write removes it first, and an
+ * exclusive creation counts it as a name taken.
+ */
+
+export const OUTSIDE_WORKSPACE = "Refused to write outside the workspace: ";
+
+/** A write whose place leads out of the workspace; its message names the path it was asked for. */
+export class OutsideWorkspace extends Error {
+  constructor(readonly path: string) {
+    super(`${OUTSIDE_WORKSPACE}${path}`);
+    this.name = "OutsideWorkspace";
+  }
+}
+
+export function isOutside(error: unknown): error is OutsideWorkspace {
+  return error instanceof OutsideWorkspace;
+}
+
+export interface PlaceOptions {
+  /** Make the folder, and every missing folder above it, at its real location inside. */
+  make?: boolean;
+  /**
+   * A folder of the workspace, relative, that the place must lie in at its
+   * real location as well, such as "screenshots", whose files are looked up
+   * only there.
+   */
+  scope?: string;
+}
+
+function codeOf(error: unknown): unknown {
+  return typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
+}
+
+/**
+ * The real location of `location`, which must lie in `bound`. A folder not
+ * there yet is placed below the real location of the nearest one that is,
+ * and made when asked; a link on the way that leads nowhere is refused, as
+ * what is made through it would lie wherever it points.
+ */
+function realLocation(location: string, bound: string, make: boolean, named: string): string {
+  const missing: string[] = [];
+  let at = location;
+  let real: string;
+  for (;;) {
+    try {
+      real = realpathSync.native(at);
+      break;
+    } catch (error) {
+      if (codeOf(error) !== "ENOENT") throw error;
+      if (lstatSync(at, { throwIfNoEntry: false }) !== undefined) throw new OutsideWorkspace(named);
+      missing.unshift(basename(at));
+      at = dirname(at);
+    }
+  }
+  if (!within(bound, real)) throw new OutsideWorkspace(named);
+  for (const name of missing) {
+    real = join(real, name);
+    if (!make) continue;
+    try {
+      mkdirSync(real);
+    } catch (error) {
+      // Made meanwhile: taken only as a real folder.
+      if (codeOf(error) !== "EEXIST") throw error;
+      const now = lstatSync(real);
+      if (now.isSymbolicLink()) throw new OutsideWorkspace(named);
+      if (!now.isDirectory()) throw error;
+    }
+  }
+  return real;
+}
+
+function folderOf(workspace: string, folder: string, options: PlaceOptions, named: string): string {
+  const root = resolve(workspace);
+  const location = insideWorkspace(root, folder);
+  if (location === null) throw new OutsideWorkspace(named);
+  const make = options.make === true;
+  // The workspace folder itself is the application's own, made where it is.
+  if (make) mkdirSync(root, { recursive: true });
+  const realRoot = realpathSync.native(root);
+  let bound = realRoot;
+  if (options.scope !== undefined) {
+    const scope = insideWorkspace(root, options.scope);
+    if (scope === null) throw new OutsideWorkspace(named);
+    bound = realLocation(scope, realRoot, make, named);
+  }
+  return realLocation(location, bound, make, named);
+}
+
+/**
+ * The real location of a folder of the workspace (a relative path, or an
+ * absolute one inside it), or `OutsideWorkspace` thrown when it would lie
+ * outside. A folder that is missing is placed where it would be made.
+ */
+export function folderInside(workspace: string, folder: string, options: PlaceOptions = {}): string {
+  return folderOf(workspace, folder, options, named(workspace, folder));
+}
+
+/** A path as a refusal names it: one given absolute, inside, by its workspace path. */
+function named(workspace: string, path: string): string {
+  if (!isAbsolute(path)) return path;
+  const root = resolve(workspace);
+  const location = insideWorkspace(root, path);
+  return location === null ? path : relative(root, location).split(sep).join("/");
+}
+
+/**
+ * Where work on the file at `path` (relative, or absolute inside the
+ * workspace) is done: its folder at its real location, then its own name.
+ * Throws `OutsideWorkspace` when the folder lies outside, and the system's
+ * error when it can't be looked at (a file where a folder should be).
+ */
+export function placeInside(workspace: string, path: string, options: PlaceOptions = {}): string {
+  const root = resolve(workspace);
+  const location = insideWorkspace(root, path);
+  if (location === null || location === root) throw new OutsideWorkspace(named(workspace, path));
+  return join(folderOf(workspace, dirname(location), options, named(workspace, path)), basename(location));
+}
+
+/** Writes a file whole, through a temporary file and one rename, making its folders inside. */
+export function writeWholeInside(workspace: string, path: string, contents: string | Uint8Array, options: PlaceOptions = {}): void {
+  writeFileWholeSync(placeInside(workspace, path, { ...options, make: true }), contents);
+}
+
+/** Opens for writing in place; where the system can, refuses to open a link. */
+const IN_PLACE = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | (constants.O_NOFOLLOW ?? 0);
+
+/**
+ * Writes a file in place (built résumés, previews, Claude's answers), making
+ * its folders inside. A link at the target is removed, never what it points
+ * to, and a file made in its stead.
+ */
+export async function writeInPlaceInside(workspace: string, path: string, contents: string | Uint8Array, options: PlaceOptions = {}): Promise<void> {
+  const target = placeInside(workspace, path, { ...options, make: true });
+  if (lstatSync(target, { throwIfNoEntry: false })?.isSymbolicLink()) unlinkSync(target);
+  await writeFile(target, contents, { flag: IN_PLACE });
+}
+
+/**
+ * Creates a new file exclusively, making its folders inside: false when
+ * anything, a link included, already has its name. It never replaces a file.
+ */
+export function createInsideSync(workspace: string, path: string, contents: Uint8Array, options: PlaceOptions = {}): boolean {
+  const target = placeInside(workspace, path, { ...options, make: true });
+  try {
+    writeFileSync(target, contents, { flag: "wx" });
+    return true;
+  } catch (error) {
+    if (codeOf(error) === "EEXIST") return false;
+    throw error;
+  }
+}
+
+/** `createInsideSync`, with the bytes written asynchronously once the place is taken. */
+export async function createInside(workspace: string, path: string, contents: Uint8Array, options: PlaceOptions = {}): Promise<boolean> {
+  const target = placeInside(workspace, path, { ...options, make: true });
+  try {
+    await writeFile(target, contents, { flag: "wx" });
+    return true;
+  } catch (error) {
+    if (codeOf(error) === "EEXIST") return false;
+    throw error;
+  }
+}
+
+/**
+ * Hands a file of the workspace to the trash at its real location. A link
+ * there goes to the trash itself; what it points to stays.
+ */
+export async function trashInside(
+  workspace: string,
+  path: string,
+  trash: (path: string) => Promise<void>,
+  options: PlaceOptions = {},
+): Promise<void> {
+  await trash(placeInside(workspace, path, options));
+}
