@@ -32,3 +32,4 @@ export {
   type EffortChoices,
 } from "./effort";
 export { ASK_FIRST, parsePermissions, type ClaudePermissions } from "./permissions";
+export { RUN_SIGNALS, type RunSignal } from "./signal";
