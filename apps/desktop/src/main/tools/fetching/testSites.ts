@@ -10,6 +10,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { Agent, createServer, type RequestOptions, type Server } from "node:https";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
+import { rootCertificates } from "node:tls";
 import type { Duplex } from "node:stream";
 import type { Network, ResolvedAddress } from "./network";
 
@@ -26,8 +27,13 @@ export const SERVED_ADDRESS = "203.0.113.7";
 type LookupFn = (host: string, options: object, callback: (error: Error | null, address: unknown, family?: number) => void) => void;
 
 class LoopbackAgent extends Agent {
-  constructor(private readonly port: () => number) {
-    super({ keepAlive: false });
+  constructor(
+    private readonly port: () => number,
+    ca?: Buffer,
+  ) {
+    // Without a certificate authority of its own, the agent trusts the
+    // system's and NODE_EXTRA_CA_CERTS, as the app's does.
+    super(ca ? { keepAlive: false, ca: [...rootCertificates, ca.toString("utf8")] } : { keepAlive: false });
   }
 
   override createConnection(options: RequestOptions, callback?: (err: Error | null, stream: Duplex) => void): Duplex | null | undefined {
@@ -44,10 +50,21 @@ class LoopbackAgent extends Agent {
   }
 }
 
-function tls(): { key: Buffer; cert: Buffer } {
-  const dir = process.env.KELPSTREAM_TEST_TLS;
-  if (!dir || !process.env.NODE_EXTRA_CA_CERTS) throw new Error("The test certificate authority is missing: run the tests through vitest's global setup.");
+function tls(dir: string): { key: Buffer; cert: Buffer } {
   return { key: readFileSync(join(dir, "server.key")), cert: readFileSync(join(dir, "server.pem")) };
+}
+
+export interface SitesOptions {
+  /**
+   * The folder of the test certificate authority (ca.pem, server.key,
+   * server.pem); the suite's, from KELPSTREAM_TEST_TLS, when absent.
+   */
+  tls?: string;
+  /**
+   * Trust the authority through the agent rather than NODE_EXTRA_CA_CERTS,
+   * for a process started without it (a benchmark).
+   */
+  trustAgent?: boolean;
 }
 
 export class TestSites {
@@ -60,13 +77,20 @@ export class TestSites {
   /** Resolver answers by host; a served host not named here resolves to `SERVED_ADDRESS`. */
   readonly addresses = new Map<string, string[]>();
 
-  private constructor() {
-    this.server = createServer(tls(), (req, res) => this.answer(req, res));
+  private readonly ca: Buffer | undefined;
+
+  private constructor(options: SitesOptions) {
+    const dir = options.tls ?? process.env.KELPSTREAM_TEST_TLS;
+    if (!dir || (!options.trustAgent && !process.env.NODE_EXTRA_CA_CERTS)) {
+      throw new Error("The test certificate authority is missing: run the tests through vitest's global setup.");
+    }
+    this.ca = options.trustAgent ? readFileSync(join(dir, "ca.pem")) : undefined;
+    this.server = createServer(tls(dir), (req, res) => this.answer(req, res));
     this.server.on("connection", () => this.connections++);
   }
 
-  static async start(): Promise<TestSites> {
-    const sites = new TestSites();
+  static async start(options: SitesOptions = {}): Promise<TestSites> {
+    const sites = new TestSites(options);
     await new Promise<void>((done) => sites.server.listen(0, "127.0.0.1", done));
     return sites;
   }
@@ -120,7 +144,7 @@ export class TestSites {
         if ([...this.routes.keys()].some((key) => key.startsWith(host + "/"))) return [{ address: SERVED_ADDRESS, family: 4 }];
         throw Object.assign(new Error(`getaddrinfo ENOTFOUND ${host}`), { code: "ENOTFOUND" });
       },
-      agent: new LoopbackAgent(() => this.port),
+      agent: new LoopbackAgent(() => this.port, this.ca),
     };
   }
 

@@ -18,6 +18,7 @@ function holdsRun(hay: string, needle: string): boolean {
 /** Two company keys name the same company: both set, and one's words run inside the other's. */
 export function sameCompany(a: string, b: string): boolean {
   if (a === "" || b === "") return false;
+  if (a === b) return true;
   return a.length <= b.length ? holdsRun(b, a) : holdsRun(a, b);
 }
 
@@ -38,7 +39,7 @@ export function findJobs(jobs: readonly Job[], query: JobQuery): Job[] {
   const scored: { job: Job; score: number }[] = [];
   for (const job of jobs) {
     const linked = link !== null && sameLink(job, link);
-    if (!linked && !sameCompany(company, job.companyKey !== "" ? job.companyKey : companyKey(job.company))) continue;
+    if (!linked && (company === "" || !sameCompany(company, job.companyKey !== "" ? job.companyKey : companyKey(job.company)))) continue;
     scored.push({ job, score: (linked ? 3 : 0) + (role !== "" && roleKey(job.role) === role ? 2 : 0) });
   }
   // Array sort is stable, so equal scores keep the list's order.
