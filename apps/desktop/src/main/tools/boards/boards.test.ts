@@ -7,7 +7,6 @@ import { TestSites } from "../fetching/testSites";
 import { hnJobs } from "./hnJobs";
 import { boardSlug, jobBoard } from "./jobBoard";
 import { capped, fileParts, lastLine } from "./listing";
-import { replaceFile } from "./replaceFile";
 
 const UUID = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, "0")}`;
 const LEVER_BOARD = "https://api.lever.co/v0/postings/acme?mode=json";
@@ -191,12 +190,13 @@ describe("job_board", () => {
   });
 });
 
-describe("replaceFile", () => {
-  it("leaves no temporary file and the old contents when the move fails", async () => {
-    const target = join(workspace, "board.md");
+describe("saving a file whole", () => {
+  it("leaves no temporary file and what was there when the move fails", async () => {
+    sites.serveJson(LEVER_BOARD, [lever(1)]);
+    const target = join(workspace, "searches/2026-11-acme/board-lever-acme.md");
     await mkdir(join(target, "inside"), { recursive: true });
-    await expect(replaceFile(target, "new")).rejects.toThrow();
-    expect(await readdir(workspace)).toEqual(["board.md"]);
+    await expect(board("https://jobs.lever.co/acme")).rejects.toThrow();
+    expect(await readdir(join(workspace, "searches/2026-11-acme"))).toEqual(["board-lever-acme.md"]);
     expect(await readdir(target)).toEqual(["inside"]);
   });
 });

@@ -5,7 +5,7 @@ import { fetchInTime } from "../postings/budget";
 import type { BoardDeps } from "./jobBoard";
 import { FROM_THE_WEB } from "../postings/readLink";
 import { capped, countOf, fileParts, notASearchFolder } from "./listing";
-import { saveInSearch } from "./replaceFile";
+import { saveInSearch } from "./saveInSearch";
 
 /** The most characters of a post's first line in the listing. */
 export const MAX_HEADER = 120;

@@ -4,7 +4,7 @@ import { FetchRefused } from "../fetching/refused";
 import { fetchInTime, type FetchDeps } from "../postings/budget";
 import { FROM_THE_WEB } from "../postings/readLink";
 import { capped, countOf, fileParts, notASearchFolder } from "./listing";
-import { saveInSearch } from "./replaceFile";
+import { saveInSearch } from "./saveInSearch";
 
 /** The most a board's answer may bring: big companies' boards carry every posting in full. */
 export const BOARD_MAX_BYTES = 25_000_000;

@@ -125,12 +125,17 @@ describe("job_details", () => {
       folder: "2026-10-01-acme",
       files: [{ path: "applications/2026-10-01-acme/resume.pdf", name: "resume.pdf", format: "pdf", size: 1, modified: at(2026, 10, 2) }],
     });
-    expect(catalog(job, diskWorkspace(workspace), [])).toEqual([
+    const four = [
       "- applications/2026-10-01-acme/notes.txt",
       "- applications/2026-10-01-acme/posting.md: the posting, word for word",
       "- applications/2026-10-01-acme/resume.json: the tailored resume’s data, which builds its PDF and Word files",
       "- applications/2026-10-01-acme/resume.pdf: a built resume (2026-10-02)",
-    ]);
+    ];
+    expect(catalog(job, diskWorkspace(workspace), [])).toEqual(four);
+    expect(catalog({ ...job, appliedOn: "2026-10-02" }, diskWorkspace(workspace), [])[3]).toBe(
+      "- applications/2026-10-01-acme/resume.pdf: a built resume (2026-10-02), most likely the one sent with the application",
+    );
+    expect(catalog({ ...job, appliedOn: "2026-10-01" }, diskWorkspace(workspace), [])).toEqual(four);
   });
 
   it("marks the résumé built last on or before the day applied as the one likely sent", () => {

@@ -104,6 +104,21 @@ describe("read_posting and read_page", () => {
     expect(sites.requests.map((r) => r.host)).toEqual(["boards-api.greenhouse.io"]);
   });
 
+  it("tries a company page's Greenhouse boards in turn, reading the posting from the one that has it", async () => {
+    sites.serve("https://boards-api.greenhouse.io/", "");
+    sites.serveJson("https://boards-api.greenhouse.io/v1/boards/careersacme/jobs/55", { title: "SRE", content: "&lt;p&gt;Keep it up.&lt;/p&gt;" });
+    const answer = await read("https://careers.acme.example/open?gh_jid=55", true);
+    expect(answer.split("\n")[0]).toBe("https://careers.acme.example/open?gh_jid=55, read via Greenhouse API: 16 characters.");
+    expect(sites.requests.map((r) => r.path)).toEqual(["/v1/boards/careers/jobs/55", "/v1/boards/careersacme/jobs/55"]);
+  });
+
+  it("answers with the last failure when no feed had the posting", async () => {
+    sites.serve("https://boards-api.greenhouse.io/", "");
+    expect(await read("https://careers.acme.example/open?gh_jid=55", true)).toBe(
+      "Couldn’t read https://careers.acme.example/open?gh_jid=55 (boards-api.greenhouse.io answered 404).",
+    );
+  });
+
   it("answers that an Ashby posting gone from its board is not there, while read_page reads the page instead", async () => {
     sites.serveJson(ASHBY_FEED, { jobs: [{ id: "another", title: "Designer" }] });
     sites.serve(ASHBY_LINK, page(`Staff Engineer. ${words(500)}`));
