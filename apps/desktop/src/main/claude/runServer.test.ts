@@ -133,6 +133,7 @@ describe("RunServer on a real socket", () => {
       ["an empty body, as null", "", null],
       ["a body of exactly the most characters", json("x".repeat(MAX_BODY_BYTES - 2)), "x".repeat(MAX_BODY_BYTES - 2)],
       ["a body over a million bytes but not characters", json("é".repeat(600_000)), "é".repeat(600_000)],
+      ["a body of two-byte characters, exactly the most of them", json("é".repeat(MAX_BODY_BYTES - 2)), "é".repeat(MAX_BODY_BYTES - 2)],
     ])("answers 204 at once and hands on %s", async (_, body, handed) => {
       const run = register(server);
       expect(await send(server.hookUrl, { headers: bearer(run.token), body })).toMatchObject({ status: 204, body: "" });
@@ -140,9 +141,10 @@ describe("RunServer on a real socket", () => {
     });
 
     it.each([
-      ["/hook", "x".repeat(MAX_BODY_BYTES + 1)],
-      ["/mcp", json([rpc("tools/list"), "x".repeat(MAX_BODY_BYTES)])],
-    ])("closes the connection on an oversized body to %s, which reaches no one", async (path, body) => {
+      ["/hook", "of one character too many", "x".repeat(MAX_BODY_BYTES + 1)],
+      ["/hook", "of two-byte characters, one too many", json("é".repeat(MAX_BODY_BYTES - 1))],
+      ["/mcp", "holding a listing", json([rpc("tools/list"), "x".repeat(MAX_BODY_BYTES)])],
+    ])("closes the connection on a body to %s %s, which reaches no one", async (path, _, body) => {
       const run = register(server);
       expect(await send(server.hookUrl, { path, headers: bearer(run.token), body })).toBe("closed");
       expect([run.hooks, run.methods]).toEqual([[], []]);

@@ -1,11 +1,12 @@
 import { timingSafeEqual } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { StringDecoder } from "node:string_decoder";
 import type { RunScope, ToolCallContext } from "../../shared/run";
 import { isRecord } from "../../shared/run/record";
 import type { ToolDefinition } from "../tools/definition";
 import { TOOLS_INSTRUCTIONS } from "../tools/instructions";
-import { answerMcp, type ServerDescription } from "../tools/mcp";
+import { answerMcp, answerBytes, type ServerDescription } from "../tools/mcp";
 import { bearerToken, isRunToken } from "./bearerToken";
 
 /** The most characters of decoded text a request body may reach. */
@@ -68,22 +69,32 @@ function refuse(res: ServerResponse, status: number, headers: Record<string, str
 /** The body as UTF-8 text, or null when it grew past the limit and the connection was destroyed. */
 function readBody(req: IncomingMessage): Promise<string | null> {
   return new Promise((resolve) => {
-    const pieces: string[] = [];
+    const chunks: Buffer[] = [];
+    let bytes = 0;
+    // UTF-8 takes at least one byte per UTF-16 unit, so the text is counted
+    // only once the bytes could hold more than the most characters.
+    let decoder: StringDecoder | null = null;
     let length = 0;
-    let over = false;
-    req.setEncoding("utf8");
-    req.on("data", (piece: string) => {
-      if (over) return;
-      length += piece.length;
-      if (length > MAX_BODY_BYTES) {
-        over = true;
-        req.socket.destroy();
-        resolve(null);
-        return;
-      }
-      pieces.push(piece);
+    req.on("data", (chunk: Buffer) => {
+      if (req.destroyed) return;
+      chunks.push(chunk);
+      bytes += chunk.length;
+      if (bytes <= MAX_BODY_BYTES) return;
+      if (decoder === null) {
+        decoder = new StringDecoder("utf8");
+        for (const earlier of chunks) length += decoder.write(earlier).length;
+      } else length += decoder.write(chunk).length;
+      if (length > MAX_BODY_BYTES) tooLong();
     });
-    req.on("end", () => resolve(over ? null : pieces.join("")));
+    const tooLong = () => {
+      req.socket.destroy();
+      resolve(null);
+    };
+    req.on("end", () => {
+      // An unfinished sequence at the end reads as one more character.
+      if (decoder !== null && length + decoder.end().length > MAX_BODY_BYTES) return tooLong();
+      resolve(req.destroyed ? null : Buffer.concat(chunks, bytes).toString("utf8"));
+    });
     req.on("error", () => resolve(null));
     req.on("close", () => resolve(null));
   });
@@ -122,8 +133,6 @@ export class RunServer {
         resolve();
       });
     });
-    // A failing connection must not reach the process's error handler.
-    server.on("clientError", (_error, socket) => socket.destroy());
     this.server = server;
     const { port } = server.address() as AddressInfo;
     this.hookUrl = `http://${HOST}:${port}/hook`;
@@ -202,11 +211,11 @@ export class RunServer {
       }
     }
     let status: number;
-    let json: string | null;
+    let json: Buffer | null;
     try {
       const answered = await answerMcp(body, this.tools, this.description, listener.call);
       status = answered.status;
-      json = "body" in answered ? JSON.stringify(answered.body) : null;
+      json = "body" in answered ? answerBytes(answered.body) : null;
     } catch {
       status = 500;
       json = null;
@@ -216,7 +225,7 @@ export class RunServer {
       res.writeHead(status, { "content-length": "0" });
       res.end();
     } else {
-      res.writeHead(status, { "content-type": "application/json", "content-length": String(Buffer.byteLength(json)) });
+      res.writeHead(status, { "content-type": "application/json", "content-length": String(json.length) });
       res.end(json);
     }
   }

@@ -61,6 +61,19 @@ describe("tools/list", () => {
     expect(WEB_SAVES).toEqual({ readOnlyHint: false, idempotentHint: true, openWorldHint: true });
   });
 
+  it("compares names exactly, and fails find_job called with no arguments member on its own message", async () => {
+    expect(await answerOne({ jsonrpc: "2.0", id: 7, method: "tools/call", params: { name: "Find_Job", arguments: { company: "Acme" } } }, cat.tools, SERVER)).toEqual({
+      jsonrpc: "2.0",
+      id: 7,
+      error: { code: -32602, message: "There's no tool named Find_Job." },
+    });
+    expect(await answerOne({ jsonrpc: "2.0", id: 8, method: "tools/call", params: { name: "find_job" } }, cat.tools, SERVER)).toEqual({
+      jsonrpc: "2.0",
+      id: 8,
+      result: { content: [{ type: "text", text: GIVE_QUERY }], isError: true },
+    });
+  });
+
   it("writes the texts Claude reads with the typographic apostrophe throughout", () => {
     const texts = cat.tools.flatMap((t) => [t.description, ...Object.values(t.inputSchema.properties).map((p) => p.description ?? "")]);
     expect(texts.filter((t) => t.includes("'"))).toEqual([]);

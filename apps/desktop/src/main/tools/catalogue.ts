@@ -6,7 +6,7 @@ import type { TemplateLibrary } from "../resume/templateLibrary";
 import { aboutYouText } from "./about/aboutYouText";
 import { saveAboutYou } from "./about/saveAboutYou";
 import { pastAnswers } from "./answers/pastAnswers";
-import { saveAnswer } from "./answers/saveAnswer";
+import { MAX_ANSWER, saveAnswer } from "./answers/saveAnswer";
 import type { ToolDefinition } from "./definition";
 import type { Fetch } from "./fetching/fetchPublic";
 import type { ReadCache } from "./postings/readCache";
@@ -36,9 +36,7 @@ export interface ToolsDeps {
   now?: () => Date;
 }
 
-/** The longest answer save_answer takes, in characters, untrimmed. */
-export const MAX_ANSWER = 100_000;
-
+/** save_answer's refusal of an answer that is no text, or longer than the most an answer may be (counted untrimmed). */
 export const GIVE_ANSWER = `Give the answer as text of ${MAX_ANSWER} characters or fewer.`;
 
 type Operation = ToolDefinition["run"];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { huntCall, type ToolCallContext } from "../../shared/run";
 import type { ToolDefinition } from "./definition";
-import { answerMcp, answerOne, LATEST_VERSION, type McpResponse } from "./mcp";
+import { answerBytes, answerMcp, answerOne, LATEST_VERSION, type McpResponse } from "./mcp";
 
 const SERVER = { name: "kelpstream", version: "1.2.3", instructions: "Use the tools." };
 
@@ -200,5 +200,20 @@ describe("answerOne", () => {
     });
     expect(await answerOne({ jsonrpc: "2.0", method: "tools/call", params: { name: "watched" } }, [watched], SERVER)).toBeUndefined();
     expect(ran).toBe(false);
+  });
+});
+
+describe("answerBytes", () => {
+  it.each([
+    ["a listing", [request("tools/list", undefined, 'a "quoted" id')]],
+    ["a listing answered twice, with an id of null and a fraction", [request("tools/list", undefined, null), request("tools/list", undefined, 2.5)]],
+    ["a batch mixing a listing, a call and an error", [[request("tools/list"), call("broken", {}, 2), request("nope", undefined, 3)]]],
+    ["a call's text beyond ASCII", [call("echo", { what: "naïve – “quoted” ’ 😀" })]],
+  ])("writes %s as the UTF-8 of its JSON text", async (_, messages) => {
+    for (const message of messages) {
+      const answer = await answerMcp(message, TOOLS, SERVER);
+      if (!("body" in answer)) throw new Error("no body");
+      expect(answerBytes(answer.body).toString("utf8")).toBe(JSON.stringify(answer.body));
+    }
   });
 });

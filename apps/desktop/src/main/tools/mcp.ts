@@ -28,6 +28,58 @@ export type McpAnswer = { status: 200; body: McpResponse | McpResponse[] } | { s
 const error = (id: ResponseId, code: number, message: string): McpResponse => ({ jsonrpc: "2.0", id, error: { code, message } });
 const result = (id: ResponseId, value: Record<string, unknown>): McpResponse => ({ jsonrpc: "2.0", id, result: value });
 
+// The catalogue never changes, so each catalogue's listing is built and
+// written out once: its descriptions make it the longest answer there is.
+const listings = new WeakMap<readonly ToolDefinition[], Record<string, unknown>>();
+const written = new WeakMap<Record<string, unknown>, Buffer>();
+
+function listing(tools: readonly ToolDefinition[]): Record<string, unknown> {
+  let made = listings.get(tools);
+  if (made === undefined) {
+    made = {
+      tools: tools.map((t) => ({
+        name: t.name,
+        description: t.description,
+        inputSchema: t.inputSchema,
+        ...(t.annotations ? { annotations: t.annotations } : {}),
+      })),
+    };
+    listings.set(tools, made);
+    written.set(made, Buffer.from(JSON.stringify(made), "utf8"));
+  }
+  return made;
+}
+
+function responsePieces(response: McpResponse, pieces: Buffer[]): void {
+  const kept = "result" in response ? written.get(response.result) : undefined;
+  if (kept === undefined) {
+    pieces.push(Buffer.from(JSON.stringify(response), "utf8"));
+    return;
+  }
+  // The very text JSON.stringify would give, without writing the listing again.
+  pieces.push(Buffer.from(`{"jsonrpc":"2.0","id":${JSON.stringify(response.id)},"result":`, "utf8"), kept, CLOSE);
+}
+
+const OPEN = Buffer.from("[");
+const COMMA = Buffer.from(",");
+const CLOSE = Buffer.from("}");
+const CLOSE_LIST = Buffer.from("]");
+
+/** An answer's body as the UTF-8 bytes of its JSON text, which the run server writes. */
+export function answerBytes(body: McpResponse | McpResponse[]): Buffer {
+  const pieces: Buffer[] = [];
+  if (!Array.isArray(body)) responsePieces(body, pieces);
+  else {
+    pieces.push(OPEN);
+    body.forEach((response, i) => {
+      if (i > 0) pieces.push(COMMA);
+      responsePieces(response, pieces);
+    });
+    pieces.push(CLOSE_LIST);
+  }
+  return pieces.length === 1 ? pieces[0]! : Buffer.concat(pieces);
+}
+
 function idOf(value: unknown): ResponseId {
   return typeof value === "string" || typeof value === "number" ? value : null;
 }
@@ -78,14 +130,7 @@ export async function answerOne(
     case "ping":
       return result(id, {});
     case "tools/list":
-      return result(id, {
-        tools: tools.map((t) => ({
-          name: t.name,
-          description: t.description,
-          inputSchema: t.inputSchema,
-          ...(t.annotations ? { annotations: t.annotations } : {}),
-        })),
-      });
+      return result(id, listing(tools));
     case "tools/call": {
       const tool = tools.find((t) => t.name === params.name);
       if (!tool) return error(id, -32602, `There's no tool named ${nameText(params.name)}.`);
