@@ -2,8 +2,9 @@ import { accessSync, constants, lstatSync, readFileSync, statSync } from "node:f
 import { join } from "node:path";
 import { localDate } from "@kelpstream/core";
 import { TEMPLATES, type TemplateInfo } from "@kelpstream/engine";
+import { writeFileWholeSync } from "../claude/wholeFileSync";
 import { diskWorkspace } from "../jobs/diskReader";
-import { folderInside, isOutside, placeInside, trashInside, writeWholeInside } from "../jobs/workspaceWrites";
+import { folderInside, isOutside, placeInside, trashInside } from "../jobs/workspaceWrites";
 import { ANSWER_LIMITS } from "../../shared/limits";
 import type { FileAnswer } from "../../shared/bridge";
 import { FILES_FOLDER, pagesFor, readAnswers, type AnswerChanges, type ProfileAnswers, type SharedFile } from "../../shared/profile/answers";
@@ -110,16 +111,15 @@ export class AboutStore {
    * link points to, and a link at the target is replaced.
    */
   write(file: string, contents: string | Uint8Array): void {
+    const full = placeInside(this.workspace, file, { make: true });
     if (typeof contents === "string") {
       try {
-        const full = placeInside(this.workspace, file);
         if (lstatSync(full).isFile() && readFileSync(full).equals(Buffer.from(contents, "utf8"))) return;
-      } catch (error) {
-        if (isOutside(error)) throw error;
+      } catch {
         // Missing or unreadable: written below.
       }
     }
-    writeWholeInside(this.workspace, file, contents);
+    writeFileWholeSync(full, contents);
   }
 
   answers(): ProfileAnswers {
