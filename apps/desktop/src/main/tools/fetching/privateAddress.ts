@@ -26,10 +26,7 @@ export function isPrivateAddress(address: string): boolean {
   const text = mapped ? (mapped[1] ?? "") : address;
   const v4 = IPV4.exec(text);
   if (v4) {
-    const parts = v4.slice(1).map(Number);
-    // Four numbers that are not all bytes are no address a connection can go to.
-    if (parts.some((n) => n > 255)) return true;
-    return privateV4(parts[0] ?? 0, parts[1] ?? 0);
+    return privateV4(Number(v4[1]), Number(v4[2]));
   }
   const lower = text.toLowerCase();
   return lower === "::" || lower === "::1" || PRIVATE_V6_PREFIXES.some((p) => lower.startsWith(p));
