@@ -3,7 +3,7 @@ import { FOLDER_NAME, MONTH } from "../../../shared/run";
 import { FetchRefused } from "../fetching/refused";
 import { fetchInTime } from "../postings/budget";
 import type { BoardDeps } from "./jobBoard";
-import { FROM_THE_WEB } from "../postings/readLink";
+import { FROM_THE_WEB, messageOf } from "../postings/readLink";
 import { capped, countOf, fileParts, notASearchFolder } from "./listing";
 import { saveInSearch } from "./saveInSearch";
 
@@ -12,10 +12,6 @@ export const MAX_HEADER = 120;
 
 export function shortHeader(header: string): string {
   return header.length > MAX_HEADER ? header.slice(0, MAX_HEADER - 1).trimEnd() + "…" : header;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message !== "" ? error.message : "the page didn’t load";
 }
 
 /**

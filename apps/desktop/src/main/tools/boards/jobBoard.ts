@@ -2,7 +2,7 @@ import { boardFile, boardJobLine, boardPostingId, boardRequest, boardSource, boa
 import { FOLDER_NAME } from "../../../shared/run";
 import { FetchRefused } from "../fetching/refused";
 import { fetchInTime, type FetchDeps } from "../postings/budget";
-import { FROM_THE_WEB } from "../postings/readLink";
+import { FROM_THE_WEB, messageOf } from "../postings/readLink";
 import { capped, countOf, fileParts, notASearchFolder } from "./listing";
 import { saveInSearch } from "./saveInSearch";
 
@@ -26,10 +26,6 @@ export function boardSlug(board: string): string {
 
 export function boardFileName(source: BoardSource): string {
   return `board-${source.kind}-${boardSlug(source.board)}.md`;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message !== "" ? error.message : "the page didn’t load";
 }
 
 /**

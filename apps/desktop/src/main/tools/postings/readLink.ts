@@ -29,7 +29,8 @@ export function notALink(url: string): string {
   return `“${url}” isn’t a link.`;
 }
 
-function messageOf(error: unknown): string {
+/** A failure's message for the tools' own sentences; "the page didn’t load" for one without a message. */
+export function messageOf(error: unknown): string {
   return error instanceof Error && error.message !== "" ? error.message : "the page didn’t load";
 }
 

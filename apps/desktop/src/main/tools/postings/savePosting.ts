@@ -6,7 +6,7 @@ import { FetchRefused } from "../fetching/refused";
 import { fetchInTime, type FetchDeps } from "./budget";
 import type { ReadCache } from "./readCache";
 import { isFeedPosting, readFrom } from "./readFrom";
-import { MIN_POSTING_LENGTH, notALink, parsedLink } from "./readLink";
+import { messageOf, MIN_POSTING_LENGTH, notALink, parsedLink } from "./readLink";
 
 export interface SavePostingDeps extends FetchDeps {
   cache: ReadCache;
@@ -67,8 +67,7 @@ export async function savePosting(url: string, folder: string, deps: SavePosting
       posting = await readFrom(link, fetchInTime(deps), true);
     } catch (error) {
       if (error instanceof FetchRefused) return `Not saved: ${error.message}`;
-      const message = error instanceof Error && error.message !== "" ? error.message : "the page didn’t load";
-      return `Couldn’t read the posting (${message}). ${pasteIt(path)}`;
+      return `Couldn’t read the posting (${messageOf(error)}). ${pasteIt(path)}`;
     }
     if (!posting) return `The applicant system has no posting at ${link}, so it may have closed. ${pasteIt(path)}`;
   }
