@@ -7,5 +7,8 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     pool: "forks",
+    // Makes the test certificate authority the loopback HTTPS servers are
+    // signed by, and hands it to every test worker in NODE_EXTRA_CA_CERTS.
+    globalSetup: ["scripts/test-ca.mjs"],
   },
 });
