@@ -25,6 +25,7 @@ import { TemplateLibrary } from "./resume/templateLibrary";
 import { registerAppScheme, serveApp } from "./scheme";
 import { kelpstreamTools } from "./tools/catalogue";
 import { notifyIfAway } from "./notifications";
+import { batchOutput } from "./outputBatch";
 import type { UpdateWatcher } from "./updateWatcher";
 import { startUpdateWatcher } from "./updateWatcherStart";
 import { createMainWindow, devIcon } from "./window";
@@ -197,17 +198,21 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
   // Claude Code is found and run with this process's environment.
   const status = localStatusDeps({ env });
   const system = { env, status };
+  // Output is pushed in batches; each signal and trust question waits for the output before it.
+  const output = batchOutput((text) => toWindow("onClaudeOutput", text));
   const claude = new ClaudeSession({
     dataDir,
     pluginDir,
     server: runServer,
     dark: () => shell.system.prefersDark(),
-    onOutput: (text) => toWindow("onClaudeOutput", text),
+    onOutput: (text) => output.add(text),
     onSignal: (signal) => {
+      output.flush();
       toWindow("onClaudeSignal", signal);
       notifyIfAway(current, signal, shell);
     },
     onTrust: () => {
+      output.flush();
       toWindow("onClaudeTrust");
       notifyIfAway(current, "needs-answer", shell);
     },
