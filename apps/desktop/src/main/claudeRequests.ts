@@ -6,7 +6,8 @@ import {
   parseModels,
   parsePermissions,
   scopeOf,
-  type ClaudeStatus,
+  type EffortChoices,
+  type ModelChoices,
   type RunStartResult,
   type RunTask,
   type SetupCheck,
@@ -67,10 +68,8 @@ export function registerClaudeRequests(answer: Answer, services: ClaudeRequestSe
   // still loading the choices stops the run that start makes.
   let stops = 0;
 
-  const readyStatus = async (): Promise<ClaudeStatus> => claudeStatus(services.status);
-
   answer("claudeStatus", async () => {
-    const status = await readyStatus();
+    const status = await claudeStatus(services.status);
     if (status.state === "ready") setup.checkIfNeeded(status.version);
     return status;
   });
@@ -78,7 +77,7 @@ export function registerClaudeRequests(answer: Answer, services: ClaudeRequestSe
   answer("setupCheck", () => setup.current());
 
   answer("checkSetup", async (): Promise<SetupCheck | null> => {
-    const status = await readyStatus();
+    const status = await claudeStatus(services.status);
     return status.state === "ready" ? setup.check(status.version) : setup.current();
   });
 
@@ -163,8 +162,8 @@ export function registerClaudeRequests(answer: Answer, services: ClaudeRequestSe
 function needsNewRun(
   claude: Pick<ClaudeSession, "model" | "effort" | "plan" | "scope">,
   task: RunTask,
-  models: Parameters<typeof modelFor>[0],
-  effort: Parameters<typeof effortFor>[0],
+  models: ModelChoices,
+  effort: EffortChoices,
 ): boolean {
   const scope = claude.scope;
   if (scope === null) return false;
