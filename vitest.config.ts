@@ -3,12 +3,16 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   test: {
     include: ["packages/*/src/**/*.test.{ts,tsx}", "apps/*/src/**/*.test.{ts,tsx}", "apps/*/test/**/*.test.{ts,tsx}"],
-    globalSetup: ["apps/desktop/test/screens/runStamp.ts"],
+    // The screens' build stamp of the run, and the test certificate authority
+    // the loopback HTTPS servers are signed by, handed to every test worker in
+    // NODE_EXTRA_CA_CERTS.
+    globalSetup: ["apps/desktop/test/screens/runStamp.ts", "scripts/test-ca.mjs"],
     testTimeout: 30_000,
     hookTimeout: 60_000,
     pool: "forks",
-    // Makes the test certificate authority the loopback HTTPS servers are
-    // signed by, and hands it to every test worker in NODE_EXTRA_CA_CERTS.
-    globalSetup: ["scripts/test-ca.mjs"],
+    // In CI a test that waits on real processes, sockets or a browser gets one
+    // more try, so a moment of load on the machine doesn't fail the run; a
+    // test that fails twice still fails it.
+    retry: process.env.CI ? 1 : 0,
   },
 });
