@@ -96,6 +96,8 @@ describe("Claude Code in the running app", () => {
     await until(async () => (await seen()).output.includes("fake claude 2.1.300 · 100×30"), LONG);
 
     await until(async () => (await seen()).trusts === 1, LONG);
+    // Asked while the window has the focus: no notification.
+    expect(app.output()).not.toContain("notification:");
     // The window loses the focus before the run gets on: what follows is shown as notifications too.
     await page.evaluate(() => (window as unknown as Record<string, (s: object) => Promise<void>>).__kelpstreamShellState!({ focused: false, hidden: false, dark: false }));
     await page.evaluate(() => window.kelpstream.writeToClaude("\r"));
