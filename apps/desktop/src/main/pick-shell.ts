@@ -17,11 +17,13 @@ export async function pickShell(places: BuiltPlaces, argv: readonly string[] = p
   const [{ LocalShell }, { parseLocalArgs }] = await Promise.all([import("./platform/local/shell"), import("./platform/local/args")]);
   const args = parseLocalArgs(argv);
   if (args.headlessNotice) console.log(args.headlessNotice);
+  if (args.keychainNotice) console.log(args.keychainNotice);
   const version = (JSON.parse(readFileSync(join(places.appDir, "package.json"), "utf8")) as { version?: string }).version ?? "";
   const shell = new LocalShell({
     dataDir: args.dataDir,
     headless: args.headless,
     remoteDebuggingPort: args.remoteDebuggingPort,
+    keychainFile: args.keychainFile,
     version,
     resourcesDir: places.appDir,
     bridgeScript: readFileSync(join(places.distDir, "bridge", "local.js"), "utf8"),

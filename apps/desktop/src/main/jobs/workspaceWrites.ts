@@ -188,3 +188,55 @@ export async function trashInside(
 ): Promise<void> {
   await trash(placeInside(workspace, path, options));
 }
+
+/**
+ * Where work on the file at `path` (relative, "/"-separated) is done when no
+ * part of it that exists below the workspace's real location is a symbolic
+ * link, even one pointing elsewhere inside: sync's walk follows no link, so
+ * its reads, writes and removals follow none either. Null when a part is a
+ * link, or when the path would lead out; the system's error when a part
+ * can't be looked at. With `make`, each missing folder on the way is made in
+ * turn and taken only as a real folder. Nothing is awaited, so the look and
+ * the caller's work follow one another directly.
+ */
+export function placeWithoutLinks(workspace: string, path: string, options: { make?: boolean } = {}): string | null {
+  const root = resolve(workspace);
+  const make = options.make === true;
+  if (make) mkdirSync(root, { recursive: true });
+  let at: string;
+  try {
+    at = realpathSync.native(root);
+  } catch (error) {
+    if (codeOf(error) === "ENOENT") return null;
+    throw error;
+  }
+  const base = at;
+  const names = path.split("/");
+  if (names.some((n) => n === "" || n === "." || n === ".." || n.includes(sep))) return null;
+  let present = true;
+  for (const [i, name] of names.entries()) {
+    at = join(at, name);
+    if (present) {
+      let entry;
+      try {
+        entry = lstatSync(at, { throwIfNoEntry: false });
+      } catch (error) {
+        // Below a file: nothing of the rest exists.
+        if (codeOf(error) !== "ENOTDIR") throw error;
+      }
+      if (entry?.isSymbolicLink()) return null;
+      present = entry !== undefined;
+    }
+    if (present || !make || i === names.length - 1) continue;
+    try {
+      mkdirSync(at);
+    } catch (error) {
+      // Made meanwhile: taken only as a real folder.
+      if (codeOf(error) !== "EEXIST") throw error;
+      const now = lstatSync(at);
+      if (now.isSymbolicLink()) return null;
+      if (!now.isDirectory()) throw error;
+    }
+  }
+  return at !== base && within(base, at) ? at : null;
+}

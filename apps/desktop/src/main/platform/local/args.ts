@@ -1,5 +1,5 @@
 import { homedir } from "node:os";
-import { join, resolve } from "node:path";
+import { join, resolve, sep } from "node:path";
 
 /** What the local shell takes from its command line and environment. */
 export interface LocalArgs {
@@ -8,6 +8,10 @@ export interface LocalArgs {
   /** Why the shell runs headless although not asked to, or none. */
   headlessNotice: string | null;
   remoteDebuggingPort: number | null;
+  /** The keychain's key file (`--keychain FILE`, outside the data folder), or none. */
+  keychainFile: string | null;
+  /** Why the keychain stays unavailable although a file was given, or none. */
+  keychainNotice: string | null;
 }
 
 function valueOf(argv: readonly string[], name: string): string | undefined {
@@ -30,10 +34,17 @@ export function parseLocalArgs(argv: readonly string[], env: NodeJS.ProcessEnv =
   const portNumber = port !== undefined && /^\d{1,5}$/.test(port) && Number(port) <= 65535 ? Number(port) : null;
   const asked = argv.includes("--headless");
   const display = Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+  const dataDir = dir ? resolve(dir) : defaultDataDir(env);
+  const key = valueOf(argv, "--keychain");
+  const keyFile = key ? resolve(key) : null;
+  // A key kept beside the secrets it locks would guard nothing.
+  const keyInside = keyFile !== null && (keyFile === dataDir || keyFile.startsWith(dataDir.endsWith(sep) ? dataDir : dataDir + sep));
   return {
-    dataDir: dir ? resolve(dir) : defaultDataDir(env),
+    dataDir,
     headless: asked || !display,
     headlessNotice: !asked && !display ? "No display found (DISPLAY or WAYLAND_DISPLAY): running headless. Use xvfb-run -a to get a window." : null,
     remoteDebuggingPort: portNumber,
+    keychainFile: keyInside ? null : keyFile,
+    keychainNotice: keyInside ? "The --keychain file must lie outside the data folder: the keychain stays unavailable." : null,
   };
 }

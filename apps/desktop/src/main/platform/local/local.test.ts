@@ -15,6 +15,10 @@ describe("parseLocalArgs", () => {
     [["--data-dir=/x/z", "--headless", "--remote-debugging-port=9222"], { DISPLAY: ":1" }, { dataDir: "/x/z", headless: true, headlessNotice: null, remoteDebuggingPort: 9222 }],
     [["--remote-debugging-port", "99999"], { WAYLAND_DISPLAY: "wayland-0", HOME: "/home/u" }, { headless: false, remoteDebuggingPort: null }],
     [["--headless"], {}, { headless: true, headlessNotice: null }],
+    [["--data-dir", "/x/y", "--keychain", "/keys/a.key"], {}, { keychainFile: "/keys/a.key", keychainNotice: null }],
+    [["--data-dir", "/x/y", "--keychain=/x/y-other.key"], {}, { keychainFile: "/x/y-other.key", keychainNotice: null }],
+    [["--data-dir", "/x/y"], {}, { keychainFile: null, keychainNotice: null }],
+    [["--data-dir", "/x/y", "--keychain", "/x/y/sync/a.key"], {}, { keychainFile: null, keychainNotice: expect.stringMatching(/outside the data folder/) }],
   ])("reads %j", (argv, env, expected) => {
     expect(parseLocalArgs(argv, env)).toMatchObject(expected);
   });

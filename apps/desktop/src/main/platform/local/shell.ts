@@ -18,6 +18,7 @@ import { MAX_REQUEST_TEXT, TOO_LARGE } from "../../requestFrame";
 import { guardNavigations } from "../navigationGuard";
 import { findChromium, launchFlags } from "./chromium";
 import { InstanceLock, ensureDir, instanceSocketPath } from "./instance";
+import { LocalKeychain } from "./keychain";
 import { Listeners } from "./listeners";
 import { contentTypeOf } from "./mime";
 import { LocalPrinting } from "./printing";
@@ -51,6 +52,8 @@ export interface LocalShellOptions {
   exitOnQuit?: boolean;
   /** What a second start hands the running copy. */
   argv?: readonly string[];
+  /** The keychain's key file; without one the keychain is unavailable. */
+  keychainFile?: string | null;
 }
 
 // The page reports its focus, visibility and colour scheme through the shell's own binding.
@@ -130,6 +133,7 @@ export class LocalShell implements Shell {
 
   constructor(private readonly options: LocalShellOptions) {
     this.chromiumPath = options.chromiumPath ?? findChromium();
+    this.keychain = new LocalKeychain(options.keychainFile ?? null);
     const out = options.out ?? ((line: string) => console.log(line));
     const display = Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY) && !options.headless;
     this.system = new LocalSystem(this.paths.downloads, out, display);
@@ -213,16 +217,8 @@ export class LocalShell implements Shell {
     },
   };
 
-  /** The local shell has no keychain; nothing secret is ever written in the clear instead. */
-  readonly keychain: Keychain = {
-    isAvailable: () => false,
-    lock: () => {
-      throw new Error("The keychain isn’t available here.");
-    },
-    unlock: () => {
-      throw new Error("The keychain isn’t available here.");
-    },
-  };
+  /** Unavailable unless started with a key file; nothing secret is ever written in the clear instead. */
+  readonly keychain: Keychain;
 
   /** Quits: before-quit, quit, then Chromium closes and the lock is let go. */
   quit(): Promise<void> {

@@ -1,0 +1,83 @@
+import Database from "better-sqlite3";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { tempFolder } from "../jobs/trackerTesting";
+import { SyncState, type SyncedEntry } from "./state";
+
+let temp: ReturnType<typeof tempFolder>;
+let state: SyncState;
+beforeEach(() => {
+  temp = tempFolder();
+  state = new SyncState(temp.file("sync.db"));
+});
+afterEach(() => {
+  state.close();
+  temp.remove();
+});
+
+const entry = (name: string, fields: Partial<SyncedEntry> = {}): SyncedEntry => ({
+  name,
+  record: "r".repeat(43),
+  version: 1,
+  hash: "h",
+  base: null,
+  size: null,
+  mtime: null,
+  deleted: false,
+  ...fields,
+});
+
+describe("SyncState", () => {
+  it("keeps entries in a write-ahead logged file across openings, replacing every column on save", () => {
+    state.save(entry("file:a.md", { size: 3, mtime: 1_760_000_000_123 }));
+    state.save(entry("row:jobs:acme", { base: '{"id":"acme"}' }));
+    state.save(entry("file:a.md", { version: 2, hash: "", deleted: true }));
+    state.close();
+    state = new SyncState(temp.file("sync.db"));
+    expect(state.get("file:a.md")).toEqual(entry("file:a.md", { version: 2, hash: "", deleted: true }));
+    expect(state.get("row:jobs:acme")).toEqual(entry("row:jobs:acme", { base: '{"id":"acme"}' }));
+    expect(state.get("file:b.md")).toBeNull();
+    const raw = new Database(temp.file("sync.db"), { readonly: true });
+    expect(raw.pragma("journal_mode", { simple: true })).toBe("wal");
+    raw.close();
+  });
+
+  it.each([
+    ["row:status_log:", ["row:status_log:a", "row:status_log:b"]],
+    ["row:jobs:", ["row:jobs:50%", "row:jobs:50x", "row:jobs:a_b", "row:jobs:axb"]],
+    ["row:jobs:50%", ["row:jobs:50%"]],
+    ["row:jobs:a_", ["row:jobs:a_b"]],
+    ["file:c\\", ["file:c\\d.md"]],
+    ["file:", ["file:cXd.md", "file:c\\d.md"]],
+  ])("lists the entries under %s only, its marks taken literally and its case kept", (prefix, names) => {
+    for (const name of ["row:statusXlog:c", "row:status_log:b", "row:status_log:a", "row:jobs:a_b", "row:jobs:axb", "row:jobs:50%", "row:jobs:50x", "file:c\\d.md", "file:cXd.md", "ROW:JOBS:upper"]) {
+      state.save(entry(name));
+    }
+    expect(state.all(prefix).map((e) => e.name)).toEqual(names);
+  });
+
+  it("lists every entry in name order without a prefix", () => {
+    for (const name of ["row:b", "file:z", "file:a"]) state.save(entry(name));
+    expect(state.all().map((e) => e.name)).toEqual(["file:a", "file:z", "row:b"]);
+  });
+
+  it("keeps meta values and the cursor, 0 until one is saved", () => {
+    expect(state.cursor()).toBe(0);
+    expect(state.meta("email")).toBeNull();
+    state.setCursor(42);
+    state.setMeta("email", "ada@example.com");
+    state.setMeta("email", "lovelace@example.com");
+    expect(state.cursor()).toBe(42);
+    expect(state.meta("cursor")).toBe("42");
+    expect(state.meta("email")).toBe("lovelace@example.com");
+  });
+
+  it("forgets everything on clear", () => {
+    state.save(entry("file:a.md"));
+    state.setCursor(9);
+    state.setMeta("keyId", "k");
+    state.clear();
+    expect(state.all()).toEqual([]);
+    expect(state.cursor()).toBe(0);
+    expect(state.meta("keyId")).toBeNull();
+  });
+});

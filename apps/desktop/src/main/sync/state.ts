@@ -1,0 +1,128 @@
+// What sync remembers on this computer: per record the state last synced,
+// and how far the account's changes were pulled. A small SQLite database of
+// its own beside the secrets, used synchronously.
+import Database from "better-sqlite3";
+
+/** One record this computer has synced. */
+export interface SyncedEntry {
+  /** "file:" and the path, or "row:", the table, ":" and the id. */
+  name: string;
+  record: string;
+  version: number;
+  /** A file's file id or a row's hash as last synced; empty for a deletion and when it must be sent again. */
+  hash: string;
+  /** A row as last synced, as JSON; null for files and deletions. */
+  base: string | null;
+  /** A file's size and modified time on disk when last synced; null for rows, deletions and a file to read again. */
+  size: number | null;
+  mtime: number | null;
+  deleted: boolean;
+}
+
+/** "1" while a kept account key still awaits comparison with the server's. */
+export const UNCHECKED = "unchecked";
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS synced (
+  name TEXT PRIMARY KEY,
+  record TEXT NOT NULL,
+  version INTEGER NOT NULL,
+  hash TEXT NOT NULL,
+  base TEXT,
+  size INTEGER,
+  mtime INTEGER,
+  deleted INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);`;
+
+interface StoredEntry extends Omit<SyncedEntry, "deleted"> {
+  deleted: number;
+}
+
+const entryOf = (row: StoredEntry): SyncedEntry => ({ ...row, deleted: row.deleted !== 0 });
+
+/** A prefix for LIKE, its own \, % and _ taken literally. */
+const literal = (prefix: string) => prefix.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+export class SyncState {
+  private readonly db: Database.Database;
+  private readonly statements: {
+    get: Database.Statement;
+    all: Database.Statement;
+    save: Database.Statement;
+    meta: Database.Statement;
+    setMeta: Database.Statement;
+  };
+
+  constructor(path: string) {
+    this.db = new Database(path);
+    try {
+      this.db.pragma("journal_mode = WAL");
+      this.db.exec(SCHEMA);
+      this.statements = {
+        get: this.db.prepare("SELECT * FROM synced WHERE name = ?"),
+        all: this.db.prepare("SELECT * FROM synced WHERE name LIKE ? ESCAPE '\\' ORDER BY name"),
+        save: this.db.prepare(
+          `INSERT INTO synced (name, record, version, hash, base, size, mtime, deleted)
+           VALUES (@name, @record, @version, @hash, @base, @size, @mtime, @deleted)
+           ON CONFLICT (name) DO UPDATE SET record = excluded.record, version = excluded.version, hash = excluded.hash,
+             base = excluded.base, size = excluded.size, mtime = excluded.mtime, deleted = excluded.deleted`,
+        ),
+        meta: this.db.prepare("SELECT value FROM meta WHERE key = ?").pluck(),
+        setMeta: this.db.prepare("INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value"),
+      };
+    } catch (error) {
+      this.db.close();
+      throw error;
+    }
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  get(name: string): SyncedEntry | null {
+    const row = this.statements.get.get(name) as StoredEntry | undefined;
+    return row ? entryOf(row) : null;
+  }
+
+  /** Every entry whose name begins with the prefix, in name order. */
+  all(prefix = ""): SyncedEntry[] {
+    const rows = this.statements.all.all(`${literal(prefix)}%`) as StoredEntry[];
+    // LIKE ignores the case of ASCII letters; the prefix's case counts.
+    return rows.filter((r) => r.name.startsWith(prefix)).map(entryOf);
+  }
+
+  /** Inserts the entry, or replaces every column of the one with its name. */
+  save(entry: SyncedEntry): void {
+    this.statements.save.run({ ...entry, deleted: entry.deleted ? 1 : 0 });
+  }
+
+  meta(key: string): string | null {
+    return (this.statements.meta.get(key) as string | undefined) ?? null;
+  }
+
+  setMeta(key: string, value: string): void {
+    this.statements.setMeta.run(key, value);
+  }
+
+  /** How far this computer has pulled the account's changes; 0 when not known. */
+  cursor(): number {
+    const value = Number(this.meta("cursor") ?? "0");
+    return Number.isSafeInteger(value) && value >= 0 ? value : 0;
+  }
+
+  setCursor(cursor: number): void {
+    this.setMeta("cursor", String(cursor));
+  }
+
+  /** Forgets every entry and every meta value, so that the next sync starts over. */
+  clear(): void {
+    this.db.transaction(() => {
+      this.db.exec("DELETE FROM synced; DELETE FROM meta;");
+    })();
+  }
+}
