@@ -34,7 +34,7 @@ import { isOutside } from "../jobs/workspaceWrites";
 import { isSyncTable, SYNC_TABLES } from "../jobs/schema";
 import type { Tracker } from "../jobs/tracker";
 import type { SyncValues } from "../jobs/trackerSync";
-import { conflictCopyPath, copySyncFile, listSyncFiles, readSyncFile, removeSyncFile, statSyncFile, writeSyncFile, type SkippedFile, type SyncFile } from "./files";
+import { conflictCopyPath, copySyncFile, listSyncFiles, readSyncFile, removeSyncFile, statSyncFile, writeSyncFile, type ReadScratch, type SkippedFile, type SyncFile } from "./files";
 import { MERGE_RULES, rowHash } from "./rows";
 import type { SyncedEntry, SyncState } from "./state";
 
@@ -78,7 +78,7 @@ export interface OutgoingChange {
 }
 
 /** What the engine uses of the tracker. */
-export type EngineTracker = Pick<Tracker, "syncRows" | "syncRow" | "applySyncRow">;
+export type EngineTracker = Pick<Tracker, "syncRows" | "syncRow" | "applySyncRow" | "transaction">;
 
 export interface SyncEngineOptions {
   client: SyncClient;
@@ -93,6 +93,8 @@ export interface SyncEngineOptions {
 }
 
 const PASSES = 5;
+/** Uploads in flight at once: each holds one file's locked contents. */
+const UPLOADS_AT_ONCE = 4;
 /** What each pushed change counts beyond its locked data. */
 const CHANGE_OVERHEAD = 200;
 
@@ -155,6 +157,8 @@ export class SyncEngine {
   private readonly workspace: string;
   private readonly device: string;
   private readonly now: () => Date;
+  /** The buffer a round reads files into, one at a time; dropped when the round ends. */
+  private scratch: ReadScratch = {};
 
   constructor(options: SyncEngineOptions) {
     this.client = options.client;
@@ -169,9 +173,13 @@ export class SyncEngine {
   /** One round: up to five passes of a pull and a push. Fails with the first failure it meets. */
   async syncOnce(): Promise<SyncReport> {
     const report: SyncReport = { pulled: 0, pushed: 0, conflicts: 0, unreadable: 0, skipped: [], full: false };
-    for (let pass = 0; pass < PASSES; pass++) {
-      await this.pull(report);
-      if (!(await this.push(report))) break;
+    try {
+      for (let pass = 0; pass < PASSES; pass++) {
+        await this.pull(report);
+        if (!(await this.push(report))) break;
+      }
+    } finally {
+      this.scratch = {};
     }
     return report;
   }
@@ -208,18 +216,41 @@ export class SyncEngine {
       }
       // A stable sort keeps the server's order within each class.
       opened.sort((a, b) => APPLY_ORDER(a.record) - APPLY_ORDER(b.record));
-      for (const o of opened) if (!(await this.take(o, report))) waiting.push(o);
+      // Rows sort before files, so the page's rows land first, in one transaction.
+      const known = this.together(() => opened.map((o) => this.takeKnown(o, report)));
+      for (const [i, o] of opened.entries()) {
+        if (known[i] === false) waiting.push(o);
+        else if (known[i] === null) await this.takeFile(o, o.record as FileRecord, report);
+      }
       cursor = page.cursor;
       if (waiting.length === 0) this.state.setCursor(cursor);
       if (!page.more) break;
     }
     if (waiting.length === 0) return;
-    for (const o of waiting) if (!(await this.take(o, report))) report.unreadable++;
-    this.state.setCursor(cursor);
+    this.together(() => {
+      for (const o of waiting) if (this.takeKnown(o, report) === false) report.unreadable++;
+      this.state.setCursor(cursor);
+    });
   }
 
   /** Takes one opened change; false when it cannot land yet (a row the tracker refuses). */
   async take(opened: OpenedChange, report: SyncReport): Promise<boolean> {
+    const known = this.takeKnown(opened, report);
+    if (known !== null) return known;
+    await this.takeFile(opened, opened.record as FileRecord, report);
+    return true;
+  }
+
+  /** Work on the tracker and the sync state in one transaction of each. */
+  private together<T>(work: () => T): T {
+    return this.tracker.transaction(() => this.state.transaction(work));
+  }
+
+  /**
+   * Takes what needs no waiting: a change already here, one to send again,
+   * and a row; null for a file, which is taken with its download.
+   */
+  private takeKnown(opened: OpenedChange, report: SyncReport): boolean | null {
     const entry = this.state.get(opened.name);
     const version = opened.change.version;
     if (entry && entry.version === version) return true;
@@ -227,10 +258,7 @@ export class SyncEngine {
       this.resend(entry, version);
       return true;
     }
-    if (opened.record.kind === "file") {
-      await this.takeFile(opened, opened.record, report);
-      return true;
-    }
+    if (opened.record.kind === "file") return null;
     return this.takeRow(opened, opened.record, entry, report);
   }
 
@@ -253,7 +281,7 @@ export class SyncEngine {
       if (file.size === entry.size && file.mtime === entry.mtime) return { changed: false };
     }
     if (file.size > SYNC_LIMITS.fileBytes) return { changed: true, here: "too-big" };
-    const bytes = readSyncFile(this.workspace, path);
+    const bytes = readSyncFile(this.workspace, path, this.scratch);
     if (bytes === null) return { changed: true, here: "unreadable" };
     const id = fileId(this.keys, bytes);
     if (entry && !entry.deleted && id === entry.hash) return { changed: false };
@@ -394,6 +422,10 @@ export class SyncEngine {
 
   /** Everything changed here since it last synced, stamped with one moment and this computer's name. */
   changesHere(report: SyncReport): OutgoingChange[] {
+    return this.state.transaction(() => this.gather(report));
+  }
+
+  private gather(report: SyncReport): OutgoingChange[] {
     const at = this.now().toISOString();
     const device = this.device;
     const out: OutgoingChange[] = [];
@@ -407,7 +439,7 @@ export class SyncEngine {
       const entry = this.state.get(name);
       const known = entry !== null && !entry.deleted;
       if (known && entry.size === f.size && entry.mtime === f.mtime) continue;
-      const bytes = readSyncFile(this.workspace, f.path);
+      const bytes = readSyncFile(this.workspace, f.path, this.scratch);
       if (bytes === null) continue;
       const id = fileId(this.keys, bytes);
       if (known && id === entry.hash) {
@@ -451,9 +483,10 @@ export class SyncEngine {
   }
 
   /**
-   * Uploads the contents the server lacks, once per file id, reading and
-   * sealing each file just before its upload. Answers the file ids whose
-   * file no longer gives them: their changes stay out of this push.
+   * Uploads the contents the server lacks, once per file id, a few at a
+   * time, reading and sealing each file just before its upload. Answers the
+   * file ids whose file no longer gives them: their changes stay out of this
+   * push.
    */
   async upload(changes: OutgoingChange[]): Promise<Set<string>> {
     const paths = new Map<string, string[]>();
@@ -470,23 +503,43 @@ export class SyncEngine {
       const asked = new Set(group);
       const missing: unknown = await this.client.missingFiles(group);
       if (!Array.isArray(missing)) throw senseless("missing files");
+      const due: string[] = [];
       for (const id of missing) {
         if (typeof id !== "string" || !asked.has(id)) continue;
         asked.delete(id);
-        let sealed: { id: string; data: Uint8Array } | null = null;
-        for (const path of paths.get(id)!) {
-          const bytes = readSyncFile(this.workspace, path);
-          const s = bytes && sealFile(this.keys, bytes);
-          if (s && s.id === id) {
-            sealed = s;
-            break;
+        due.push(id);
+      }
+      let next = 0;
+      let failed = false;
+      const uploader = async () => {
+        while (!failed && next < due.length) {
+          const id = due[next++]!;
+          const sealed = this.sealedContents(id, paths.get(id)!);
+          if (sealed === null) {
+            gone.add(id);
+            continue;
+          }
+          try {
+            await this.client.putFile(id, sealed);
+          } catch (error) {
+            failed = true;
+            throw error;
           }
         }
-        if (sealed) await this.client.putFile(id, sealed.data);
-        else gone.add(id);
-      }
+      };
+      await Promise.all(Array.from({ length: Math.min(UPLOADS_AT_ONCE, due.length) }, uploader));
     }
     return gone;
+  }
+
+  /** The locked contents of the first of the paths whose file still gives the id, read now; null when none does. */
+  private sealedContents(id: string, paths: string[]): Uint8Array | null {
+    for (const path of paths) {
+      const bytes = readSyncFile(this.workspace, path, this.scratch);
+      const sealed = bytes && sealFile(this.keys, bytes);
+      if (sealed && sealed.id === id) return sealed.data;
+    }
+    return null;
   }
 
   /** Pushes what changed here; answers whether another pass is needed. */
@@ -502,11 +555,17 @@ export class SyncEngine {
       const results: unknown = answer && (answer as { results?: unknown }).results;
       if (!Array.isArray(results)) throw senseless("a push");
       const sent = new Set(batch.map((c) => c.record));
-      for (const result of results as PushResult[]) {
-        if (typeof result !== "object" || result === null || !sent.has(result.record)) continue;
-        sent.delete(result.record);
-        if (await this.pushed(byRecord.get(result.record)!, result, report)) again = true;
-      }
+      const conflicts: [OutgoingChange, SyncChange][] = [];
+      this.state.transaction(() => {
+        for (const result of results as PushResult[]) {
+          if (typeof result !== "object" || result === null || !sent.has(result.record)) continue;
+          sent.delete(result.record);
+          const change = byRecord.get(result.record)!;
+          if (result.ok !== true && result.reason === "conflict" && result.current) conflicts.push([change, result.current]);
+          else if (this.pushed(change, result, report)) again = true;
+        }
+      });
+      for (const [change, current] of conflicts) if (await this.conflicted(change, current, report)) again = true;
       if (report.full) break;
     }
     return again && !report.full;
@@ -526,8 +585,8 @@ export class SyncEngine {
     }
   }
 
-  /** Acts on the server's answer to one pushed change; answers whether another pass is needed. */
-  private async pushed(change: OutgoingChange, result: PushResult, report: SyncReport): Promise<boolean> {
+  /** Acts on the server's answer to one pushed change, but a conflict with a current version; answers whether another pass is needed. */
+  private pushed(change: OutgoingChange, result: PushResult, report: SyncReport): boolean {
     if (result.ok === true) {
       if (!Number.isSafeInteger(result.version)) return true;
       const v = change.value;
@@ -546,27 +605,28 @@ export class SyncEngine {
       return false;
     }
     if (result.reason === "conflict") {
-      const current = result.current;
-      if (current === null || current === undefined) {
-        const entry = this.state.get(change.name);
-        if (entry) this.resend(entry, 0);
-        return true;
-      }
-      const opened = this.open(current);
-      if (!opened || opened.change.record !== change.record) {
-        report.unreadable++;
-        return false;
-      }
-      const before = report.unreadable;
-      const landed = await this.take(opened, report);
-      if (landed && report.unreadable === before) return true;
-      if (!landed) report.unreadable++;
-      return false;
+      const entry = this.state.get(change.name);
+      if (entry) this.resend(entry, 0);
+      return true;
     }
     if (result.reason === "full") {
       report.full = true;
       return false;
     }
     return true;
+  }
+
+  /** Takes the version that came first, now; answers whether it landed, so that another pass pushes the result. */
+  private async conflicted(change: OutgoingChange, current: SyncChange, report: SyncReport): Promise<boolean> {
+    const opened = this.open(current);
+    if (!opened || opened.change.record !== change.record) {
+      report.unreadable++;
+      return false;
+    }
+    const before = report.unreadable;
+    const landed = await this.take(opened, report);
+    if (landed && report.unreadable === before) return true;
+    if (!landed) report.unreadable++;
+    return false;
   }
 }

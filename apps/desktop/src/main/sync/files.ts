@@ -122,12 +122,18 @@ export function statSyncFile(workspace: string, path: string): SyncFile | null {
 
 const READ_FLAGS = constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0);
 
+/** A buffer reused from one read to the next, grown as a file needs. */
+export interface ReadScratch {
+  buffer?: Buffer;
+}
+
 /**
  * A file's bytes, or null when the path does not resolve, the file can't be
  * read, or it holds more than the largest file that syncs (read no further
- * than that, however long it has grown).
+ * than that, however long it has grown). Given a scratch, the bytes are a
+ * view of its buffer, good until the next read into it.
  */
-export function readSyncFile(workspace: string, path: string): Uint8Array | null {
+export function readSyncFile(workspace: string, path: string, scratch?: ReadScratch): Uint8Array | null {
   const full = inside(workspace, path);
   if (full === null) return null;
   let fd: number;
@@ -140,7 +146,12 @@ export function readSyncFile(workspace: string, path: string): Uint8Array | null
     const stat = fstatSync(fd);
     if (!stat.isFile() || stat.size > SYNC_LIMITS.fileBytes) return null;
     // One byte more than it said, so a file that grew meanwhile is seen.
-    const buffer = Buffer.allocUnsafe(stat.size + 1);
+    let buffer: Buffer;
+    if (scratch === undefined) buffer = Buffer.allocUnsafe(stat.size + 1);
+    else {
+      if (!scratch.buffer || scratch.buffer.length < stat.size + 1) scratch.buffer = Buffer.allocUnsafe(Math.min(Math.max(stat.size + 1, 2 * (scratch.buffer?.length ?? 32_768)), SYNC_LIMITS.fileBytes + 1));
+      buffer = scratch.buffer.subarray(0, stat.size + 1);
+    }
     let length = 0;
     for (;;) {
       const read = readSync(fd, buffer, length, buffer.length - length, null);

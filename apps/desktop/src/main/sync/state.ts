@@ -119,6 +119,15 @@ export class SyncState {
     this.setMeta("cursor", String(cursor));
   }
 
+  /**
+   * Runs the work in one transaction, so that many saves cost one commit.
+   * Work already inside a transaction joins it.
+   */
+  transaction<T>(work: () => T): T {
+    if (this.db.inTransaction) return work();
+    return this.db.transaction(work)();
+  }
+
   /** Forgets every entry and every meta value, so that the next sync starts over. */
   clear(): void {
     this.db.transaction(() => {
