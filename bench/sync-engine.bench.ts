@@ -90,7 +90,7 @@ try {
   // full collection: what the round keeps alive, beside what awaits collecting.
   let live = 0;
   const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if ((e as PerformanceEntry & { detail?: { kind?: number } }).detail?.kind === constants.NODE_PERFORMANCE_GC_MAJOR) live = Math.max(live, process.memoryUsage().heapUsed);
+    for (const e of list.getEntries()) if ((e as unknown as { detail?: { kind?: number } }).detail?.kind === constants.NODE_PERFORMANCE_GC_MAJOR) live = Math.max(live, process.memoryUsage().heapUsed);
   });
   observer.observe({ entryTypes: ["gc"] });
   const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
