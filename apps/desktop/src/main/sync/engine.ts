@@ -431,12 +431,14 @@ export class SyncEngine {
     const out: OutgoingChange[] = [];
     const listing = listSyncFiles(this.workspace);
     report.skipped = listing.skipped;
+    // Entries without their rows, looked up here rather than one query each.
+    const files = new Map(this.state.outline("file:").map((e) => [e.name, e]));
     const here = new Set<string>();
     for (const f of listing.skipped) here.add(fileName(f.path));
     for (const f of listing.files) {
       const name = fileName(f.path);
       here.add(name);
-      const entry = this.state.get(name);
+      const entry = files.get(name) ?? null;
       const known = entry !== null && !entry.deleted;
       if (known && entry.size === f.size && entry.mtime === f.mtime) continue;
       const bytes = readSyncFile(this.workspace, f.path, this.scratch);
@@ -455,23 +457,25 @@ export class SyncEngine {
         file,
       });
     }
-    for (const entry of this.state.all("file:")) {
+    for (const entry of files.values()) {
       if (entry.deleted || here.has(entry.name)) continue;
       const path = entry.name.slice("file:".length);
       out.push({ name: entry.name, record: entry.record, base: entry.version, value: { kind: "file", path, file: null, device, at } });
     }
+    const rows = new Map(this.state.outline("row:").map((e) => [e.name, e]));
     const stored = new Set<string>();
     for (const r of this.tracker.syncRows()) {
       if (r.id === "") continue;
       const name = rowName(r.table, r.id);
       stored.add(name);
-      const entry = this.state.get(name);
+      const entry = rows.get(name) ?? null;
       const hash = rowHash(r.table, r.row);
       if (entry && !entry.deleted && entry.hash === hash) continue;
-      const row = entry && entry.base !== null ? { ...(JSON.parse(entry.base) as SyncValues), ...r.row } : r.row;
+      const base = entry && !entry.deleted ? (this.state.get(name)?.base ?? null) : null;
+      const row = base !== null ? { ...(JSON.parse(base) as SyncValues), ...r.row } : r.row;
       out.push({ name, record: entry?.record ?? recordId(this.keys, name), base: entry?.version ?? 0, value: { kind: "row", table: r.table, id: r.id, row, device, at }, hash });
     }
-    for (const entry of this.state.all("row:")) {
+    for (const entry of rows.values()) {
       if (entry.deleted || stored.has(entry.name)) continue;
       const rest = entry.name.slice("row:".length);
       const colon = rest.indexOf(":");

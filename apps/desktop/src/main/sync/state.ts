@@ -52,6 +52,7 @@ export class SyncState {
   private readonly statements: {
     get: Database.Statement;
     all: Database.Statement;
+    outline: Database.Statement;
     save: Database.Statement;
     meta: Database.Statement;
     setMeta: Database.Statement;
@@ -65,6 +66,7 @@ export class SyncState {
       this.statements = {
         get: this.db.prepare("SELECT * FROM synced WHERE name = ?"),
         all: this.db.prepare("SELECT * FROM synced WHERE name LIKE ? ESCAPE '\\' ORDER BY name"),
+        outline: this.db.prepare("SELECT name, record, version, hash, NULL AS base, size, mtime, deleted FROM synced WHERE name LIKE ? ESCAPE '\\' ORDER BY name"),
         save: this.db.prepare(
           `INSERT INTO synced (name, record, version, hash, base, size, mtime, deleted)
            VALUES (@name, @record, @version, @hash, @base, @size, @mtime, @deleted)
@@ -93,6 +95,15 @@ export class SyncState {
   all(prefix = ""): SyncedEntry[] {
     const rows = this.statements.all.all(`${literal(prefix)}%`) as StoredEntry[];
     // LIKE ignores the case of ASCII letters; the prefix's case counts.
+    return rows.filter((r) => r.name.startsWith(prefix)).map(entryOf);
+  }
+
+  /**
+   * `all` without the rows last synced: every entry's `base` reads as null,
+   * so that a walk over many entries holds little.
+   */
+  outline(prefix = ""): SyncedEntry[] {
+    const rows = this.statements.outline.all(`${literal(prefix)}%`) as StoredEntry[];
     return rows.filter((r) => r.name.startsWith(prefix)).map(entryOf);
   }
 
