@@ -35,7 +35,7 @@ for (let i = 0; i < 3_000; i++) {
   put(`${folder}/posting.md`, `# Engineer at Company ${i}\n\n${"We build things with care. ".repeat(150)}\n`);
   put(`${folder}/notes.md`, `Spoke with the team about role ${i}.\n${"Follow up next week. ".repeat(45)}`);
   put(`${folder}/answers.json`, JSON.stringify({ why: `Because of role ${i}. ${"x".repeat(1_900)}` }, null, 2));
-  put(`${folder}/resume.pdf`, randomBytes(i % 30 === 0 ? 1_000_000 : 25_000));
+  put(`${folder}/resume.pdf`, randomBytes(i % 30 === 0 ? 1_150_000 : 25_000));
 }
 
 const tracker = new Tracker(join(dir, "tracker.db"));
