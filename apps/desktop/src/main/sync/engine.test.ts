@@ -407,6 +407,24 @@ describe("faults mended", () => {
     expect(b.tracker.syncRow("jobs", JOB)).toMatchObject({ status: "interview" });
   });
 
+  it("holds a merged call the other computer moved to a job that comes on a later page, instead of failing every round", async () => {
+    const { a, b } = await pair();
+    a.tracker.applySyncRow("jobs", JOB, job());
+    a.tracker.applySyncRow("calls", "c1", call());
+    await a.engine.syncOnce();
+    await b.engine.syncOnce();
+    a.tracker.applySyncRow("jobs", "kelp--engineer", job({ company: "Kelp", company_key: "kelp" }));
+    a.tracker.applySyncRow("calls", "c1", { job_id: "kelp--engineer", notes: "Moved to Kelp" });
+    await a.engine.syncOnce();
+    a.tracker.applySyncRow("jobs", "kelp--engineer", { status: "interview" }); // the new job now comes after the call
+    await a.engine.syncOnce();
+    b.tracker.applySyncRow("calls", "c1", { outcome: "advanced" });
+    await standIn.hook("page-size", { size: 1 });
+    const report = await b.engine.syncOnce();
+    expect(report).toMatchObject({ conflicts: 1, unreadable: 0 });
+    expect(b.tracker.syncRow("calls", "c1")).toMatchObject({ job_id: "kelp--engineer", notes: "Moved to Kelp", outcome: "advanced" });
+  });
+
   it("copies a file here grown past the largest that syncs to a conflict copy on disk before taking the other's version", async () => {
     const { a, b } = await pair();
     a.write("big.pdf", "small");

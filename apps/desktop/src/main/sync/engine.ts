@@ -403,7 +403,13 @@ export class SyncEngine {
     }
     const base = entry && !entry.deleted && entry.base !== null ? (JSON.parse(entry.base) as SyncValues) : null;
     const merged = mergeRows(base, here, record.row, MERGE_RULES[table], record.device);
-    this.tracker.applySyncRow(table, record.id, merged);
+    try {
+      this.tracker.applySyncRow(table, record.id, merged);
+    } catch (error) {
+      // Such as a call the other computer moved to a job not here yet.
+      if (isConstraint(error)) return false;
+      throw error;
+    }
     const theirs: SyncValues = {};
     for (const column of Object.keys(here)) theirs[column] = Object.hasOwn(record.row, column) ? record.row[column]! : null;
     this.state.save({
