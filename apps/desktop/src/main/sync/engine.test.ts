@@ -285,6 +285,30 @@ describe("what does not open", () => {
   });
 });
 
+describe("an answer that makes no sense", () => {
+  it.each([
+    ["more to follow at the same cursor", { changes: [], cursor: 0, more: true }],
+    ["no list of changes", { changes: "none", cursor: 3, more: false }],
+    ["a cursor that is no whole number", { changes: [], cursor: 1.5, more: false }],
+    ["no word on more", { changes: [], cursor: 3 }],
+  ])("fails the round on a page with %s", async (_, page) => {
+    const dir = mkdtempSync(join(tmpdir(), "kelp-engine-"));
+    const tracker = new Tracker(join(dir, "tracker.db"));
+    const state = new SyncState(join(dir, "sync.db"));
+    try {
+      const fetch = async () => new Response(JSON.stringify(page), { status: 200 });
+      const client = new SyncClient({ server: "http://127.0.0.1:9", token: () => "t", fetch });
+      const engine = new SyncEngine({ client, keys, state, tracker, workspace: join(dir, "workspace"), device: "Laptop" });
+      expect(await failure(engine.syncOnce())).toMatchObject({ kind: "server", message: "The sync server’s answer about changes didn’t make sense." });
+      expect(state.cursor()).toBe(0);
+    } finally {
+      tracker.close();
+      state.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe("pushing", () => {
   it("sends 150 changed rows as a push of 100 and one of 50", async () => {
     const { a } = await pair();

@@ -64,7 +64,7 @@ export interface OpenedChange {
 /**
  * One change gathered here for a push. A file carries only its contents' id,
  * size and time: its bytes are read and sealed again just before their
- * upload, so no more than one file's contents are held at a time.
+ * upload, so a push holds only the contents of the few files on their way.
  */
 export interface OutgoingChange {
   name: string;
@@ -208,6 +208,8 @@ export class SyncEngine {
     const waiting: OpenedChange[] = [];
     for (;;) {
       const page = checkPage(await this.client.changes(cursor));
+      // A page with more to follow moves the cursor on, or the pull would never end.
+      if (page.more && page.cursor <= cursor) throw senseless("changes");
       const opened: OpenedChange[] = [];
       for (const change of page.changes) {
         const o = this.open(change);
