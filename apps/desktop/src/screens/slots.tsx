@@ -10,6 +10,7 @@ import type { ClaudeStatus } from "./claude/status";
 import type { RunHandle } from "./claude/useClaudeRun";
 import { AddJobDialog, FindJobsDialog, JobsPage, JourneyDialog, type AddJobDialogProps, type FindJobsDialogProps, type JobRow, type JobsPageProps, type JourneyDialogProps } from "./jobs";
 import type { ProfileState } from "./profile";
+import { useSyncStatus } from "./sync";
 import type { Profile } from "../shared/profile/profile";
 import styles from "./App.module.css";
 
@@ -106,9 +107,6 @@ function dialog(name: string) {
   return Stand;
 }
 
-/** Sync's status stays "checking" until the window's reading of it lands. */
-const useSyncStatusStandIn: SyncStatusHook = () => "checking";
-
 export const SCREENS: Screens = {
   JobsPage,
   JobDetailPanel: region("Job detail panel"),
@@ -119,6 +117,6 @@ export const SCREENS: Screens = {
   FindJobsDialog,
   JourneyDialog,
   SyncDialog: dialog("Sync"),
-  useSyncStatus: useSyncStatusStandIn,
+  useSyncStatus,
 };
 

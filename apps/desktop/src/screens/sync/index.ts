@@ -1,4 +1,5 @@
 // The sync dialog and the window's reading of sync's status.
+export { useSyncStatus } from "./useSyncStatus";
 export {
   CODE_ENTRY_HINT,
   CODE_ENTRY_MAX,
