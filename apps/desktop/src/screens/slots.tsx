@@ -1,7 +1,6 @@
 // The pages and dialogs the window's root mounts, with what it gives each.
 // Until a screen lands, a region named for it stands in its place.
 import type { ComponentType } from "react";
-import { Dialog } from "@kelpstream/ui";
 import type { WindowApi } from "../shared/bridge";
 import type { RunTask } from "../shared/run/tasks";
 import type { SyncStatus } from "../shared/sync";
@@ -10,14 +9,14 @@ import type { ClaudeStatus } from "./claude/status";
 import type { RunHandle } from "./claude/useClaudeRun";
 import { AddJobDialog, FindJobsDialog, JobsPage, JourneyDialog, type AddJobDialogProps, type FindJobsDialogProps, type JobRow, type JobsPageProps, type JourneyDialogProps } from "./jobs";
 import type { ProfileState } from "./profile";
-import { useSyncStatus } from "./sync";
+import { SyncDialog, useSyncStatus, type SyncDialogProps } from "./sync";
 import type { Profile } from "../shared/profile/profile";
 import styles from "./App.module.css";
 
 /** The profile state once the profile has loaded. */
 export type LoadedProfile = ProfileState & { profile: Profile };
 
-export type { AddJobDialogProps, FindJobsDialogProps, JobsPageProps, JourneyDialogProps };
+export type { AddJobDialogProps, FindJobsDialogProps, JobsPageProps, JourneyDialogProps, SyncDialogProps };
 
 export interface PanelNavigation {
   /** The selected job's place, from 1. */
@@ -65,12 +64,6 @@ export interface FactBankScreenProps {
   onGetStarted: () => void;
 }
 
-export interface SyncDialogProps {
-  api: WindowApi;
-  status: SyncStatus;
-  onClose: () => void;
-}
-
 /** The window's sync status: "checking" until the first status arrives. */
 export type SyncStatusHook = (api: WindowApi) => SyncStatus | "checking";
 
@@ -97,16 +90,6 @@ function region(name: string) {
   return Region;
 }
 
-function dialog(name: string) {
-  const Stand = ({ onClose }: { onClose: () => void }) => (
-    <Dialog title={name} onClose={onClose}>
-      <p>{name}</p>
-    </Dialog>
-  );
-  Stand.displayName = name;
-  return Stand;
-}
-
 export const SCREENS: Screens = {
   JobsPage,
   JobDetailPanel: region("Job detail panel"),
@@ -116,7 +99,7 @@ export const SCREENS: Screens = {
   AddJobDialog,
   FindJobsDialog,
   JourneyDialog,
-  SyncDialog: dialog("Sync"),
+  SyncDialog,
   useSyncStatus,
 };
 

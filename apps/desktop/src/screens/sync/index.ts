@@ -1,4 +1,15 @@
 // The sync dialog and the window's reading of sync's status.
+export { SyncDialog, type SyncDialogProps } from "./SyncDialog";
+export { SyncSignInView, type SyncSignInViewProps } from "./SyncSignInView";
+export { RecoveryKeyStep, type RecoveryKeyStepProps } from "./RecoveryKeyStep";
+export { LinkComputerStep, type LinkComputerStepProps } from "./LinkComputerStep";
+export { SyncManageView, type SyncManageViewProps } from "./SyncManageView";
+export { LinkDevicePanel, type LinkDevicePanelProps } from "./LinkDevicePanel";
+export { DifferentAccountButton, type DifferentAccountButtonProps } from "./DifferentAccountButton";
+export { CodeEntryForm, type CodeEntryFormProps } from "./CodeEntryForm";
+export { GroupedCode } from "./GroupedCode";
+export { QrCode } from "./QrCode";
+export { NO_ANSWER } from "./ask";
 export { useSyncStatus } from "./useSyncStatus";
 export {
   CODE_ENTRY_HINT,

@@ -1,7 +1,9 @@
-// Scenes of the sync dialog's browser tests: the window's sync status read
-// live, and the dialog over it, open until it asks to close.
+// Scenes of the sync screens' browser tests: the window's sync status read
+// live, and the dialog over it as the root mounts it, open until it asks to
+// close and opened again by a button.
 import { useState } from "react";
 import { defineScenes, type SceneInput } from "../../../test/screens/scenes";
+import { SyncDialog } from "./SyncDialog";
 import { useSyncStatus } from "./useSyncStatus";
 
 /** The status as the root reads it. */
@@ -10,4 +12,27 @@ function Status({ bridge }: SceneInput) {
   return <p data-testid="status">{status === "checking" ? "checking" : status.state}</p>;
 }
 
-defineScenes({ Status });
+/** The dialog over the live status. */
+function Sync({ bridge, record }: SceneInput) {
+  const status = useSyncStatus(bridge.api);
+  const [open, setOpen] = useState(true);
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(true)}>
+        Open sync
+      </button>
+      {open && status !== "checking" ? (
+        <SyncDialog
+          api={bridge.api}
+          status={status}
+          onClose={() => {
+            record("onClose");
+            setOpen(false);
+          }}
+        />
+      ) : null}
+    </>
+  );
+}
+
+defineScenes({ Status, Sync });
