@@ -238,3 +238,218 @@ describe("saving the recovery key", () => {
     expect(await alerts(view)).toEqual([]);
   });
 });
+
+describe("linking this computer", () => {
+  it.each([
+    [undefined, "Sync is already on for your account on another device. There, open Sync, choose Link a phone or computer, and type the code it shows."],
+    ["changed", "Another device set up a new key for your account, so syncing stopped here. On that device, open Sync, choose Link a phone or computer, and type the code it shows."],
+    [
+      "taken",
+      "Another device turned on sync for your account first, so the recovery key shown here won’t open it: keep that device’s recovery key instead. There, open Sync, choose Link a phone or computer, and type the code it shows.",
+    ],
+  ] as const)("leads with why it is asked (%s)", async (again, lead) => {
+    const view = await opened({ ...FURTHER, again });
+    await view.page.getByText(lead, { exact: true }).waitFor();
+    expect(await view.page.getByText("Link a phone or computer", { exact: true }).evaluate((e) => e.tagName)).toBe("STRONG");
+  });
+
+  it("sends the code exactly as typed once long enough, reads Checking… and shows a failure under the field", async () => {
+    const view = await opened(FURTHER);
+    const field = view.page.getByRole("textbox", { name: "Code from your other device" });
+    expect(await focused(view)).toBe("");
+    expect(await field.evaluate((e) => e === document.activeElement)).toBe(true);
+    expect(await description(view, "input >> nth=0")).toBe(HINT);
+    expect(await field.getAttribute("maxlength")).toBe("60");
+    expect(await field.evaluate((e: HTMLInputElement) => [e.autocomplete, e.spellcheck, e.autocapitalize])).toEqual(["off", false, "characters"]);
+    const link = button(view, "Link this computer");
+    for (const typed of ["  abcd-efgh-jkmn-pqrs-tvwx-yz01-2  ", "ABCD EFGH JKMN PQRS TVWX YZ01 2"]) {
+      await field.fill(typed);
+      expect(await link.isDisabled()).toBe(true);
+    }
+    const typed = " abcd efgh-JKMN pqrs-tvwx YZ01-2345 6789 ";
+    await field.fill(typed);
+    const held = await view.bridge.hold("sync:link");
+    await link.click();
+    expect(await button(view, "Checking…").isDisabled()).toBe(true);
+    expect(await calls(view, "sync:link")).toEqual([[typed]]);
+    await view.bridge.release(held, { ok: false, message: "That code didn’t work. Check it and try again." });
+    await view.page.getByRole("alert").getByText("That code didn’t work. Check it and try again.").waitFor();
+    expect(await link.isDisabled()).toBe(false);
+  });
+
+  it("keeps the recovery key form collapsed at first, with the same hint, and unlocks with it", async () => {
+    const view = await opened(FURTHER, { "sync:recover": { ok: false, message: "That recovery key doesn’t open this account." } });
+    const field = view.page.getByRole("textbox", { name: "Recovery key" });
+    expect(await field.isVisible()).toBe(false);
+    await view.page.getByText("Lost your other devices? Use your recovery key").click();
+    await field.fill(KEY.toLowerCase());
+    expect(await description(view, "details input")).toBe(HINT);
+    await button(view, "Unlock with recovery key").click();
+    await view.page.getByRole("alert").getByText("That recovery key doesn’t open this account.").waitFor();
+    expect(await calls(view, "sync:recover")).toEqual([[KEY.toLowerCase()]]);
+    expect(await view.axe()).toEqual([]);
+  });
+
+  it("moves on to sync on when the status does", async () => {
+    const view = await opened(FURTHER, { "sync:different-account": { ok: false, message: "Sync couldn’t sign out here." }, "sync:account": { ok: true, account: account([]) } });
+    await button(view, "Use a different account").click();
+    await view.page.getByRole("alert").getByText("Sync couldn’t sign out here.").waitFor();
+    await view.bridge.push("sync:status", on());
+    await view.page.getByRole("dialog", { name: "Sync", exact: true }).waitFor();
+    expect(await alerts(view)).toEqual([]);
+  });
+});
+
+describe("sync on", () => {
+  it("tells where sync stands for each activity, offering Sync now unless syncing", async () => {
+    const view = await opened(on(), { "sync:account": { ok: true, account: account([]) } });
+    const table: [SyncStatus, string, boolean][] = [
+      [on({ activity: "syncing", lastSynced: minutesAgo(3) }), "Syncing…", false],
+      [on({ activity: "idle", lastSynced: minutesAgo(3) }), "Up to date. Synced 3 minutes ago.", true],
+      [on({ activity: "idle" }), "Up to date.", true],
+      [on({ activity: "offline", message: "Can’t reach the sync server." }), "Can’t reach the sync server.", true],
+      [on({ activity: "problem" }), "Not syncing right now.", true],
+    ];
+    const standing = view.page.getByRole("status");
+    for (const [status, line, syncNow] of table) {
+      await view.bridge.push("sync:status", status);
+      await expect.poll(() => standing.textContent()).toBe(syncNow ? `${line} Sync now` : line);
+      const dot = standing.locator("[aria-hidden=true]");
+      expect(await dot.evaluate((e) => getComputedStyle(e).animationName !== "none")).toBe(status.state === "on" && status.activity === "syncing");
+    }
+    await button(view, "Sync now").click();
+    expect(await calls(view, "sync:now")).toEqual([[]]);
+  });
+
+  it.each([
+    [0, null],
+    [1, "One file stays on this computer: over 25 MB, or named with characters another computer can’t use."],
+    [12, "12 files stay on this computer: over 25 MB, or named with characters another computer can’t use."],
+  ])("says when %i files stay here", async (skipped, line) => {
+    const view = await opened(on({ skipped }), { "sync:account": { ok: true, account: account([]) } });
+    await view.page.getByRole("status").waitFor();
+    expect(await view.page.getByText(/files? stays? on this computer/).allTextContents()).toEqual(line ? [line] : []);
+  });
+
+  it("lists the devices after Loading…, signs another out and asks for the account again", async () => {
+    const view = await screens.open();
+    await view.bridge.answer("sync:get-status", on());
+    const first = [await view.bridge.hold("sync:account"), await view.bridge.hold("sync:account")];
+    await view.mount("Sync");
+    const devices = view.page.getByRole("region", { name: "Signed-in devices" });
+    await devices.getByText("Loading…").waitFor();
+    const both = account([
+      { id: "d1", name: "Ana’s MacBook", current: true, lastActive: minutesAgo(0) },
+      { id: "d2", name: "Office PC", current: false, lastActive: minutesAgo(90) },
+    ]);
+    for (const id of first) await view.bridge.release(id, { ok: true, account: both });
+    await devices.getByRole("listitem").first().waitFor();
+    expect(await devices.getByRole("listitem").allTextContents()).toEqual(["Ana’s MacBookThis computer", "Office PCUsed 1 hour agoSign out"]);
+    expect(await view.axe()).toEqual([]);
+
+    await view.bridge.answer("sync:remove-device", { ok: true });
+    await view.bridge.answer("sync:account", { ok: true, account: account([both.devices[0]!]) });
+    await devices.getByRole("button", { name: "Sign out" }).click();
+    await expect.poll(() => devices.getByRole("listitem").count()).toBe(1);
+    expect(await calls(view, "sync:remove-device")).toEqual([["d2"]]);
+    expect(await calls(view, "sync:account")).toHaveLength(3);
+    expect(await devices.getByRole("button").count()).toBe(0);
+
+    await view.bridge.answer("sync:account", { ok: false, message: "Sync couldn’t reach the server." });
+    await view.bridge.push("sync:status", { state: "off" });
+    await view.bridge.push("sync:status", on());
+    await view.page.getByRole("alert").getByText("Sync couldn’t reach the server.").waitFor();
+    expect(await devices.textContent()).toBe("Signed-in devices");
+  });
+
+  it("asks before turning off here: Keep it on goes back, Turn off here signs out and shows a failure", async () => {
+    const view = await opened(on(), { "sync:account": { ok: true, account: account([]) }, "sync:sign-out": { ok: false, message: "Sync couldn’t turn off." } });
+    await button(view, "Turn off on this computer").click();
+    await view.page.getByText("Turn off sync on this computer? Your job hunt stays here as it is, and on your other devices.").waitFor();
+    expect(await button(view, "Done").count()).toBe(0);
+    await button(view, "Keep it on").click();
+    await button(view, "Done").waitFor();
+    await button(view, "Turn off on this computer").click();
+    await button(view, "Turn off here").click();
+    await view.page.getByRole("alert").getByText("Sync couldn’t turn off.").waitFor();
+    expect(await calls(view, "sync:sign-out")).toEqual([[]]);
+    await view.bridge.answer("sync:account-page", undefined);
+    await view.page.keyboard.press("Escape");
+    await dialog(view).waitFor({ state: "detached" });
+  });
+});
+
+/** The drawn QR code read back: every dark square into a bitmap, decoded. */
+async function decodeQr(view: ScreenPage): Promise<string | null> {
+  const { side, path } = await view.page.getByRole("img", { name: "QR code to link a phone" }).evaluate((svg) => ({
+    side: Number(svg.getAttribute("viewBox")!.split(" ")[2]),
+    path: svg.querySelector("path")!.getAttribute("d")!,
+  }));
+  const scale = 4;
+  const width = side * scale;
+  const pixels = new Uint8ClampedArray(width * width * 4).fill(255);
+  for (const [, x, y] of path.matchAll(/M(\d+) (\d+)h1v1h-1z/g)) {
+    for (let dy = 0; dy < scale; dy += 1) {
+      for (let dx = 0; dx < scale; dx += 1) {
+        const at = ((Number(y) * scale + dy) * width + Number(x) * scale + dx) * 4;
+        pixels.fill(0, at, at + 3);
+      }
+    }
+  }
+  return jsQR(pixels, width, width)?.data ?? null;
+}
+
+describe("linking a phone or computer", () => {
+  it("shows the link as a QR code of its address and the code in two rows, and cancels it as the dialog closes", async () => {
+    const view = await opened(on(), { "sync:account": { ok: true, account: account([]) } });
+    await view.page.getByText("Your phone opens your job hunt on the web. Another computer runs Kelpstream.").waitFor();
+    await view.bridge.answer("sync:link-code", { ok: true, link: LINK });
+    await button(view, "Link a phone or computer").click();
+    await view.page.getByRole("img", { name: "QR code to link a phone" }).waitFor();
+    expect(await decodeQr(view)).toBe(LINK.url);
+    await view.page.getByText("It works once, for the next 10 minutes.").waitFor();
+
+    const code = view.page.getByText("QRST-").locator("xpath=../..");
+    expect(await code.evaluate((e) => [...e.children].map((row) => row.textContent))).toEqual(["QRST-VWXY-Z012-3456", "-789A-BCDE-FGHJ-KMNP"]);
+    expect(await code.textContent()).toBe(LINK.code);
+    await code.click();
+    expect(await view.page.evaluate(() => window.getSelection()!.toString().replace(/\s/g, ""))).toBe(LINK.code);
+    const copied = await view.page.evaluate(() => {
+      let data = "";
+      window.addEventListener("copy", (e) => (data = e.clipboardData!.getData("text/plain")), { once: true });
+      document.execCommand("copy");
+      return data;
+    });
+    expect(copied).toBe(LINK.code);
+    expect(await view.axe()).toEqual([]);
+
+    expect(await calls(view, "sync:cancel-link-code")).toEqual([]);
+    await button(view, "Done").click();
+    await dialog(view).waitFor({ state: "detached" });
+    expect(await calls(view, "sync:cancel-link-code")).toEqual([[LINK.id]]);
+  });
+
+  it("cancels the link when sync turns off, and one answered after the panel went", async () => {
+    const view = await opened(on(), { "sync:account": { ok: true, account: account([]) } });
+    await view.bridge.answer("sync:link-code", { ok: true, link: LINK });
+    await button(view, "Link a phone or computer").click();
+    await view.page.getByRole("img", { name: "QR code to link a phone" }).waitFor();
+    await view.bridge.push("sync:status", { state: "off" });
+    await button(view, "Sign in with your browser").waitFor();
+    expect(await calls(view, "sync:cancel-link-code")).toEqual([[LINK.id]]);
+
+    await view.bridge.push("sync:status", on());
+    const late = await view.bridge.hold("sync:link-code");
+    await button(view, "Link a phone or computer").click();
+    await button(view, "Close").click();
+    await dialog(view).waitFor({ state: "detached" });
+    await view.bridge.release(late, { ok: true, link: { ...LINK, id: "link-8" } });
+    await expect.poll(() => calls(view, "sync:cancel-link-code")).toEqual([[LINK.id], ["link-8"]]);
+  });
+
+  it("shows a failure under the button", async () => {
+    const view = await opened(on(), { "sync:account": { ok: true, account: account([]) }, "sync:link-code": { ok: false, message: "Too many link codes. Wait a minute." } });
+    await button(view, "Link a phone or computer").click();
+    await view.page.getByRole("region", { name: "Add a phone or computer" }).getByRole("alert").getByText("Too many link codes. Wait a minute.").waitFor();
+  });
+});
