@@ -277,6 +277,14 @@ describe("linking this computer", () => {
     expect(await link.isDisabled()).toBe(false);
   });
 
+  it("shows a request that went unanswered as a problem rather than staying on Checking…", async () => {
+    const view = await opened(FURTHER);
+    await view.page.getByRole("textbox", { name: "Code from your other device" }).fill(KEY);
+    await button(view, "Link this computer").click();
+    await view.page.getByRole("alert").getByText("Sync didn’t answer. Try again.").waitFor();
+    expect(await button(view, "Link this computer").isDisabled()).toBe(false);
+  });
+
   it("keeps the recovery key form collapsed at first, with the same hint, and unlocks with it", async () => {
     const view = await opened(FURTHER, { "sync:recover": { ok: false, message: "That recovery key doesn’t open this account." } });
     const field = view.page.getByRole("textbox", { name: "Recovery key" });

@@ -1,5 +1,4 @@
 import { useEffect, useRef, type RefObject } from "react";
-import type { SyncAnswer } from "../../shared/sync";
 
 /** Shown when a request went unanswered, as when the main process has no handler for it. */
 export const NO_ANSWER = "Sync didn’t answer. Try again.";
@@ -8,8 +7,6 @@ export const NO_ANSWER = "Sync didn’t answer. Try again.";
 export function settle<T extends { ok: true } | { ok: false; message: string }>(request: Promise<T>): Promise<T | { ok: false; message: string }> {
   return request.catch(() => ({ ok: false as const, message: NO_ANSWER }));
 }
-
-export type SyncRequest = () => Promise<SyncAnswer>;
 
 /**
  * A ref that is true while the component is mounted, so an answer that comes
