@@ -1,7 +1,6 @@
 // The pages and dialogs the window's root mounts, with what it gives each.
 // Until a screen lands, a region named for it stands in its place.
 import type { ComponentType } from "react";
-import { Dialog } from "@kelpstream/ui";
 import type { WindowApi } from "../shared/bridge";
 import type { RunTask } from "../shared/run/tasks";
 import type { SyncStatus } from "../shared/sync";
@@ -11,13 +10,14 @@ import type { RunHandle } from "./claude/useClaudeRun";
 import { AddJobDialog, FindJobsDialog, JobsPage, JourneyDialog, type AddJobDialogProps, type FindJobsDialogProps, type JobRow, type JobsPageProps, type JourneyDialogProps } from "./jobs";
 import { JobDetailPanel, type JobDetailPanelProps, type PanelNavigation } from "./panel";
 import type { ProfileState } from "./profile";
+import { SyncDialog, useSyncStatus, type SyncDialogProps } from "./sync";
 import type { Profile } from "../shared/profile/profile";
 import styles from "./App.module.css";
 
 /** The profile state once the profile has loaded. */
 export type LoadedProfile = ProfileState & { profile: Profile };
 
-export type { AddJobDialogProps, FindJobsDialogProps, JobsPageProps, JourneyDialogProps };
+export type { AddJobDialogProps, FindJobsDialogProps, JobsPageProps, JourneyDialogProps, SyncDialogProps };
 
 export type { JobDetailPanelProps, PanelNavigation };
 
@@ -48,12 +48,6 @@ export interface FactBankScreenProps {
   onGetStarted: () => void;
 }
 
-export interface SyncDialogProps {
-  api: WindowApi;
-  status: SyncStatus;
-  onClose: () => void;
-}
-
 /** The window's sync status: "checking" until the first status arrives. */
 export type SyncStatusHook = (api: WindowApi) => SyncStatus | "checking";
 
@@ -80,19 +74,6 @@ function region(name: string) {
   return Region;
 }
 
-function dialog(name: string) {
-  const Stand = ({ onClose }: { onClose: () => void }) => (
-    <Dialog title={name} onClose={onClose}>
-      <p>{name}</p>
-    </Dialog>
-  );
-  Stand.displayName = name;
-  return Stand;
-}
-
-/** Sync's status stays "checking" until the window's reading of it lands. */
-const useSyncStatusStandIn: SyncStatusHook = () => "checking";
-
 export const SCREENS: Screens = {
   JobsPage,
   JobDetailPanel,
@@ -102,7 +83,7 @@ export const SCREENS: Screens = {
   AddJobDialog,
   FindJobsDialog,
   JourneyDialog,
-  SyncDialog: dialog("Sync"),
-  useSyncStatus: useSyncStatusStandIn,
+  SyncDialog,
+  useSyncStatus,
 };
 
