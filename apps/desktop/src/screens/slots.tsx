@@ -10,6 +10,7 @@ import type { ClaudeStatus } from "./claude/status";
 import type { RunHandle } from "./claude/useClaudeRun";
 import { AddJobDialog, FindJobsDialog, JobsPage, JourneyDialog, type AddJobDialogProps, type FindJobsDialogProps, type JobRow, type JobsPageProps, type JourneyDialogProps } from "./jobs";
 import type { ProfileState } from "./profile";
+import { GettingStarted } from "./start";
 import type { Profile } from "../shared/profile/profile";
 import styles from "./App.module.css";
 
@@ -112,7 +113,7 @@ const useSyncStatusStandIn: SyncStatusHook = () => "checking";
 export const SCREENS: Screens = {
   JobsPage,
   JobDetailPanel: region("Job detail panel"),
-  GettingStarted: region("Getting started"),
+  GettingStarted,
   ProfilePage: region("Profile page"),
   FactBankScreen: region("Fact bank"),
   AddJobDialog,
