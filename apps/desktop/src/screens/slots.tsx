@@ -9,6 +9,7 @@ import type { RunPhase } from "./claude/phases";
 import type { ClaudeStatus } from "./claude/status";
 import type { RunHandle } from "./claude/useClaudeRun";
 import { AddJobDialog, FindJobsDialog, JobsPage, JourneyDialog, type AddJobDialogProps, type FindJobsDialogProps, type JobRow, type JobsPageProps, type JourneyDialogProps } from "./jobs";
+import { JobDetailPanel, type JobDetailPanelProps, type PanelNavigation } from "./panel";
 import type { ProfileState } from "./profile";
 import { GettingStarted } from "./start";
 import type { Profile } from "../shared/profile/profile";
@@ -19,24 +20,7 @@ export type LoadedProfile = ProfileState & { profile: Profile };
 
 export type { AddJobDialogProps, FindJobsDialogProps, JobsPageProps, JourneyDialogProps };
 
-export interface PanelNavigation {
-  /** The selected job's place, from 1. */
-  index: number;
-  count: number;
-  step: (direction: 1 | -1) => void;
-}
-
-export interface JobDetailPanelProps {
-  row: JobRow | null;
-  api: WindowApi;
-  today: string;
-  onClose: () => void;
-  expanded: boolean;
-  onExpand: (expanded: boolean) => void;
-  navigation: PanelNavigation | null;
-  /** Only while Claude Code is ready. */
-  run: RunHandle | null;
-}
+export type { JobDetailPanelProps, PanelNavigation };
 
 export interface GettingStartedProps {
   profile: LoadedProfile;
@@ -112,7 +96,7 @@ const useSyncStatusStandIn: SyncStatusHook = () => "checking";
 
 export const SCREENS: Screens = {
   JobsPage,
-  JobDetailPanel: region("Job detail panel"),
+  JobDetailPanel,
   GettingStarted,
   ProfilePage: region("Profile page"),
   FactBankScreen: region("Fact bank"),
