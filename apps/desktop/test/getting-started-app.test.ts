@@ -1,7 +1,9 @@
 // Getting started on the real screens in the running app, on fresh data folders.
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { localDate } from "@kelpstream/core";
+import { fakeClaude } from "./fake-claude/fakeClaude";
 import { runApp, type RunningApp } from "./runningApp";
 
 let app: RunningApp | null = null;
@@ -49,5 +51,33 @@ describe("getting started in the running app", () => {
     const current = app.page.getByRole("navigation", { name: "Main" }).locator("[aria-current=page]");
     await expect.poll(() => current.textContent()).toMatch(/^Jobs/);
     await expect.poll(() => savedAnswers(app!)?.skipped, { timeout: 10_000 }).toBe(true);
+  }, 120_000);
+
+  it("starts Claude's get-started run from Ready with the fake Claude Code answering ready, and shows Profile", async () => {
+    const fake = fakeClaude();
+    try {
+      app = await runApp({ name: "getting-started-run", screens: "real", port: 9412, env: { PATH: fake.path(), KELPSTREAM_SETUP_WAIT_MS: "600000" } });
+      const page = app.page.getByRole("main");
+      await page.getByRole("status").filter({ hasText: "Your Claude is ready" }).waitFor({ timeout: 20_000 });
+      await page.getByRole("button", { name: "Get started" }).click();
+      for (let step = 1; step < 6; step++) {
+        if (step === 3) await page.getByLabel("About you, in your own words").fill("I have spent ten years building bridges, tunnels and railway stations across three countries, and I led teams of twenty people.");
+        await page.getByRole("button", { name: "Continue" }).click();
+      }
+      await page.getByRole("heading", { name: "Ready for your Claude" }).waitFor();
+      await page.getByRole("button", { name: "Start with your Claude" }).click();
+      const current = app.page.getByRole("navigation", { name: "Main" }).locator("[aria-current=page]");
+      await expect.poll(() => current.textContent(), { timeout: 20_000 }).toMatch(/^Profile/);
+      expect(savedAnswers(app)).toMatchObject({ startedOn: localDate(), skipped: false });
+      expect(existsSync(join(app.workspace, "guide", "templates.md"))).toBe(true);
+      expect(existsSync(join(app.workspace, "searches", "criteria.md"))).toBe(true);
+      await expect
+        .poll(() => fake.invocations().some((call) => JSON.stringify(call.args).includes("/kelpstream:get-started")), { timeout: 30_000 })
+        .toBe(true);
+    } finally {
+      await app?.stop();
+      app = null;
+      fake.done();
+    }
   }, 120_000);
 });
