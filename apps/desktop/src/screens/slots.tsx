@@ -10,6 +10,7 @@ import type { RunHandle } from "./claude/useClaudeRun";
 import { AddJobDialog, FindJobsDialog, JobsPage, JourneyDialog, type AddJobDialogProps, type FindJobsDialogProps, type JobRow, type JobsPageProps, type JourneyDialogProps } from "./jobs";
 import { JobDetailPanel, type JobDetailPanelProps, type PanelNavigation } from "./panel";
 import type { ProfileState } from "./profile";
+import { GettingStarted } from "./start";
 import { SyncDialog, useSyncStatus, type SyncDialogProps } from "./sync";
 import type { Profile } from "../shared/profile/profile";
 import styles from "./App.module.css";
@@ -77,7 +78,7 @@ function region(name: string) {
 export const SCREENS: Screens = {
   JobsPage,
   JobDetailPanel,
-  GettingStarted: region("Getting started"),
+  GettingStarted,
   ProfilePage: region("Profile page"),
   FactBankScreen: region("Fact bank"),
   AddJobDialog,
