@@ -1,11 +1,12 @@
 // The sync account against the stand-in server, with the fake shell's keychain.
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startStandIn, type StandIn } from "../../../test/sync-server/process";
 import type { SyncStatus } from "../../shared/sync";
 import { Tracker } from "../jobs/tracker";
+import { writeFixture } from "../jobs/trackerTesting";
 import { FakeShell } from "../platform/fake/shell";
 import { ACCOUNT_MESSAGES, SyncAccount } from "./account";
 import { NO_KEYCHAIN } from "./secrets";
@@ -42,9 +43,10 @@ interface Device {
 }
 
 /** An account on a data folder (a fresh one unless given), its tracker and workspace in it. */
-function device(options: { dataDir?: string; shell?: FakeShell; email?: string | null } = {}): Device {
+function device(options: { dataDir?: string; shell?: FakeShell; email?: string | null; before?: (dataDir: string) => void } = {}): Device {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "kelp-account-"));
   if (!options.dataDir) folders.push(dataDir);
+  options.before?.(dataDir);
   const shell = options.shell ?? new FakeShell();
   const tracker = new Tracker(join(dataDir, "tracker.db"));
   const d: Device = {
@@ -131,6 +133,25 @@ async function restart(d: Device, email: string | null = null): Promise<Device> 
 }
 
 describe("SyncAccount's start", () => {
+  it("pulls from the start again after the tracker gained a table that syncs, and not otherwise", async () => {
+    const seeded = (dataDir: string) => {
+      mkdirSync(join(dataDir, "sync"));
+      const state = new SyncState(join(dataDir, "sync", "sync.db"));
+      state.setCursor(57);
+      state.close();
+    };
+    const older = device({ before: (dataDir) => (seeded(dataDir), writeFixture(join(dataDir, "tracker.db"), 2)) });
+    const fresh = device({ before: seeded });
+    await Promise.all([older.close(), fresh.close()]);
+    const cursors = [older, fresh].map((d) => {
+      const state = new SyncState(join(d.dataDir, "sync", "sync.db"));
+      const cursor = state.cursor();
+      state.close();
+      return cursor;
+    });
+    expect(cursors).toEqual([0, 57]);
+  });
+
   it("starts off on a fresh data folder and makes its sync folder", async () => {
     const d = device();
     await d.account.start();

@@ -29,6 +29,7 @@ import type { AccountInfo, SyncActivity, SyncAnswer, SyncStatus } from "../../sh
 import type { Keychain } from "../platform";
 import { computerName, userAgent } from "./device";
 import { SyncEngine, type EngineTracker } from "./engine";
+import { adoptGainedColumns, adoptGainedTables, type AdoptingTracker } from "./rows";
 import { SyncRunner, type WebSocketMaker } from "./runner";
 import { NO_KEYCHAIN, Secrets } from "./secrets";
 import { DeviceSignIn, SIGN_IN_MESSAGES, type Wait } from "./sign-in";
@@ -88,7 +89,7 @@ export interface SyncAccountOptions {
   /** The application's version. */
   version: string;
   keychain: Keychain;
-  tracker: EngineTracker;
+  tracker: EngineTracker & AdoptingTracker;
   workspace: string;
   /** Opens an address in the user's browser. */
   openUrl: (url: string) => Promise<void> | void;
@@ -133,6 +134,14 @@ export class SyncAccount {
     mkdirSync(folder, { recursive: true });
     this.secrets = new Secrets(join(folder, "secrets.json"), options.keychain);
     this.state = new SyncState(join(folder, "sync.db"));
+    try {
+      // What an update of the tracker gained is taken up before anything syncs.
+      adoptGainedColumns(options.tracker, this.state);
+      adoptGainedTables(options.tracker, this.state);
+    } catch (error) {
+      this.state.close();
+      throw error;
+    }
   }
 
   status(): SyncStatus {
