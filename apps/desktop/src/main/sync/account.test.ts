@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startStandIn, type StandIn } from "../../../test/sync-server/process";
 import type { SyncStatus } from "../../shared/sync";
 import { Tracker } from "../jobs/tracker";
-import { writeFixture } from "../jobs/trackerTesting";
+import { HARBOR, harborJob, writeFixture } from "../jobs/trackerTesting";
 import { FakeShell } from "../platform/fake/shell";
 import { ACCOUNT_MESSAGES, SyncAccount } from "./account";
 import { NO_KEYCHAIN } from "./secrets";
@@ -37,6 +37,7 @@ interface Device {
   applied: number;
   dataDir: string;
   shell: FakeShell;
+  tracker: Tracker;
   /** Who the next sign-in approves, or null to leave it waiting. */
   approveAs: string | null;
   close(): Promise<void>;
@@ -56,6 +57,7 @@ function device(options: { dataDir?: string; shell?: FakeShell; email?: string |
     applied: 0,
     dataDir,
     shell,
+    tracker,
     approveAs: options.email ?? null,
     close: async () => {
       await d.account.stop();
@@ -230,6 +232,36 @@ describe("SyncAccount's sign-in", () => {
   });
 });
 
+describe("SyncAccount's setup check", () => {
+  it.each([
+    ["any other failure", 503, { state: "setting-up", email: "", firstDevice: false }, true],
+    ["a refused session", 401, { state: "off" }, false],
+  ])("answers %s about the account after a sign-in", async (_, status, shown, kept) => {
+    const d = device({ email: newEmail() });
+    await standIn.hook("fault", { method: "GET", path: "/api/account", status, message: "No." });
+    expect(await signIn(d)).toEqual({ ok: true });
+    expect(d.account.status()).toEqual(shown);
+    expect(existsSync(join(d.dataDir, "sync", "secrets.json"))).toBe(kept);
+  });
+
+  it("shows signed-out when a sign-in with a kept key cannot ask the server", async () => {
+    const { d, email } = await firstDevice();
+    await d.account.useDifferentAccount();
+    d.approveAs = email;
+    await standIn.hook("fault", { method: "GET", path: "/api/sync/keys", status: 503, message: "Down for a moment." });
+    expect(await signIn(d)).toEqual({ ok: false, message: "Down for a moment." });
+    expect(d.account.status()).toEqual({ state: "signed-out", email });
+  });
+
+  it("turns to a different account leaving off when no key is kept", async () => {
+    const d = device({ email: newEmail() });
+    await signIn(d);
+    expect(await d.account.useDifferentAccount()).toEqual({ ok: true });
+    expect(d.account.status()).toEqual({ state: "off" });
+    expect(await d.account.account()).toEqual({ ok: false, message: ACCOUNT_MESSAGES.signInFirst });
+  });
+});
+
 describe("SyncAccount's first device", () => {
   it("asks for the recovery key first, then saves the key and turns on", async () => {
     const email = newEmail();
@@ -287,6 +319,9 @@ describe("SyncAccount's first device", () => {
 describe("SyncAccount's joining", () => {
   it("links a second device with a code, which then works no more", async () => {
     const { d: a, email } = await firstDevice();
+    a.tracker.saveCollected([harborJob()], "2026-03-01T07:00:00.000Z");
+    a.account.requestSync();
+    await until(async () => expect(Object.keys((await accountOf(email)).records).length).toBeGreaterThan(0));
     const b = await secondDevice(email);
     const made = await a.account.makeLinkCode();
     if (!made.ok || !made.link) throw new Error("no link");
@@ -294,6 +329,8 @@ describe("SyncAccount's joining", () => {
     expect(Date.parse(made.link.expiresAt) - Date.now()).toBeGreaterThan(9 * 60_000);
     expect(await b.account.linkWithCode(made.link.code)).toEqual({ ok: true });
     await idle(b);
+    expect(b.applied).toBeGreaterThan(0);
+    expect(b.tracker.syncRow("jobs", HARBOR)).toMatchObject({ company: "Harbor Tools" });
     const c = await secondDevice(email);
     expect(await c.account.linkWithCode(made.link.code)).toEqual({ ok: false, message: ACCOUNT_MESSAGES.codeFailed });
   });

@@ -198,21 +198,22 @@ export class SyncAccount {
     else await this.turnOnWith(client, kept);
   }
 
-  /** Signed in without an account key: asks whether this is the account's first device. */
-  private async checkSetup(client: SyncClient): Promise<void> {
+  /** Signed in without an account key: asks whether this is the account's first device. Answers false when overtaken. */
+  private async checkSetup(client: SyncClient): Promise<boolean> {
     try {
       const info = await client.account();
-      if (this.overtaken(client)) return;
+      if (this.overtaken(client)) return false;
       this.state.setMeta("account", info.user.id);
       this.state.setMeta("email", info.user.email);
       const keys = await client.keys();
-      if (this.overtaken(client)) return;
+      if (this.overtaken(client)) return false;
       this.set({ state: "setting-up", email: this.email(), firstDevice: keys === null });
     } catch (error) {
-      if (this.overtaken(client)) return;
+      if (this.overtaken(client)) return false;
       if (isSignedOut(error)) await this.forget();
       else this.set({ state: "setting-up", email: this.email(), firstDevice: false });
     }
+    return !this.closing;
   }
 
   async signInWithBrowser(): Promise<SyncAnswer> {
@@ -263,10 +264,7 @@ export class SyncAccount {
     this.secrets.set("session", result.token);
     const client = this.clientFor(result.token);
     this.client = client;
-    if (kept === null) {
-      await this.checkSetup(client);
-      return this.overtaken(client) ? OVERTAKEN : OK;
-    }
+    if (kept === null) return (await this.checkSetup(client)) ? OK : OVERTAKEN;
     return this.resume();
   }
 
@@ -290,10 +288,7 @@ export class SyncAccount {
     if (this.overtaken(client)) return OVERTAKEN;
     const kept = this.keptKey();
     this.pending = null;
-    if (kept === null) {
-      await this.checkSetup(client);
-      return OK;
-    }
+    if (kept === null) return (await this.checkSetup(client)) ? OK : OVERTAKEN;
     const keptId = accountKeys(kept).id;
     const lastAccount = this.state.meta("account");
     if (keys === null) {
