@@ -411,13 +411,16 @@ describe("SyncAccount with a kept key", () => {
     await until(() => expect(again2.account.status()).toEqual(expected));
   });
 
-  it("halts on a changed key found after the first round, and stays halted after a restart", async () => {
+  it.each([
+    ["changed", "replace-key", { firstDevice: false, again: "changed" }],
+    ["gone", "clear-key", { firstDevice: true, again: "remade" }],
+  ])("halts on a key found %s after the first round, and stays halted after a restart", async (_, hook, why) => {
     const { d, email } = await firstDevice();
     await d.close();
-    await standIn.hook("replace-key", { email, keyId: "AAAAAAAAAAAAAAAAAAAAAA" });
+    await standIn.hook(hook, { email, keyId: "AAAAAAAAAAAAAAAAAAAAAA" });
     const again = device({ dataDir: d.dataDir, shell: d.shell });
     await again.account.start();
-    const halted = { state: "setting-up", email, firstDevice: false, again: "changed" };
+    const halted = { state: "setting-up", email, ...why };
     await until(() => expect(again.account.status()).toEqual(halted));
     const third = await restart(again);
     await until(() => expect(third.account.status()).toEqual(halted));
