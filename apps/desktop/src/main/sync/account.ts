@@ -225,7 +225,8 @@ export class SyncAccount {
     const back: SyncStatus = this.current.state === "signing-in" ? { state: "off" } : this.current;
     const flow = new DeviceSignIn({ server: this.options.server, userAgent: this.agent(), fetch: this.options.fetch, wait: this.options.signInWait });
     this.signIn = flow;
-    const mine = () => !this.closing && this.signIn === flow;
+    const begunWith = this.client;
+    const mine = () => !this.closing && this.signIn === flow && this.client === begunWith;
     let page;
     try {
       page = await flow.start();
@@ -253,7 +254,10 @@ export class SyncAccount {
       throw error;
     }
     const result = await flow.finish();
-    if (!mine()) return result.ok ? OVERTAKEN : fail(result.message);
+    if (!mine()) {
+      if (this.signIn === flow) this.signIn = null;
+      return result.ok ? OVERTAKEN : fail(result.message);
+    }
     this.signIn = null;
     if (!result.ok) {
       this.set(back);
