@@ -74,7 +74,7 @@ function device(options: { dataDir?: string; shell?: FakeShell; email?: string |
     openUrl: async (url) => {
       d.opened.push(url);
       const userCode = new URL(url).searchParams.get("user_code");
-      if (d.approveAs !== null && url.startsWith(standIn.url)) await standIn.hook("approve", { userCode, email: d.approveAs });
+      if (d.approveAs !== null && userCode !== null && url.startsWith(standIn.url)) await standIn.hook("approve", { userCode, email: d.approveAs });
     },
     onStatus: (status) => d.statuses.push(status),
     onApplied: () => d.applied++,
@@ -426,6 +426,18 @@ describe("SyncAccount with a kept key", () => {
     await until(() => expect(third.account.status()).toEqual(halted));
     expect(third.statuses.some((s) => s.state === "on")).toBe(false);
   });
+
+  it("checks the key again after the next round when the server gave no answer", async () => {
+    const { d, email } = await firstDevice();
+    await d.close();
+    await standIn.hook("replace-key", { email, keyId: "AAAAAAAAAAAAAAAAAAAAAA" });
+    await standIn.hook("fault", { method: "GET", path: "/api/account", status: 503, message: "Down for a moment." });
+    const again = device({ dataDir: d.dataDir, shell: d.shell });
+    await again.account.start();
+    await idle(again);
+    again.account.requestSync();
+    await until(() => expect(again.account.status()).toEqual({ state: "setting-up", email, firstDevice: false, again: "changed" }));
+  });
 });
 
 describe("SyncAccount's ending", () => {
@@ -475,5 +487,15 @@ describe("SyncAccount's ending", () => {
     const other = info.account.devices.find((x) => !x.current)!;
     expect(await a.account.removeDevice(other.id)).toEqual({ ok: true });
     expect(await b.account.account()).toEqual({ ok: false, message: ACCOUNT_MESSAGES.signedOut });
+  });
+
+  it("cancels a waiting link code and opens the account page on the server", async () => {
+    const { d, email } = await firstDevice();
+    const made = await d.account.makeLinkCode();
+    expect((await accountOf(email)).links).toHaveLength(1);
+    d.account.cancelLinkCode(made.ok ? made.link!.id : "");
+    await until(async () => expect((await accountOf(email)).links).toHaveLength(0));
+    await d.account.openAccountPage();
+    expect(d.opened.at(-1)).toBe(`${standIn.url}/account`);
   });
 });
