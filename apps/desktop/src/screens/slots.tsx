@@ -9,14 +9,15 @@ import type { RunPhase } from "./claude/phases";
 import type { ClaudeStatus } from "./claude/status";
 import type { RunHandle } from "./claude/useClaudeRun";
 import { AddJobDialog, FindJobsDialog, JobsPage, JourneyDialog, type AddJobDialogProps, type FindJobsDialogProps, type JobRow, type JobsPageProps, type JourneyDialogProps } from "./jobs";
-import type { ProfileState } from "./profile";
+import { FactBankScreen, type FactBankScreenProps } from "./facts";
+import { ProfilePage, type ProfilePageProps, type ProfileState } from "./profile";
 import type { Profile } from "../shared/profile/profile";
 import styles from "./App.module.css";
 
 /** The profile state once the profile has loaded. */
 export type LoadedProfile = ProfileState & { profile: Profile };
 
-export type { AddJobDialogProps, FindJobsDialogProps, JobsPageProps, JourneyDialogProps };
+export type { AddJobDialogProps, FactBankScreenProps, FindJobsDialogProps, JobsPageProps, JourneyDialogProps, ProfilePageProps };
 
 export interface PanelNavigation {
   /** The selected job's place, from 1. */
@@ -47,21 +48,6 @@ export interface GettingStartedProps {
   onMakeTemplate: (source: string) => void;
   onSkip: () => void;
   onOpenSync: () => void;
-}
-
-export interface ProfilePageProps {
-  profile: LoadedProfile;
-  api: WindowApi;
-  phase: RunPhase;
-  claudeReady: boolean;
-  onRun: (task: RunTask) => void;
-  onOpenFacts: () => void;
-}
-
-export interface FactBankScreenProps {
-  api: WindowApi;
-  today: string;
-  onGetStarted: () => void;
 }
 
 export interface SyncDialogProps {
@@ -113,8 +99,8 @@ export const SCREENS: Screens = {
   JobsPage,
   JobDetailPanel: region("Job detail panel"),
   GettingStarted: region("Getting started"),
-  ProfilePage: region("Profile page"),
-  FactBankScreen: region("Fact bank"),
+  ProfilePage,
+  FactBankScreen,
   AddJobDialog,
   FindJobsDialog,
   JourneyDialog,
