@@ -10,11 +10,13 @@ import type { RunTask } from "../../shared/run/tasks";
 import { isBusy, type RunPhase } from "../claude/phases";
 import { PdfPreviewDialog } from "../pdf";
 import { FilesStep } from "../start/FilesStep";
+import { groupedCountPhrase, looksSummary, sharedSummary, wantsSummary } from "../start/summaries";
+import { WantsStep } from "../start/WantsStep";
+import { WordsStep } from "../start/WordsStep";
 import {
   EDITOR_TITLES,
   connectionsLine,
   contactLine,
-  countedPhrase,
   factBankButtons,
   factFilesLine,
   fileRecord,
@@ -29,7 +31,6 @@ import {
   type RunButton,
 } from "./pageRules";
 import { Milestone, ProfileCard } from "./ProfileCard";
-import { looksSummary, sharedSummary, wantsSummary } from "./summaries";
 import type { ProfileState } from "./useProfile";
 import styles from "./ProfilePage.module.css";
 
@@ -96,10 +97,10 @@ export function ProfilePage({ state, api, phase, ready, onRun, onOpenFacts }: Pr
       editorBody = <StepToCome name="About you" />;
       break;
     case "words":
-      editorBody = <StepToCome name="In your words" />;
+      editorBody = <WordsStep notes={state.profile.notes} saved={state.saved} onNotes={state.setNotes} confidential={state.profile.confidential} onConfidential={state.saveConfidential} />;
       break;
     case "wants":
-      editorBody = <StepToCome name="What you want" />;
+      editorBody = <WantsStep answers={answers} update={state.update} />;
       break;
     case "templates":
       editorBody = <StepToCome name="Templates" />;
@@ -139,7 +140,7 @@ export function ProfilePage({ state, api, phase, ready, onRun, onOpenFacts }: Pr
         <ProfileCard title="Your fact bank" actions={factBankButtons(progress, status).map(runButton)}>
           {claims > 0 ? (
             <>
-              <p className={styles.big}>{countedPhrase(claims, "fact")}</p>
+              <p className={styles.big}>{groupedCountPhrase(claims, "fact")}</p>
               <p>{factFilesLine(progress, status.facts.files)}</p>
               {newLine ? <p className={styles.need}>{newLine}</p> : null}
               <div>

@@ -2,6 +2,5 @@ export { NO_PENDING, confidentialChange, isGettingStarted, isNothingPending, typ
 export { CONFIDENTIAL_PROBLEM, PROFILE_LOAD_PROBLEM, PROFILE_SAVE_PROBLEM, ProfileKeeper, SAVE_DELAY_MS, type ProfileView } from "./profileKeeper";
 export { useProfile, type ProfileState } from "./useProfile";
 export * from "./pageRules";
-export { joinWithOr, looksSummary, sharedSummary, wantsSummary } from "./summaries";
 export { Milestone, ProfileCard, type MilestoneProps, type ProfileCardProps } from "./ProfileCard";
 export { CRITERIA_OWN, ProfilePage, type ProfilePageProps } from "./ProfilePage";

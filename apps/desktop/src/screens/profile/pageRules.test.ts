@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { NO_ANSWERS, type ProfileAnswers } from "../../shared/profile/answers";
-import { connectionsLine, contactLine, countedPhrase, factBankButtons, fileRecord, milestones, newThingsLine, profileLine, resumeButtons, showsProgress, type Progress } from "./pageRules";
-import { joinWithOr, looksSummary, sharedSummary, wantsSummary } from "./summaries";
+import { connectionsLine, contactLine, factBankButtons, fileRecord, milestones, newThingsLine, profileLine, resumeButtons, showsProgress, type Progress } from "./pageRules";
 
 const answers = (changes: Partial<ProfileAnswers> = {}): ProfileAnswers => ({ ...structuredClone(NO_ANSWERS), ...changes });
 const progress = (p: Partial<Progress> = {}): Progress => ({ claims: 0, unconfirmed: 0, started: true, built: false, busy: false, ...p });
@@ -88,51 +87,10 @@ describe("the cards' lines", () => {
     expect(contactLine(NO_ANSWERS.you)).toBe("No contact details yet.");
   });
 
-  it("groups a count's digits", () => {
-    expect(countedPhrase(10000, "fact")).toBe("10,000 facts");
-  });
-
   it.each([
     ["base/staff.pdf", { path: "base/staff.pdf", name: "staff.pdf", format: "pdf", size: 0, modified: "" }],
     ["cv.pdf", { path: "cv.pdf", name: "cv.pdf", format: "pdf", size: 0, modified: "" }],
   ])("fileRecord of %s", (path, record) => {
     expect(fileRecord(path, "pdf")).toEqual(record);
-  });
-});
-
-describe("summaries", () => {
-  it.each([
-    [[], ""],
-    [["a"], "a"],
-    [["a", "b"], "a or b"],
-    [["a", "b", "c"], "a, b or c"],
-  ])("joinWithOr %o", (words, text) => {
-    expect(joinWithOr(words)).toBe(text);
-  });
-
-  it.each([
-    [answers({ levels: ["entry", "mid"] }), "Entry level or mid level roles"],
-    [answers({ roles: ["Product designer", "UX researcher"], levels: ["senior"], workplaces: ["remote"], remoteFrom: "Europe", companies: ["startup"] }), "Product designer or UX researcher roles (senior), remote from Europe, at startups"],
-    [answers({ fields: ["other"], places: ["Oslo", "Bergen", "Tromsø"] }), "Oslo or Bergen"],
-    [answers(), null],
-  ])("wantsSummary %#", (a, text) => {
-    expect(wantsSummary(a)).toBe(text);
-  });
-
-  it("sharedSummary names each kind shared, joined with and", () => {
-    const file = (kind: ProfileAnswers["files"][number]["kind"]) => ({ path: "p", name: "n", kind, added: "2026-01-01", textFile: null });
-    expect(sharedSummary(answers({ files: [file("resume"), file("screenshot"), file("resume"), file("linkedin-profile")] }))).toBe("2 resumes, your LinkedIn profile and 1 screenshot");
-    expect(sharedSummary(answers())).toBeNull();
-  });
-
-  it("looksSummary leaves out picks whose template is gone", () => {
-    const templates = [{ id: "classic", name: "Classic" }];
-    const looks = [
-      { layout: "classic", for: "startup" as const },
-      { layout: "gone", for: "any" as const },
-      { layout: "classic", for: "any" as const },
-    ];
-    expect(looksSummary({ looks }, templates)).toBe("Classic for startups, Classic");
-    expect(looksSummary({ looks: [looks[1]!] }, templates)).toBeNull();
   });
 });

@@ -2,11 +2,8 @@
 import type { ContactDetails, ProfileAnswers } from "../../shared/profile/answers";
 import type { ProfileStatus } from "../../shared/profile/profile";
 import type { RunTask } from "../../shared/run/tasks";
+import { groupedCountPhrase } from "../start/summaries";
 
-/** The count with the locale's digit grouping, a blank and the word, with "s" unless the count is 1. */
-export function countedPhrase(count: number, word: string): string {
-  return `${count.toLocaleString()} ${word}${count === 1 ? "" : "s"}`;
-}
 
 /** The editors the page opens, each titled by its name here. */
 export const EDITOR_TITLES = {
@@ -81,12 +78,12 @@ export function milestones(p: Progress): [MilestoneView, MilestoneView, Mileston
     {
       done: some,
       working: p.busy && !some,
-      words: some ? `Read what you shared and drafted ${countedPhrase(p.claims, "fact")}` : "Reading what you shared and drafting your fact bank",
+      words: some ? `Read what you shared and drafted ${groupedCountPhrase(p.claims, "fact")}` : "Reading what you shared and drafting your fact bank",
     },
     {
       done: allConfirmed,
       working: p.busy && some && p.unconfirmed > 0,
-      words: !some ? "Confirming each fact with you" : p.unconfirmed > 0 ? `Confirming with you: ${countedPhrase(p.unconfirmed, "fact")} still to check` : "Confirmed every fact with you",
+      words: !some ? "Confirming each fact with you" : p.unconfirmed > 0 ? `Confirming with you: ${groupedCountPhrase(p.unconfirmed, "fact")} still to check` : "Confirmed every fact with you",
     },
     {
       done: p.built,
@@ -104,7 +101,7 @@ export function newThings(status: Pick<ProfileStatus, "unread" | "notesChanged">
 /** The line in the need colour under the fact bank's counts; none when nothing is new. */
 export function newThingsLine(status: Pick<ProfileStatus, "unread" | "notesChanged">): string | null {
   if (newThings(status) === 0) return null;
-  const files = status.unread.length > 0 ? `${countedPhrase(status.unread.length, "file")} not read yet. ` : "";
+  const files = status.unread.length > 0 ? `${groupedCountPhrase(status.unread.length, "file")} not read yet. ` : "";
   const notes = status.notesChanged ? "Your notes changed since Claude last read them." : "";
   return `${files}${notes}`.trim();
 }
@@ -135,11 +132,11 @@ export function resumeButtons(p: Progress, resumes: number): RunButton[] {
 
 /** Under the fact count: how many files, and what is left to confirm. */
 export function factFilesLine(p: Pick<Progress, "unconfirmed">, files: number): string {
-  const left = p.unconfirmed > 0 ? `${countedPhrase(p.unconfirmed, "fact")} still to confirm with you.` : "All confirmed with you.";
-  return `In ${countedPhrase(files, "file")}. ${left}`;
+  const left = p.unconfirmed > 0 ? `${groupedCountPhrase(p.unconfirmed, "fact")} still to confirm with you.` : "All confirmed with you.";
+  return `In ${groupedCountPhrase(files, "file")}. ${left}`;
 }
 
 export function connectionsLine(connections: ProfileStatus["connections"]): string | null {
   if (!connections || connections.count === 0) return null;
-  return `${countedPhrase(connections.count, "LinkedIn connection")}${connections.added !== "" ? `, from ${connections.added}` : ""}. Who to message uses them.`;
+  return `${groupedCountPhrase(connections.count, "LinkedIn connection")}${connections.added !== "" ? `, from ${connections.added}` : ""}. Who to message uses them.`;
 }

@@ -137,7 +137,19 @@ describe("the Profile page", () => {
     expect(await dialog.count()).toBe(0);
   });
 
-  it("opens What you’ve shared with the files step, and the In your words editor by its own title", async () => {
+  it("types the notes in the In your words editor and saves them when it closes, without waiting", async () => {
+    const view = await openPage(profileOf(), {}, { clock: "2026-12-28T10:00:00Z" });
+    await view.bridge.answer("about:notes", { ok: true });
+    const page = view.page;
+    await page.getByRole("button", { name: "Your words" }).click();
+    const dialog = page.getByRole("dialog", { name: "In your words" });
+    await dialog.getByLabel("About you, in your own words").fill("I built the sync engine.");
+    expect(await view.bridge.calls("about:notes")).toHaveLength(0);
+    await dialog.getByRole("button", { name: "Done" }).click();
+    await expect.poll(() => view.bridge.calls("about:notes").then((c) => c.map((x) => x.args[0]))).toEqual(["I built the sync engine."]);
+  });
+
+  it("opens What you’ve shared with the files step and What you want with its step, without findings", async () => {
     const view = await openPage(profileOf());
     const page = view.page;
     await page.getByRole("button", { name: "Add files" }).click();
@@ -146,7 +158,9 @@ describe("the Profile page", () => {
     expect(await dialog.locator("input[type=file]").count()).toBeGreaterThan(0);
     expect(await view.axe()).toEqual([]);
     await dialog.getByRole("button", { name: "Done" }).click();
-    await page.getByRole("button", { name: "Your words" }).click();
-    await page.getByRole("dialog", { name: "In your words" }).waitFor();
+    await page.getByRole("region", { name: "What you want" }).getByRole("button", { name: "Change" }).click();
+    const wants = page.getByRole("dialog", { name: "What you want" });
+    await wants.getByLabel("Job titles you want").waitFor();
+    expect(await view.axe()).toEqual([]);
   });
 });
