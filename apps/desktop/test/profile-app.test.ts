@@ -94,8 +94,20 @@ describe("the Profile page in the running app", () => {
     await dialog.getByRole("button", { name: "Done" }).click();
     const saved = () => JSON.parse(readFileSync(join(app.workspace, "about-me", "answers.json"), "utf8")) as { roles: string[]; you: { name: string } };
     await expect.poll(() => saved().roles, { timeout: 10_000 }).toEqual(["Staff engineer", "Principal engineer"]);
-    expect(saved().you.name).toBe("Ada Lovelace");
     await expect.poll(() => page.getByRole("region", { name: "What you want" }).getByText(/Staff engineer or Principal engineer roles/).count()).toBe(1);
+  });
+
+  it("saves an About you edit into about-me/answers.json and shows it on the card", async () => {
+    const page = app.page;
+    await page.getByRole("region", { name: "About you" }).getByRole("button", { name: "Change" }).click();
+    const dialog = page.getByRole("dialog", { name: "About you" });
+    await dialog.getByLabel("Phone").fill("+47 555 0100");
+    await dialog.getByLabel("Your name").fill("Ada King");
+    await dialog.getByRole("button", { name: "Done" }).click();
+    const saved = () => (JSON.parse(readFileSync(join(app.workspace, "about-me", "answers.json"), "utf8")) as { you: { name: string; phone: string } }).you;
+    await expect.poll(saved, { timeout: 10_000 }).toMatchObject({ name: "Ada King", phone: "+47 555 0100" });
+    const card = page.getByRole("region", { name: "About you" });
+    await expect.poll(() => card.getByRole("paragraph").allTextContents()).toEqual(["Ada King", "ada@example.com · +47 555 0100"]);
   });
 
   it("previews the starting résumé's PDF as a drawn page", async () => {

@@ -11,6 +11,7 @@ import type { RunHandle } from "./claude/useClaudeRun";
 import { AddJobDialog, FindJobsDialog, JobsPage, JourneyDialog, type AddJobDialogProps, type FindJobsDialogProps, type JobRow, type JobsPageProps, type JourneyDialogProps } from "./jobs";
 import { FactBankScreen, type FactBankScreenProps } from "./facts";
 import { ProfilePage, type ProfilePageProps, type ProfileState } from "./profile";
+import { GettingStarted } from "./start";
 import type { Profile } from "../shared/profile/profile";
 import styles from "./App.module.css";
 
@@ -98,7 +99,7 @@ const useSyncStatusStandIn: SyncStatusHook = () => "checking";
 export const SCREENS: Screens = {
   JobsPage,
   JobDetailPanel: region("Job detail panel"),
-  GettingStarted: region("Getting started"),
+  GettingStarted,
   ProfilePage,
   FactBankScreen,
   AddJobDialog,

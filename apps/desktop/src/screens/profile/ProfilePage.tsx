@@ -9,9 +9,11 @@ import { RESUME_FILES, labelOf } from "../../shared/profile/vocabulary";
 import type { RunTask } from "../../shared/run/tasks";
 import { isBusy, type RunPhase } from "../claude/phases";
 import { PdfPreviewDialog } from "../pdf";
+import { AboutYouStep } from "../start/AboutYouStep";
 import { FilesStep } from "../start/FilesStep";
 import { groupedCountPhrase, looksSummary, sharedSummary, wantsSummary } from "../start/summaries";
 import { WantsStep } from "../start/WantsStep";
+import { TemplatesStep } from "../start/TemplatesStep";
 import { WordsStep } from "../start/WordsStep";
 import {
   EDITOR_TITLES,
@@ -48,11 +50,6 @@ export interface ProfilePageProps {
 
 export const CRITERIA_OWN = "Your search criteria file was changed by hand, so it’s kept as it is, and these answers don’t change it.";
 
-/** Until getting started's own step lands here, its editor says which step it will hold. */
-function StepToCome({ name }: { name: string }) {
-  return <p className={styles.quiet}>{`The ${name} step opens here once getting started’s steps are in.`}</p>;
-}
-
 /** How far Kelpstream has come in getting to know the user, a card for each part of the profile, and their editors. */
 export function ProfilePage({ state, api, phase, ready, onRun, onOpenFacts }: ProfilePageProps) {
   const [editor, setEditor] = useState<EditorName | null>(null);
@@ -78,6 +75,11 @@ export function ProfilePage({ state, api, phase, ready, onRun, onOpenFacts }: Pr
     void state.flush();
     setEditor(null);
   };
+  // Asking for a template of one's own leaves at once: waiting changes keep their timer.
+  const makeTemplate = (source: string) => {
+    setEditor(null);
+    onRun({ skill: "make-template", source });
+  };
   const open = (path: string) => {
     api.openFile(path).catch(() => undefined);
   };
@@ -94,7 +96,7 @@ export function ProfilePage({ state, api, phase, ready, onRun, onOpenFacts }: Pr
       editorBody = <FilesStep answers={answers} api={api} onChanged={(saved) => (saved ? state.take(saved) : state.refresh())} />;
       break;
     case "about":
-      editorBody = <StepToCome name="About you" />;
+      editorBody = <AboutYouStep you={answers.you} update={state.update} />;
       break;
     case "words":
       editorBody = <WordsStep notes={state.profile.notes} saved={state.saved} onNotes={state.setNotes} confidential={state.profile.confidential} onConfidential={state.saveConfidential} />;
@@ -103,7 +105,7 @@ export function ProfilePage({ state, api, phase, ready, onRun, onOpenFacts }: Pr
       editorBody = <WantsStep answers={answers} update={state.update} />;
       break;
     case "templates":
-      editorBody = <StepToCome name="Templates" />;
+      editorBody = <TemplatesStep answers={answers} templates={templates} update={state.update} api={api} canMake={canRun} onMake={makeTemplate} />;
       break;
   }
 

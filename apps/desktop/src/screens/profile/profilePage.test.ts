@@ -137,6 +137,20 @@ describe("the Profile page", () => {
     expect(await dialog.count()).toBe(0);
   });
 
+  it("edits the contact details in the About you editor, shown on the card at once", async () => {
+    const view = await openPage(profileOf());
+    const saved = profileOf().answers;
+    await view.bridge.answer("about:save", { ...saved, you: { ...saved.you, location: "Oslo" } });
+    const page = view.page;
+    await page.getByRole("region", { name: "About you" }).getByRole("button", { name: "Change" }).click();
+    const dialog = page.getByRole("dialog", { name: "About you" });
+    await dialog.getByLabel("Where you live").fill("Oslo");
+    expect(await view.axe()).toEqual([]);
+    await dialog.getByRole("button", { name: "Done" }).click();
+    await expect.poll(() => view.bridge.calls("about:save").then((c) => c.map((x) => (x.args[0] as { you: { location: string } }).you.location))).toEqual(["Oslo"]);
+    expect(await page.getByRole("region", { name: "About you" }).getByText("ada@example.com · Oslo").count()).toBe(1);
+  });
+
   it("types the notes in the In your words editor and saves them when it closes, without waiting", async () => {
     const view = await openPage(profileOf(), {}, { clock: "2026-12-28T10:00:00Z" });
     await view.bridge.answer("about:notes", { ok: true });

@@ -3,7 +3,9 @@ import { useState } from "react";
 import { defineScenes, type SceneInput } from "../../../test/screens/scenes";
 import type { AnswerChanges, ProfileAnswers } from "../../shared";
 import type { ClaudeStatus } from "../claude";
+import type { TemplateInfo } from "@kelpstream/engine";
 import { ClaudeSetupBox } from "./ClaudeSetupBox";
+import { TemplatesStep } from "./TemplatesStep";
 import { WantsStep } from "./WantsStep";
 import { WordsStep } from "./WordsStep";
 
@@ -54,4 +56,36 @@ function Words({ props, record }: SceneInput<{ notes: string; confidential: stri
   );
 }
 
-defineScenes({ SetupBox, Wants, Words });
+interface TemplatesProps {
+  answers: ProfileAnswers;
+  templates: TemplateInfo[];
+  canMake: boolean;
+  pickSuggested?: boolean;
+  rename?: string;
+}
+
+function Templates({ props, record, bridge }: SceneInput<TemplatesProps>) {
+  const [answers, setAnswers] = useState(props.answers);
+  const update = (changes: AnswerChanges) => {
+    record("update", changes);
+    setAnswers((now) => ({ ...now, ...changes }));
+  };
+  return (
+    <main>
+      <TemplatesStep
+        answers={answers}
+        templates={props.templates}
+        update={update}
+        api={bridge.api}
+        canMake={props.canMake}
+        onMake={(source) => record("onMake", source)}
+        pickSuggested={props.pickSuggested}
+      />
+      <button type="button" onClick={() => setAnswers((now) => ({ ...now, you: { ...now.you, name: props.rename ?? "" } }))}>
+        Rename
+      </button>
+    </main>
+  );
+}
+
+defineScenes({ SetupBox, Wants, Words, Templates });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { useScreens } from "../../../test/screens/harness";
+import { useScreens, type ScreenPage } from "../../../test/screens/harness";
 import { NO_ANSWERS, type ProfileAnswers } from "../../shared";
 import { withPrompt } from "./WordsStep";
 
@@ -170,5 +170,174 @@ describe("the In your words step", () => {
     const sent = (await view.calls("onConfidential")).map(([list]) => (list as string[]).slice(198));
     expect(sent).toEqual([["Acme"], ["Acme", "Globex"]]);
     expect(await input.isDisabled()).toBe(true);
+  });
+});
+
+const BUILT_INS = [
+  { id: "classic", name: "Classic", look: "Traditional and all serif.", own: false, stamp: "" },
+  { id: "minimal", name: "Minimal", look: "Clean and modern.", own: false, stamp: "" },
+];
+const MINE = { id: "mine", name: "Mine", look: "My own look.", own: true, stamp: "s1" };
+
+/** A one-page PDF printed by Chromium, as bytes to hand the page. */
+async function samplePdf(view: ScreenPage): Promise<number[]> {
+  const printer = await view.context.newPage();
+  await printer.setContent("<!doctype html><h1>Ada Lovelace</h1><p>Sample</p>");
+  const pdf = await printer.pdf({ format: "letter" });
+  await printer.close();
+  return [...pdf];
+}
+
+const answerPreviews = (view: ScreenPage, pdf: number[]) =>
+  view.page.evaluate((bytes) => window.__kelpstreamScreens!.bridge.answer("about:preview", { ok: true, data: new Uint8Array(bytes) }), pdf);
+const pictures = (view: ScreenPage) => view.page.locator("main img").evaluateAll((imgs) => imgs.map((img) => [(img as HTMLImageElement).width, (img as HTMLImageElement).src.slice(0, 22)]));
+const looksSaved = async (view: ScreenPage) => (await view.calls("update")).map(([c]) => (c as { looks?: unknown }).looks).filter((l) => l !== undefined);
+
+describe("the Templates step", () => {
+  it("picks the suggestions once when opened with nothing picked, each for its kind", async () => {
+    const view = await screens.open();
+    await view.bridge.refuse("about:preview", "No.");
+    await view.mount("Templates", { answers: answers({ companies: ["startup"] }), templates: BUILT_INS, canMake: true, pickSuggested: true });
+    await expect.poll(() => looksSaved(view)).toEqual([[{ layout: "minimal", for: "startup" }]]);
+    const minimal = view.page.getByRole("article").filter({ has: view.page.getByRole("heading", { name: "Minimal" }) });
+    expect(await minimal.getByText("Suggested for startups").count()).toBe(1);
+    expect(await minimal.getByRole("checkbox", { name: "Use this template" }).isChecked()).toBe(true);
+    // One kind of company chosen: a ticked template is for any job, and no kind is asked.
+    await view.page.getByRole("article").first().getByRole("checkbox", { name: "Use this template" }).check();
+    expect((await looksSaved(view)).at(-1)).toEqual([
+      { layout: "minimal", for: "startup" },
+      { layout: "classic", for: "any" },
+    ]);
+    expect(await view.page.getByLabel("Use it for").count()).toBe(0);
+  });
+
+  it("leaves picks alone unless asked, and picks a new template for the first kind not yet served", async () => {
+    const view = await screens.open();
+    await view.bridge.refuse("about:preview", "No.");
+    await view.mount("Templates", { answers: answers({ companies: ["established", "startup", "public"], looks: [{ layout: "classic", for: "established" }] }), templates: BUILT_INS, canMake: true });
+    expect(await view.page.getByText("Choose the looks you like, and which kind of company each one is for. The ones marked Suggested suit what you’re looking for.").count()).toBe(1);
+    await view.page.getByRole("article").nth(1).getByRole("checkbox", { name: "Use this template" }).check();
+    expect(await looksSaved(view)).toEqual([
+      [
+        { layout: "classic", for: "established" },
+        { layout: "minimal", for: "startup" },
+      ],
+    ]);
+    const uses = view.page.getByLabel("Use it for");
+    expect(await uses.first().locator("option").allTextContents()).toEqual(["Established companies", "Startups", "Government, nonprofits and schools", "Any job"]);
+    await uses.first().selectOption("any");
+    expect((await looksSaved(view)).at(-1)).toEqual([
+      { layout: "classic", for: "any" },
+      { layout: "minimal", for: "startup" },
+    ]);
+  });
+
+  it("saves the length and the files, with the length suggested for the levels", async () => {
+    const view = await screens.open();
+    await view.bridge.refuse("about:preview", "No.");
+    await view.mount("Templates", { answers: answers({ levels: ["entry"] }), templates: BUILT_INS, canMake: true });
+    expect(await view.page.getByRole("radio", { name: "Suggested (one page)" }).isChecked()).toBe(true);
+    const choose = (name: string) => view.page.locator("label", { has: view.page.getByRole("radio", { name }) }).click();
+    await choose("Two pages");
+    await choose("Suggested (one page)");
+    await choose("Both");
+    expect((await view.calls("update")).map(([c]) => c)).toEqual([{ pages: 2 }, { pages: null }, { format: "both" }]);
+  });
+
+  it("draws each preview with the real PDF module, again under a new name, dropping a late answer", async () => {
+    const view = await screens.open();
+    const pdf = await samplePdf(view);
+    // StrictMode asks twice on mount; both answers come late, and fail.
+    const held = [await view.bridge.hold("about:preview"), await view.bridge.hold("about:preview")];
+    await answerPreviews(view, pdf);
+    await view.mount("Templates", { answers: answers({ you: { ...NO_ANSWERS.you, name: " Ada " } }), templates: [BUILT_INS[0]], canMake: true, rename: "Grace" });
+    await view.page.getByRole("button", { name: "Rename" }).click();
+    await expect.poll(() => pictures(view)).toEqual([[236, "data:image/png;base64,"]]);
+    for (const id of held) await view.bridge.fail(id, "Too late.");
+    await view.page.waitForTimeout(300);
+    expect(await pictures(view)).toEqual([[236, "data:image/png;base64,"]]);
+    const asked = (await view.bridge.calls("about:preview")).map((c) => c.args);
+    expect(asked.slice(0, 2)).toEqual([["classic", "Ada"], ["classic", "Ada"]]);
+    expect(asked.at(-1)).toEqual(["classic", "Grace"]);
+
+    await view.page.getByRole("button", { name: "See Classic larger" }).click();
+    const dialog = view.page.getByRole("dialog", { name: "Classic" });
+    await expect.poll(() => dialog.getByRole("img", { name: "A sample resume in the Classic template" }).evaluate((img) => (img as HTMLImageElement).width)).toBe(640);
+    expect(await view.axe()).toEqual([]);
+  });
+
+  it.each([
+    ["a refused request", (view: ScreenPage) => view.bridge.refuse("about:preview", "No handler.")],
+    ["a main process that can't make it", (view: ScreenPage) => view.bridge.answer("about:preview", { ok: false, message: "There’s no template by that name." })],
+    ["a PDF that can't be drawn", (view: ScreenPage) => view.page.evaluate(() => window.__kelpstreamScreens!.bridge.answer("about:preview", { ok: true, data: new TextEncoder().encode("%PDF-1.7 broken") }))],
+  ])("shows No preview after %s, and not why", async (_, script) => {
+    const view = await screens.open();
+    await script(view);
+    await view.mount("Templates", { answers: answers(), templates: [BUILT_INS[0]], canMake: true });
+    await view.page.getByText("No preview").waitFor();
+    expect(await view.page.getByText("There’s no template by that name.").count()).toBe(0);
+  });
+
+  it("refuses a résumé to copy while Claude is busy, yet adds a template file", async () => {
+    const view = await screens.open();
+    await view.bridge.refuse("about:preview", "No.");
+    await view.mount("Templates", { answers: answers(), templates: BUILT_INS, canMake: false });
+    const input = view.page.locator("input[type=file]");
+    await input.setInputFiles({ name: "Look.PDF", mimeType: "application/pdf", buffer: Buffer.from("%PDF") });
+    expect(await view.page.getByRole("alert").textContent()).toBe("Your Claude can’t start right now. Once it’s ready, and done with what it’s doing, add the resume again.");
+    expect(await view.bridge.calls("templates:add")).toEqual([]);
+    await view.bridge.answer("templates:add", { ok: true, kind: "template", id: "mine", name: "Mine", already: true });
+    await input.setInputFiles({ name: "mine.JSON", mimeType: "application/json", buffer: Buffer.from("{}") });
+    await view.page.getByRole("status").filter({ hasText: "already" }).waitFor();
+    expect(await view.page.getByRole("status").filter({ hasText: "already" }).textContent()).toBe("You have Mine already.");
+    expect((await view.bridge.calls("templates:add")).map((c) => (c.args[0] as { name: string }).name)).toEqual(["mine.JSON"]);
+  });
+
+  it.each([
+    ["a new template", { ok: true, kind: "template", id: "mine", name: "Mine", already: false }, "status", "Added Mine. Pick it to use it.", []],
+    ["a résumé kept to copy", { ok: true, kind: "copy", source: "look-1.pdf" }, "status", "Your Claude is making a template in its look. It shows up here once it’s saved.", [["look-1.pdf"]]],
+    ["a refusal", { ok: false, message: "That’s a Word file, which Claude can’t see the look of. Open it and save it as a PDF, then pick the PDF." }, "alert", "That’s a Word file, which Claude can’t see the look of. Open it and save it as a PDF, then pick the PDF.", []],
+    ["a failed request", null, "alert", "That file couldn’t be added. Try again.", []],
+  ])("brings %s", async (_, answer, role, text, made) => {
+    const view = await screens.open();
+    await view.bridge.refuse("about:preview", "No.");
+    if (answer) await view.bridge.answer("templates:add", answer);
+    else await view.bridge.refuse("templates:add", "Gone.");
+    await view.mount("Templates", { answers: answers(), templates: BUILT_INS, canMake: true });
+    await view.page.locator("input[type=file]").setInputFiles({ name: "look.png", mimeType: "image/png", buffer: Buffer.from("png") });
+    await expect.poll(() => view.page.getByRole(role as "status" | "alert").allTextContents()).toEqual([text]);
+    expect(await view.calls("onMake")).toEqual(made);
+    expect(await view.page.getByRole("button", { name: "Choose a file" }).isEnabled()).toBe(true);
+  });
+
+  it("disables the drop zone while a file is being added", async () => {
+    const view = await screens.open();
+    await view.bridge.refuse("about:preview", "No.");
+    const held = await view.bridge.hold("templates:add");
+    await view.mount("Templates", { answers: answers(), templates: BUILT_INS, canMake: true });
+    await view.page.locator("input[type=file]").setInputFiles({ name: "mine.json", mimeType: "application/json", buffer: Buffer.from("{}") });
+    await expect.poll(() => view.page.getByRole("button", { name: "Choose a file" }).isDisabled()).toBe(true);
+    await view.bridge.release(held, { ok: true, kind: "template", id: "mine", name: "Mine", already: false });
+    await expect.poll(() => view.page.getByRole("button", { name: "Choose a file" }).isEnabled()).toBe(true);
+  });
+
+  it.each([
+    ["the answer's message", { ok: false, message: "That template is in use." }, "That template is in use."],
+    ["the name when the answer gives no message", { ok: false, message: "" }, "Mine couldn’t be removed."],
+  ])("removes only the user's own templates, after asking, and shows %s when it fails", async (_, answer, problem) => {
+    const view = await screens.open();
+    await view.bridge.refuse("about:preview", "No.");
+    await view.bridge.answer("templates:remove", answer);
+    await view.mount("Templates", { answers: answers(), templates: [...BUILT_INS, MINE], canMake: true });
+    expect(await view.page.getByRole("button", { name: /^Remove / }).count()).toBe(1);
+    await view.page.getByRole("button", { name: "Remove Mine" }).click();
+    const ask = view.page.getByRole("group", { name: "Remove Mine?" });
+    await ask.getByRole("button", { name: "Keep it" }).click();
+    expect(await ask.count()).toBe(0);
+    await view.page.getByRole("button", { name: "Remove Mine" }).click();
+    await ask.getByRole("button", { name: "Remove", exact: true }).click();
+    await expect.poll(() => view.page.getByRole("alert").allTextContents()).toEqual([problem]);
+    expect((await view.bridge.calls("templates:remove")).map((c) => c.args)).toEqual([["mine"]]);
+    expect(await view.page.getByRole("article").filter({ hasText: "Yours" }).count()).toBe(1);
   });
 });
