@@ -137,6 +137,22 @@ describe("the Profile page", () => {
     expect(await dialog.count()).toBe(0);
   });
 
+  it("asking for a template in a kept résumé's look closes the editor and starts the run, leaving the waiting change to its timer", async () => {
+    const view = await openPage({ ...profileOf(), templates: [] }, {}, { clock: "2026-12-28T10:00:00Z" });
+    await view.bridge.answer("templates:add", { ok: true, kind: "copy", source: "templates/sources/look.pdf" });
+    await view.bridge.answer("about:save", profileOf().answers);
+    const page = view.page;
+    await page.getByRole("button", { name: "Change the name" }).click();
+    await page.getByRole("region", { name: "Resume templates" }).getByRole("button", { name: "Change" }).click();
+    const dialog = page.getByRole("dialog", { name: "Resume templates" });
+    await dialog.locator("input[type=file]").setInputFiles({ name: "look.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.4") });
+    await expect.poll(() => view.calls("onRun")).toEqual([[{ skill: "make-template", source: "templates/sources/look.pdf" }]]);
+    expect(await dialog.count()).toBe(0);
+    expect(await view.bridge.calls("about:save")).toHaveLength(0);
+    await page.clock.runFor(500);
+    await expect.poll(() => view.bridge.calls("about:save").then((c) => c.length)).toBe(1);
+  });
+
   it("edits the contact details in the About you editor, shown on the card at once", async () => {
     const view = await openPage(profileOf());
     const saved = profileOf().answers;
