@@ -3,9 +3,7 @@
 import type { ComponentType } from "react";
 import { Dialog } from "@kelpstream/ui";
 import type { WindowApi } from "../shared/bridge";
-import type { RunTask } from "../shared/run/tasks";
 import type { SyncStatus } from "../shared/sync";
-import type { RunPhase } from "./claude/phases";
 import type { ClaudeStatus } from "./claude/status";
 import type { RunHandle } from "./claude/useClaudeRun";
 import { AddJobDialog, FindJobsDialog, JobsPage, JourneyDialog, type AddJobDialogProps, type FindJobsDialogProps, type JobRow, type JobsPageProps, type JourneyDialogProps } from "./jobs";

@@ -1,6 +1,6 @@
 import { FileText } from "lucide-react";
 import { useState, type ReactNode } from "react";
-import { Button, Dialog } from "@kelpstream/ui";
+import { Button, Dialog, DialogActions } from "@kelpstream/ui";
 import type { WindowApi } from "../../shared/bridge";
 import { pagesFor } from "../../shared/profile/answers";
 import { templateName } from "../../shared/profile/looks";
@@ -217,11 +217,11 @@ export function ProfilePage({ state, api, phase, ready, onRun, onOpenFacts }: Pr
       {editor ? (
         <Dialog title={EDITOR_TITLES[editor]} size="lg" onClose={closeEditor}>
           {editorBody}
-          <div className={styles.actions}>
+          <DialogActions>
             <Button variant="primary" onClick={closeEditor}>
               Done
             </Button>
-          </div>
+          </DialogActions>
         </Dialog>
       ) : null}
       {preview ? <PdfPreviewDialog file={preview} api={api} onClose={() => setPreview(null)} /> : null}
