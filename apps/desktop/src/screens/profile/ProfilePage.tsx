@@ -90,6 +90,13 @@ export function ProfilePage({ state, api, phase, ready, onRun, onOpenFacts }: Pr
   const connections = connectionsLine(status.connections);
   const newLine = newThingsLine(status);
 
+  // A failed save stays waiting and is tried again; the page says so where the user is.
+  const problemLine = (
+    <p role="alert" className={styles.problem}>
+      {state.problem}
+    </p>
+  );
+
   let editorBody: ReactNode = null;
   switch (editor) {
     case "files":
@@ -116,6 +123,7 @@ export function ProfilePage({ state, api, phase, ready, onRun, onOpenFacts }: Pr
           Profile
         </h1>
         <p className={styles.quiet}>{profileLine(answers)}</p>
+        {state.problem && !editor ? problemLine : null}
       </header>
 
       {progressShown ? (
@@ -217,6 +225,7 @@ export function ProfilePage({ state, api, phase, ready, onRun, onOpenFacts }: Pr
       {editor ? (
         <Dialog title={EDITOR_TITLES[editor]} size="lg" onClose={closeEditor}>
           {editorBody}
+          {state.problem ? problemLine : null}
           <DialogActions>
             <Button variant="primary" onClick={closeEditor}>
               Done

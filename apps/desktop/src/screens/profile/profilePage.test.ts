@@ -153,6 +153,20 @@ describe("the Profile page", () => {
     await expect.poll(() => view.bridge.calls("about:save").then((c) => c.length)).toBe(1);
   });
 
+  it("says a save failed in the editor, and on the page once it closes", async () => {
+    const view = await openPage(profileOf());
+    await view.bridge.refuse("about:save", "The disk is full.");
+    const page = view.page;
+    await page.getByRole("region", { name: "About you" }).getByRole("button", { name: "Change" }).click();
+    const dialog = page.getByRole("dialog", { name: "About you" });
+    await dialog.getByLabel("Phone").fill("555");
+    const problem = "That didn’t save yet. It tries again as you go on; if it keeps failing, check that Kelpstream can write to its folder.";
+    await expect.poll(() => dialog.getByRole("alert").textContent(), { timeout: 5_000 }).toBe(problem);
+    await dialog.getByRole("button", { name: "Done" }).click();
+    await expect.poll(() => page.getByRole("main").getByRole("alert").textContent()).toBe(problem);
+    expect(await page.getByRole("region", { name: "About you" }).getByText("ada@example.com · 555").count()).toBe(1);
+  });
+
   it("edits the contact details in the About you editor, shown on the card at once", async () => {
     const view = await openPage(profileOf());
     const saved = profileOf().answers;
