@@ -3,7 +3,10 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   test: {
     include: ["packages/*/src/**/*.test.{ts,tsx}", "apps/*/src/**/*.test.{ts,tsx}", "apps/*/test/**/*.test.{ts,tsx}"],
-    globalSetup: ["apps/desktop/test/screens/runStamp.ts"],
+    // The screens' run stamp, and the test certificate authority the loopback
+    // HTTPS servers are signed by, handed to every test worker in
+    // NODE_EXTRA_CA_CERTS.
+    globalSetup: ["apps/desktop/test/screens/runStamp.ts", "scripts/test-ca.mjs"],
     testTimeout: 30_000,
     hookTimeout: 60_000,
     pool: "forks",

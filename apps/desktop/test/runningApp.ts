@@ -54,6 +54,8 @@ export async function runApp(options: {
   screens?: "probe" | "real" | { dir: string };
   /** The window's remote-debugging port; a free one unless told. */
   port?: number;
+  /** Variables set or replaced in the app's environment (such as `PATH`). */
+  env?: Record<string, string>;
 }): Promise<RunningApp> {
   const root = join(appDir, "..", "..", "node_modules", ".cache", `kelp-${options.name}`);
   const built = join(root, "apps", "desktop");
@@ -78,7 +80,7 @@ export async function runApp(options: {
   const start = (args: string[] = []) =>
     spawn(process.execPath, [join(built, "dist", "main", "main.mjs"), "--headless", "--data-dir", dataDir, ...args], {
       stdio: "pipe",
-      env: { ...process.env, KELPSTREAM_DEV_URL: "" },
+      env: { ...process.env, KELPSTREAM_DEV_URL: "", ...options.env },
     });
   const port = options.port ?? (await freePort());
   const child = start([`--remote-debugging-port=${port}`]);

@@ -17,7 +17,7 @@ describe("the window's root in the running app", () => {
     await app.page.getByRole("region", { name: "Your Claude" }).getByText("Couldn’t check Claude Code").waitFor({ timeout: 20_000 });
   }, 120_000);
 
-  it("opens on Jobs, with its count, when the workspace holds a job", async () => {
+  it("opens on Jobs, with its count, when the workspace holds a job, and shows a chosen job's details", async () => {
     app = await runApp({
       name: "screens-root-job",
       screens: "real",
@@ -25,5 +25,7 @@ describe("the window's root in the running app", () => {
       seed: (seed) => seed("applications/acme-engineer/job.md", "# Acme — Engineer\n\n- **Date:** 2026-01-02\n"),
     });
     await expect.poll(() => currentPage(app!).textContent(), { timeout: 20_000 }).toBe("Jobs 1");
+    await app.page.getByRole("button", { name: /Acme/ }).first().click();
+    await app.page.getByRole("complementary", { name: "Job details" }).getByRole("heading", { name: /Engineer/ }).first().waitFor({ timeout: 20_000 });
   }, 120_000);
 });

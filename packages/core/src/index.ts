@@ -189,6 +189,7 @@ export type { BoardJob, BoardKind, BoardSource } from "./postings/boards";
 export {
   BOARD_NAMES,
   WORKPLACE_WORDS,
+  boardFile,
   boardJobLine,
   boardMarkdown,
   boardPostingId,
@@ -200,11 +201,13 @@ export {
   whereOf,
 } from "./postings/boards";
 export type { HiringThread, HnPost, HnThread } from "./postings/hn";
+export type { SavedFile } from "./postings/lines";
 export {
   HN_THREADS_URL,
   MONTH_NAMES,
   hiringThread,
   hnItemUrl,
+  hnThreadFile,
   hnThreadLink,
   hnThreadMarkdown,
   monthOf,

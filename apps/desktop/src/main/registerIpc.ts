@@ -1,6 +1,10 @@
 import type { AboutStore } from "./about/aboutStore";
 import { registerAboutIpc } from "./about/ipc/registerAboutIpc";
 import type { TemplatePreviews } from "./about/previews/templatePreviews";
+import type { ClaudeSession } from "./claude/session";
+import type { SetupChecker } from "./claude/setupChecker";
+import type { StatusDeps } from "./claude/status";
+import { registerClaudeRequests } from "./claudeRequests";
 import { registerFileRequests } from "./fileRequests";
 import { registerJobRequests } from "./jobs/input/jobRequests";
 import type { JobsService } from "./jobs/jobsService";
@@ -28,15 +32,18 @@ export interface IpcServices {
   about: AboutStore;
   templates: TemplateLibrary;
   previews: TemplatePreviews;
-  // The sync account, the Claude session and the set-up checker join this
-  // record with their handlers.
+  claude: ClaudeSession;
+  setup: SetupChecker;
+  /** How Claude Code's status is worked out on this computer. */
+  status: StatusDeps;
+  // The sync account joins this record with its handlers.
 }
 
 /** Registers every request and one-way message handler of the bridge, once, at start-up. */
 export function registerIpc(services: IpcServices): void {
   const answer = requestFrame(services.ipc, services.isAppPage);
   registerJobRequests(answer, services.jobs);
-  // The Claude run requests register here.
+  registerClaudeRequests(answer, services);
   registerFileRequests(answer, services);
   // The sync requests register here.
   registerAboutIpc(answer, services);

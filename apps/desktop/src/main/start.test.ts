@@ -6,7 +6,7 @@ import type { JobList } from "@kelpstream/core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { contentSecurityPolicy } from "./csp";
 import { FakeShell } from "./platform/fake/shell";
-import { launch, type ProcessStart, type Running } from "./start";
+import { launch, setupWait, type ProcessStart, type Running } from "./start";
 
 let dir: string;
 let shells: FakeShell[];
@@ -127,6 +127,20 @@ describe("once the shell is ready", () => {
     expect(shell.windowsMade[0]!.url).toBe("app://kelpstream/index.html");
   });
 
+  it("builds the tools server (listening), the Claude session and the set-up checker with its kept check before the handlers, and so before the window", async () => {
+    mkdirSync(join(dir, "data"), { recursive: true });
+    const kept = { version: "2.1.300", result: "passed", at: "2026-03-01T10:00:00.000Z" };
+    writeFileSync(join(dir, "data", "setup-check.json"), JSON.stringify(kept));
+    const shell = fake();
+    const seen: unknown[] = [];
+    shell.created.add(() => seen.push(shell.handlers.has("claude:start") && shell.handlers.has("claude:task")));
+    const running = await run(shell);
+    expect(seen).toEqual([true]);
+    expect(running.runServer.hookUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/hook$/);
+    await expect(shell.request("setup:latest", "app://kelpstream/index.html")).resolves.toEqual(kept);
+    await expect(fetch(running.runServer.toolsUrl, { method: "POST" })).resolves.toMatchObject({ status: 404 });
+  });
+
   it("serves the screens with the policy and refuses every permission", async () => {
     const shell = fake();
     await run(shell);
@@ -178,6 +192,24 @@ describe("once the shell is ready", () => {
   });
 });
 
+describe("the wait before an automatic self-test", () => {
+  it.each<[string | undefined, number]>([
+    [undefined, 20_000],
+    ["", 20_000],
+    ["0", 0],
+    ["250", 250],
+    ["2147483647", 2_147_483_647],
+    ["2147483648", 20_000],
+    ["-5", 20_000],
+    ["1.5", 20_000],
+    [" 250", 20_000],
+    ["soon", 20_000],
+    ["1e3", 20_000],
+  ])("KELPSTREAM_SETUP_WAIT_MS %j waits %i ms", (value, ms) => {
+    expect(setupWait(value)).toBe(ms);
+  });
+});
+
 describe("windows and quitting", () => {
   it("restores a minimized main window and focuses it when a second copy starts", async () => {
     const shell = fake();
@@ -222,6 +254,36 @@ describe("windows and quitting", () => {
     second.close();
     shell.activate.emit();
     expect(shell.windowsMade).toHaveLength(3);
+  });
+
+  it("on macOS closing the main window stops the Claude run, and so does closing one activation opened", async () => {
+    const shell = fake({ platform: "darwin" });
+    const running = await run(shell);
+    let stops = 0;
+    running.claude.stop = async () => void (stops += 1);
+    shell.windowsMade[0]!.close();
+    expect(stops).toBe(1);
+    shell.activate.emit();
+    shell.windowsMade[1]!.close();
+    expect(stops).toBe(2);
+  });
+
+  it("before quit stops the Claude session, the set-up checker, the run server and the printer, in that order, then the workspace watch", async () => {
+    const shell = fake();
+    const running = await run(shell);
+    const order: string[] = [];
+    const mark = <T>(name: string, answer: T) => () => {
+      order.push(name);
+      return answer;
+    };
+    running.claude.stop = mark("claude", Promise.resolve());
+    running.setup.stop = mark("setup", Promise.resolve());
+    const stopServer = running.runServer.stop.bind(running.runServer);
+    running.runServer.stop = () => (order.push("run server"), stopServer());
+    running.printer.close = mark("printer", Promise.resolve());
+    running.jobs.stop = mark("jobs", undefined);
+    shell.app.quit();
+    expect(order).toEqual(["claude", "setup", "run server", "printer", "jobs"]);
   });
 
   it("before quit stops watching the workspace, and on quit closes the tracker", async () => {

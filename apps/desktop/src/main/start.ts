@@ -3,12 +3,21 @@ import { join } from "node:path";
 import { CHANNELS, type ChannelMember } from "../shared/channels";
 import { AboutStore } from "./about/aboutStore";
 import { TemplatePreviews } from "./about/previews/templatePreviews";
+import { checkSetup } from "./claude/checkSetup";
+import { startHidden } from "./claude/hidden";
+import { prepareLaunch } from "./claude/launch";
+import { RunServer } from "./claude/runServer";
+import { ClaudeSession } from "./claude/session";
+import { SETUP_FILE, SETUP_WAIT_MS, SetupChecker } from "./claude/setupChecker";
+import { localStatusDeps } from "./claude/status";
 import { contentSecurityPolicy } from "./csp";
 import { debuggingRefused } from "./guard";
 import { applyDevPolicy, denyPermissions, hardenContents } from "./hardening";
 import { workspaceDir } from "./jobs/diskReader";
 import { JobsService } from "./jobs/jobsService";
 import { Tracker } from "./jobs/tracker";
+import { notifyIfAway } from "./notifications";
+import { batchOutput } from "./outputBatch";
 import type { MainWindow, Shell } from "./platform";
 import { watchProfile } from "./profileWatch";
 import { registerIpc } from "./registerIpc";
@@ -16,6 +25,7 @@ import { appPageCheck } from "./requestFrame";
 import { ResumePrinter } from "./resume/printer";
 import { TemplateLibrary } from "./resume/templateLibrary";
 import { registerAppScheme, serveApp } from "./scheme";
+import { kelpstreamTools } from "./tools/catalogue";
 import type { UpdateWatcher } from "./updateWatcher";
 import { startUpdateWatcher } from "./updateWatcherStart";
 import { createMainWindow, devIcon } from "./window";
@@ -61,6 +71,9 @@ export interface Running {
   templates: TemplateLibrary;
   printer: ResumePrinter;
   previews: TemplatePreviews;
+  runServer: RunServer;
+  claude: ClaudeSession;
+  setup: SetupChecker;
   /** None where this copy does not update itself. */
   updates: UpdateWatcher | null;
   /** The current main window, or none once it has closed (macOS). */
@@ -87,6 +100,20 @@ export async function launch(shell: Shell, places: AppPlaces, proc: ProcessStart
     return null;
   }
   return { running: start(shell, places, proc.env) };
+}
+
+/** The longest wait a timer takes. */
+const LONGEST_WAIT_MS = 2_147_483_647;
+
+/**
+ * The wait before an automatic self-test from `KELPSTREAM_SETUP_WAIT_MS`: a
+ * whole number of milliseconds from 0 to the longest wait a timer takes;
+ * anything else leaves the checker's own 20 seconds.
+ */
+export function setupWait(value: string | undefined): number {
+  if (value === undefined || !/^\d+$/.test(value)) return SETUP_WAIT_MS;
+  const ms = Number(value);
+  return ms <= LONGEST_WAIT_MS ? ms : SETUP_WAIT_MS;
 }
 
 /** A development copy's setting from the environment; an installed copy reads none. */
@@ -120,7 +147,7 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
     win.onClosed(() => {
       open.delete(win);
       if (current === win) current = null;
-      // The Claude run stops here.
+      void claude.stop();
       if (open.size === 0 && shell.app.platform !== "darwin") shell.app.quit();
     });
     return win;
@@ -163,16 +190,54 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
   const about = new AboutStore({ workspace, starterDir: join(pluginDir, "starter"), trash, templates: () => templates.list() });
   const printer = new ResumePrinter({ printing: shell.printing });
   const previews = new TemplatePreviews({ printer, library: templates });
-  // The tool catalogue and the run server are built here, and the run server
-  // waited for until it listens; then the Claude session and the set-up
-  // checker with its kept self-test (waited for).
+
+  const tools = kelpstreamTools({ jobs, about, workspace, printer, templates });
+  const runServer = new RunServer({ tools, version: shell.app.version });
+  await runServer.start();
+
+  // Claude Code is found and run with this process's environment.
+  const status = localStatusDeps({ env });
+  const system = { env, status };
+  // Output is pushed in batches; each signal and trust question waits for the output before it.
+  const output = batchOutput((text) => toWindow("onClaudeOutput", text));
+  const claude = new ClaudeSession({
+    dataDir,
+    pluginDir,
+    server: runServer,
+    dark: () => shell.system.prefersDark(),
+    onOutput: (text) => output.add(text),
+    onSignal: (signal) => {
+      output.flush();
+      toWindow("onClaudeSignal", signal);
+      notifyIfAway(current, signal, shell);
+    },
+    onTrust: () => {
+      output.flush();
+      toWindow("onClaudeTrust");
+      notifyIfAway(current, "needs-answer", shell);
+    },
+    system,
+  });
+  const setup = new SetupChecker({
+    file: join(dataDir, SETUP_FILE),
+    check: (signal) =>
+      checkSetup({
+        launch: () => prepareLaunch({ dataDir, pluginDir, server: runServer, dark: shell.system.prefersDark(), name: "self-test", system }),
+        start: (launch) => startHidden(launch),
+        server: runServer,
+        signal,
+      }),
+    onChange: (check) => toWindow("onSetupCheck", check),
+    busy: () => claude.busy,
+    waitMs: setupWait(env.KELPSTREAM_SETUP_WAIT_MS),
+  });
+  await setup.load();
 
   const updates = startUpdateWatcher({
     shell,
     env,
     dataDir,
-    // The Claude session's `busy` answers here.
-    busy: () => false,
+    busy: () => claude.busy,
     onStatus: (status) => toWindow("onUpdateChanged", status),
   });
 
@@ -190,6 +255,9 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
     about,
     templates,
     previews,
+    claude,
+    setup,
+    status,
   });
 
   openMainWindow();
@@ -200,7 +268,9 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
 
   shell.app.onBeforeQuit(() => {
     updates?.stop();
-    // The Claude session, the set-up checker and the run server stop here.
+    void claude.stop();
+    void setup.stop();
+    void runServer.stop();
     printer.close();
     jobs.stop();
     stopProfileWatch();
@@ -217,5 +287,5 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
     if (open.size === 0) openMainWindow();
   });
 
-  return { dataDir, workspace, pluginDir, policy, tracker, jobs, about, templates, printer, previews, updates, window: () => current, toWindow };
+  return { dataDir, workspace, pluginDir, policy, tracker, jobs, about, templates, printer, previews, runServer, claude, setup, updates, window: () => current, toWindow };
 }

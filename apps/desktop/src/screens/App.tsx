@@ -132,7 +132,7 @@ export function App({ api, screens = SCREENS }: AppProps) {
     navigation = {
       index: snapshot.indexOf(selectedId) + 1,
       count: snapshot.length,
-      step: (direction) => {
+      onStep: (direction) => {
         const next = stepWithin(snapshot, selectedId, direction, (id) => rows?.some((r) => r.job.id === id) ?? false);
         if (next !== null) setSelectedId(next);
       },

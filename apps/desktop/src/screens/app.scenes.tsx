@@ -51,12 +51,12 @@ const PROBES: Screens = {
           <p>
             {p.navigation.index} of {p.navigation.count}
           </p>
-          <button type="button" onClick={() => p.navigation!.step(1)}>
+          <button type="button" onClick={() => p.navigation!.onStep(1)}>
             Next job
           </button>
         </>
       ) : null}
-      <button type="button" onClick={() => p.onExpand(!p.expanded)}>
+      <button type="button" onClick={() => p.onExpand?.(!p.expanded)}>
         Expand
       </button>
     </section>

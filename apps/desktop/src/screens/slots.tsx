@@ -8,6 +8,7 @@ import type { ClaudeStatus } from "./claude/status";
 import type { RunHandle } from "./claude/useClaudeRun";
 import { AddJobDialog, FindJobsDialog, JobsPage, JourneyDialog, type AddJobDialogProps, type FindJobsDialogProps, type JobRow, type JobsPageProps, type JourneyDialogProps } from "./jobs";
 import { FactBankScreen, type FactBankScreenProps } from "./facts";
+import { JobDetailPanel, type JobDetailPanelProps, type PanelNavigation } from "./panel";
 import { ProfilePage, type ProfilePageProps, type ProfileState } from "./profile";
 import { GettingStarted } from "./start";
 import type { Profile } from "../shared/profile/profile";
@@ -18,24 +19,7 @@ export type LoadedProfile = ProfileState & { profile: Profile };
 
 export type { AddJobDialogProps, FactBankScreenProps, FindJobsDialogProps, JobsPageProps, JourneyDialogProps, ProfilePageProps };
 
-export interface PanelNavigation {
-  /** The selected job's place, from 1. */
-  index: number;
-  count: number;
-  step: (direction: 1 | -1) => void;
-}
-
-export interface JobDetailPanelProps {
-  row: JobRow | null;
-  api: WindowApi;
-  today: string;
-  onClose: () => void;
-  expanded: boolean;
-  onExpand: (expanded: boolean) => void;
-  navigation: PanelNavigation | null;
-  /** Only while Claude Code is ready. */
-  run: RunHandle | null;
-}
+export type { JobDetailPanelProps, PanelNavigation };
 
 export interface GettingStartedProps {
   profile: LoadedProfile;
@@ -96,7 +80,7 @@ const useSyncStatusStandIn: SyncStatusHook = () => "checking";
 
 export const SCREENS: Screens = {
   JobsPage,
-  JobDetailPanel: region("Job detail panel"),
+  JobDetailPanel,
   GettingStarted,
   ProfilePage,
   FactBankScreen,

@@ -130,7 +130,8 @@ export interface WindowApi {
   setupCheck: Ask<[], SetupCheck | null>;
   checkSetup: Ask<[], SetupCheck | null>;
   onSetupCheck: Hear<SetupCheck>;
-  startClaude: Ask<[size: TerminalSize, task?: RunTask | null], RunStartResult>;
+  /** A task left out starts a plain run; none given as a task is refused. */
+  startClaude: Ask<[size: TerminalSize, task?: RunTask], RunStartResult>;
   runTask: Ask<[task: RunTask], RunStartResult>;
   stopClaude: Tell<[]>;
   writeToClaude: Tell<[text: string]>;

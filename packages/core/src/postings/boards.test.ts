@@ -4,6 +4,7 @@ import {
   type BoardJob,
   type BoardSource,
   boardJobLine,
+  boardFile,
   boardMarkdown,
   boardPostingId,
   boardRequest,
@@ -330,6 +331,19 @@ describe("boardMarkdown", () => {
         "",
       ].join("\n"),
     );
+  });
+
+  it.each([
+    ["a posting line that reads like a later heading", job({ title: "Engineer", text: "## 2. What you’ll do\n- Build" }), "Recruiter"],
+    ["a title holding a line break", job({ title: "Engineer\n## 2. Senior", text: "Build." }), "Recruiter"],
+    ["a text with carriage returns", job({ title: "Engineer", text: "One\r\nTwo\r\n## 2. Three" }), "Recruiter"],
+  ])("gives each heading's true line, past %s", (_, first, secondTitle) => {
+    const { text, headings } = boardFile(source, [first, job({ title: secondTitle })], "2026-12-28");
+    const lines = text.split("\n");
+    expect(headings).toHaveLength(2);
+    expect(lines[(headings[0] ?? 0) - 1]).toMatch(/^## 1\. Engineer/);
+    expect(lines[(headings[1] ?? 0) - 1]).toBe(`## 2. ${secondTitle}`);
+    expect(boardMarkdown(source, [first, job({ title: secondTitle })], "2026-12-28")).toBe(text);
   });
 
   it("counts one open job in the singular", () => {

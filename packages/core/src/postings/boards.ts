@@ -15,6 +15,7 @@ import {
 } from "./hosts";
 import { decodeEntities, htmlToText } from "./html";
 import { field, listOf, textOf, trimmedText } from "./json";
+import { LineWriter, type SavedFile } from "./lines";
 
 export type BoardKind = "greenhouse" | "lever" | "ashby" | "gem";
 
@@ -303,16 +304,24 @@ export function boardJobLine(job: BoardJob): string {
     .join(" · ");
 }
 
-/** The board's Markdown file: a numbered heading per job, then its details and its text unchanged. */
-export function boardMarkdown(source: BoardSource, jobs: readonly BoardJob[], day: string): string {
-  const out = [
+/**
+ * The board's Markdown file: a numbered heading per job, then its details and
+ * its text unchanged; with the line each heading is written on, since a job's
+ * text may hold a line that reads like a later heading.
+ */
+export function boardFile(source: BoardSource, jobs: readonly BoardJob[], day: string): SavedFile {
+  const out = new LineWriter();
+  out.push(
     `# ${boardSystem(source)} board: ${source.board}`,
     "",
     `- **Source:** ${boardRequest(source)}`,
     `- **Saved:** ${day} by Kelpstream, ${jobs.length} open ${jobs.length === 1 ? "job" : "jobs"}, word for word`,
-  ];
+  );
+  const headings: number[] = [];
   jobs.forEach((job, i) => {
-    out.push("", `## ${i + 1}. ${job.title}`, "");
+    out.push("");
+    headings.push(out.next);
+    out.push(`## ${i + 1}. ${job.title}`, "");
     const details: [string, string | null][] = [
       ["Where", whereOf(job)],
       ["Team", job.team],
@@ -323,5 +332,10 @@ export function boardMarkdown(source: BoardSource, jobs: readonly BoardJob[], da
     for (const [label, value] of details) if (value) out.push(`- **${label}:** ${value}`);
     out.push("", job.text);
   });
-  return out.join("\n") + "\n";
+  return { text: out.text(), headings };
+}
+
+/** The board's Markdown file's text. */
+export function boardMarkdown(source: BoardSource, jobs: readonly BoardJob[], day: string): string {
+  return boardFile(source, jobs, day).text;
 }

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { HN_THREADS_URL, type HnPost, hiringThread, hnItemUrl, hnThreadLink, hnThreadMarkdown, monthOf, readHnThread, withFullLinks } from "./hn";
+import { HN_THREADS_URL, type HnPost, hiringThread, hnItemUrl, hnThreadFile, hnThreadLink, hnThreadMarkdown, monthOf, readHnThread, withFullLinks } from "./hn";
 
 const json = (name: string): unknown => JSON.parse(readFileSync(new URL(`./fixtures/${name}`, import.meta.url), "utf8"));
 
@@ -150,6 +150,17 @@ describe("hnThreadMarkdown", () => {
         "",
       ].join("\n"),
     );
+  });
+
+  it("gives each heading's true line, past a post holding a line that reads like the next heading", () => {
+    const posts: HnPost[] = [
+      { id: 11, header: "Acme | Engineer", date: null, text: "Acme | Engineer\n\n## 2. What you’ll do\nBuild.\n\n\nMore." },
+      { id: 14, header: "Initech | TPS", date: null, text: "Initech | TPS" },
+    ];
+    const { text, headings } = hnThreadFile(thread, posts, "2026-12-28");
+    const lines = text.split("\n");
+    expect(headings.map((n) => lines[n - 1])).toEqual(["## 1. Acme | Engineer (hn 11)", "## 2. Initech | TPS (hn 14)"]);
+    expect(hnThreadMarkdown(thread, posts, "2026-12-28")).toBe(text);
   });
 
   it("counts one job post in the singular", () => {

@@ -5,6 +5,7 @@
 import { HN_SEARCH_API, HN_SITE } from "./hosts";
 import { decodeEntities, htmlToText, stripTags } from "./html";
 import { field, listOf, textOf } from "./json";
+import { LineWriter, type SavedFile } from "./lines";
 
 /** The hiring account's stories, newest first, 40 at most. */
 export const HN_THREADS_URL = `${HN_SEARCH_API}/search_by_date?tags=story,author_whoishiring&hitsPerPage=40`;
@@ -135,20 +136,33 @@ export function readHnThread(answer: unknown): HnThread | null {
   return { posts };
 }
 
-/** The thread's Markdown file: a numbered heading per post, its link and day, then the rest of its text. */
-export function hnThreadMarkdown(thread: HiringThread, posts: readonly HnPost[], day: string): string {
-  const out = [
+/**
+ * The thread's Markdown file: a numbered heading per post, its link and day,
+ * then the rest of its text; with the line each heading is written on, since
+ * a post may hold a line that reads like a later heading.
+ */
+export function hnThreadFile(thread: HiringThread, posts: readonly HnPost[], day: string): SavedFile {
+  const out = new LineWriter();
+  out.push(
     `# ${thread.title}`,
     "",
     `- **Thread:** ${hnThreadLink(thread.id)}`,
     `- **Saved:** ${day} by Kelpstream, ${posts.length} job ${posts.length === 1 ? "post" : "posts"}, word for word`,
-  ];
+  );
+  const headings: number[] = [];
   posts.forEach((post, i) => {
-    out.push("", `## ${i + 1}. ${post.header} (hn ${post.id})`, "");
+    out.push("");
+    headings.push(out.next);
+    out.push(`## ${i + 1}. ${post.header} (hn ${post.id})`, "");
     out.push(`- **Post:** ${hnThreadLink(String(post.id))}${post.date ? " · " + post.date : ""}`);
     const lineBreak = post.text.indexOf("\n");
     const rest = lineBreak === -1 ? "" : post.text.slice(lineBreak + 1).trim();
     if (rest !== "") out.push("", rest);
   });
-  return out.join("\n") + "\n";
+  return { text: out.text(), headings };
+}
+
+/** The thread's Markdown file's text. */
+export function hnThreadMarkdown(thread: HiringThread, posts: readonly HnPost[], day: string): string {
+  return hnThreadFile(thread, posts, day).text;
 }

@@ -2,7 +2,7 @@ import { existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, rmSync, st
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { tempWorkspace, type TempWorkspace } from "../about/testing";
-import { conflictCopyPath, inside, listSyncFiles, PARTIAL, readSyncFile, removeSyncFile, statSyncFile, writeSyncFile } from "./files";
+import { conflictCopyPath, copySyncFile, inside, listSyncFiles, PARTIAL, readSyncFile, removeSyncFile, statSyncFile, writeSyncFile, type ReadScratch } from "./files";
 
 let ws: TempWorkspace;
 let away: TempWorkspace;
@@ -110,6 +110,27 @@ describe("writing and reading", () => {
   });
 });
 
+describe("copying and reading into a scratch", () => {
+  it("copies a file on disk with its own modified time into new folders, leaving no partial file", () => {
+    sparse("big.pdf", 26_214_401);
+    utimesSync(ws.full("big.pdf"), 1_700_000_000, 1_700_000_000);
+    copySyncFile(ws.dir, "big.pdf", "copies/big (Laptop, Oct 12).pdf");
+    const copy = statSync(ws.full("copies/big (Laptop, Oct 12).pdf"));
+    expect([copy.size, Math.floor(copy.mtimeMs)]).toEqual([26_214_401, 1_700_000_000_000]);
+    expect(tree(ws.dir).filter((p) => p.includes(PARTIAL))).toEqual([]);
+  });
+
+  it("reads files of different sizes into one scratch as it would read them alone", () => {
+    const scratch: ReadScratch = {};
+    ws.put("small.md", "a");
+    ws.put("large.md", "b".repeat(100_000));
+    ws.put("again.md", "cc");
+    for (const path of ["small.md", "large.md", "again.md"]) expect(readSyncFile(ws.dir, path, scratch)).toEqual(readSyncFile(ws.dir, path));
+    sparse("too-big.bin", 26_214_401);
+    expect(readSyncFile(ws.dir, "too-big.bin", scratch)).toBeNull();
+  });
+});
+
 describe("removing", () => {
   it("removes the only file two folders deep with both folders, never the workspace", () => {
     ws.put("applications/acme/posting.md", "x");
@@ -161,6 +182,10 @@ describe("a symbolic link on the way", () => {
     const { target, path } = plants[name as keyof typeof plants]();
     const before = tree(target).map((p) => [p, p.endsWith("/") ? "" : readFileSync(join(target, p), "utf8")]);
     expect(() => writeSyncFile(ws.dir, path, bytes("synced"), 0)).toThrow(`Refused to write outside the workspace: ${path}`);
+    ws.put("mine.md", "this computer's");
+    expect(() => copySyncFile(ws.dir, "mine.md", path)).toThrow(`Refused to write outside the workspace: ${path}`);
+    expect(() => copySyncFile(ws.dir, path, "copy.md")).toThrow(`Refused to write outside the workspace: ${path}`);
+    expect(existsSync(ws.full("copy.md"))).toBe(false);
     removeSyncFile(ws.dir, path);
     expect(readSyncFile(ws.dir, path)).toBeNull();
     expect(statSyncFile(ws.dir, path)).toBeNull();

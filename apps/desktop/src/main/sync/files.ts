@@ -5,7 +5,7 @@
 // symbolic link, so sync never reads, writes or deletes anything a link
 // leads to, inside the workspace or out.
 import { randomUUID } from "node:crypto";
-import { closeSync, constants, fstatSync, lstatSync, openSync, readdirSync, readSync, realpathSync, renameSync, rmdirSync, rmSync, unlinkSync, utimesSync, writeFileSync, type Dirent } from "node:fs";
+import { closeSync, constants, fstatSync, futimesSync, lstatSync, openSync, readdirSync, readSync, realpathSync, renameSync, rmdirSync, rmSync, unlinkSync, utimesSync, writeFileSync, writeSync, type Dirent } from "node:fs";
 import { join } from "node:path";
 import { isSyncPath, SYNC_LIMITS } from "@kelpstream/sync";
 import { OutsideWorkspace, placeWithoutLinks } from "../jobs/workspaceWrites";
@@ -122,12 +122,18 @@ export function statSyncFile(workspace: string, path: string): SyncFile | null {
 
 const READ_FLAGS = constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0);
 
+/** A buffer reused from one read to the next, grown as a file needs. */
+export interface ReadScratch {
+  buffer?: Buffer;
+}
+
 /**
  * A file's bytes, or null when the path does not resolve, the file can't be
  * read, or it holds more than the largest file that syncs (read no further
- * than that, however long it has grown).
+ * than that, however long it has grown). Given a scratch, the bytes are a
+ * view of its buffer, good until the next read into it.
  */
-export function readSyncFile(workspace: string, path: string): Uint8Array | null {
+export function readSyncFile(workspace: string, path: string, scratch?: ReadScratch): Uint8Array | null {
   const full = inside(workspace, path);
   if (full === null) return null;
   let fd: number;
@@ -140,7 +146,12 @@ export function readSyncFile(workspace: string, path: string): Uint8Array | null
     const stat = fstatSync(fd);
     if (!stat.isFile() || stat.size > SYNC_LIMITS.fileBytes) return null;
     // One byte more than it said, so a file that grew meanwhile is seen.
-    const buffer = Buffer.allocUnsafe(stat.size + 1);
+    let buffer: Buffer;
+    if (scratch === undefined) buffer = Buffer.allocUnsafe(stat.size + 1);
+    else {
+      if (!scratch.buffer || scratch.buffer.length < stat.size + 1) scratch.buffer = Buffer.allocUnsafe(Math.min(Math.max(stat.size + 1, 2 * (scratch.buffer?.length ?? 32_768)), SYNC_LIMITS.fileBytes + 1));
+      buffer = scratch.buffer.subarray(0, stat.size + 1);
+    }
     let length = 0;
     for (;;) {
       const read = readSync(fd, buffer, length, buffer.length - length, null);
@@ -178,6 +189,47 @@ export function writeSyncFile(workspace: string, path: string, contents: Uint8Ar
     rmSync(partial, { force: true });
   }
   return statSyncFile(workspace, path) ?? { path, size: contents.length, mtime: Math.floor(mtime) };
+}
+
+const COPY_CHUNK = 1024 * 1024;
+
+/**
+ * Copies a workspace file to another path on disk, a piece at a time so that
+ * a file of any size costs little memory: into a partial file of sync's own
+ * beside the target, given the source's modified time, then renamed over the
+ * target in one step. Neither path is followed through a link; one that does
+ * not resolve fails with "Refused to write outside the workspace: " and the
+ * path. Any other failure leaves no partial file behind and goes on.
+ */
+export function copySyncFile(workspace: string, from: string, to: string): SyncFile {
+  const source = inside(workspace, from);
+  if (source === null) throw new OutsideWorkspace(from);
+  const target = isSyncPath(to) ? placeWithoutLinks(workspace, to, { make: true }) : null;
+  if (target === null) throw new OutsideWorkspace(to);
+  const partial = join(target, "..", `${PARTIAL}${randomUUID()}`);
+  const input = openSync(source, READ_FLAGS);
+  try {
+    const stat = fstatSync(input);
+    if (!stat.isFile()) throw new OutsideWorkspace(from);
+    const output = openSync(partial, "wx");
+    try {
+      const buffer = Buffer.allocUnsafe(COPY_CHUNK);
+      for (;;) {
+        const read = readSync(input, buffer, 0, buffer.length, null);
+        if (read === 0) break;
+        for (let at = 0; at < read; ) at += writeSync(output, buffer, at, read - at);
+      }
+      const seconds = (Math.floor(stat.mtimeMs) + 0.5) / 1000;
+      futimesSync(output, seconds, seconds);
+    } finally {
+      closeSync(output);
+    }
+    renameSync(partial, target);
+  } finally {
+    closeSync(input);
+    rmSync(partial, { force: true });
+  }
+  return statSyncFile(workspace, to) ?? { path: to, size: 0, mtime: 0 };
 }
 
 /**

@@ -53,6 +53,13 @@ describe("SyncState", () => {
       state.save(entry(name));
     }
     expect(state.all(prefix).map((e) => e.name)).toEqual(names);
+    expect(state.outline(prefix).map((e) => e.name)).toEqual(names);
+  });
+
+  it("outlines entries as they are saved, but for the rows they last synced", () => {
+    const kept = [entry("file:a.md", { size: 3, mtime: 1_700_000_000_123 }), entry("row:jobs:a", { base: '{"id":"a"}', hash: "x" }), entry("row:jobs:b", { deleted: true, hash: "" })];
+    for (const e of kept) state.save(e);
+    expect(state.outline()).toEqual(kept.map((e) => ({ ...e, base: null })));
   });
 
   it("lists every entry in name order without a prefix", () => {

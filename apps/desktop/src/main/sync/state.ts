@@ -52,6 +52,7 @@ export class SyncState {
   private readonly statements: {
     get: Database.Statement;
     all: Database.Statement;
+    outline: Database.Statement;
     save: Database.Statement;
     meta: Database.Statement;
     setMeta: Database.Statement;
@@ -65,6 +66,7 @@ export class SyncState {
       this.statements = {
         get: this.db.prepare("SELECT * FROM synced WHERE name = ?"),
         all: this.db.prepare("SELECT * FROM synced WHERE name LIKE ? ESCAPE '\\' ORDER BY name"),
+        outline: this.db.prepare("SELECT name, record, version, hash, NULL AS base, size, mtime, deleted FROM synced WHERE name LIKE ? ESCAPE '\\' ORDER BY name"),
         save: this.db.prepare(
           `INSERT INTO synced (name, record, version, hash, base, size, mtime, deleted)
            VALUES (@name, @record, @version, @hash, @base, @size, @mtime, @deleted)
@@ -96,6 +98,15 @@ export class SyncState {
     return rows.filter((r) => r.name.startsWith(prefix)).map(entryOf);
   }
 
+  /**
+   * `all` without the rows last synced: every entry's `base` reads as null,
+   * so that a walk over many entries holds little.
+   */
+  outline(prefix = ""): SyncedEntry[] {
+    const rows = this.statements.outline.all(`${literal(prefix)}%`) as StoredEntry[];
+    return rows.filter((r) => r.name.startsWith(prefix)).map(entryOf);
+  }
+
   /** Inserts the entry, or replaces every column of the one with its name. */
   save(entry: SyncedEntry): void {
     this.statements.save.run({ ...entry, deleted: entry.deleted ? 1 : 0 });
@@ -117,6 +128,15 @@ export class SyncState {
 
   setCursor(cursor: number): void {
     this.setMeta("cursor", String(cursor));
+  }
+
+  /**
+   * Runs the work in one transaction, so that many saves cost one commit.
+   * Work already inside a transaction joins it.
+   */
+  transaction<T>(work: () => T): T {
+    if (this.db.inTransaction) return work();
+    return this.db.transaction(work)();
   }
 
   /** Forgets every entry and every meta value, so that the next sync starts over. */

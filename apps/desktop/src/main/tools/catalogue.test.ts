@@ -80,31 +80,37 @@ describe("tools/list", () => {
   });
 });
 
-describe("the tools whose operations come later", () => {
+describe("the look-up, posting and board tools", () => {
   it.each([
     ["find_job", {}, GIVE_QUERY],
     ["find_job", { role: "Engineer" }, GIVE_QUERY],
     ["find_job", { company: "   " }, GIVE_QUERY],
-    ["find_job", { company: "Acme" }, "The tool failed."],
-    ["find_job", { link: "https://acme.example/jobs/1" }, "The tool failed."],
     ["job_details", {}, GIVE_QUERY],
     ["job_details", { job: "  " }, GIVE_QUERY],
-    ["job_details", { job: ACME }, "The tool failed."],
     ["read_posting", {}, "Give the url."],
     ["read_posting", { url: 5 }, "The url should be text of 2000 characters or fewer."],
-    ["read_posting", { url: "https://a.example/" }, "The tool failed."],
     ["read_page", { url: "x".repeat(2001) }, "The url should be text of 2000 characters or fewer."],
-    ["read_page", { url: "   " }, "The tool failed."],
     ["save_posting", { url: "https://a.example/" }, "Give the folder."],
     ["save_posting", { folder: "acme" }, "Give the url."],
-    ["save_posting", { url: "https://a.example/", folder: "acme" }, "The tool failed."],
     ["job_board", { url: "https://a.example/" }, "Give the folder."],
-    ["job_board", { url: "https://a.example/", folder: "x" }, "The tool failed."],
     ["hn_jobs", {}, "Give the folder."],
     ["hn_jobs", { month: 202611, folder: "x" }, "The month should be text of 2000 characters or fewer."],
-    ["hn_jobs", { folder: "2026-11-hn" }, "The tool failed."],
   ])("%s with %j fails with %j", async (name, args, text) => {
     expect(await call(name, args)).toEqual(fails(text));
+  });
+
+  // None of these reaches the network: each is answered before any request.
+  it.each([
+    ["find_job", { company: "Acme" }, /^Seen before:\n- Acme, Engineer \(job acme--engineer\): folder applications\/acme-engineer; status checked\n/],
+    ["find_job", { link: "https://acme.example/jobs/1" }, /^Not seen before: https:\/\/acme\.example\/jobs\/1\.$/],
+    ["job_details", { job: ACME }, /^## Acme, Engineer\n- Job id: acme--engineer\n/],
+    ["read_posting", { url: "https://a.example/" }, /^https:\/\/a\.example\/ isn’t a posting on Greenhouse, Lever, Ashby or Gem\./],
+    ["read_page", { url: "   " }, /^“” isn’t a link\.$/],
+    ["save_posting", { url: "https://a.example/", folder: "acme" }, /^Nothing read from https:\/\/a\.example\/ yet\./],
+    ["job_board", { url: "https://a.example/", folder: "x" }, /^https:\/\/a\.example\/ isn’t on Greenhouse, Lever, Ashby or Gem\./],
+    ["hn_jobs", { month: "2026-13", folder: "2026-11-hn" }, /^“2026-13” isn’t a month\./],
+  ])("%s with %j answers without a request", async (name, args, text) => {
+    expect(await call(name, args)).toEqual({ text: expect.stringMatching(text), isError: false });
   });
 
   it("hands the look-ups their input as read, the job list and today at the call", async () => {

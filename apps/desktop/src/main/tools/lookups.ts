@@ -1,6 +1,13 @@
 import type { Job } from "@kelpstream/core";
 import type { ToolsDeps } from "./catalogue";
+import { hnJobs } from "./boards/hnJobs";
+import { jobBoard } from "./boards/jobBoard";
 import type { JobQuery } from "./input";
+import { findJob } from "./lookup/findJobs";
+import { jobDetailsAnswer } from "./lookup/jobDetails";
+import { ReadCache } from "./postings/readCache";
+import { readLink } from "./postings/readLink";
+import { savePosting } from "./postings/savePosting";
 
 /** Which jobs job_details is asked for: one by its exact id, or the best matches of a query. */
 export type JobLookup = { job: string } | { query: JobQuery };
@@ -29,12 +36,20 @@ export interface LookupOperations {
   hnJobs(month: string | null, folder: string): Promise<string>;
 }
 
-// A failure without a message reaches Claude as "The tool failed.".
-async function notYet(): Promise<string> {
-  throw new Error();
-}
-
-/** The look-ups the catalogue is built with when it is given none, over the catalogue's own collaborators. */
-export function lookupOperations(_deps: ToolsDeps): LookupOperations {
-  return { findJob: notYet, jobDetails: notYet, readLink: notYet, savePosting: notYet, jobBoard: notYet, hnJobs: notYet };
+/**
+ * The look-ups the catalogue is built with when it is given none, over the
+ * catalogue's own collaborators: one read cache for the catalogue's life, the
+ * safe fetch unless another is given, and the catalogue's clock.
+ */
+export function lookupOperations(deps: ToolsDeps): LookupOperations {
+  const cache = deps.cache ?? new ReadCache();
+  const web = { workspace: deps.workspace, ...(deps.fetch ? { fetch: deps.fetch } : {}), ...(deps.now ? { now: deps.now } : {}) };
+  return {
+    findJob: async (query, call) => findJob(call.jobs, query, call.today),
+    jobDetails: (lookup, call) => jobDetailsAnswer(lookup, call.jobs, deps.workspace, call.today),
+    readLink: (url, feedsOnly) => readLink(url, { ...web, cache, feedsOnly }),
+    savePosting: (url, folder) => savePosting(url, folder, { ...web, cache }),
+    jobBoard: (url, folder) => jobBoard(url, folder, web),
+    hnJobs: (month, folder) => hnJobs(month, folder, web),
+  };
 }

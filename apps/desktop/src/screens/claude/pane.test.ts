@@ -23,7 +23,7 @@ describe("the Claude pane", () => {
     const [size, task] = (await view.bridge.calls("claude:start"))[0]!.args as [{ cols: number; rows: number }, unknown];
     expect(size.cols).toBeGreaterThan(10);
     expect(size.rows).toBeGreaterThan(5);
-    expect(task).toBeNull();
+    expect(task).toBeUndefined();
     expect(await pane(view).getByRole("status").textContent()).toBe("Starting");
     await pane(view).getByText("Runs on your own Claude · Max plan").waitFor();
     await view.bridge.push("claude:output", "Welcome to Claude Code\r\n");

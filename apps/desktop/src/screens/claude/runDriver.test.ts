@@ -56,7 +56,7 @@ describe("starting runs", () => {
     bridge.settle(held, { ok: true, value: { ok: true } });
     await settle();
     expect(bridge.calls().map((c) => [c.channel, ...c.args])).toEqual([
-      ["claude:start", SIZE, null],
+      ["claude:start", SIZE, undefined],
       ["claude:resize", { cols: 80, rows: 24 }],
     ]);
   });

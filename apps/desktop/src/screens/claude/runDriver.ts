@@ -125,7 +125,8 @@ export class RunDriver {
       this.sizeDuringStart = null;
       if (latest && run === this.view.runId && (latest.cols !== size.cols || latest.rows !== size.rows)) this.api.resizeClaude(latest);
     };
-    this.api.startClaude(size, task).then(
+    // A plain run sends no task: the main process refuses a task given as none.
+    (task ? this.api.startClaude(size, task) : this.api.startClaude(size)).then(
       (answer) => answered(answer as RunStartResult),
       () => answered(null),
     );

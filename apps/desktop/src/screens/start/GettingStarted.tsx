@@ -22,6 +22,8 @@ export function GettingStarted({ profile: state, api, claudeStatus, recheck, can
   const body = useRef<HTMLDivElement>(null);
   const lastShown = useRef(shown);
   const [starting, setStarting] = useState(false);
+  // Guards a second press that lands before the disabled button is drawn.
+  const startingNow = useRef(false);
 
   useEffect(() => {
     // The first opening focuses nothing; a change of step focuses its title.
@@ -43,6 +45,8 @@ export function GettingStarted({ profile: state, api, claudeStatus, recheck, can
 
   const blocker = startBlocker(answers, profile.notes, claudeStatus, canStartClaude);
   const start = async () => {
+    if (startingNow.current) return;
+    startingNow.current = true;
     setStarting(true);
     try {
       // Claude reads the saved files: start only once nothing is left waiting.
@@ -53,6 +57,7 @@ export function GettingStarted({ profile: state, api, claudeStatus, recheck, can
     } catch {
       // A failed start leaves the Ready step as it was.
     } finally {
+      startingNow.current = false;
       setStarting(false);
     }
   };

@@ -107,6 +107,7 @@ describe("the getting-started wizard", () => {
     expect(await view.calls("onOpenSync")).toEqual([[]]);
     expect(await view.calls("onSkip")).toEqual([[]]);
     expect(await view.page.getByRole("link", { name: "terms of service" }).getAttribute("rel")).toContain("noreferrer");
+    expect(await view.axe()).toEqual([]);
   });
 
   it("sums up the answers on Ready, and Change keeps reached", async () => {
@@ -132,6 +133,7 @@ describe("the getting-started wizard", () => {
       "Templates Minimal Change",
     ]);
     expect(await view.page.getByRole("region", { name: /Claude/ }).count()).toBe(0);
+    expect(await view.axe()).toEqual([]);
     await view.page.getByRole("button", { name: "Change what you want" }).click();
     await view.page.getByRole("heading", { name: "What you want" }).waitFor();
     expect((await updates(view))[0]).toEqual({ step: 4, reached: 6 });

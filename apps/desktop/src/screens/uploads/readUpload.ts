@@ -1,7 +1,6 @@
 // A file the user chose, read into the record the main process checks and keeps.
-import { LARGEST_SYNCED_FILE } from "../../shared/limits";
 import type { Upload, UploadKind } from "../../shared/uploads";
-import { MAX_UPLOAD_TEXT } from "../../shared/limits";
+import { LARGEST_SYNCED_FILE, MAX_UPLOAD_TEXT } from "../../shared/limits";
 import { pdfText } from "../pdf";
 import { cutText } from "./cut";
 import { docxTextInWorker } from "./inWorker";

@@ -1,0 +1,467 @@
+// The engine's rounds between two computers of one account (each its own
+// workspace, tracker and sync state) through the stand-in server as a real
+// process on the loopback.
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, truncateSync, utimesSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { accountKeys, fileName, recordId, rowName, SyncClient, type PushedChange } from "@kelpstream/sync";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { signIn, startStandIn, type StandIn } from "../../../test/sync-server/process";
+import { Tracker } from "../jobs/tracker";
+import { userAgent } from "./device";
+import { batches, SyncEngine, type SyncReport } from "./engine";
+import { SyncState } from "./state";
+
+const keys = accountKeys(new Uint8Array(32).fill(9));
+const MOMENT = new Date(2026, 9, 12, 10, 0, 0);
+
+let standIn: StandIn;
+let accounts = 0;
+const open: Computer[] = [];
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterAll(() => standIn?.stop());
+afterEach(async () => {
+  await standIn.hook("clear-faults");
+  await standIn.hook("page-size", { size: 500 });
+  for (const c of open.splice(0)) c.close();
+});
+
+interface Computer {
+  name: string;
+  workspace: string;
+  tracker: Tracker;
+  state: SyncState;
+  engine: SyncEngine;
+  write(path: string, text: string | Buffer, mtime?: number): void;
+  read(path: string): string | null;
+  close(): void;
+}
+
+function computer(name: string, token: string): Computer {
+  const dir = mkdtempSync(join(tmpdir(), "kelp-engine-"));
+  const workspace = join(dir, "workspace");
+  mkdirSync(workspace);
+  const tracker = new Tracker(join(dir, "tracker.db"));
+  const state = new SyncState(join(dir, "sync.db"));
+  const client = new SyncClient({ server: standIn.url, token: () => token, headers: { "user-agent": userAgent("1.0.0", name) } });
+  const engine = new SyncEngine({ client, keys, state, tracker, workspace, device: name, now: () => MOMENT });
+  const c: Computer = {
+    name,
+    workspace,
+    tracker,
+    state,
+    engine,
+    write(path, text, mtime) {
+      const full = join(workspace, path);
+      mkdirSync(dirname(full), { recursive: true });
+      writeFileSync(full, text);
+      if (mtime !== undefined) utimesSync(full, mtime / 1000, mtime / 1000);
+    },
+    read(path) {
+      const full = join(workspace, path);
+      return existsSync(full) ? readFileSync(full, "utf8") : null;
+    },
+    close() {
+      tracker.close();
+      state.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  open.push(c);
+  return c;
+}
+
+/** Two computers signed in to a fresh account. */
+async function pair(): Promise<{ a: Computer; b: Computer; email: string }> {
+  const email = `engine-${++accounts}@example.com`;
+  const a = computer("Work laptop", await signIn(standIn, email, "Work laptop"));
+  const b = computer("Home desktop", await signIn(standIn, email, "Home desktop"));
+  return { a, b, email };
+}
+
+const AT = "2026-03-01T09:00:00.000Z";
+const LATER = "2026-03-02T09:00:00.000Z";
+const JOB = "acme--engineer";
+const job = (values: Record<string, string | number | null> = {}) => ({ company: "Acme", company_key: "acme", role: "Engineer", updated_at: AT, ...values });
+const call = (values: Record<string, string | number | null> = {}) => ({ job_id: JOB, kind: "screen", on_date: "2026-03-05", state: "scheduled", notes: "Ask about pay", created_at: AT, ...values });
+
+const counts = (r: SyncReport) => ({ pulled: r.pulled, pushed: r.pushed, conflicts: r.conflicts, unreadable: r.unreadable });
+const failure = (work: Promise<unknown>) => work.then(() => null, (e: unknown) => e as Error);
+const sorted = (folder: string) => readdirSync(folder).sort();
+
+async function records(email: string) {
+  const account = (await standIn.state()).accounts.find((x) => x.email === email)!;
+  return account.records;
+}
+/** Waits until the stand-in has seen a request whose line begins with `start`, beyond those seen so far. */
+async function requested(start: string, seen: number): Promise<void> {
+  for (;;) {
+    const lines = (await standIn.state()).requests.filter((l) => l.startsWith(start));
+    if (lines.length > seen) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+const requestsOf = async (start: string) => (await standIn.state()).requests.filter((l) => l.startsWith(start)).length;
+const fileRecord = (path: string) => recordId(keys, fileName(path));
+const rowRecord = (table: string, id: string) => recordId(keys, rowName(table, id));
+
+describe("two computers", () => {
+  it("keeps both versions of a file edited on both, the other's at its path and this one's as a conflict copy that then syncs everywhere", async () => {
+    const { a, b } = await pair();
+    a.write("notes.md", "first");
+    await a.engine.syncOnce();
+    await b.engine.syncOnce();
+    a.write("notes.md", "from the laptop", Date.UTC(2026, 2, 3));
+    b.write("notes.md", "from the desktop", Date.UTC(2026, 2, 4));
+    await a.engine.syncOnce();
+    const report = await b.engine.syncOnce();
+    expect(counts(report)).toEqual({ pulled: 0, pushed: 1, conflicts: 1, unreadable: 0 });
+    const copy = "notes (Home desktop, Oct 12).md";
+    expect(sorted(b.workspace)).toEqual([copy, "notes.md"]);
+    expect(b.read("notes.md")).toBe("from the laptop");
+    expect(b.read(copy)).toBe("from the desktop");
+    await a.engine.syncOnce();
+    expect(a.read(copy)).toBe("from the desktop");
+    expect(a.read("notes.md")).toBe("from the laptop");
+    expect(counts(await b.engine.syncOnce())).toEqual({ pulled: 0, pushed: 0, conflicts: 0, unreadable: 0 });
+  });
+
+  it("brings back a file deleted on one computer and edited on the other", async () => {
+    const { a, b } = await pair();
+    a.write("jobs/acme.md", "one");
+    await a.engine.syncOnce();
+    await b.engine.syncOnce();
+    rmSync(join(a.workspace, "jobs/acme.md"));
+    b.write("jobs/acme.md", "two, edited");
+    await a.engine.syncOnce();
+    await b.engine.syncOnce();
+    await a.engine.syncOnce();
+    expect(a.read("jobs/acme.md")).toBe("two, edited");
+    expect(b.read("jobs/acme.md")).toBe("two, edited");
+  });
+
+  it("removes a file another computer deleted, with the folders it leaves empty", async () => {
+    const { a, b } = await pair();
+    a.write("jobs/acme/posting.md", "one");
+    await a.engine.syncOnce();
+    await b.engine.syncOnce();
+    rmSync(join(a.workspace, "jobs"), { recursive: true });
+    await a.engine.syncOnce();
+    expect(counts(await b.engine.syncOnce())).toEqual({ pulled: 1, pushed: 0, conflicts: 0, unreadable: 0 });
+    expect(sorted(b.workspace)).toEqual([]);
+  });
+
+  it("brings back a row deleted on one computer and edited on the other", async () => {
+    const { a, b } = await pair();
+    a.tracker.applySyncRow("jobs", JOB, job());
+    await a.engine.syncOnce();
+    await b.engine.syncOnce();
+    a.tracker.applySyncRow("jobs", JOB, null);
+    b.tracker.applySyncRow("jobs", JOB, { status: "applied", updated_at: LATER });
+    await a.engine.syncOnce();
+    await b.engine.syncOnce();
+    await a.engine.syncOnce();
+    expect(a.tracker.syncRow("jobs", JOB)).toMatchObject({ company: "Acme", status: "applied" });
+    expect(b.tracker.syncRow("jobs", JOB)).toMatchObject({ company: "Acme", status: "applied" });
+  });
+
+  it("holds a call that arrives before its job until the job has landed in the same pull", async () => {
+    const { a, b } = await pair();
+    a.tracker.applySyncRow("jobs", JOB, job());
+    a.tracker.applySyncRow("calls", "c1", call());
+    await a.engine.syncOnce();
+    a.tracker.applySyncRow("jobs", JOB, { status: "interview" }); // the job now comes after its call
+    await a.engine.syncOnce();
+    await standIn.hook("page-size", { size: 1 });
+    const report = await b.engine.syncOnce();
+    expect(counts(report)).toEqual({ pulled: 2, pushed: 0, conflicts: 0, unreadable: 0 });
+    expect(b.tracker.syncRow("calls", "c1")).toMatchObject({ job_id: JOB });
+  });
+
+  it("applies nothing and pushes nothing when pulling from the start on a computer that holds everything", async () => {
+    const { a, b, email } = await pair();
+    a.write("notes.md", "one");
+    a.tracker.applySyncRow("jobs", JOB, job());
+    await a.engine.syncOnce();
+    await b.engine.syncOnce();
+    const before = (await standIn.state()).pushes.length;
+    b.state.setCursor(0);
+    expect(counts(await b.engine.syncOnce())).toEqual({ pulled: 0, pushed: 0, conflicts: 0, unreadable: 0 });
+    expect((await standIn.state()).pushes.length).toBe(before);
+    expect(Object.keys(await records(email))).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      "keeps both links, the second pusher's first",
+      { links: JSON.stringify([{ url: "https://a.example/1", label: "Posting" }]) },
+      { links: JSON.stringify([{ url: "https://a.example/1", label: "Posting" }, { url: "https://a.example/2", label: "Laptop" }]) },
+      { links: JSON.stringify([{ url: "https://a.example/1", label: "Posting" }, { url: "https://a.example/3", label: "Desktop" }]) },
+      { links: JSON.stringify([{ url: "https://a.example/1", label: "Posting" }, { url: "https://a.example/3", label: "Desktop" }, { url: "https://a.example/2", label: "Laptop" }]) },
+    ],
+    [
+      "drops a removed question and keeps an added one",
+      { questions: JSON.stringify(["Why us?", "Salary?"]) },
+      { questions: JSON.stringify(["Why us?"]) },
+      { questions: JSON.stringify(["Why us?", "Salary?", "Start date?"]) },
+      { questions: JSON.stringify(["Why us?", "Start date?"]) },
+    ],
+  ])("merges a job both computers changed: %s", async (_, start, laptop, desktop, merged) => {
+    const { a, b } = await pair();
+    a.tracker.applySyncRow("jobs", JOB, job(start));
+    await a.engine.syncOnce();
+    await b.engine.syncOnce();
+    a.tracker.applySyncRow("jobs", JOB, { ...laptop, updated_at: LATER });
+    b.tracker.applySyncRow("jobs", JOB, { ...desktop, updated_at: LATER });
+    await a.engine.syncOnce();
+    expect((await b.engine.syncOnce()).conflicts).toBe(1);
+    await a.engine.syncOnce();
+    expect(a.tracker.syncRow("jobs", JOB)).toMatchObject(merged);
+    expect(b.tracker.syncRow("jobs", JOB)).toMatchObject(merged);
+  });
+
+  it("keeps the other computer's outcome of a call and both notes", async () => {
+    const { a, b } = await pair();
+    a.tracker.applySyncRow("jobs", JOB, job());
+    a.tracker.applySyncRow("calls", "c1", call());
+    await a.engine.syncOnce();
+    await b.engine.syncOnce();
+    a.tracker.applySyncRow("calls", "c1", { outcome: "advanced", notes: "Went well" });
+    b.tracker.applySyncRow("calls", "c1", { outcome: "rejected", notes: "Too senior" });
+    await a.engine.syncOnce();
+    await b.engine.syncOnce();
+    await a.engine.syncOnce();
+    const want = { outcome: "advanced", notes: "Too senior\n\nFrom Work laptop:\nWent well" };
+    expect(b.tracker.syncRow("calls", "c1")).toMatchObject(want);
+    expect(a.tracker.syncRow("calls", "c1")).toMatchObject(want);
+  });
+});
+
+describe("what does not open", () => {
+  it.each([
+    ["data sealed for another record", "move-record"],
+    ["an older version paged under the latest number", "replay-record"],
+    ["a flipped byte of a record", "flip-record"],
+    ["a flipped byte of a file", "flip-file"],
+    ["another file's bytes under a file's id", "swap-file"],
+  ])("counts %s as unreadable and changes nothing", async (_, tamper) => {
+    const { a, b, email } = await pair();
+    a.write("a.md", "alpha");
+    a.write("b.md", "beta");
+    await a.engine.syncOnce();
+    a.write("a.md", "alpha, second");
+    await a.engine.syncOnce();
+    if (tamper.endsWith("-file")) {
+      const all = await records(email);
+      const fileOf = (path: string) => all[fileRecord(path)]!.at(-1)!.file;
+      await standIn.hook(tamper, { email, file: fileOf("a.md"), from: fileOf("b.md") });
+    } else {
+      await standIn.hook(tamper, { email, record: fileRecord("a.md"), from: fileRecord("b.md") });
+    }
+    const report = await b.engine.syncOnce();
+    expect(report.unreadable).toBe(1);
+    expect(b.read("a.md")).toBeNull();
+    expect(b.read("b.md")).toBe("beta");
+    expect(b.state.get(fileName("a.md"))).toBeNull();
+  });
+
+  it("counts a file under a folder that is a link here as unreadable, writing nothing through it, and goes on", async () => {
+    const { a, b } = await pair();
+    const elsewhere = mkdtempSync(join(tmpdir(), "kelp-engine-elsewhere-"));
+    try {
+      symlinkSync(elsewhere, join(b.workspace, "jobs"));
+      a.write("jobs/acme.md", "one");
+      a.write("notes.md", "two");
+      await a.engine.syncOnce();
+      const report = await b.engine.syncOnce();
+      expect(counts(report)).toEqual({ pulled: 1, pushed: 0, conflicts: 0, unreadable: 1 });
+      expect(readdirSync(elsewhere)).toEqual([]);
+      expect(b.read("notes.md")).toBe("two");
+    } finally {
+      rmSync(elsewhere, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("an answer that makes no sense", () => {
+  it.each([
+    ["more to follow at the same cursor", { changes: [], cursor: 0, more: true }],
+    ["no list of changes", { changes: "none", cursor: 3, more: false }],
+    ["a cursor that is no whole number", { changes: [], cursor: 1.5, more: false }],
+    ["no word on more", { changes: [], cursor: 3 }],
+  ])("fails the round on a page with %s", async (_, page) => {
+    const dir = mkdtempSync(join(tmpdir(), "kelp-engine-"));
+    const tracker = new Tracker(join(dir, "tracker.db"));
+    const state = new SyncState(join(dir, "sync.db"));
+    try {
+      const fetch = async () => new Response(JSON.stringify(page), { status: 200 });
+      const client = new SyncClient({ server: "http://127.0.0.1:9", token: () => "t", fetch });
+      const engine = new SyncEngine({ client, keys, state, tracker, workspace: join(dir, "workspace"), device: "Laptop" });
+      expect(await failure(engine.syncOnce())).toMatchObject({ kind: "server", message: "The sync server’s answer about changes didn’t make sense." });
+      expect(state.cursor()).toBe(0);
+    } finally {
+      tracker.close();
+      state.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("pushing", () => {
+  it("sends 150 changed rows as a push of 100 and one of 50", async () => {
+    const { a } = await pair();
+    a.tracker.applySyncRow("jobs", JOB, job());
+    for (let i = 0; i < 149; i++) a.tracker.applySyncRow("status_log", `s${i}`, { job_id: JOB, status: "applied", at: "2026-03-01" });
+    const before = (await standIn.state()).pushes.length;
+    expect((await a.engine.syncOnce()).pushed).toBe(150);
+    expect((await standIn.state()).pushes.slice(before).map((p) => p.changes.length)).toEqual([100, 50]);
+  });
+
+  const change = (chars: number): PushedChange => ({ record: "r".repeat(43), base: 0, data: "x".repeat(chars), file: null, deleted: false });
+  it.each([
+    ["a change over the character limit alone, with no empty batch before it", [4_000_001], [1]],
+    ["one after a batch the big one closed", [10, 4_000_001, 10], [1, 1, 1]],
+    ["changes up to the character limit together", [1_999_800, 1_999_800, 10], [2, 1]],
+    ["no batch for nothing", [], []],
+  ])("batches %s", (_, sizes, want) => {
+    expect([...batches(sizes.map(change))].map((b) => b.length)).toEqual(want);
+  });
+
+  it("ends the round after a push the account is too full for, with nothing more sent", async () => {
+    const { a, email } = await pair();
+    await standIn.hook("quota", { email, bytes: 10 });
+    a.tracker.applySyncRow("jobs", JOB, job());
+    const before = (await standIn.state()).pushes.length;
+    const report = await a.engine.syncOnce();
+    expect(report).toMatchObject({ full: true, pushed: 0 });
+    expect((await standIn.state()).pushes.length).toBe(before + 1);
+  });
+
+  it("sends a record again from the start when the server has no version of it", async () => {
+    const { a, email } = await pair();
+    a.write("notes.md", "one");
+    await a.engine.syncOnce();
+    await standIn.hook("clear-data", { email });
+    a.write("notes.md", "two, longer");
+    expect((await a.engine.syncOnce()).pushed).toBe(1);
+    const kept = (await records(email))[fileRecord("notes.md")]!;
+    expect(kept.map((v) => v.version)).toEqual([1]);
+    expect(a.state.get(fileName("notes.md"))?.version).toBe(1);
+  });
+
+  it("leaves a file grown past the largest that syncs at its last version, deleting it nowhere", async () => {
+    const { a, b, email } = await pair();
+    a.write("big.pdf", "small at first");
+    await a.engine.syncOnce();
+    await b.engine.syncOnce();
+    truncateSync(join(a.workspace, "big.pdf"), 26_214_401);
+    const report = await a.engine.syncOnce();
+    expect(report.skipped).toEqual([{ path: "big.pdf", reason: "too-big" }]);
+    expect(report.pushed).toBe(0);
+    expect((await records(email))[fileRecord("big.pdf")]!.map((v) => v.deleted)).toEqual([false]);
+    await b.engine.syncOnce();
+    expect(b.read("big.pdf")).toBe("small at first");
+  });
+
+  it("leaves out of the push a file that changed while it was being sent, and sends its new contents on the next pass", async () => {
+    const { a, b } = await pair();
+    a.write("notes.md", "one");
+    await standIn.hook("fault", { method: "POST", path: "/api/sync/files/missing", holdMs: 400 });
+    const seen = await requestsOf("POST /api/sync/files/missing");
+    const round = a.engine.syncOnce();
+    await requested("POST /api/sync/files/missing", seen);
+    a.write("notes.md", "one, and then two");
+    const report = await round;
+    expect(report.pushed).toBe(1);
+    await b.engine.syncOnce();
+    expect(b.read("notes.md")).toBe("one, and then two");
+  });
+
+  it("pushes a row as the entry's base overlaid with this computer's row, so unknown columns travel on", async () => {
+    const { a, b } = await pair();
+    a.tracker.applySyncRow("jobs", JOB, job());
+    await a.engine.syncOnce();
+    await b.engine.syncOnce();
+    const entry = b.state.get(rowName("jobs", JOB))!;
+    b.state.save({ ...entry, base: JSON.stringify({ ...JSON.parse(entry.base!), salary_band: "B" }) });
+    b.tracker.applySyncRow("jobs", JOB, { status: "offer", updated_at: LATER });
+    await b.engine.syncOnce();
+    await a.engine.syncOnce();
+    expect(JSON.parse(a.state.get(rowName("jobs", JOB))!.base!)).toMatchObject({ salary_band: "B", status: "offer" });
+  });
+});
+
+describe("faults mended", () => {
+  it("keeps an edit made here while the other computer's version was downloading, as a conflict copy", async () => {
+    const { a, b } = await pair();
+    a.write("notes.md", "first");
+    await a.engine.syncOnce();
+    await b.engine.syncOnce();
+    a.write("notes.md", "from the laptop");
+    await a.engine.syncOnce();
+    await standIn.hook("fault", { method: "GET", path: "/api/sync/files/", holdMs: 400 });
+    const seen = await requestsOf("GET /api/sync/files/");
+    const round = b.engine.syncOnce();
+    await requested("GET /api/sync/files/", seen);
+    b.write("notes.md", "typed on the desktop meanwhile");
+    const report = await round;
+    expect(report.conflicts).toBe(1);
+    expect(b.read("notes.md")).toBe("from the laptop");
+    expect(b.read("notes (Home desktop, Oct 12).md")).toBe("typed on the desktop meanwhile");
+    await a.engine.syncOnce();
+    expect(a.read("notes (Home desktop, Oct 12).md")).toBe("typed on the desktop meanwhile");
+  });
+
+  it("lands a call held on page 1 of a pull that failed on page 2 at the next round", async () => {
+    const { a, b } = await pair();
+    a.tracker.applySyncRow("jobs", JOB, job());
+    a.tracker.applySyncRow("calls", "c1", call());
+    await a.engine.syncOnce();
+    a.tracker.applySyncRow("jobs", JOB, { status: "interview" });
+    await a.engine.syncOnce();
+    await standIn.hook("page-size", { size: 1 });
+    await standIn.hook("fault", { method: "GET", path: "/api/sync/changes", after: 1, drop: "before" });
+    expect(await failure(b.engine.syncOnce())).toMatchObject({ kind: "offline" });
+    expect(b.state.cursor()).toBe(0);
+    const report = await b.engine.syncOnce();
+    expect(report.unreadable).toBe(0);
+    expect(b.tracker.syncRow("calls", "c1")).toMatchObject({ job_id: JOB });
+    expect(b.tracker.syncRow("jobs", JOB)).toMatchObject({ status: "interview" });
+  });
+
+  it("holds a merged call the other computer moved to a job that comes on a later page, instead of failing every round", async () => {
+    const { a, b } = await pair();
+    a.tracker.applySyncRow("jobs", JOB, job());
+    a.tracker.applySyncRow("calls", "c1", call());
+    await a.engine.syncOnce();
+    await b.engine.syncOnce();
+    a.tracker.applySyncRow("jobs", "kelp--engineer", job({ company: "Kelp", company_key: "kelp" }));
+    a.tracker.applySyncRow("calls", "c1", { job_id: "kelp--engineer", notes: "Moved to Kelp" });
+    await a.engine.syncOnce();
+    a.tracker.applySyncRow("jobs", "kelp--engineer", { status: "interview" }); // the new job now comes after the call
+    await a.engine.syncOnce();
+    b.tracker.applySyncRow("calls", "c1", { outcome: "advanced" });
+    await standIn.hook("page-size", { size: 1 });
+    const report = await b.engine.syncOnce();
+    expect(report).toMatchObject({ conflicts: 1, unreadable: 0 });
+    expect(b.tracker.syncRow("calls", "c1")).toMatchObject({ job_id: "kelp--engineer", notes: "Moved to Kelp", outcome: "advanced" });
+  });
+
+  it("copies a file here grown past the largest that syncs to a conflict copy on disk before taking the other's version", async () => {
+    const { a, b } = await pair();
+    a.write("big.pdf", "small");
+    await a.engine.syncOnce();
+    await b.engine.syncOnce();
+    a.write("big.pdf", "edited on the laptop");
+    await a.engine.syncOnce();
+    truncateSync(join(b.workspace, "big.pdf"), 26_214_401);
+    const report = await b.engine.syncOnce();
+    expect(report.conflicts).toBe(1);
+    expect(b.read("big.pdf")).toBe("edited on the laptop");
+    const copy = join(b.workspace, "big (Home desktop, Oct 12).pdf");
+    expect(readFileSync(copy).length).toBe(26_214_401);
+    expect(sorted(b.workspace).filter((n) => n.startsWith("."))).toEqual([]);
+  });
+});

@@ -1,0 +1,644 @@
+// The sync engine: one round brings this computer's workspace and tracker
+// level with the account. It pulls what other devices changed and applies
+// it, then seals and pushes what changed here, and does both again while the
+// server reports a conflict or turns a change away. Nothing is held between
+// rounds but what is saved in the sync state as each step lands, so a round
+// that fails part-way resumes where it stopped.
+import {
+  decodeRecord,
+  encodeRecord,
+  fileId,
+  fileName,
+  isRecordId,
+  mergeRows,
+  nameOf,
+  openFile,
+  openRecord,
+  recordId,
+  rowName,
+  sealFile,
+  sealRecord,
+  SYNC_LIMITS,
+  SyncError,
+  type AccountKeys,
+  type ChangesPage,
+  type FileRecord,
+  type PushedChange,
+  type PushResult,
+  type RowRecord,
+  type SyncChange,
+  type SyncClient,
+  type SyncRecord,
+} from "@kelpstream/sync";
+import { isOutside } from "../jobs/workspaceWrites";
+import { isSyncTable, SYNC_TABLES } from "../jobs/schema";
+import type { Tracker } from "../jobs/tracker";
+import type { SyncValues } from "../jobs/trackerSync";
+import { conflictCopyPath, copySyncFile, listSyncFiles, readSyncFile, removeSyncFile, statSyncFile, writeSyncFile, type ReadScratch, type SkippedFile, type SyncFile } from "./files";
+import { MERGE_RULES, rowHash } from "./rows";
+import type { SyncedEntry, SyncState } from "./state";
+
+/** What one round did. */
+export interface SyncReport {
+  /** Records applied here. */
+  pulled: number;
+  /** Records the server took. */
+  pushed: number;
+  /** Records merged or kept as a conflict copy. */
+  conflicts: number;
+  /** Records or contents that did not open, did not pass their checks or did not land. */
+  unreadable: number;
+  /** The files of the last walk that stay on this computer. */
+  skipped: SkippedFile[];
+  /** The account ran out of space. */
+  full: boolean;
+}
+
+/** A change as the server gave it, with its opened record and the record's name. */
+export interface OpenedChange {
+  change: SyncChange;
+  record: SyncRecord;
+  name: string;
+}
+
+/**
+ * One change gathered here for a push. A file carries only its contents' id,
+ * size and time: its bytes are read and sealed again just before their
+ * upload, so a push holds only the contents of the few files on their way.
+ */
+export interface OutgoingChange {
+  name: string;
+  record: string;
+  /** The version last synced; 0 for a record new to the account. */
+  base: number;
+  value: SyncRecord;
+  file?: SyncFile & { id: string };
+  /** A row's hash as gathered. */
+  hash?: string;
+}
+
+/** What the engine uses of the tracker. */
+export type EngineTracker = Pick<Tracker, "syncRows" | "syncRow" | "applySyncRow" | "transaction">;
+
+export interface SyncEngineOptions {
+  client: SyncClient;
+  keys: AccountKeys;
+  state: SyncState;
+  tracker: EngineTracker;
+  workspace: string;
+  /** This computer's name, which its records carry. */
+  device: string;
+  /** The current moment. */
+  now?: () => Date;
+}
+
+const PASSES = 5;
+/** Uploads in flight at once: each holds one file's locked contents. */
+const UPLOADS_AT_ONCE = 4;
+/** What each pushed change counts beyond its locked data. */
+const CHANGE_OVERHEAD = 200;
+
+/**
+ * The class a change is applied in within a page: rows by their table's
+ * place in `SYNC_TABLES` (so calls and history find their job), then files.
+ * A row of a table this version does not keep sorts first.
+ */
+export function APPLY_ORDER(record: SyncRecord): number {
+  if (record.kind === "file") return SYNC_TABLES.length;
+  return (SYNC_TABLES as readonly string[]).indexOf(record.table);
+}
+
+/**
+ * Cuts pushed changes into batches, in order: at most `changesPerPush`
+ * changes and `pushChars` characters each (a change counting its data's
+ * length plus 200). A change whose own count passes the limit travels alone;
+ * no batch is empty.
+ */
+export function* batches(changes: Iterable<PushedChange>): Generator<PushedChange[]> {
+  let batch: PushedChange[] = [];
+  let chars = 0;
+  for (const change of changes) {
+    const count = change.data.length + CHANGE_OVERHEAD;
+    if (batch.length > 0 && (batch.length === SYNC_LIMITS.changesPerPush || chars + count > SYNC_LIMITS.pushChars)) {
+      yield batch;
+      batch = [];
+      chars = 0;
+    }
+    batch.push(change);
+    chars += count;
+  }
+  if (batch.length > 0) yield batch;
+}
+
+/** How a file stands here against its entry. */
+type Look =
+  | { changed: false }
+  | { changed: true; here: "absent" | "unreadable" | "too-big" }
+  | { changed: true; here: "read"; id: string; file: SyncFile };
+
+function isConstraint(error: unknown): boolean {
+  const code = typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
+  return typeof code === "string" && code.startsWith("SQLITE_CONSTRAINT");
+}
+
+const senseless = (what: string) => new SyncError("server", `The sync server’s answer about ${what} didn’t make sense.`, 200);
+
+function checkPage(page: unknown): ChangesPage {
+  const p = page as Partial<ChangesPage> | null;
+  if (typeof p !== "object" || p === null || !Array.isArray(p.changes) || !Number.isSafeInteger(p.cursor) || p.cursor! < 0 || typeof p.more !== "boolean") throw senseless("changes");
+  return p as ChangesPage;
+}
+
+export class SyncEngine {
+  private readonly client: SyncClient;
+  private readonly keys: AccountKeys;
+  private readonly state: SyncState;
+  private readonly tracker: EngineTracker;
+  private readonly workspace: string;
+  private readonly device: string;
+  private readonly now: () => Date;
+  /** The buffer a round reads files into, one at a time; dropped when the round ends. */
+  private scratch: ReadScratch = {};
+
+  constructor(options: SyncEngineOptions) {
+    this.client = options.client;
+    this.keys = options.keys;
+    this.state = options.state;
+    this.tracker = options.tracker;
+    this.workspace = options.workspace;
+    this.device = options.device;
+    this.now = options.now ?? (() => new Date());
+  }
+
+  /** One round: up to five passes of a pull and a push. Fails with the first failure it meets. */
+  async syncOnce(): Promise<SyncReport> {
+    const report: SyncReport = { pulled: 0, pushed: 0, conflicts: 0, unreadable: 0, skipped: [], full: false };
+    try {
+      for (let pass = 0; pass < PASSES; pass++) {
+        await this.pull(report);
+        if (!(await this.push(report))) break;
+      }
+    } finally {
+      this.scratch = {};
+    }
+    return report;
+  }
+
+  /** The opened change, or null when its data does not open for its id and version, decode, or name its own id. */
+  open(change: SyncChange): OpenedChange | null {
+    if (typeof change !== "object" || change === null) return null;
+    const { record: id, version, data } = change;
+    if (typeof id !== "string" || !isRecordId(id) || !Number.isSafeInteger(version) || typeof data !== "string") return null;
+    const plaintext = openRecord(this.keys, id, version, data);
+    const record = plaintext && decodeRecord(plaintext);
+    if (!record) return null;
+    const name = nameOf(record);
+    return recordId(this.keys, name) === id ? { change, record, name } : null;
+  }
+
+  /**
+   * Pulls the account's changes page by page. While a change waits to be
+   * tried again at the end, the saved cursor stays where it was before the
+   * page that held the earliest of them, so a pull that fails later brings
+   * that page again (what already landed is skipped by its version); the
+   * last cursor is saved once the waiting changes were tried.
+   */
+  async pull(report: SyncReport): Promise<void> {
+    let cursor = this.state.cursor();
+    const waiting: OpenedChange[] = [];
+    for (;;) {
+      const page = checkPage(await this.client.changes(cursor));
+      // A page with more to follow moves the cursor on, or the pull would never end.
+      if (page.more && page.cursor <= cursor) throw senseless("changes");
+      const opened: OpenedChange[] = [];
+      for (const change of page.changes) {
+        const o = this.open(change);
+        if (o) opened.push(o);
+        else report.unreadable++;
+      }
+      // A stable sort keeps the server's order within each class.
+      opened.sort((a, b) => APPLY_ORDER(a.record) - APPLY_ORDER(b.record));
+      // Rows sort before files, so the page's rows land first, in one transaction.
+      const known = this.together(() => opened.map((o) => this.takeKnown(o, report)));
+      for (const [i, o] of opened.entries()) {
+        if (known[i] === false) waiting.push(o);
+        else if (known[i] === null) await this.takeFile(o, o.record as FileRecord, report);
+      }
+      cursor = page.cursor;
+      if (waiting.length === 0) this.state.setCursor(cursor);
+      if (!page.more) break;
+    }
+    if (waiting.length === 0) return;
+    this.together(() => {
+      for (const o of waiting) if (this.takeKnown(o, report) === false) report.unreadable++;
+      this.state.setCursor(cursor);
+    });
+  }
+
+  /** Takes one opened change; false when it cannot land yet (a row the tracker refuses). */
+  async take(opened: OpenedChange, report: SyncReport): Promise<boolean> {
+    const known = this.takeKnown(opened, report);
+    if (known !== null) return known;
+    await this.takeFile(opened, opened.record as FileRecord, report);
+    return true;
+  }
+
+  /** Work on the tracker and the sync state in one transaction of each. */
+  private together<T>(work: () => T): T {
+    return this.tracker.transaction(() => this.state.transaction(work));
+  }
+
+  /**
+   * Takes what needs no waiting: a change already here, one to send again,
+   * and a row; null for a file, which is taken with its download.
+   */
+  private takeKnown(opened: OpenedChange, report: SyncReport): boolean | null {
+    const entry = this.state.get(opened.name);
+    const version = opened.change.version;
+    if (entry && entry.version === version) return true;
+    if (entry && entry.version > version) {
+      this.resend(entry, version);
+      return true;
+    }
+    if (opened.record.kind === "file") return null;
+    return this.takeRow(opened, opened.record, entry, report);
+  }
+
+  /** Marks an entry to be sent again as a change made from `version`. */
+  resend(entry: SyncedEntry, version: number): void {
+    this.state.save({ ...entry, version, hash: "", size: null, mtime: null });
+  }
+
+  /**
+   * How the file at `path` stands against its entry. Its contents are read
+   * only when its size or time moved, and never when it is over the largest
+   * file that syncs: such a file counts as changed, unread.
+   */
+  fileChanged(path: string, entry: SyncedEntry | null): Look {
+    const file = statSyncFile(this.workspace, path);
+    if (!entry || entry.deleted) {
+      if (file === null) return { changed: false };
+    } else {
+      if (file === null) return { changed: true, here: "absent" };
+      if (file.size === entry.size && file.mtime === entry.mtime) return { changed: false };
+    }
+    if (file.size > SYNC_LIMITS.fileBytes) return { changed: true, here: "too-big" };
+    const bytes = readSyncFile(this.workspace, path, this.scratch);
+    if (bytes === null) return { changed: true, here: "unreadable" };
+    const id = fileId(this.keys, bytes);
+    if (entry && !entry.deleted && id === entry.hash) return { changed: false };
+    return { changed: true, here: "read", id, file: { ...file, size: bytes.length } };
+  }
+
+  /** The contents under a file id, opened and checked against it; null when the server has none or they do not open. */
+  async download(id: string): Promise<Uint8Array | null> {
+    const data = await this.client.getFile(id);
+    return data && openFile(this.keys, id, data);
+  }
+
+  saveFileState(opened: OpenedChange, id: string, file: SyncFile): void {
+    this.state.save({ name: opened.name, record: opened.change.record, version: opened.change.version, hash: id, base: null, size: file.size, mtime: file.mtime, deleted: false });
+  }
+
+  /** Saves the entry as deleted at the change's version. */
+  private saveDeleted(opened: OpenedChange): void {
+    this.state.save({ name: opened.name, record: opened.change.record, version: opened.change.version, hash: "", base: null, size: null, mtime: null, deleted: true });
+  }
+
+  /**
+   * Writes the other device's contents at the record's path; false when the
+   * path cannot be written without following a link (it counts unreadable).
+   */
+  putFile(opened: OpenedChange, record: FileRecord, contents: Uint8Array): boolean {
+    const modified = Date.parse(record.file!.modified);
+    let written: SyncFile;
+    try {
+      written = writeSyncFile(this.workspace, record.path, contents, Number.isFinite(modified) ? modified : this.now().getTime());
+    } catch (error) {
+      if (isOutside(error)) return false;
+      throw error;
+    }
+    this.saveFileState(opened, record.file!.id, written);
+    return true;
+  }
+
+  /** Takes another device's version of a file: in place, as a match, as a deletion kept here, or beside a conflict copy. */
+  async takeFile(opened: OpenedChange, record: FileRecord, report: SyncReport): Promise<void> {
+    const entry = this.state.get(opened.name);
+    const first = this.fileChanged(record.path, entry);
+    if (record.file === null) {
+      if (first.changed && first.here !== "absent") {
+        // Deleted there, changed here: this computer's file stays and goes up again.
+        this.saveDeleted(opened);
+        return;
+      }
+      removeSyncFile(this.workspace, record.path);
+      this.saveDeleted(opened);
+      report.pulled++;
+      return;
+    }
+    const ref = record.file;
+    if (first.changed && first.here === "read" && first.id === ref.id) {
+      this.saveFileState(opened, ref.id, first.file);
+      return;
+    }
+    const contents = await this.download(ref.id);
+    if (contents === null) {
+      report.unreadable++;
+      return;
+    }
+    // Look again, with nothing awaited before the write: an edit made here
+    // while the contents were on their way is kept.
+    const now = this.fileChanged(record.path, entry);
+    if (!now.changed || now.here === "absent" || now.here === "unreadable") {
+      if (this.putFile(opened, record, contents)) report.pulled++;
+      else report.unreadable++;
+      return;
+    }
+    if (now.here === "read" && now.id === ref.id) {
+      this.saveFileState(opened, ref.id, now.file);
+      return;
+    }
+    const copy = conflictCopyPath(this.workspace, record.path, this.device, this.now());
+    try {
+      copySyncFile(this.workspace, record.path, copy);
+    } catch (error) {
+      if (!isOutside(error)) throw error;
+      report.unreadable++;
+      return;
+    }
+    if (this.putFile(opened, record, contents)) report.conflicts++;
+    else report.unreadable++;
+  }
+
+  /** Takes another device's version of a row; false when the tracker refuses it for now. */
+  takeRow(opened: OpenedChange, record: RowRecord, entry: SyncedEntry | null, report: SyncReport): boolean {
+    if (!isSyncTable(record.table)) return true;
+    const table = record.table;
+    const here = this.tracker.syncRow(table, record.id);
+    const changed = !entry || entry.deleted ? here !== null : here === null || rowHash(table, here) !== entry.hash;
+    if (!changed || here === null) {
+      try {
+        this.tracker.applySyncRow(table, record.id, record.row);
+      } catch (error) {
+        if (isConstraint(error)) return false;
+        throw error;
+      }
+      const stored = this.tracker.syncRow(table, record.id);
+      this.state.save({
+        name: opened.name,
+        record: opened.change.record,
+        version: opened.change.version,
+        hash: stored ? rowHash(table, stored) : "",
+        base: record.row ? JSON.stringify(record.row) : null,
+        size: null,
+        mtime: null,
+        deleted: stored === null,
+      });
+      report.pulled++;
+      return true;
+    }
+    if (record.row === null) {
+      // Deleted there, changed here: this computer's row stays and goes up again.
+      this.saveDeleted(opened);
+      return true;
+    }
+    const base = entry && !entry.deleted && entry.base !== null ? (JSON.parse(entry.base) as SyncValues) : null;
+    const merged = mergeRows(base, here, record.row, MERGE_RULES[table], record.device);
+    try {
+      this.tracker.applySyncRow(table, record.id, merged);
+    } catch (error) {
+      // Such as a call the other computer moved to a job not here yet.
+      if (isConstraint(error)) return false;
+      throw error;
+    }
+    const theirs: SyncValues = {};
+    for (const column of Object.keys(here)) theirs[column] = Object.hasOwn(record.row, column) ? record.row[column]! : null;
+    this.state.save({
+      name: opened.name,
+      record: opened.change.record,
+      version: opened.change.version,
+      hash: rowHash(table, theirs),
+      base: JSON.stringify(record.row),
+      size: null,
+      mtime: null,
+      deleted: false,
+    });
+    report.conflicts++;
+    return true;
+  }
+
+  /** Everything changed here since it last synced, stamped with one moment and this computer's name. */
+  changesHere(report: SyncReport): OutgoingChange[] {
+    return this.state.transaction(() => this.gather(report));
+  }
+
+  private gather(report: SyncReport): OutgoingChange[] {
+    const at = this.now().toISOString();
+    const device = this.device;
+    const out: OutgoingChange[] = [];
+    const listing = listSyncFiles(this.workspace);
+    report.skipped = listing.skipped;
+    // Entries without their rows, looked up here rather than one query each.
+    const files = new Map(this.state.outline("file:").map((e) => [e.name, e]));
+    const here = new Set<string>();
+    for (const f of listing.skipped) here.add(fileName(f.path));
+    for (const f of listing.files) {
+      const name = fileName(f.path);
+      here.add(name);
+      const entry = files.get(name) ?? null;
+      const known = entry !== null && !entry.deleted;
+      if (known && entry.size === f.size && entry.mtime === f.mtime) continue;
+      const bytes = readSyncFile(this.workspace, f.path, this.scratch);
+      if (bytes === null) continue;
+      const id = fileId(this.keys, bytes);
+      if (known && id === entry.hash) {
+        this.state.save({ ...entry, size: bytes.length, mtime: f.mtime });
+        continue;
+      }
+      const file = { path: f.path, size: bytes.length, mtime: f.mtime, id };
+      out.push({
+        name,
+        record: entry?.record ?? recordId(this.keys, name),
+        base: entry?.version ?? 0,
+        value: { kind: "file", path: f.path, file: { id, size: file.size, modified: new Date(f.mtime).toISOString() }, device, at },
+        file,
+      });
+    }
+    for (const entry of files.values()) {
+      if (entry.deleted || here.has(entry.name)) continue;
+      const path = entry.name.slice("file:".length);
+      out.push({ name: entry.name, record: entry.record, base: entry.version, value: { kind: "file", path, file: null, device, at } });
+    }
+    const rows = new Map(this.state.outline("row:").map((e) => [e.name, e]));
+    const stored = new Set<string>();
+    for (const r of this.tracker.syncRows()) {
+      if (r.id === "") continue;
+      const name = rowName(r.table, r.id);
+      stored.add(name);
+      const entry = rows.get(name) ?? null;
+      const hash = rowHash(r.table, r.row);
+      if (entry && !entry.deleted && entry.hash === hash) continue;
+      const base = entry && !entry.deleted ? (this.state.get(name)?.base ?? null) : null;
+      const row = base !== null ? { ...(JSON.parse(base) as SyncValues), ...r.row } : r.row;
+      out.push({ name, record: entry?.record ?? recordId(this.keys, name), base: entry?.version ?? 0, value: { kind: "row", table: r.table, id: r.id, row, device, at }, hash });
+    }
+    for (const entry of rows.values()) {
+      if (entry.deleted || stored.has(entry.name)) continue;
+      const rest = entry.name.slice("row:".length);
+      const colon = rest.indexOf(":");
+      const table = rest.slice(0, colon);
+      if (colon < 0 || !isSyncTable(table)) continue;
+      out.push({ name: entry.name, record: entry.record, base: entry.version, value: { kind: "row", table, id: rest.slice(colon + 1), row: null, device, at } });
+    }
+    return out;
+  }
+
+  /**
+   * Uploads the contents the server lacks, once per file id, a few at a
+   * time, reading and sealing each file just before its upload. Answers the
+   * file ids whose file no longer gives them: their changes stay out of this
+   * push.
+   */
+  async upload(changes: OutgoingChange[]): Promise<Set<string>> {
+    const paths = new Map<string, string[]>();
+    for (const c of changes) {
+      if (!c.file) continue;
+      const list = paths.get(c.file.id);
+      if (list) list.push(c.file.path);
+      else paths.set(c.file.id, [c.file.path]);
+    }
+    const gone = new Set<string>();
+    const ids = [...paths.keys()];
+    for (let i = 0; i < ids.length; i += SYNC_LIMITS.filesPerCheck) {
+      const group = ids.slice(i, i + SYNC_LIMITS.filesPerCheck);
+      const asked = new Set(group);
+      const missing: unknown = await this.client.missingFiles(group);
+      if (!Array.isArray(missing)) throw senseless("missing files");
+      const due: string[] = [];
+      for (const id of missing) {
+        if (typeof id !== "string" || !asked.has(id)) continue;
+        asked.delete(id);
+        due.push(id);
+      }
+      let next = 0;
+      let failed = false;
+      const uploader = async () => {
+        while (!failed && next < due.length) {
+          const id = due[next++]!;
+          const sealed = this.sealedContents(id, paths.get(id)!);
+          if (sealed === null) {
+            gone.add(id);
+            continue;
+          }
+          try {
+            await this.client.putFile(id, sealed);
+          } catch (error) {
+            failed = true;
+            throw error;
+          }
+        }
+      };
+      await Promise.all(Array.from({ length: Math.min(UPLOADS_AT_ONCE, due.length) }, uploader));
+    }
+    return gone;
+  }
+
+  /** The locked contents of the first of the paths whose file still gives the id, read now; null when none does. */
+  private sealedContents(id: string, paths: string[]): Uint8Array | null {
+    for (const path of paths) {
+      const bytes = readSyncFile(this.workspace, path, this.scratch);
+      const sealed = bytes && sealFile(this.keys, bytes);
+      if (sealed && sealed.id === id) return sealed.data;
+    }
+    return null;
+  }
+
+  /** Pushes what changed here; answers whether another pass is needed. */
+  async push(report: SyncReport): Promise<boolean> {
+    const gathered = this.changesHere(report);
+    if (gathered.length === 0) return false;
+    const gone = await this.upload(gathered);
+    let again = gone.size > 0;
+    const changes = gone.size > 0 ? gathered.filter((c) => !(c.file && gone.has(c.file.id))) : gathered;
+    const byRecord = new Map(changes.map((c) => [c.record, c]));
+    for (const batch of batches(this.sealed(changes))) {
+      const answer = await this.client.push(batch);
+      const results: unknown = answer && (answer as { results?: unknown }).results;
+      if (!Array.isArray(results)) throw senseless("a push");
+      const sent = new Set(batch.map((c) => c.record));
+      const conflicts: [OutgoingChange, SyncChange][] = [];
+      this.state.transaction(() => {
+        for (const result of results as PushResult[]) {
+          if (typeof result !== "object" || result === null || !sent.has(result.record)) continue;
+          sent.delete(result.record);
+          const change = byRecord.get(result.record)!;
+          if (result.ok !== true && result.reason === "conflict" && result.current) conflicts.push([change, result.current]);
+          else if (this.pushed(change, result, report)) again = true;
+        }
+      });
+      for (const [change, current] of conflicts) if (await this.conflicted(change, current, report)) again = true;
+      if (report.full) break;
+    }
+    return again && !report.full;
+  }
+
+  /** Each change sealed for its next version, one at a time as the batches take them. */
+  private *sealed(changes: OutgoingChange[]): Generator<PushedChange> {
+    for (const c of changes) {
+      const gone = c.value.kind === "file" ? c.value.file === null : c.value.row === null;
+      yield {
+        record: c.record,
+        base: c.base,
+        data: sealRecord(this.keys, c.record, c.base + 1, encodeRecord(c.value)),
+        file: c.value.kind === "file" && c.value.file ? c.value.file.id : null,
+        deleted: gone,
+      };
+    }
+  }
+
+  /** Acts on the server's answer to one pushed change, but a conflict with a current version; answers whether another pass is needed. */
+  private pushed(change: OutgoingChange, result: PushResult, report: SyncReport): boolean {
+    if (result.ok === true) {
+      if (!Number.isSafeInteger(result.version)) return true;
+      const v = change.value;
+      const deleted = v.kind === "file" ? v.file === null : v.row === null;
+      this.state.save({
+        name: change.name,
+        record: change.record,
+        version: result.version,
+        hash: change.file ? change.file.id : (change.hash ?? ""),
+        base: v.kind === "row" && v.row !== null ? JSON.stringify(v.row) : null,
+        size: change.file ? change.file.size : null,
+        mtime: change.file ? change.file.mtime : null,
+        deleted,
+      });
+      report.pushed++;
+      return false;
+    }
+    if (result.reason === "conflict") {
+      const entry = this.state.get(change.name);
+      if (entry) this.resend(entry, 0);
+      return true;
+    }
+    if (result.reason === "full") {
+      report.full = true;
+      return false;
+    }
+    return true;
+  }
+
+  /** Takes the version that came first, now; answers whether it landed, so that another pass pushes the result. */
+  private async conflicted(change: OutgoingChange, current: SyncChange, report: SyncReport): Promise<boolean> {
+    const opened = this.open(current);
+    if (!opened || opened.change.record !== change.record) {
+      report.unreadable++;
+      return false;
+    }
+    const before = report.unreadable;
+    const landed = await this.take(opened, report);
+    if (landed && report.unreadable === before) return true;
+    if (!landed) report.unreadable++;
+    return false;
+  }
+}

@@ -1,0 +1,9 @@
+// Whether the job panel's run controls are free: the run's phases are the run actions'.
+import { BUSY_PHASES, type RunHandle } from "../run";
+
+export { jobIdOf, type RunHandle } from "../run";
+
+/** Busy: no run handle at all, or one whose phase is busy. */
+export function isBusy(run: RunHandle | null | undefined): boolean {
+  return !run || BUSY_PHASES.includes(run.phase);
+}

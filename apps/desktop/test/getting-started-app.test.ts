@@ -1,0 +1,53 @@
+// Getting started on the real screens in the running app, on fresh data folders.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { runApp, type RunningApp } from "./runningApp";
+
+let app: RunningApp | null = null;
+afterEach(async () => {
+  await app?.stop();
+  app = null;
+});
+
+const savedAnswers = (a: RunningApp) => {
+  try {
+    return JSON.parse(readFileSync(join(a.workspace, "about-me", "answers.json"), "utf8")) as Record<string, unknown>;
+  } catch {
+    return null;
+  }
+};
+
+describe("getting started in the running app", () => {
+  it("opens a fresh folder on the Welcome step and saves each step's answers as the user goes", async () => {
+    app = await runApp({ name: "getting-started-steps", screens: "real", port: 9410 });
+    // The wizard's own page, beside the sidebar.
+    const page = app.page.getByRole("main");
+    await page.getByRole("heading", { name: "Let’s get you set up" }).waitFor({ timeout: 20_000 });
+    await page.getByRole("button", { name: "Get started" }).click();
+    await page.getByLabel("Your name").fill("Ada Lovelace");
+    await page.getByRole("button", { name: "Continue" }).click();
+    await page.getByRole("heading", { name: "Your resumes and profile" }).waitFor();
+    await page.getByRole("button", { name: "Continue" }).click();
+    await page.getByLabel("About you, in your own words").fill("I design engines and write programs for them.");
+    await page.getByRole("button", { name: "Continue" }).click();
+    await page.getByRole("button", { name: "Startups" }).click();
+    await page.getByRole("button", { name: "Continue" }).click();
+    await page.getByRole("heading", { name: "Pick your resume templates" }).waitFor();
+    // The suggested template is picked, and its thumbnail drawn from the real preview.
+    const minimal = page.getByRole("article").filter({ has: app.page.getByRole("heading", { name: "Minimal" }) });
+    expect(await minimal.getByRole("checkbox", { name: "Use this template" }).isChecked()).toBe(true);
+    await expect.poll(() => minimal.locator("img").getAttribute("src"), { timeout: 30_000 }).toMatch(/^data:image\/png;base64,/);
+    await expect
+      .poll(() => savedAnswers(app!), { timeout: 10_000 })
+      .toMatchObject({ you: { name: "Ada Lovelace" }, companies: ["startup"], looks: [{ layout: "minimal", for: "startup" }], step: 5, reached: 5 });
+  }, 120_000);
+
+  it("saves skipped and shows Jobs when the user skips", async () => {
+    app = await runApp({ name: "getting-started-skip", screens: "real", port: 9411 });
+    await app.page.getByRole("main").getByRole("button", { name: "Skip for now" }).click({ timeout: 20_000 });
+    const current = app.page.getByRole("navigation", { name: "Main" }).locator("[aria-current=page]");
+    await expect.poll(() => current.textContent()).toMatch(/^Jobs/);
+    await expect.poll(() => savedAnswers(app!)?.skipped, { timeout: 10_000 }).toBe(true);
+  }, 120_000);
+});
