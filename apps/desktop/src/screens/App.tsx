@@ -207,7 +207,7 @@ export function App({ api, screens = SCREENS }: AppProps) {
       />
     );
   } else {
-    content = <ProfilePage profile={profile as LoadedProfile} api={api} phase={run.phase} claudeReady={claudeReady} onRun={start} onOpenFacts={() => setChosen("facts")} />;
+    content = <ProfilePage state={profile as LoadedProfile} api={api} phase={run.phase} ready={claudeReady} onRun={start} onOpenFacts={() => setChosen("facts")} />;
   }
 
   return (
