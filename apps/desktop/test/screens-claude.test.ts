@@ -23,7 +23,7 @@ const prompts = (fake: FakeClaude) =>
     .invocations()
     .map((c) => c.args as string[])
     .filter((args) => args[0] === "--restricted")
-    .map((args) => (args.at(-1)!.startsWith("/") ? args.at(-1)! : null));
+    .map((args) => (args.at(-1)!.startsWith("/kelpstream:") ? args.at(-1)! : null));
 
 describe("the Claude card, pane and settings with the fake Claude Code", () => {
   let fake: FakeClaude;
