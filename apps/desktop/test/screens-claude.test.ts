@@ -79,30 +79,34 @@ describe("the Claude card, pane and settings with the fake Claude Code", () => {
     await pane(page).waitFor({ state: "detached", timeout: LONG });
   }, 120_000);
 
-  it("saves the settings' choices into the data folder's files", async () => {
+  it("saves the settings' choices into the data folder's files, and the next run starts with them", async () => {
+    const stored = (name: string) => {
+      try {
+        return JSON.parse(readFileSync(join(app.dataDir, name), "utf8"));
+      } catch {
+        return null;
+      }
+    };
     await claudeCard(page).getByRole("button", { name: "Settings" }).click();
     const dialog = page.getByRole("dialog", { name: "Claude settings" });
     await dialog.getByRole("combobox", { name: "Model for everything" }).selectOption("sonnet");
-    await expect
-      .poll(() => {
-        try {
-          return JSON.parse(readFileSync(join(app.dataDir, "claude-models.json"), "utf8")).main;
-        } catch {
-          return null;
-        }
-      }, { timeout: LONG })
-      .toBe("sonnet");
+    await expect.poll(() => stored("claude-models.json")?.main, { timeout: LONG }).toBe("sonnet");
     await dialog.getByRole("combobox", { name: "Effort for everything" }).selectOption("low");
-    await expect
-      .poll(() => {
-        try {
-          return JSON.parse(readFileSync(join(app.dataDir, "claude-effort.json"), "utf8")).main;
-        } catch {
-          return null;
-        }
-      }, { timeout: LONG })
-      .toBe("low");
-  }, 60_000);
+    await expect.poll(() => stored("claude-effort.json")?.main, { timeout: LONG }).toBe("low");
+    await dialog.getByRole("checkbox", { name: "Read any website" }).check();
+    await expect.poll(() => stored("claude-permissions.json")?.anySite, { timeout: LONG }).toBe(true);
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached", timeout: LONG });
+
+    const runs = prompts(fake).length;
+    await page.getByRole("button", { name: /^Fit check/ }).click();
+    await expect.poll(() => prompts(fake).length, { timeout: LONG }).toBe(runs + 1);
+    const args = fake.invocations().filter((c) => (c.args as string[])[0] === "--restricted").at(-1)!.args as string[];
+    expect(args.join(" ")).toContain("--model sonnet --effort low");
+    await pane(page).getByRole("button", { name: "Stop" }).click();
+    await pane(page).getByRole("button", { name: "Close" }).click();
+    await pane(page).waitFor({ state: "detached", timeout: LONG });
+  }, 90_000);
 });
 
 describe("the Claude card without Claude Code", () => {
