@@ -11,10 +11,10 @@ afterEach(async () => {
 const currentPage = (a: RunningApp) => a.page.getByRole("navigation", { name: "Main" }).locator("[aria-current=page]");
 
 describe("the window's root in the running app", () => {
-  it("opens an empty data folder on getting started, and Claude's card says it couldn’t check", async () => {
+  it("opens an empty data folder on getting started, and Claude's card says Claude Code isn’t installed", async () => {
     app = await runApp({ name: "screens-root-empty", screens: "real", port: 9370 });
     await expect.poll(() => currentPage(app!).textContent(), { timeout: 20_000 }).toBe("Get started");
-    await app.page.getByRole("region", { name: "Your Claude" }).getByText("Couldn’t check Claude Code").waitFor({ timeout: 20_000 });
+    await app.page.getByRole("region", { name: "Your Claude" }).getByText("Claude Code isn’t installed").waitFor({ timeout: 20_000 });
   }, 120_000);
 
   it("opens on Jobs, with its count, when the workspace holds a job, and shows a chosen job's details", async () => {
