@@ -21,7 +21,7 @@ const savedAnswers = (a: RunningApp) => {
 };
 
 describe("getting started in the running app", () => {
-  it("opens a fresh folder on the Welcome step and saves each step's answers as the user goes", async () => {
+  it("opens a fresh folder on the Welcome step, saves each step's answers as the user goes, and resumes at the saved step after a restart", async () => {
     app = await runApp({ name: "getting-started-steps", screens: "real", port: 9410 });
     // The wizard's own page, beside the sidebar.
     const page = app.page.getByRole("main");
@@ -43,7 +43,13 @@ describe("getting started in the running app", () => {
     await expect
       .poll(() => savedAnswers(app!), { timeout: 10_000 })
       .toMatchObject({ you: { name: "Ada Lovelace" }, companies: ["startup"], looks: [{ layout: "minimal", for: "startup" }], step: 5, reached: 5 });
-  }, 120_000);
+
+    // Quit part-way and start again on the same data folder: the wizard resumes at the saved step.
+    const dataDir = app.dataDir;
+    await app.stop();
+    app = await runApp({ name: "getting-started-steps", screens: "real", port: 9410, dataDir });
+    await app.page.getByRole("main").getByRole("heading", { name: "Pick your resume templates" }).waitFor({ timeout: 20_000 });
+  }, 180_000);
 
   it("saves skipped and shows Jobs when the user skips", async () => {
     app = await runApp({ name: "getting-started-skip", screens: "real", port: 9411 });

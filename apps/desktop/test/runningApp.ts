@@ -56,6 +56,8 @@ export async function runApp(options: {
   port?: number;
   /** Variables set or replaced in the app's environment (such as `PATH`). */
   env?: Record<string, string>;
+  /** A data folder to start on again, such as a stopped copy's; a fresh one unless told. */
+  dataDir?: string;
 }): Promise<RunningApp> {
   const root = join(appDir, "..", "..", "node_modules", ".cache", `kelp-${options.name}`);
   const built = join(root, "apps", "desktop");
@@ -68,7 +70,7 @@ export async function runApp(options: {
   cpSync(screens, join(built, "dist", "screens"), { recursive: true });
   cpSync(join(appDir, "..", "..", "plugin"), join(root, "plugin"), { recursive: true });
 
-  const dataDir = tempDir(options.name);
+  const dataDir = options.dataDir ?? tempDir(options.name);
   const workspace = join(dataDir, "workspace");
   const seed = (path: string, contents: string | Uint8Array) => {
     const file = join(workspace, path);
