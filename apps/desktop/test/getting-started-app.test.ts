@@ -1,8 +1,12 @@
 // Getting started on the real screens in the running app, on fresh data folders.
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { Document, Packer, Paragraph } from "docx";
+import { chromium } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { localDate } from "@kelpstream/core";
+import { findChromium } from "../src/main/platform/local/chromium";
+import { zipOf } from "../src/screens/uploads/testing";
 import { fakeClaude } from "./fake-claude/fakeClaude";
 import { runApp, type RunningApp } from "./runningApp";
 
@@ -50,6 +54,38 @@ describe("getting started in the running app", () => {
     app = await runApp({ name: "getting-started-steps", screens: "real", port: 9410, dataDir });
     await app.page.getByRole("main").getByRole("heading", { name: "Pick your resume templates" }).waitFor({ timeout: 20_000 });
   }, 180_000);
+
+  it("adds a PDF, a Word file and a LinkedIn export in Your files, and removing the export trashes its spreadsheets", async () => {
+    const printer = await chromium.launch({ executablePath: findChromium() });
+    const page0 = await printer.newPage();
+    await page0.setContent("<!doctype html><p>Ada Lovelace, analytical engines</p>");
+    const pdf = await page0.pdf();
+    await printer.close();
+    const docx = await Packer.toBuffer(new Document({ sections: [{ children: [new Paragraph("Ada Lovelace, programs")] }] }));
+    const zip = Buffer.from(zipOf({ "Skills.csv": "Name\nEngines\n", "Connections.csv": "First Name,Last Name\nCharles,Babbage\n" }));
+
+    app = await runApp({ name: "getting-started-files", screens: "real", port: 9413 });
+    const page = app.page.getByRole("main");
+    await page.getByRole("button", { name: "Get started" }).click({ timeout: 20_000 });
+    await page.getByRole("button", { name: "Continue" }).click();
+    await page.getByRole("heading", { name: "Your resumes and profile" }).waitFor();
+    const zones = app.page.locator("input[type=file]");
+    await zones.nth(0).setInputFiles([
+      { name: "Resume.pdf", mimeType: "application/pdf", buffer: pdf },
+      { name: "Resume.docx", mimeType: "application/vnd.openxmlformats-officedocument.wordprocessingml.document", buffer: docx },
+    ]);
+    await zones.nth(2).setInputFiles([{ name: "Basic_LinkedInDataExport.zip", mimeType: "application/zip", buffer: zip }]);
+    const files = join(app.workspace, "about-me", "files");
+    const listed = () => (existsSync(files) ? readdirSync(files) : []);
+    // Each file kept, with the text read from it beside it.
+    await expect.poll(() => listed().filter((n) => /resume\.(pdf|docx)$/.test(n)).length, { timeout: 30_000 }).toBe(2);
+    await expect.poll(() => listed().filter((n) => /resume.*\.(md|txt)$/.test(n) && !/\.(pdf|docx)$/.test(n)).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+    const linkedin = join(app.workspace, "linkedin");
+    await expect.poll(() => (existsSync(linkedin) ? readdirSync(linkedin).sort() : []), { timeout: 30_000 }).toEqual(["Connections.csv", "Skills.csv"]);
+
+    await page.getByRole("button", { name: "Remove LinkedIn data" }).click();
+    await expect.poll(() => (existsSync(linkedin) ? readdirSync(linkedin) : []), { timeout: 30_000 }).toEqual([]);
+  }, 120_000);
 
   it("saves skipped and shows Jobs when the user skips", async () => {
     app = await runApp({ name: "getting-started-skip", screens: "real", port: 9411 });
