@@ -1,6 +1,7 @@
 import { useId, type ReactNode } from "react";
 import type { Tone } from "../tokens";
 import styles from "./Chip.module.css";
+import tones from "./tones.module.css";
 import { classNames, toggleChoice } from "./rules";
 
 export interface ChipProps {
@@ -14,7 +15,7 @@ export interface ChipProps {
 /** A toggle button for choosing among options; it announces its pressed state. */
 export function Chip({ pressed, tone, onClick, children }: ChipProps) {
   return (
-    <button type="button" aria-pressed={pressed} onClick={onClick} className={classNames(styles.chip, tone && styles[tone], pressed && styles.pressed)}>
+    <button type="button" aria-pressed={pressed} onClick={onClick} className={classNames(styles.chip, tone && tones[tone], pressed && styles.pressed)}>
       {children}
     </button>
   );

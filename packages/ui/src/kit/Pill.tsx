@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import type { Tone } from "../tokens";
 import styles from "./Pill.module.css";
+import tones from "./tones.module.css";
 import { classNames } from "./rules";
 
 export interface PillProps {
@@ -12,7 +13,7 @@ export interface PillProps {
 /** A small fully rounded label in its tone's pair. */
 export function Pill({ tone = "gray", className, children }: PillProps) {
   return (
-    <span className={classNames(styles.pill, styles[tone], className)} data-tone={tone}>
+    <span className={classNames(styles.pill, tones[tone], className)} data-tone={tone}>
       {children}
     </span>
   );

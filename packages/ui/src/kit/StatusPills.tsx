@@ -4,6 +4,7 @@ import { MOOD_PILLS, RUN_STATE_LABELS, STATUS_TONES, type RunState } from "./job
 import { Pill } from "./Pill";
 import { classNames, fitPill } from "./rules";
 import styles from "./StatusPills.module.css";
+import tones from "./tones.module.css";
 
 /** A job status as a pill of its label and tone. */
 export function StatusPill({ status }: { status: JobStatus }) {
@@ -52,7 +53,7 @@ export interface StatusSelectProps {
 /** A job's status as a pill that is a native select of the thirteen statuses. */
 export function StatusSelect({ status, label, onChange, disabled }: StatusSelectProps) {
   return (
-    <span className={classNames(styles.select, styles[STATUS_TONES[status]])}>
+    <span className={classNames(styles.select, tones[STATUS_TONES[status]])}>
       <select aria-label={label} value={status} disabled={disabled} onChange={(e) => isJobStatus(e.target.value) && onChange(e.target.value)}>
         {JOB_STATUSES.map((s) => (
           <option key={s} value={s}>
