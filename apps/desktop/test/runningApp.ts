@@ -58,6 +58,8 @@ export async function runApp(options: {
   env?: Record<string, string>;
   /** A data folder to start on again, such as a stopped copy's; a fresh one unless told. */
   dataDir?: string;
+  /** More arguments for the app, such as `--keychain FILE`. */
+  args?: string[];
 }): Promise<RunningApp> {
   const root = join(appDir, "..", "..", "node_modules", ".cache", `kelp-${options.name}`);
   const built = join(root, "apps", "desktop");
@@ -80,7 +82,7 @@ export async function runApp(options: {
   options.seed?.(seed);
 
   const start = (args: string[] = []) =>
-    spawn(process.execPath, [join(built, "dist", "main", "main.mjs"), "--headless", "--data-dir", dataDir, ...args], {
+    spawn(process.execPath, [join(built, "dist", "main", "main.mjs"), "--headless", "--data-dir", dataDir, ...(options.args ?? []), ...args], {
       stdio: "pipe",
       env: { ...process.env, KELPSTREAM_DEV_URL: "", ...options.env },
     });

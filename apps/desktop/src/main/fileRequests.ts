@@ -72,5 +72,4 @@ export function registerFileRequests(answer: Answer, services: FileRequestServic
 
   answer("updateStatus", (): UpdateStatus => updates?.current() ?? { state: "none" });
   answer("installUpdate", () => updates?.install() ?? false);
-  // The sync requests, each handed to the sync account, register beside these with it.
 }

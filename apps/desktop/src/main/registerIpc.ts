@@ -11,6 +11,7 @@ import type { JobsService } from "./jobs/jobsService";
 import type { Ipc, SystemFacilities } from "./platform";
 import { requestFrame, type PageCheck } from "./requestFrame";
 import type { TemplateLibrary } from "./resume/templateLibrary";
+import { registerSyncRequests, type SyncRequestAccount } from "./syncRequests";
 import type { UpdateWatcher } from "./updateWatcher";
 
 /** What start-up hands the request handlers. */
@@ -36,7 +37,7 @@ export interface IpcServices {
   setup: SetupChecker;
   /** How Claude Code's status is worked out on this computer. */
   status: StatusDeps;
-  // The sync account joins this record with its handlers.
+  sync: SyncRequestAccount;
 }
 
 /** Registers every request and one-way message handler of the bridge, once, at start-up. */
@@ -45,6 +46,6 @@ export function registerIpc(services: IpcServices): void {
   registerJobRequests(answer, services.jobs);
   registerClaudeRequests(answer, services);
   registerFileRequests(answer, services);
-  // The sync requests register here.
+  registerSyncRequests(answer, services);
   registerAboutIpc(answer, services);
 }

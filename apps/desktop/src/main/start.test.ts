@@ -36,6 +36,9 @@ function seed(path: string, text: string): void {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** What a window was sent on one channel. */
+const sentOn = (win: { sent: { channel: string; args: unknown[] }[] }, channel = "jobs:changed") => win.sent.filter((s) => s.channel === channel);
+
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), "kelp-start-"));
   mkdirSync(join(dir, "apps", "desktop", "dist", "screens"), { recursive: true });
@@ -112,7 +115,7 @@ describe("once the shell is ready", () => {
     db.close();
     const list = (await shell.request("jobs:list", "app://kelpstream/index.html")) as JobList;
     expect(list.jobs.map((j) => j.id)).toEqual(["acme--engineer"]);
-    expect(shell.windowsMade[0]!.sent).toEqual([]);
+    expect(sentOn(shell.windowsMade[0]!)).toEqual([]);
     expect(running.workspace).toBe(join(dir, "data", "workspace"));
     // A development copy takes the plugin folder from the top of the repository.
     expect(running.pluginDir).toBe(join(dir, "plugin"));
@@ -182,13 +185,12 @@ describe("once the shell is ready", () => {
     await sleep(100);
     seed("applications/globex-designer/job.md", "# Globex — Designer\n");
     const written = Date.now();
-    while (!win.sent.length && Date.now() - written < 5000) await sleep(10);
+    while (!sentOn(win).length && Date.now() - written < 5000) await sleep(10);
     expect(Date.now() - written).toBeGreaterThanOrEqual(250);
-    expect(win.sent[0]!.channel).toBe("jobs:changed");
-    expect((win.sent[0]!.args[0] as JobList).jobs.map((j) => j.id)).toEqual(["globex--designer"]);
+    expect((sentOn(win)[0]!.args[0] as JobList).jobs.map((j) => j.id)).toEqual(["globex--designer"]);
     await expect(shell.request("jobs:update", "app://kelpstream/index.html", "globex--designer", { archived: true })).resolves.toEqual({ ok: true });
-    expect(win.sent).toHaveLength(2);
-    expect((win.sent[1]!.args[0] as JobList).jobs[0]).toMatchObject({ id: "globex--designer", archived: true });
+    expect(sentOn(win)).toHaveLength(2);
+    expect((sentOn(win)[1]!.args[0] as JobList).jobs[0]).toMatchObject({ id: "globex--designer", archived: true });
   });
 });
 
@@ -249,8 +251,8 @@ describe("windows and quitting", () => {
     const second = shell.windowsMade[1]!;
     expect(running.window()).toBe(second);
     running.toWindow("onJobsChanged", { jobs: [], readAt: "now" });
-    expect(first.sent).toEqual([]);
-    expect(second.sent).toEqual([{ channel: "jobs:changed", args: [{ jobs: [], readAt: "now" }] }]);
+    expect(sentOn(first)).toEqual([]);
+    expect(sentOn(second)).toEqual([{ channel: "jobs:changed", args: [{ jobs: [], readAt: "now" }] }]);
     second.close();
     shell.activate.emit();
     expect(shell.windowsMade).toHaveLength(3);
@@ -294,7 +296,7 @@ describe("windows and quitting", () => {
     shell.app.quit();
     seed("applications/initech-analyst/job.md", "# Initech — Analyst\n");
     await sleep(700);
-    expect(win.sent).toEqual([]);
+    expect(sentOn(win)).toEqual([]);
     expect(() => running.tracker.rows()).toThrow(/not open/);
     // Closing the last connection folds the write-ahead log back into the database.
     expect(existsSync(join(dir, "data", "tracker.db-wal"))).toBe(false);

@@ -28,7 +28,11 @@ import { registerAppScheme, serveApp } from "./scheme";
 import { kelpstreamTools } from "./tools/catalogue";
 import type { UpdateWatcher } from "./updateWatcher";
 import { startUpdateWatcher } from "./updateWatcherStart";
+import { SyncAccount } from "./sync/account";
 import { createMainWindow, devIcon } from "./window";
+
+/** The product's sync server, which an installed copy always uses. */
+export const SYNC_SERVER = "https://sync.kelpstream.app";
 
 /** The Windows application user model identifier. */
 export const APP_USER_MODEL_ID = "app.kelpstream.desktop";
@@ -66,6 +70,7 @@ export interface Running {
   pluginDir: string;
   policy: string;
   tracker: Tracker;
+  sync: SyncAccount;
   jobs: JobsService;
   about: AboutStore;
   templates: TemplateLibrary;
@@ -132,7 +137,9 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
   const devUrl = develop(shell, env, "KELPSTREAM_DEV_URL");
   if (devUrl !== null && !URL.canParse(devUrl)) throw new Error(`KELPSTREAM_DEV_URL isn’t an address: ${devUrl}`);
   const startUrl = devUrl ?? `${shell.appScheme.origin}/index.html`;
-  // The sync server's address comes from KELPSTREAM_SERVER_URL in a development copy, with the sync account.
+  const devServer = develop(shell, env, "KELPSTREAM_SERVER_URL");
+  if (devServer !== null && !URL.canParse(devServer)) throw new Error(`KELPSTREAM_SERVER_URL isn’t an address: ${devServer}`);
+  const syncServer = devServer ?? SYNC_SERVER;
 
   registerAppScheme(shell);
   shell.contents.onCreated((contents) => hardenContents(contents, (url) => shell.system.openExternal(url)));
@@ -171,8 +178,27 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
   const workspace = workspaceDir(dataDir);
   const pluginDir = shell.app.isPackaged ? join(shell.app.paths.resources, "plugin") : join(places.appDir, "..", "..", "plugin");
 
-  // The sync account is built here: on status it pushes "sync:status"; on
-  // applied it pushes `jobs.read()` as "jobs:changed" and asks for no sync.
+  const sync = new SyncAccount({
+    dataDir,
+    server: syncServer,
+    version: shell.app.version,
+    keychain: shell.keychain,
+    tracker,
+    workspace,
+    openUrl: (url) => shell.system.openExternal(url),
+    onStatus: (status) => toWindow("onSyncStatus", status),
+    // Read afresh and pushed straight to the window: what came from another computer asks for no sync of its own.
+    onApplied: () => {
+      let list;
+      try {
+        list = jobs.read();
+      } catch {
+        // A read the tracker fails keeps the last list; the next change reads again.
+        return;
+      }
+      toWindow("onJobsChanged", list);
+    },
+  });
 
   const trash = (path: string) => shell.system.trash(path);
   const jobs = new JobsService({
@@ -181,7 +207,7 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
     trash,
     onChange: (list) => {
       toWindow("onJobsChanged", list);
-      // The sync account's `requestSync` is asked here.
+      sync.requestSync();
     },
   });
   jobs.read();
@@ -258,14 +284,17 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
     claude,
     setup,
     status,
+    sync,
   });
 
   openMainWindow();
   jobs.watch();
   // After the jobs watcher, which makes the workspace folder.
   const stopProfileWatch = watchProfile(workspace, about, (profile) => toWindow("onProfileChanged", profile));
-  // The sync account's `start` begins here, not waited for.
+  void sync.start().catch(() => undefined);
 
+  // A round still running when quitting began ends before the tracker under it closes.
+  let syncStopped: Promise<void> = Promise.resolve();
   shell.app.onBeforeQuit(() => {
     updates?.stop();
     void claude.stop();
@@ -274,9 +303,9 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
     printer.close();
     jobs.stop();
     stopProfileWatch();
-    // The sync account's `stop` begins here.
+    syncStopped = sync.stop().catch(() => undefined);
   });
-  shell.app.onQuit(() => tracker.close());
+  shell.app.onQuit(() => void syncStopped.then(() => tracker.close()));
   shell.app.onSecondInstance(() => {
     const win = current;
     if (!win || win.isDestroyed()) return;
@@ -287,5 +316,5 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
     if (open.size === 0) openMainWindow();
   });
 
-  return { dataDir, workspace, pluginDir, policy, tracker, jobs, about, templates, printer, previews, runServer, claude, setup, updates, window: () => current, toWindow };
+  return { dataDir, workspace, pluginDir, policy, tracker, sync, jobs, about, templates, printer, previews, runServer, claude, setup, updates, window: () => current, toWindow };
 }
