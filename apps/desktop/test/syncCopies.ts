@@ -1,0 +1,79 @@
+// Copies of the real app syncing through the stand-in: each on its own data
+// folder with the local shell's keychain in a key file beside it, the sync
+// server's address set to the stand-in, and sign-in approved through its hook.
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import type { SyncAnswer, SyncStatus } from "../src/shared/sync";
+import { tempDir, until } from "./helpers";
+import { runApp, type RunningApp } from "./runningApp";
+import type { StandIn } from "./sync-server/process";
+
+export interface SyncCopy extends RunningApp {
+  /** The keychain's key file, or none when the copy runs without a keychain. */
+  keyFile: string | null;
+}
+
+/** Starts a copy against the stand-in; with `keychain: false` it has no keychain. */
+export async function runSyncCopy(
+  standIn: StandIn,
+  options: Omit<Parameters<typeof runApp>[0], "args"> & { keychain?: boolean; keyFile?: string },
+): Promise<SyncCopy> {
+  const { keychain = true, keyFile: given, ...rest } = options;
+  // The key file lies outside the data folder, as the local shell asks.
+  const keyFile = keychain ? (given ?? join(tempDir(`${options.name}-keys`), "keychain.key")) : null;
+  const app = await runApp({ ...rest, env: { KELPSTREAM_SERVER_URL: standIn.url, ...rest.env }, args: keyFile ? ["--keychain", keyFile] : [] });
+  return Object.assign(app, { keyFile });
+}
+
+/** Calls a member of the window's bridge and answers its answer. */
+export function ask<T = unknown>(page: Page, member: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([name, values]) => {
+      const api = (window as unknown as { kelpstream: Record<string, (...a: unknown[]) => unknown> }).kelpstream;
+      return api[name]!(...values);
+    },
+    [member, args] as const,
+  ) as Promise<T>;
+}
+
+export const syncStatus = (page: Page) => ask<SyncStatus>(page, "syncStatus");
+
+/** Waits until the copy's sync status passes `check`. */
+export async function untilStatus(page: Page, check: (status: SyncStatus) => boolean, ms = 20_000): Promise<SyncStatus> {
+  let last: SyncStatus | null = null;
+  await until(async () => check((last = await syncStatus(page))), ms).catch(() => {
+    throw new Error(`Sync status stayed ${JSON.stringify(last)}`);
+  });
+  return last!;
+}
+
+/** The user code of the newest sign-in page the headless copy printed as "open: " after `from` characters of its output. */
+export async function printedSignInCode(copy: RunningApp, from = 0): Promise<string> {
+  let code: string | null = null;
+  await until(() => {
+    const lines = [...copy.output().slice(from).matchAll(/^open: (\S+)$/gm)];
+    const url = lines.at(-1)?.[1];
+    code = url ? new URL(url).searchParams.get("user_code") : null;
+    return code !== null;
+  }, 15_000);
+  return code!;
+}
+
+/**
+ * Approves the sign-in that `begin` starts (through the bridge or the dialog)
+ * for `email`, reading its code from the page the copy printed; polls once a
+ * second rather than the stand-in's five.
+ */
+export async function approveSignIn<T>(standIn: StandIn, copy: RunningApp, email: string, begin: () => Promise<T>): Promise<T> {
+  await standIn.hook("next-code", { interval: 1 });
+  const from = copy.output().length;
+  const answer = begin();
+  const userCode = await printedSignInCode(copy, from);
+  await standIn.hook("approve", { userCode, email });
+  return answer;
+}
+
+/** Signs a copy in through its bridge: the sign-in's answer. */
+export function signInCopy(standIn: StandIn, copy: RunningApp, email: string): Promise<SyncAnswer> {
+  return approveSignIn(standIn, copy, email, () => ask<SyncAnswer>(copy.page, "signInToSync"));
+}
