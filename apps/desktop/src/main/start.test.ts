@@ -4,9 +4,13 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { JobList } from "@kelpstream/core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { until } from "../../test/helpers";
+import { createServer, type IncomingMessage, type Server } from "node:http";
+import type { SyncAccountOptions } from "./sync/account";
+import { Secrets } from "./sync/secrets";
 import { contentSecurityPolicy } from "./csp";
 import { FakeShell } from "./platform/fake/shell";
-import { launch, setupWait, type ProcessStart, type Running } from "./start";
+import { SYNC_SERVER, launch, setupWait, type ProcessStart, type Running } from "./start";
 
 let dir: string;
 let shells: FakeShell[];
@@ -191,6 +195,101 @@ describe("once the shell is ready", () => {
     await expect(shell.request("jobs:update", "app://kelpstream/index.html", "globex--designer", { archived: true })).resolves.toEqual({ ok: true });
     expect(sentOn(win)).toHaveLength(2);
     expect((sentOn(win)[1]!.args[0] as JobList).jobs[0]).toMatchObject({ id: "globex--designer", archived: true });
+  });
+});
+
+describe("sync at start-up and shut-down", () => {
+  /** A server that takes requests and never answers them. */
+  async function silentServer(): Promise<{ url: string; heard: IncomingMessage[]; server: Server }> {
+    const heard: IncomingMessage[] = [];
+    const server = createServer((req) => void heard.push(req));
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+    const { port } = server.address() as { port: number };
+    return { url: `http://127.0.0.1:${port}`, heard, server };
+  }
+
+  /** A data folder signed in to sync, its session kept locked with the fake keychain. */
+  function signedInDataDir(shell: FakeShell): void {
+    mkdirSync(join(dir, "data", "sync"), { recursive: true });
+    new Secrets(join(dir, "data", "sync", "secrets.json"), shell.keychain).set("session", "kept-session");
+  }
+
+  it("builds the account with its sync folder, shows its first status, and asks for a round after each jobs change", async () => {
+    const shell = fake();
+    const running = await run(shell);
+    expect(existsSync(join(dir, "data", "sync", "sync.db"))).toBe(true);
+    const win = shell.windowsMade[0]!;
+    await until(() => sentOn(win, "sync:status").length > 0);
+    expect(sentOn(win, "sync:status")).toEqual([{ channel: "sync:status", args: [{ state: "off" }] }]);
+    await expect(shell.request("sync:get-status", "app://kelpstream/index.html")).resolves.toEqual({ state: "off" });
+    let asked = 0;
+    running.sync.requestSync = () => void asked++;
+    seed("applications/globex-designer/job.md", "# Globex — Designer\n");
+    await until(() => sentOn(win).length === 1);
+    expect(asked).toBe(1);
+    await shell.request("jobs:update", "app://kelpstream/index.html", "globex--designer", { archived: true });
+    expect(asked).toBe(2);
+  });
+
+  it("after a round that applied changes pushes the job list read afresh and asks for no round", async () => {
+    const shell = fake();
+    const running = await run(shell);
+    const win = shell.windowsMade[0]!;
+    let asked = 0;
+    running.sync.requestSync = () => void asked++;
+    // As a round does after writing a job folder that came from another computer, before the watcher hears of it.
+    seed("applications/initech-analyst/job.md", "# Initech — Analyst\n");
+    (running.sync as unknown as { options: SyncAccountOptions }).options.onApplied();
+    expect(sentOn(win).map((s) => (s.args[0] as JobList).jobs.map((j) => j.id))).toEqual([["initech--analyst"]]);
+    expect(asked).toBe(0);
+  });
+
+  it("doesn’t wait for sync to start, which asks the development copy’s own server; an installed copy asks its built-in one", async () => {
+    const silent = await silentServer();
+    try {
+      const dev = fake();
+      signedInDataDir(dev);
+      const running = await run(dev, proc([], { KELPSTREAM_SERVER_URL: silent.url }));
+      expect(dev.windowsMade).toHaveLength(1);
+      await until(() => silent.heard.length > 0);
+      expect(silent.heard[0]!.headers.authorization).toBe("Bearer kept-session");
+      expect(running.sync.status()).toEqual({ state: "off" });
+      dev.app.quit();
+
+      // Signed out first, so that the installed copy asks no server at all here.
+      rmSync(join(dir, "data", "sync", "secrets.json"));
+      const installed = await run(fake({ isPackaged: true }), proc([], { KELPSTREAM_SERVER_URL: silent.url }));
+      expect((installed.sync as unknown as { options: SyncAccountOptions }).options.server).toBe(SYNC_SERVER);
+    } finally {
+      silent.server.closeAllConnections();
+      silent.server.close();
+    }
+  });
+
+  it("refuses a development copy’s server setting that isn’t an address", async () => {
+    await expect(run(fake(), proc([], { KELPSTREAM_SERVER_URL: "not an address" }))).rejects.toThrow("KELPSTREAM_SERVER_URL isn’t an address: not an address");
+  });
+
+  it("stops sync before quitting without waiting for it, and closes the tracker only once sync has stopped", async () => {
+    const shell = fake();
+    const running = await run(shell);
+    let stopped!: () => void;
+    const stopping = new Promise<void>((r) => (stopped = r));
+    let stops = 0;
+    running.sync.stop = () => (stops++, stopping);
+    shell.app.quit();
+    expect(stops).toBe(1);
+    await sleep(50);
+    expect(() => running.tracker.rows()).not.toThrow();
+    stopped();
+    await until(() => {
+      try {
+        running.tracker.rows();
+        return false;
+      } catch {
+        return true;
+      }
+    });
   });
 });
 

@@ -302,6 +302,26 @@ describe("SyncAccount's first device", () => {
     await idle(d);
   });
 
+  it.each([
+    ["while the turn-on waits on the server", { holdMs: 400 }],
+    ["after the turn-on's reply was lost", { drop: "after" }],
+  ])("keeps the recovery key the server may hold when a new one is asked for %s", async (_when, fault) => {
+    const email = newEmail();
+    const d = device({ email });
+    await signIn(d);
+    const first = await d.account.newRecoveryKey();
+    await standIn.hook("fault", { method: "PUT", path: "/api/sync/keys", ...fault });
+    const turning = d.account.turnOn();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await d.account.newRecoveryKey()).toEqual(first);
+    await turning;
+    if (d.account.status().state !== "on") expect(await d.account.turnOn()).toEqual({ ok: true });
+    await idle(d);
+    // The key shown opens what the server keeps.
+    const other = await secondDevice(email);
+    expect(await other.account.useRecoveryKey(first.ok ? first.recoveryKey! : "")).toEqual({ ok: true });
+  });
+
   it("keeps the pending setup when asking for the account's key after a taken answer fails", async () => {
     const email = newEmail();
     const d = device({ email });

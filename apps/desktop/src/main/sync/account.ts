@@ -108,6 +108,10 @@ export interface SyncAccountOptions {
 interface PendingSetup {
   accountKey: Uint8Array;
   recoveryKey: Uint8Array;
+  /** The recovery key as the user is shown it. */
+  code: string;
+  /** Whether the server was sent the key locked with this recovery key, whatever came of it. */
+  sent: boolean;
 }
 
 /** How the key check after a runner's first round stands. */
@@ -322,8 +326,10 @@ export class SyncAccount {
 
   newRecoveryKey(): Promise<SyncAnswer> {
     if (this.current.state !== "setting-up") return Promise.resolve(fail(ACCOUNT_MESSAGES.signInFirst));
+    // Once the server may hold the key locked with a recovery key, that one stays: a new one would not open it.
+    if (this.pending?.sent) return Promise.resolve({ ok: true, recoveryKey: this.pending.code });
     const recovery = newRecoveryKey();
-    this.pending = { accountKey: this.pending?.accountKey ?? newAccountKey(), recoveryKey: recovery.bytes };
+    this.pending = { accountKey: this.pending?.accountKey ?? newAccountKey(), recoveryKey: recovery.bytes, code: recovery.code, sent: false };
     return Promise.resolve({ ok: true, recoveryKey: recovery.code });
   }
 
@@ -332,6 +338,7 @@ export class SyncAccount {
     const pending = this.pending;
     if (client === null || pending === null) return fail(ACCOUNT_MESSAGES.recoveryFirst);
     const keyId = accountKeys(pending.accountKey).id;
+    pending.sent = true;
     try {
       let saved = await client.saveKeys(keyId, lockWithRecoveryKey(pending.accountKey, pending.recoveryKey));
       if (this.overtaken(client)) return OVERTAKEN;
