@@ -16,25 +16,25 @@ const EMAIL = "ada@example.com";
 const DASHED_CODE = /^[0-9A-Z]{4}(-[0-9A-Z]{4}){7}$/;
 const WAIT = { timeout: 20_000 };
 
-let standIn: StandIn;
-let first: SyncCopy;
-let second: SyncCopy;
+let standIn: StandIn | undefined;
+let first: SyncCopy | undefined;
+let second: SyncCopy | undefined;
 let downloads: string;
 
 // Started for each try of the test rather than once, so that a retry begins
-// on fresh copies instead of where a failed try left the account.
+// on fresh copies instead of where a failed try left the account; one after
+// the other, so that a copy failing to start leaves none running unseen.
 beforeEach(async () => {
   standIn = await startStandIn();
   downloads = tempDir("sync-dialog-downloads");
-  [first, second] = await Promise.all([
-    runSyncCopy(standIn, { name: "sync-dialog-first", screens: "real", env: { XDG_DOWNLOAD_DIR: downloads } }),
-    runSyncCopy(standIn, { name: "sync-dialog-second", screens: "real" }),
-  ]);
+  first = await runSyncCopy(standIn, { name: "sync-dialog-first", screens: "real", env: { XDG_DOWNLOAD_DIR: downloads } });
+  second = await runSyncCopy(standIn, { name: "sync-dialog-second", screens: "real" });
 }, 90_000);
 
 afterEach(async () => {
   await Promise.all([first?.stop(), second?.stop()]);
   await standIn?.stop();
+  first = second = standIn = undefined;
 });
 
 const syncCard = (page: Page) => page.getByRole("region", { name: "Sync" });
@@ -55,17 +55,17 @@ async function shownCode(within: Locator): Promise<string> {
 }
 
 /** Opens the dialog and signs in through it, the code approved with the hook. */
-async function signInFromCard(copy: SyncCopy): Promise<void> {
+async function signInFromCard(server: StandIn, copy: SyncCopy): Promise<void> {
   await openFromCard(copy.page, "Turn on…");
   await heading(copy.page, "Sync your job hunt").waitFor(WAIT);
-  await approveSignIn(standIn, copy, EMAIL, () => dialog(copy.page).getByRole("button", { name: "Sign in with your browser" }).click());
+  await approveSignIn(server, copy, EMAIL, () => dialog(copy.page).getByRole("button", { name: "Sign in with your browser" }).click());
 }
 
 describe("the sync dialog in two running copies", () => {
   it("turns sync on in the first, links the second with the first's code, and signs the second out from the first's device list", async () => {
     // The first signs in, saves its recovery key as a file, ticks and turns on.
-    const one = first.page;
-    await signInFromCard(first);
+    const [server, one, two] = [standIn!, first!.page, second!.page];
+    await signInFromCard(server, first!);
     await heading(one, "Save your recovery key").waitFor(WAIT);
     const save = dialog(one).getByRole("button", { name: "Save as a file…" });
     await expect.poll(() => save.isEnabled(), WAIT).toBe(true);
@@ -86,8 +86,7 @@ describe("the sync dialog in two running copies", () => {
     await dialog(one).getByRole("status").getByText(/^Up to date\./).waitFor(WAIT);
 
     // The second signs in with the same account and is asked to link.
-    const two = second.page;
-    await signInFromCard(second);
+    await signInFromCard(server, second!);
     await heading(two, "Link this computer").waitFor(WAIT);
 
     // The first's dialog makes a link code; the second types what it shows.
@@ -108,10 +107,11 @@ describe("the sync dialog in two running copies", () => {
     const other = devices.filter({ hasText: /^.+Used / });
     await other.waitFor(WAIT);
 
-    // "Sign out" on the second's row; after its next round the second is asked to sign in again.
+    // "Sign out" on the second's row; the second finds out at its next
+    // round, which "Sync now" in its own dialog asks for, and is asked to
+    // sign in again.
     await other.getByRole("button", { name: "Sign out" }).click();
     await expect.poll(() => devices.count(), WAIT).toBe(1);
-    // The second finds out at its next round, which "Sync now" in its own dialog asks for.
     await dialog(two).getByRole("button", { name: "Sync now" }).click();
     await heading(two, "Sign in to sync again").waitFor(WAIT);
     await dialog(two).getByRole("button", { name: "Sign in with your browser" }).waitFor(WAIT);
