@@ -5,6 +5,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
+import { openWithRecoveryKey, readRecoveryKey } from "@kelpstream/sync";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { RECOVERY_KEY_FILE_NAME, recoveryKeyFileText } from "../src/screens/sync/words";
 import { tempDir } from "./helpers";
@@ -84,6 +85,9 @@ describe("the sync dialog in two running copies", () => {
     await turnOn.click();
     await heading(one, "Sync").waitFor(WAIT);
     await dialog(one).getByRole("status").getByText(/^Up to date\./).waitFor(WAIT);
+    // The key saved is the one the account is locked with.
+    const [account] = (await server.state()).accounts;
+    expect(openWithRecoveryKey(account!.keys!.recovery, readRecoveryKey(key)!)).not.toBeNull();
 
     // The second signs in with the same account and is asked to link.
     await signInFromCard(server, second!);
