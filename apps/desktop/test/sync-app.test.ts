@@ -104,4 +104,45 @@ describe("two copies syncing through the stand-in", () => {
     await until(() => workspaceFiles(b)["research/plan.md"]?.text === "Ask about the on-call rota.\n", 15_000);
     expect(workspaceFiles(b)["research/plan.md"]!.mtime).toBe(planAt.getTime());
   }, 60_000);
+
+  let outages = 0;
+
+  it("merges a note and keeps one conflict copy of a file both changed while the server refused", async () => {
+    const tried = ++outages;
+    const note = (copy: SyncCopy) => jobs(copy).then((list) => list.find((j) => j.id === jobId)?.notes.find((n) => n.id === noteId)?.text);
+    await standIn.hook("clear-faults");
+    try {
+      await standIn.hook("fault", { method: "*", path: "/api/sync", count: null, status: 503, message: "The sync server is resting." });
+      const texts = { a: `Offer call on Friday (${tried}).`, b: `Bring the portfolio (${tried}).` };
+      expect(await ask(a.page, "updateNote", noteId, { text: texts.a })).toMatchObject({ ok: true });
+      expect(await ask(b.page, "updateNote", noteId, { text: texts.b })).toMatchObject({ ok: true });
+      seedAt(a, "research/plan.md", `A's plan (${tried}).\n`, new Date(Date.now() - 60_000));
+      seedAt(b, "research/plan.md", `B's plan (${tried}).\n`, new Date(Date.now() - 30_000));
+      // Each copy's round, asked after its edits, meets the refusal.
+      await Promise.all([a, b].map((copy) => untilStatus(copy.page, (s) => s.state === "on" && s.activity === "problem")));
+      expect(await note(a)).toBe(texts.a);
+      expect(await note(b)).toBe(texts.b);
+    } finally {
+      await standIn.hook("clear-faults");
+    }
+    await Promise.all([synced(a), synced(b)]);
+
+    // One copy pushed first; the other merged and pushed the merge, which the first then pulled.
+    const merged = [`${`Offer call on Friday (${tried}).`}\n\nFrom ${name}:\nBring the portfolio (${tried}).`, `Bring the portfolio (${tried}).\n\nFrom ${name}:\nOffer call on Friday (${tried}).`];
+    await until(async () => (await note(a)) === (await note(b)), 15_000);
+    expect(merged).toContain(await note(a));
+
+    const copiesOf = (copy: SyncCopy) => Object.keys(workspaceFiles(copy)).filter((p) => p.startsWith("research/plan (")).sort();
+    await until(() => copiesOf(a).length === tried && copiesOf(b).length === tried, 15_000);
+    const [filesA, filesB] = [workspaceFiles(a), workspaceFiles(b)];
+    expect(copiesOf(a)).toEqual(copiesOf(b));
+    const copy = copiesOf(a).find((p) => filesA[p]!.text.includes(`(${tried})`))!;
+    // This computer's name and the day, numbered when an earlier try's copy is there.
+    expect(copy.startsWith(`research/plan (${name}, `)).toBe(true);
+    expect(copy).toMatch(/, [A-Z][a-z]{2} \d{1,2}( \d+)?\)\.md$/);
+    // The winner's text at the path, the other's beside it, the same on both copies.
+    expect(filesA["research/plan.md"]).toEqual(filesB["research/plan.md"]);
+    expect(filesA[copy]).toEqual(filesB[copy]);
+    expect([filesA["research/plan.md"]!.text, filesA[copy]!.text].sort()).toEqual([`A's plan (${tried}).\n`, `B's plan (${tried}).\n`]);
+  }, 90_000);
 });
