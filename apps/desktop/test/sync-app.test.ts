@@ -145,4 +145,114 @@ describe("two copies syncing through the stand-in", () => {
     expect(filesA[copy]).toEqual(filesB[copy]);
     expect([filesA["research/plan.md"]!.text, filesA[copy]!.text].sort()).toEqual([`A's plan (${tried}).\n`, `B's plan (${tried}).\n`]);
   }, 90_000);
+
+  it("keeps nothing the server could read: no path, text, company, column, table or record name", async () => {
+    // A waiting link code is kept too.
+    const link = await ask<SyncAnswer>(a.page, "makeLinkCode");
+    if (!link.ok || !link.link) throw new Error(`No link code: ${JSON.stringify(link)}`);
+    const account = (await standIn.state()).accounts.find((x) => x.email === EMAIL)!;
+    await ask(a.page, "cancelLinkCode", link.link.id);
+    expect(Object.keys(account.records).length).toBeGreaterThan(0);
+    expect(Object.keys(account.files).length).toBeGreaterThan(0);
+    expect(account.links.length).toBe(1);
+
+    // Every text kept, as it is and read as base64 (device names and the e-mail are the account's own).
+    const kept: string[] = [];
+    const collect = (value: unknown): void => {
+      if (typeof value === "string") {
+        kept.push(value);
+        if (/^[A-Za-z0-9+/_-]+=*$/.test(value)) kept.push(Buffer.from(value, "base64").toString("latin1"));
+      } else if (Array.isArray(value)) value.forEach(collect);
+      else if (typeof value === "object" && value !== null) for (const [k, v] of Object.entries(value)) (collect(k), collect(v));
+    };
+    collect({ keys: account.keys, records: account.records, files: account.files, links: account.links });
+    const plaintext = [
+      a.workspace,
+      b.workspace,
+      "research/",
+      "plan.md",
+      "Harbor Tools",
+      "Platform Engineer",
+      "Spoke with the recruiter",
+      "Offer call on Friday",
+      "Bring the portfolio",
+      "on-call rota",
+      "A's plan",
+      "B's plan",
+      "company_key",
+      "updated_at",
+      "status_log",
+      "jobs",
+      "notes",
+      "calls",
+      "file:",
+      "row:",
+    ];
+    expect(plaintext.filter((word) => kept.some((text) => text.includes(word)))).toEqual([]);
+  });
+
+  let tampers = 0;
+
+  it("changes nothing on a copy that receives a record or file the server tampered with", async () => {
+    const tried = ++tampers;
+    const account = async () => (await standIn.state()).accounts.find((x) => x.email === EMAIL)!;
+    const top = (versions: { seq: number }[]) => versions.at(-1)!;
+    const seqNow = async () => Math.max(0, ...Object.values((await account()).records).map((v) => top(v).seq));
+    /** The records A pushed after `since`, once A is done: each with its latest file id. */
+    const pushedSince = async (since: number, count: number) => {
+      let found: [string, string | null][] = [];
+      await until(async () => {
+        found = Object.entries((await account()).records)
+          .filter(([, v]) => top(v).seq > since)
+          .map(([id, v]) => [id, top(v).file]);
+        return found.length === count;
+      }, 15_000);
+      await untilStatus(a.page, idle);
+      return found;
+    };
+
+    // B stops where it stands; what A changes meanwhile reaches it only once tampered with.
+    const before = { jobs: await jobs(b), files: workspaceFiles(b) };
+    await b.stop();
+
+    let since = await seqNow();
+    expect(await ask(a.page, "updateJob", jobId, { nextAction: `Send the thank-you note (${tried})` })).toMatchObject({ ok: true });
+    const [[jobRecord]] = await pushedSince(since, 1);
+    since = await seqNow();
+    expect(await ask(a.page, "updateNote", noteId, { text: `Asked for the team's calendar (${tried}).` })).toMatchObject({ ok: true });
+    const [[noteRecord]] = await pushedSince(since, 1);
+    since = await seqNow();
+    a.seed(`research/flip-${tried}.md`, "Salary band: ask in the second round.\n");
+    a.seed(`research/swap-${tried}-longer.md`, "Reference: the former team lead, by e-mail.\n");
+    const files = await pushedSince(since, 2);
+    const sizes = (await account()).files;
+    const sealedSize = (text: string) => Buffer.byteLength(text) + 29;
+    const fileOf = (text: string) => files.find(([, id]) => Buffer.from(sizes[id!]!, "base64").length === sealedSize(text))!;
+    const [, flipFile] = fileOf("Salary band: ask in the second round.\n");
+    const [, swapFile] = fileOf("Reference: the former team lead, by e-mail.\n");
+    const afterA = { jobs: await jobs(a), files: workspaceFiles(a) };
+    const planText = afterA.files["research/plan.md"]!.text;
+    const [planRecordId, planFile] = Object.entries((await account()).records)
+      .map(([id, v]) => [id, top(v).file] as const)
+      .find(([, id]) => id !== null && Buffer.from(sizes[id]!, "base64").length === sealedSize(planText) && !files.some(([, f]) => f === id))!;
+
+    await standIn.hook("flip-record", { email: EMAIL, record: jobRecord });
+    await standIn.hook("replay-record", { email: EMAIL, record: noteRecord });
+    // A new version of the plan's record, which A receives too.
+    await standIn.hook("move-record", { email: EMAIL, record: planRecordId, from: noteRecord });
+    await standIn.hook("flip-file", { email: EMAIL, file: flipFile });
+    await standIn.hook("swap-file", { email: EMAIL, file: swapFile, from: planFile });
+
+    const requested = (await standIn.state()).requests.length;
+    b = await runSyncCopy(standIn, { name: "sync-b", dataDir: b.dataDir, keyFile: b.keyFile! });
+    await untilStatus(b.page, (s) => idle(s) && s.lastSynced !== null);
+    await synced(a);
+    // B fetched the tampered contents, and took none of it.
+    const fetched = (await standIn.state()).requests.slice(requested);
+    expect(fetched).toEqual(expect.arrayContaining([`GET /api/sync/files/${flipFile}`, `GET /api/sync/files/${swapFile}`]));
+    expect(await jobs(b)).toEqual(before.jobs);
+    expect(workspaceFiles(b)).toEqual(before.files);
+    expect(await jobs(a)).toEqual(afterA.jobs);
+    expect(workspaceFiles(a)).toEqual(afterA.files);
+  }, 90_000);
 });
