@@ -2,7 +2,7 @@
 // stand-in server: linking, the live channel, an outage with edits on both,
 // what the server keeps, tampering, signing out, and a computer without a
 // keychain.
-import { readdirSync, readFileSync, statSync, utimesSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync, utimesSync } from "node:fs";
 import { join } from "node:path";
 import type { JobList } from "@kelpstream/core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -34,7 +34,8 @@ afterAll(async () => {
 });
 
 const isOn = (s: SyncStatus) => s.state === "on";
-const idle = (s: SyncStatus) => s.state === "on" && s.activity === "idle";
+type On = Extract<SyncStatus, { state: "on" }>;
+const idle = (s: SyncStatus): s is On => s.state === "on" && s.activity === "idle";
 const jobs = async (copy: SyncCopy) => (await ask<JobList>(copy.page, "listJobs")).jobs;
 
 /** Every file of the copy's workspace by its path, with its contents and modified time. */
@@ -195,8 +196,10 @@ describe("two copies syncing through the stand-in", () => {
 
   it("changes nothing on a copy that receives a record or file the server tampered with", async () => {
     const tried = ++tampers;
+    // An earlier try may have ended with B stopped.
+    if (b.process.exitCode !== null) b = await runSyncCopy(standIn, { name: "sync-b", dataDir: b.dataDir, keyFile: b.keyFile! });
     const account = async () => (await standIn.state()).accounts.find((x) => x.email === EMAIL)!;
-    const top = (versions: { seq: number }[]) => versions.at(-1)!;
+    const top = <T>(versions: T[]) => versions.at(-1)!;
     const seqNow = async () => Math.max(0, ...Object.values((await account()).records).map((v) => top(v).seq));
     /** The records A pushed after `since`, once A is done: each with its latest file id. */
     const pushedSince = async (since: number, count: number) => {
@@ -217,13 +220,13 @@ describe("two copies syncing through the stand-in", () => {
 
     let since = await seqNow();
     expect(await ask(a.page, "updateJob", jobId, { nextAction: `Send the thank-you note (${tried})` })).toMatchObject({ ok: true });
-    const [[jobRecord]] = await pushedSince(since, 1);
+    const [jobRecord] = (await pushedSince(since, 1))[0]!;
     since = await seqNow();
     expect(await ask(a.page, "updateNote", noteId, { text: `Asked for the team's calendar (${tried}).` })).toMatchObject({ ok: true });
-    const [[noteRecord]] = await pushedSince(since, 1);
+    const [noteRecord] = (await pushedSince(since, 1))[0]!;
     since = await seqNow();
     a.seed(`research/flip-${tried}.md`, "Salary band: ask in the second round.\n");
-    a.seed(`research/swap-${tried}-longer.md`, "Reference: the former team lead, by e-mail.\n");
+    a.seed(`research/swap-${tried}.md`, "Reference: the former team lead, by e-mail.\n");
     const files = await pushedSince(since, 2);
     const sizes = (await account()).files;
     const sealedSize = (text: string) => Buffer.byteLength(text) + 29;
@@ -231,20 +234,21 @@ describe("two copies syncing through the stand-in", () => {
     const [, flipFile] = fileOf("Salary band: ask in the second round.\n");
     const [, swapFile] = fileOf("Reference: the former team lead, by e-mail.\n");
     const afterA = { jobs: await jobs(a), files: workspaceFiles(a) };
-    const planText = afterA.files["research/plan.md"]!.text;
-    const [planRecordId, planFile] = Object.entries((await account()).records)
+    // A file both copies already hold.
+    const [heldRecord, heldFile] = Object.entries((await account()).records)
       .map(([id, v]) => [id, top(v).file] as const)
-      .find(([, id]) => id !== null && Buffer.from(sizes[id]!, "base64").length === sealedSize(planText) && !files.some(([, f]) => f === id))!;
+      .find(([id, file]) => file !== null && !files.some(([r]) => r === id))!;
 
     await standIn.hook("flip-record", { email: EMAIL, record: jobRecord });
     await standIn.hook("replay-record", { email: EMAIL, record: noteRecord });
-    // A new version of the plan's record, which A receives too.
-    await standIn.hook("move-record", { email: EMAIL, record: planRecordId, from: noteRecord });
+    // A new version of a record A holds too, so that A receives it as well.
+    await standIn.hook("move-record", { email: EMAIL, record: heldRecord, from: noteRecord });
     await standIn.hook("flip-file", { email: EMAIL, file: flipFile });
-    await standIn.hook("swap-file", { email: EMAIL, file: swapFile, from: planFile });
+    await standIn.hook("swap-file", { email: EMAIL, file: swapFile, from: heldFile });
 
     const requested = (await standIn.state()).requests.length;
     b = await runSyncCopy(standIn, { name: "sync-b", dataDir: b.dataDir, keyFile: b.keyFile! });
+    // Its first round after the start.
     await untilStatus(b.page, (s) => idle(s) && s.lastSynced !== null);
     await synced(a);
     // B fetched the tampered contents, and took none of it.
@@ -255,4 +259,28 @@ describe("two copies syncing through the stand-in", () => {
     expect(await jobs(a)).toEqual(afterA.jobs);
     expect(workspaceFiles(a)).toEqual(afterA.files);
   }, 90_000);
+
+  it("signs B out: sync off, its secrets gone, its job hunt as it was", async () => {
+    const before = { jobs: await jobs(b), files: workspaceFiles(b) };
+    expect(before.jobs.some((j) => j.id === jobId)).toBe(true);
+    expect(await ask(b.page, "signOutOfSync")).toEqual({ ok: true });
+    await untilStatus(b.page, (s) => s.state === "off");
+    expect(existsSync(join(b.dataDir, "sync", "secrets.json"))).toBe(false);
+    expect(await jobs(b)).toEqual(before.jobs);
+    expect(workspaceFiles(b)).toEqual(before.files);
+  });
+
+  it("is unavailable without the keychain: a fresh copy can't sign in, and kept secrets can't be opened", async () => {
+    const fresh = await runSyncCopy(standIn, { name: "sync-c", keychain: false });
+    others.push(fresh);
+    expect(await syncStatus(fresh.page)).toEqual({ state: "off" });
+    expect(await ask(fresh.page, "signInToSync")).toEqual({ ok: false, message: "This computer’s keychain isn’t available." });
+    expect(await syncStatus(fresh.page)).toEqual({ state: "unavailable" });
+
+    // A again on its own data folder, its secrets file there, without the keychain.
+    expect(existsSync(join(a.dataDir, "sync", "secrets.json"))).toBe(true);
+    await a.stop();
+    a = await runSyncCopy(standIn, { name: "sync-a", dataDir: a.dataDir, keychain: false });
+    await untilStatus(a.page, (s) => s.state === "unavailable");
+  }, 60_000);
 });
