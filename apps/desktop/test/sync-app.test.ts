@@ -86,19 +86,23 @@ describe("two copies syncing through the stand-in", () => {
 
   let jobId: string;
   let noteId: string;
+  let carried = 0;
   const planAt = new Date("2026-03-04T05:06:07.891Z");
 
   it("carries a job from A and a note from B over the live channel, and a file with its modified time", async () => {
-    const added = await ask<EditResult>(a.page, "addJob", { company: "Harbor Tools", role: "Platform Engineer" });
+    const tried = ++carried;
+    const added = await ask<EditResult>(a.page, "addJob", { company: "Harbor Tools", role: `Platform Engineer ${tried}` });
     if (!added.ok || !added.jobId) throw new Error(`No job: ${JSON.stringify(added)}`);
     jobId = added.jobId;
     // No round is asked of B: the live channel tells it.
     await until(async () => (await jobs(b)).some((j) => j.id === jobId && j.company === "Harbor Tools"), 15_000);
 
-    expect(await ask(b.page, "addNote", jobId, { text: "Spoke with the recruiter about the platform team." })).toMatchObject({ ok: true });
-    await until(async () => (await jobs(a)).find((j) => j.id === jobId)?.notes.some((n) => n.text.startsWith("Spoke with the recruiter")) === true, 15_000);
-    noteId = (await jobs(a)).find((j) => j.id === jobId)!.notes[0]!.id;
-    expect((await jobs(b)).find((j) => j.id === jobId)!.notes.map((n) => n.id)).toEqual([noteId]);
+    const text = `Spoke with the recruiter about the platform team (${tried}).`;
+    expect(await ask(b.page, "addNote", jobId, { text })).toMatchObject({ ok: true });
+    const noteOn = async (copy: SyncCopy) => (await jobs(copy)).find((j) => j.id === jobId)?.notes.find((n) => n.text === text);
+    await until(async () => (await noteOn(a)) !== undefined, 15_000);
+    noteId = (await noteOn(a))!.id;
+    expect((await noteOn(b))?.id).toBe(noteId);
 
     // The workspace watcher asks for A's round; B hears of it live.
     seedAt(a, "research/plan.md", "Ask about the on-call rota.\n", planAt);
@@ -111,10 +115,10 @@ describe("two copies syncing through the stand-in", () => {
   it("merges a note and keeps one conflict copy of a file both changed while the server refused", async () => {
     const tried = ++outages;
     const note = (copy: SyncCopy) => jobs(copy).then((list) => list.find((j) => j.id === jobId)?.notes.find((n) => n.id === noteId)?.text);
+    const texts = { a: `Offer call on Friday (${tried}).`, b: `Bring the portfolio (${tried}).` };
     await standIn.hook("clear-faults");
     try {
       await standIn.hook("fault", { method: "*", path: "/api/sync", count: null, status: 503, message: "The sync server is resting." });
-      const texts = { a: `Offer call on Friday (${tried}).`, b: `Bring the portfolio (${tried}).` };
       expect(await ask(a.page, "updateNote", noteId, { text: texts.a })).toMatchObject({ ok: true });
       expect(await ask(b.page, "updateNote", noteId, { text: texts.b })).toMatchObject({ ok: true });
       seedAt(a, "research/plan.md", `A's plan (${tried}).\n`, new Date(Date.now() - 60_000));
@@ -129,7 +133,7 @@ describe("two copies syncing through the stand-in", () => {
     await Promise.all([synced(a), synced(b)]);
 
     // One copy pushed first; the other merged and pushed the merge, which the first then pulled.
-    const merged = [`${`Offer call on Friday (${tried}).`}\n\nFrom ${name}:\nBring the portfolio (${tried}).`, `Bring the portfolio (${tried}).\n\nFrom ${name}:\nOffer call on Friday (${tried}).`];
+    const merged = [`${texts.a}\n\nFrom ${name}:\n${texts.b}`, `${texts.b}\n\nFrom ${name}:\n${texts.a}`];
     await until(async () => (await note(a)) === (await note(b)), 15_000);
     expect(merged).toContain(await note(a));
 
