@@ -168,7 +168,12 @@ describe("two copies syncing through the stand-in", () => {
         kept.push(value);
         if (/^[A-Za-z0-9+/_-]+=*$/.test(value)) kept.push(Buffer.from(value, "base64").toString("latin1"));
       } else if (Array.isArray(value)) value.forEach(collect);
-      else if (typeof value === "object" && value !== null) for (const [k, v] of Object.entries(value)) (collect(k), collect(v));
+      else if (typeof value === "object" && value !== null) {
+        for (const [k, v] of Object.entries(value)) {
+          collect(k);
+          collect(v);
+        }
+      }
     };
     collect({ keys: account.keys, records: account.records, files: account.files, links: account.links });
     const plaintext = [
