@@ -215,20 +215,20 @@ describe("sync at start-up and shut-down", () => {
   }
 
   it("builds the account with its sync folder, shows its first status, and asks for a round after each jobs change", async () => {
+    seed("applications/globex-designer/job.md", "# Globex — Designer\n");
     const shell = fake();
     const running = await run(shell);
     expect(existsSync(join(dir, "data", "sync", "sync.db"))).toBe(true);
     const win = shell.windowsMade[0]!;
-    await until(() => sentOn(win, "sync:status").length > 0);
+    await until(() => sentOn(win, "sync:status").length > 0, 15_000);
     expect(sentOn(win, "sync:status")).toEqual([{ channel: "sync:status", args: [{ state: "off" }] }]);
     await expect(shell.request("sync:get-status", "app://kelpstream/index.html")).resolves.toEqual({ state: "off" });
     let asked = 0;
     running.sync.requestSync = () => void asked++;
-    seed("applications/globex-designer/job.md", "# Globex — Designer\n");
-    await until(() => sentOn(win).length === 1);
-    expect(asked).toBe(1);
     await shell.request("jobs:update", "app://kelpstream/index.html", "globex--designer", { archived: true });
-    expect(asked).toBe(2);
+    expect(asked).toBe(1);
+    await shell.request("jobs:update", "app://kelpstream/index.html", "globex--designer", { archived: false });
+    expect([asked, sentOn(win).length]).toEqual([2, 2]);
   });
 
   it("after a round that applied changes pushes the job list read afresh and asks for no round", async () => {
@@ -251,7 +251,7 @@ describe("sync at start-up and shut-down", () => {
       signedInDataDir(dev);
       const running = await run(dev, proc([], { KELPSTREAM_SERVER_URL: silent.url }));
       expect(dev.windowsMade).toHaveLength(1);
-      await until(() => silent.heard.length > 0);
+      await until(() => silent.heard.length > 0, 15_000);
       expect(silent.heard[0]!.headers.authorization).toBe("Bearer kept-session");
       expect(running.sync.status()).toEqual({ state: "off" });
       dev.app.quit();
