@@ -171,6 +171,19 @@ export class SyncAccount {
     return this.closing || this.client !== client;
   }
 
+  /**
+   * One request to the server for a step begun with `client`: its value, or
+   * the step's answer when it failed or was overtaken meanwhile.
+   */
+  private async ask<T>(client: SyncClient, request: (client: SyncClient) => Promise<T>): Promise<{ value: T } | { answer: SyncAnswer }> {
+    try {
+      const value = await request(client);
+      return this.overtaken(client) ? { answer: OVERTAKEN } : { value };
+    } catch (error) {
+      return { answer: this.overtaken(client) ? OVERTAKEN : fail(reason(error)) };
+    }
+  }
+
   private agent(): string {
     return userAgent(this.options.version, this.name);
   }
@@ -363,14 +376,9 @@ export class SyncAccount {
     if (code === null) return fail(ACCOUNT_MESSAGES.notLinkCode);
     const client = this.client;
     if (client === null) return fail(ACCOUNT_MESSAGES.signInFirst);
-    let data: string | null;
-    try {
-      data = await client.takeLink(linkId(code));
-    } catch (error) {
-      return this.overtaken(client) ? OVERTAKEN : fail(reason(error));
-    }
-    if (this.overtaken(client)) return OVERTAKEN;
-    const key = data === null ? null : openLink(data, code);
+    const taken = await this.ask(client, (c) => c.takeLink(linkId(code)));
+    if ("answer" in taken) return taken.answer;
+    const key = taken.value === null ? null : openLink(taken.value, code);
     if (key === null || key.length !== ACCOUNT_KEY_BYTES) return fail(ACCOUNT_MESSAGES.codeFailed);
     return this.checkAndTurnOn(client, key);
   }
@@ -380,28 +388,23 @@ export class SyncAccount {
     if (recovery === null) return fail(ACCOUNT_MESSAGES.notRecoveryKey);
     const client = this.client;
     if (client === null) return fail(ACCOUNT_MESSAGES.signInFirst);
-    let keys: ServerKeys | null;
-    try {
-      keys = await client.keys();
-    } catch (error) {
-      return this.overtaken(client) ? OVERTAKEN : fail(reason(error));
-    }
-    if (this.overtaken(client)) return OVERTAKEN;
+    const asked = await this.ask(client, (c) => c.keys());
+    if ("answer" in asked) return asked.answer;
+    const keys = asked.value;
     if (keys === null) return fail(ACCOUNT_MESSAGES.noKeyYet);
     const key = openWithRecoveryKey(keys.recovery, recovery);
     if (key === null || key.length !== ACCOUNT_KEY_BYTES) return fail(ACCOUNT_MESSAGES.recoveryFailed);
-    return this.checkAndTurnOn(client, key);
+    return this.turnOnIfTheAccounts(client, key, keys);
   }
 
   /** Turns sync on with a key in hand once the server confirms it is the account's. */
   private async checkAndTurnOn(client: SyncClient, key: Uint8Array): Promise<SyncAnswer> {
-    let keys: ServerKeys | null;
-    try {
-      keys = await client.keys();
-    } catch (error) {
-      return this.overtaken(client) ? OVERTAKEN : fail(reason(error));
-    }
-    if (this.overtaken(client)) return OVERTAKEN;
+    const asked = await this.ask(client, (c) => c.keys());
+    return "answer" in asked ? asked.answer : this.turnOnIfTheAccounts(client, key, asked.value);
+  }
+
+  /** Turns sync on with a key in hand when it is the one the server keeps for the account. */
+  private async turnOnIfTheAccounts(client: SyncClient, key: Uint8Array, keys: ServerKeys | null): Promise<SyncAnswer> {
     if (keys === null) return fail(ACCOUNT_MESSAGES.noKeyYet);
     if (keys.keyId !== accountKeys(key).id) return fail(ACCOUNT_MESSAGES.otherAccount);
     this.pending = null;
@@ -492,12 +495,8 @@ export class SyncAccount {
     if (client === null || accountKey === null) return fail(ACCOUNT_MESSAGES.turnOnFirst);
     const code = newLinkCode();
     const { id, data } = lockForLink(accountKey, code.bytes);
-    try {
-      await client.saveLink(id, data);
-    } catch (error) {
-      return this.overtaken(client) ? OVERTAKEN : fail(reason(error));
-    }
-    if (this.overtaken(client)) return OVERTAKEN;
+    const saved = await this.ask(client, (c) => c.saveLink(id, data));
+    if ("answer" in saved) return saved.answer;
     const url = new URL("/link", this.options.server);
     url.hash = code.code.replace(/-/g, "");
     const expiresAt = new Date(Date.now() + SYNC_LIMITS.linkMinutes * 60_000).toISOString();
@@ -515,23 +514,15 @@ export class SyncAccount {
   async account(): Promise<SyncAnswer> {
     const client = this.client;
     if (client === null) return fail(ACCOUNT_MESSAGES.signInFirst);
-    try {
-      const account = await client.account();
-      return this.overtaken(client) ? OVERTAKEN : { ok: true, account };
-    } catch (error) {
-      return this.overtaken(client) ? OVERTAKEN : fail(reason(error));
-    }
+    const asked = await this.ask(client, (c) => c.account());
+    return "answer" in asked ? asked.answer : { ok: true, account: asked.value };
   }
 
   async removeDevice(id: string): Promise<SyncAnswer> {
     const client = this.client;
     if (client === null) return fail(ACCOUNT_MESSAGES.signInFirst);
-    try {
-      await client.removeDevice(id);
-      return this.overtaken(client) ? OVERTAKEN : OK;
-    } catch (error) {
-      return this.overtaken(client) ? OVERTAKEN : fail(reason(error));
-    }
+    const removed = await this.ask(client, (c) => c.removeDevice(id));
+    return "answer" in removed ? removed.answer : OK;
   }
 
   async openAccountPage(): Promise<void> {
