@@ -109,42 +109,30 @@ export function ClaudeSettingsDialog({ api, plan, onClose }: ClaudeSettingsDialo
                 </div>
               ) : null}
               <table className={styles.grid}>
-                <thead>
-                  <tr>
-                    <td />
-                    <th scope="col">Model</th>
-                    <th scope="col">Effort</th>
-                  </tr>
-                </thead>
+                <ChoiceHead />
                 <tbody>
                   <tr>
                     <th scope="row">For everything</th>
                     <td>
-                      <Select
-                        aria-label="Model for everything"
+                      <ChoiceSelect
+                        label="Model for everything"
                         value={shown.models.main}
-                        onChange={(e) => isModelValue(e.target.value) && saveModels({ ...shown.models, main: e.target.value })}
-                      >
-                        {MODELS.map((m) => (
-                          <option key={m} value={m}>
-                            {MODEL_LABELS[m]}
-                          </option>
-                        ))}
-                      </Select>
+                        choices={MODELS}
+                        is={isModelValue}
+                        labels={MODEL_LABELS}
+                        onChoose={(main) => main !== null && saveModels({ ...shown.models, main })}
+                      />
                     </td>
                     <td>
-                      <Select
-                        aria-label="Effort for everything"
-                        value={shown.effort.main ?? ""}
-                        onChange={(e) => saveEffort({ ...shown.effort, main: isEffortValue(e.target.value) ? e.target.value : null })}
-                      >
-                        <option value="">Recommended</option>
-                        {EFFORTS.map((l) => (
-                          <option key={l} value={l}>
-                            {EFFORT_LABELS[l]}
-                          </option>
-                        ))}
-                      </Select>
+                      <ChoiceSelect
+                        label="Effort for everything"
+                        value={shown.effort.main}
+                        choices={EFFORTS}
+                        is={isEffortValue}
+                        labels={EFFORT_LABELS}
+                        none="Recommended"
+                        onChoose={(main) => saveEffort({ ...shown.effort, main })}
+                      />
                     </td>
                   </tr>
                 </tbody>
@@ -154,44 +142,32 @@ export function ClaudeSettingsDialog({ api, plan, onClose }: ClaudeSettingsDialo
               </Button>
               {byTask ? (
                 <table id={byTaskId} className={styles.grid}>
-                  <thead>
-                    <tr>
-                      <td />
-                      <th scope="col">Model</th>
-                      <th scope="col">Effort</th>
-                    </tr>
-                  </thead>
+                  <ChoiceHead />
                   <tbody>
                     {MODEL_TASK_ROWS.map(({ task, label }) => (
                       <tr key={task}>
                         <th scope="row">{label}</th>
                         <td>
-                          <Select
-                            aria-label={`Model for ${label}`}
-                            value={shown.models.tasks[task] ?? ""}
-                            onChange={(e) => saveModels({ ...shown.models, tasks: withTaskChoice(shown.models.tasks, task, isModelValue(e.target.value) ? e.target.value : null) })}
-                          >
-                            <option value="">{sameModelOption(shown.models)}</option>
-                            {MODELS.map((m) => (
-                              <option key={m} value={m}>
-                                {MODEL_LABELS[m]}
-                              </option>
-                            ))}
-                          </Select>
+                          <ChoiceSelect
+                            label={`Model for ${label}`}
+                            value={shown.models.tasks[task]}
+                            choices={MODELS}
+                            is={isModelValue}
+                            labels={MODEL_LABELS}
+                            none={sameModelOption(shown.models)}
+                            onChoose={(model) => saveModels({ ...shown.models, tasks: withTaskChoice(shown.models.tasks, task, model) })}
+                          />
                         </td>
                         <td>
-                          <Select
-                            aria-label={`Effort for ${label}`}
-                            value={shown.effort.tasks[task] ?? ""}
-                            onChange={(e) => saveEffort({ ...shown.effort, tasks: withTaskChoice(shown.effort.tasks, task, isEffortValue(e.target.value) ? e.target.value : null) })}
-                          >
-                            <option value="">{sameEffortOption(shown.effort, task, plan)}</option>
-                            {EFFORTS.map((l) => (
-                              <option key={l} value={l}>
-                                {EFFORT_LABELS[l]}
-                              </option>
-                            ))}
-                          </Select>
+                          <ChoiceSelect
+                            label={`Effort for ${label}`}
+                            value={shown.effort.tasks[task]}
+                            choices={EFFORTS}
+                            is={isEffortValue}
+                            labels={EFFORT_LABELS}
+                            none={sameEffortOption(shown.effort, task, plan)}
+                            onChoose={(effort) => saveEffort({ ...shown.effort, tasks: withTaskChoice(shown.effort.tasks, task, effort) })}
+                          />
                         </td>
                       </tr>
                     ))}
@@ -248,5 +224,42 @@ export function ClaudeSettingsDialog({ api, plan, onClose }: ClaudeSettingsDialo
         </div>
       )}
     </Dialog>
+  );
+}
+
+/** The head of a table of model and effort choices. */
+function ChoiceHead() {
+  return (
+    <thead>
+      <tr>
+        <td />
+        <th scope="col">Model</th>
+        <th scope="col">Effort</th>
+      </tr>
+    </thead>
+  );
+}
+
+/** A select of one of `choices`, or of none (the first option, reading `none`) when `none` is given. */
+function ChoiceSelect<T extends string>(props: {
+  label: string;
+  value: T | null | undefined;
+  choices: readonly T[];
+  /** Whether an option's value is one of the choices. */
+  is: (value: string) => value is T;
+  labels: Readonly<Record<T, string>>;
+  none?: string;
+  onChoose: (choice: T | null) => void;
+}) {
+  const { choices, labels, none } = props;
+  return (
+    <Select aria-label={props.label} value={props.value ?? ""} onChange={(e) => props.onChoose(props.is(e.target.value) ? e.target.value : null)}>
+      {none !== undefined ? <option value="">{none}</option> : null}
+      {choices.map((c) => (
+        <option key={c} value={c}>
+          {labels[c]}
+        </option>
+      ))}
+    </Select>
   );
 }
