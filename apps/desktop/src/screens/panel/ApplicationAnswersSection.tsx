@@ -5,6 +5,7 @@ import { Button, Markdown, Pill, TextArea } from "@kelpstream/ui";
 import type { WindowApi } from "../../shared/bridge";
 import { DetailSection } from "./DetailSection";
 import styles from "./ApplicationAnswersSection.module.css";
+import questionList from "./questionList.module.css";
 
 interface AnswersProps {
   job: Job;
@@ -53,7 +54,7 @@ export function ApplicationAnswersSection({ job, api, today }: AnswersProps) {
   return (
     <DetailSection id="application" title="Application answers" icon={<ListChecks size={16} />} summary={`${sent} of ${list.length} sent`}>
       <p className={styles.muted}>Keep what you actually sent, so it’s here when the job moves on. Claude reads it before your interviews.</p>
-      <ol className={styles.list}>
+      <ol className={questionList.list}>
         {list.map((answer, i) => (
           <AnswerItem key={`${questionKey(answer.question)}-${answer.nth}`} job={job} answer={answer} number={i + 1} api={api} today={today} />
         ))}
@@ -73,17 +74,17 @@ export function AnswerItem({ job, answer, number, api, today }: AnswersProps & {
     <Pill tone="gray">Not answered</Pill>
   );
   return (
-    <li className={styles.item}>
+    <li className={questionList.item}>
       <details open={open} onToggle={(e) => setOpen(e.currentTarget.open)}>
-        <summary className={styles.summary}>
+        <summary className={questionList.summary}>
           <span aria-hidden="true" className={styles.number}>
             {number}.
           </span>
-          <span className={open ? styles.question : styles.questionClosed}>{answer.question}</span>
+          <span className={questionList.question}>{answer.question}</span>
           {pill}
         </summary>
         {open ? (
-          <div className={styles.body}>
+          <div className={questionList.body}>
             {answer.suggested ? <Suggestion api={api} text={answer.suggested} why={answer.why} /> : null}
             <SentAnswerBox job={job} answer={answer} api={api} today={today} />
           </div>

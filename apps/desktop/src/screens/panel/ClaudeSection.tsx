@@ -11,6 +11,7 @@ import { ProblemLine, UNSAVED_MESSAGE } from "./problem";
 import { isBusy, jobIdOf, type RunHandle } from "./runHandle";
 import { claudeSummary } from "./summaries";
 import styles from "./ClaudeSection.module.css";
+import questionList from "./questionList.module.css";
 
 /** Whether a task is Claude answering this question of this job. */
 function isAskFor(task: RunTask | null, jobId: string, askId: string): boolean {
@@ -73,7 +74,7 @@ export function AskClaudeSection({ job, api, run, today }: ClaudeProps) {
       {asks.length === 0 ? (
         <p className={styles.muted}>Ask anything about this job, such as what to expect from a call. The answers stay here.</p>
       ) : (
-        <ul className={styles.items}>
+        <ul className={questionList.list}>
           {asks.map((ask, i) => (
             <AskItem
               key={ask.id}
@@ -142,16 +143,16 @@ export function AskItem({ job, ask, newest, answer, shots, answering, canRun, ap
   };
   const pill = answering ? <Pill tone="blue">Answering</Pill> : answer !== null ? <Pill tone="green">Answered</Pill> : <Pill tone="amber">Waiting</Pill>;
   return (
-    <li className={styles.item}>
+    <li className={questionList.item}>
       <details open={newest || undefined}>
-        <summary className={styles.summary}>
-          <span className={styles.question}>{ask.question}</span>
+        <summary className={questionList.summary}>
+          <span className={questionList.question}>{ask.question}</span>
           <span className={styles.meta}>
             <span className={styles.day}>{shortDate(ask.on, today)}</span>
             {pill}
           </span>
         </summary>
-        <div className={styles.body}>
+        <div className={questionList.body}>
           {shots.length > 0 ? <AskScreenshots shots={shots} api={api} /> : null}
           {answer !== null ? (
             <Markdown text={readAskedAnswer(answer)} />

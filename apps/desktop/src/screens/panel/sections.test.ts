@@ -156,11 +156,14 @@ describe("Application answers", () => {
     await view.bridge.answer("jobs:record-answer", { ok: true });
     await view.page.getByText("Why us?").click();
     await box.waitFor({ state: "detached" });
-    expect(await requests(view, "jobs:record-answer")).toEqual([
-      [ID, "Why us?", 0, "Because of the team"],
-      [ID, "Why us?", 0, "Because of the team"],
-      [ID, "Why us?", 0, "Because of the team"],
-    ]);
+    // The save on closing crosses the bridge after the box is gone.
+    await expect
+      .poll(() => requests(view, "jobs:record-answer"))
+      .toEqual([
+        [ID, "Why us?", 0, "Because of the team"],
+        [ID, "Why us?", 0, "Because of the team"],
+        [ID, "Why us?", 0, "Because of the team"],
+      ]);
   });
 
   it("copies Claude's suggestion, reading Copied for 2 s, and sends it as it is from an empty box", async () => {
