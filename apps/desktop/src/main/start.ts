@@ -180,8 +180,8 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
   const pluginDir = shell.app.isPackaged ? join(shell.app.paths.resources, "plugin") : join(places.appDir, "..", "..", "plugin");
 
   const trash = (path: string) => shell.system.trash(path);
-  // A development copy on a disk that tells case apart can sync as a Mac's or a PC's disk would.
-  const foldNames = develop(shell, env, "KELPSTREAM_SYNC_NAMES") === "folded";
+  // A development copy on a disk that tells case apart can sync as a Mac's ("mac") or a PC's ("pc") disk would.
+  const namesLike = develop(shell, env, "KELPSTREAM_SYNC_NAMES");
   const sync = new SyncAccount({
     dataDir,
     server: syncServer,
@@ -191,7 +191,7 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
     workspace,
     openUrl: (url) => shell.system.openExternal(url),
     onStatus: (status) => toWindow("onSyncStatus", status),
-    disk: foldNames ? { trash, names: foldedNames() } : { trash },
+    disk: namesLike === "mac" || namesLike === "pc" ? { trash, names: foldedNames(namesLike === "mac" ? "darwin" : "win32") } : { trash },
     // Read afresh and pushed straight to the window: what came from another computer asks for no sync of its own.
     onApplied: () => {
       let list;
