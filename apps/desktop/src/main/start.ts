@@ -191,7 +191,7 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
     workspace,
     openUrl: (url) => shell.system.openExternal(url),
     onStatus: (status) => toWindow("onSyncStatus", status),
-    disk: namesLike === "mac" || namesLike === "pc" ? { trash, names: foldedNames(namesLike === "mac" ? "darwin" : "win32") } : { trash },
+    disk: namesLike === "mac" || namesLike === "pc" ? { trash, names: foldedNames(namesLike === "mac" ? "darwin" : "win32", true) } : { trash },
     // Read afresh and pushed straight to the window: what came from another computer asks for no sync of its own.
     onApplied: () => {
       let list;

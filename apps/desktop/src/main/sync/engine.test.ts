@@ -528,7 +528,7 @@ describe("a synced file sync can no longer take as the workspace's own", () => {
 // workspace through the name rule of a Mac's disk, which ignores case and
 // the Unicode form, as a Mac or a PC does.
 describe("a disk that ignores case", () => {
-  const folded = { names: { exact: false, key: (n: string) => foldedNames("darwin").key(n) } };
+  const folded = { names: foldedNames("darwin", true) };
   const nfd = "Re\u0301sume\u0301.md";
   const nfc = "R\u00e9sum\u00e9.md".toLowerCase();
 

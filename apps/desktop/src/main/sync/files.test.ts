@@ -289,8 +289,8 @@ describe("conflictCopyPath", () => {
 // This machine's disk tells case apart: the name rule of a Mac's or a PC's
 // disk is given instead, as a disk that ignores case would answer.
 describe("a disk that ignores case", () => {
-  const mac: SyncDisk = { ...NODE_DISK, names: foldedNames("darwin") };
-  const pc: SyncDisk = { ...NODE_DISK, names: foldedNames("win32") };
+  const mac: SyncDisk = { ...NODE_DISK, names: foldedNames("darwin", true) };
+  const pc: SyncDisk = { ...NODE_DISK, names: foldedNames("win32", true) };
 
   it.each([
     ["a file by its case", mac, "Notes.md", "notes.md", "Notes.md"],

@@ -43,13 +43,23 @@ export interface NameRule {
   /** Every name is its own key: nothing to look up. */
   readonly exact: boolean;
   key(name: string): string;
+  /**
+   * The disk below tells names apart exactly, and sync finds each entry by
+   * its key itself, as the disk it stands in for would (a Mac's or a PC's,
+   * on a development machine). A disk that ignores case finds them itself.
+   */
+  readonly findsByKey?: boolean;
 }
 
 export const EXACT_NAMES: NameRule = { exact: true, key: (name) => name };
 
-/** A Mac's or a PC's usual disk: letter case ignored, and on a Mac the Unicode form too. */
-export function foldedNames(platform: NodeJS.Platform = process.platform): NameRule {
-  return platform === "darwin" ? { exact: false, key: (name) => name.normalize("NFC").toLowerCase() } : { exact: false, key: (name) => name.toUpperCase() };
+/**
+ * A Mac's or a PC's usual disk: letter case ignored, and on a Mac the
+ * Unicode form too; with `findsByKey`, stood in for on a disk that tells them apart.
+ */
+export function foldedNames(platform: NodeJS.Platform = process.platform, findsByKey = false): NameRule {
+  const key = platform === "darwin" ? (name: string) => name.normalize("NFC").toLowerCase() : (name: string) => name.toUpperCase();
+  return { exact: false, key, findsByKey };
 }
 
 /**
@@ -230,7 +240,7 @@ export function spellingOnDisk(workspace: string, path: string, names: NameRule)
  */
 function placeOnDisk(workspace: string, path: string, disk: SyncDisk, make = false): string | null {
   if (!isSyncPath(path)) return null;
-  const full = placeWithoutLinks(workspace, spellingOnDisk(workspace, path, disk.names), { make });
+  const full = placeWithoutLinks(workspace, disk.names.findsByKey ? spellingOnDisk(workspace, path, disk.names) : path, { make });
   if (full === null) return null;
   let stat: Stats | undefined;
   try {
