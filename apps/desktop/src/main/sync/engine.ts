@@ -198,7 +198,7 @@ export class SyncEngine {
   /** One round: up to five passes of a pull and a push. Fails with the first failure it meets. */
   async syncOnce(): Promise<SyncReport> {
     const report: SyncReport = { pulled: 0, pushed: 0, conflicts: 0, unreadable: 0, skipped: [], held: [], full: false };
-    this.disk = { ...NODE_DISK, names: this.given.names ?? namesOf(this.workspace), ...this.given };
+    this.disk = { ...NODE_DISK, ...this.given, names: this.given.names ?? namesOf(this.workspace) };
     try {
       for (let pass = 0; pass < PASSES; pass++) {
         await this.pull(report);
