@@ -1,13 +1,13 @@
 // Two real copies of the app syncing workspace files through the stand-in,
 // each seeing its disk as a Mac's does (letter case and the Unicode form
-// ignored in names): a folder that becomes a link, and a rename by letter
-// case alone.
+// ignored in names): a folder that becomes a link, a rename by letter case
+// alone, and a file the system won't let sync replace.
 import { mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { until } from "./helpers";
-import { linkCopies, runSyncCopy, syncedCopy, type SyncCopy } from "./syncCopies";
+import { linkCopies, refuseReplacing, runSyncCopy, syncedCopy, untilStatus, type SyncCopy } from "./syncCopies";
 import { startStandIn, type StandIn } from "./sync-server/process";
 
 const EMAIL = "kai@example.com";
@@ -80,5 +80,24 @@ describe("workspace files between two copies", () => {
       expect(names(copy, folder)).toEqual([to]);
       expect(text(copy, `${folder}/${to}`)).toBe("The plan for Friday.\n");
     }
+  }, 90_000);
+
+  it("sets aside a file the system won't let it replace, names it, syncs the rest, and brings it once let go", async () => {
+    a.seed("resumes/Resume.pdf", "%PDF first");
+    await until(() => names(b, "resumes").includes("Resume.pdf"), 20_000);
+    const release = refuseReplacing(join(b.workspace, "resumes/Resume.pdf"));
+    try {
+      a.seed("resumes/Resume.pdf", "%PDF second");
+      a.seed("notes/after.md", "Synced beside it.\n");
+      const held = await untilStatus(b.page, (s) => s.state === "on" && s.activity === "problem", 30_000);
+      expect(held).toMatchObject({ message: "Close Resume.pdf in the program that has it open, and sync will bring the new copy." });
+      await until(() => names(b, "notes").includes("after.md"), 20_000);
+      expect(text(b, "resumes/Resume.pdf")).toBe("%PDF first");
+    } finally {
+      release();
+    }
+    await syncedCopy(b);
+    expect(text(b, "resumes/Resume.pdf")).toBe("%PDF second");
+    await untilStatus(b.page, (s) => s.state === "on" && s.activity === "idle" && s.message === null);
   }, 90_000);
 });

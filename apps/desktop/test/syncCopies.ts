@@ -1,7 +1,9 @@
 // Copies of the real app syncing through the stand-in: each on its own data
 // folder with the local shell's keychain in a key file beside it, the sync
 // server's address set to the stand-in, and sign-in approved through its hook.
-import { join } from "node:path";
+import { spawnSync } from "node:child_process";
+import { chmodSync, statSync } from "node:fs";
+import { dirname, join } from "node:path";
 import type { Page } from "playwright-core";
 import type { SyncAnswer, SyncStatus } from "../src/shared/sync";
 import { tempDir, until } from "./helpers";
@@ -110,4 +112,21 @@ export async function syncedCopy(copy: SyncCopy): Promise<void> {
   const last = before.state === "on" ? before.lastSynced : null;
   await ask(copy.page, "syncNow");
   await untilStatus(copy.page, (s) => isIdle(s) && s.state === "on" && s.lastSynced !== last);
+}
+
+/**
+ * Makes the system refuse to replace a workspace file, as Windows does while
+ * another program holds it open: made immutable when running as root (whom
+ * no permission stops), else its folder made read-only. Answers the release.
+ */
+export function refuseReplacing(file: string): () => void {
+  if (process.getuid?.() === 0) {
+    const made = spawnSync("chattr", ["+i", file]);
+    if (made.status !== 0) throw new Error(`chattr refused: ${made.stderr.toString()}`);
+    return () => void spawnSync("chattr", ["-i", file]);
+  }
+  const folder = dirname(file);
+  const mode = statSync(folder).mode & 0o7777;
+  chmodSync(folder, 0o555);
+  return () => chmodSync(folder, mode);
 }
