@@ -6,7 +6,7 @@
 import { lstatSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { foldedNames, NODE_DISK, respellSyncPath } from "../apps/desktop/src/main/sync/files";
+import { foldedNames, NODE_DISK, respellSyncPath } from "../apps/desktop/src/main/sync/disk";
 import { fastest, line, time } from "./lib";
 
 const dir = mkdtempSync(join(tmpdir(), "kelp-sync-spelling-bench-"));

@@ -29,7 +29,7 @@ import { kelpstreamTools } from "./tools/catalogue";
 import type { UpdateWatcher } from "./updateWatcher";
 import { startUpdateWatcher } from "./updateWatcherStart";
 import { SyncAccount } from "./sync/account";
-import { foldedNames } from "./sync/files";
+import { foldedNames } from "./sync/disk";
 import { createMainWindow, devIcon } from "./window";
 
 /** The product's sync server, which an installed copy always uses. */

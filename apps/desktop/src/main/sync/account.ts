@@ -29,7 +29,7 @@ import type { AccountInfo, SyncActivity, SyncAnswer, SyncStatus } from "../../sh
 import type { Keychain } from "../platform";
 import { computerName, userAgent } from "./device";
 import { SyncEngine, type EngineTracker } from "./engine";
-import type { SyncDisk } from "./files";
+import type { SyncDisk } from "./disk";
 import { adoptGainedColumns, adoptGainedTables, type AdoptingTracker } from "./rows";
 import { SyncRunner, type WebSocketMaker } from "./runner";
 import { NO_KEYCHAIN, Secrets } from "./secrets";

@@ -10,7 +10,7 @@ import { signIn, startStandIn, type StandIn } from "../../../test/sync-server/pr
 import { Tracker } from "../jobs/tracker";
 import { userAgent } from "./device";
 import { batches, SyncEngine, type SyncReport } from "./engine";
-import { foldedNames, NODE_DISK, type SyncDisk } from "./files";
+import { foldedNames, NODE_DISK, type SyncDisk } from "./disk";
 import { SyncState } from "./state";
 
 const keys = accountKeys(new Uint8Array(32).fill(9));

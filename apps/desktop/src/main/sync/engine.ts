@@ -34,24 +34,8 @@ import { isOutside } from "../jobs/workspaceWrites";
 import { isSyncTable, SYNC_TABLES } from "../jobs/schema";
 import type { Tracker } from "../jobs/tracker";
 import type { SyncValues } from "../jobs/trackerSync";
-import {
-  conflictCopyPath,
-  copySyncFile,
-  isHeldOpen,
-  isLeftAlone,
-  listSyncFiles,
-  namesOf,
-  NODE_DISK,
-  readSyncFile,
-  removeSyncFile,
-  respellSyncPath,
-  statSyncFile,
-  writeSyncFile,
-  type ReadScratch,
-  type SkippedFile,
-  type SyncDisk,
-  type SyncFile,
-} from "./files";
+import { isHeldOpen, namesOf, NODE_DISK, respellSyncPath, type SyncDisk } from "./disk";
+import { conflictCopyPath, copySyncFile, isLeftAlone, listSyncFiles, readSyncFile, removeSyncFile, statSyncFile, writeSyncFile, type ReadScratch, type SkippedFile, type SyncFile } from "./files";
 import { MERGE_RULES, rowHash } from "./rows";
 import type { SyncedEntry, SyncState } from "./state";
 

@@ -2,26 +2,8 @@ import { existsSync, linkSync, lstatSync, mkdirSync, readdirSync, readFileSync, 
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { tempWorkspace, type TempWorkspace } from "../about/testing";
-import {
-  conflictCopyPath,
-  copySyncFile,
-  EXACT_NAMES,
-  foldedNames,
-  inside,
-  isLeftAlone,
-  listSyncFiles,
-  namesOf,
-  PARTIAL,
-  readSyncFile,
-  removeSyncFile,
-  respellSyncPath,
-  spellingOnDisk,
-  statSyncFile,
-  writeSyncFile,
-  type ReadScratch,
-  type SyncDisk,
-} from "./files";
-import { NODE_DISK } from "./files";
+import { foldedNames, NODE_DISK } from "./disk";
+import { conflictCopyPath, copySyncFile, inside, isLeftAlone, listSyncFiles, PARTIAL, readSyncFile, removeSyncFile, statSyncFile, writeSyncFile, type ReadScratch } from "./files";
 
 let ws: TempWorkspace;
 let away: TempWorkspace;
@@ -286,44 +268,9 @@ describe("conflictCopyPath", () => {
   });
 });
 
-// This machine's disk tells case apart: the name rule of a Mac's or a PC's
-// disk is given instead, as a disk that ignores case would answer.
-describe("a disk that ignores case", () => {
-  const mac: SyncDisk = { ...NODE_DISK, names: foldedNames("darwin", true) };
-  const pc: SyncDisk = { ...NODE_DISK, names: foldedNames("win32", true) };
-
-  it.each([
-    ["a file by its case", mac, "Notes.md", "notes.md", "Notes.md"],
-    ["a folder and a file by case", pc, "Research/Plan.md", "research/plan.md", "Research/Plan.md"],
-    ["a name in the other Unicode form", mac, "Re\u0301sume\u0301.md", "R\u00e9sum\u00e9.md", "Re\u0301sume\u0301.md"],
-    ["only the part that is there", mac, "Research/a.md", "research/new/b.md", "Research/new/b.md"],
-    ["nothing when the rule tells case apart", { ...NODE_DISK, names: EXACT_NAMES }, "Notes.md", "notes.md", "notes.md"],
-  ])("spells %s as the listing does", (_, disk, onDisk, asked, spelled) => {
-    ws.put(onDisk, "x");
-    expect(spellingOnDisk(ws.dir, asked, disk.names)).toBe(spelled);
-  });
-
-  it.each([
-    ["a file renamed by its case", "Notes.md", "notes.md"],
-    ["a folder renamed by its case", "Research/plan.md", "research/plan.md"],
-    ["a folder and its file renamed", "Research/Plan.md", "research/plan.md"],
-  ])("gives %s the incoming spelling, contents and time kept", (_, onDisk, incoming) => {
-    ws.put(onDisk, "the plan");
-    utimesSync(ws.full(onDisk), 1_700_000_000, 1_700_000_000);
-    expect(respellSyncPath(ws.dir, incoming, mac)).toBe(true);
-    expect(tree(ws.dir).filter((p) => !p.endsWith("/"))).toEqual([incoming]);
-    expect(statSyncFile(ws.dir, incoming, mac)).toEqual({ path: incoming, size: 8, mtime: 1_700_000_000_000 });
-    expect(respellSyncPath(ws.dir, incoming, mac)).toBe(false);
-  });
-
-  it("renames nothing reached through a link", () => {
-    away.put("Plan.md", "outside");
-    symlinkSync(away.dir, ws.full("Research"));
-    expect(respellSyncPath(ws.dir, "research/plan.md", mac)).toBe(false);
-    expect(readdirSync(away.dir)).toEqual(["Plan.md"]);
-  });
-
-  it("removes only a file the listing shows exactly as the deletion spells it", async () => {
+describe("removing to the trash", () => {
+  it("removes only a file the listing shows exactly as the deletion spells it, on a disk that ignores case", async () => {
+    const mac = { ...NODE_DISK, names: foldedNames("darwin", true) };
     ws.put("notes.md", "renamed here from Notes.md");
     await removeSyncFile(ws.dir, "Notes.md", mac);
     expect(ws.text("notes.md")).toBe("renamed here from Notes.md");
@@ -331,18 +278,6 @@ describe("a disk that ignores case", () => {
     expect(existsSync(ws.full("notes.md"))).toBe(false);
   });
 
-  it("tells this disk's rule from its workspace folder", () => {
-    // A disk that tells case apart: the workspace's name in capitals is another folder, or none.
-    const folder = join(ws.dir, "workspace");
-    mkdirSync(folder);
-    expect(namesOf(folder, "linux").exact).toBe(true);
-    mkdirSync(join(ws.dir, "WORKSPACE"));
-    expect(namesOf(folder, "win32").exact).toBe(true);
-    expect(namesOf(folder, "darwin").key("Re\u0301sume\u0301")).toBe("R\u00e9sum\u00e9");
-  });
-});
-
-describe("removing to the trash", () => {
   it("hands the file at its real place to the trash, then removes the folders left empty", async () => {
     ws.put("applications/acme/posting.md", "the posting");
     const trashed: [string, string][] = [];

@@ -4,14 +4,14 @@
 // conflict. All blocking but the trash. A path is followed only while no
 // part of it is a symbolic link, and a file is taken only while it has no
 // other hard link, so sync never reads, writes or deletes anything a link
-// leads to, inside the workspace or out. The disk's own rules (whether it
-// tells names apart by letter case, how another program's hold on a file
-// shows) come in through a `SyncDisk`.
+// leads to, inside the workspace or out. The disk's own rules come in
+// through a `SyncDisk` (./disk).
 import { randomUUID } from "node:crypto";
-import { closeSync, constants, fstatSync, futimesSync, lstatSync, openSync, readdirSync, readSync, realpathSync, renameSync, rmdirSync, rmSync, unlinkSync, utimesSync, writeFileSync, writeSync, type Dirent, type Stats } from "node:fs";
-import { basename, dirname, join } from "node:path";
+import { closeSync, constants, fstatSync, futimesSync, lstatSync, openSync, readdirSync, readSync, realpathSync, rmdirSync, rmSync, utimesSync, writeFileSync, writeSync, type Dirent, type Stats } from "node:fs";
+import { join } from "node:path";
 import { isSyncPath, SYNC_LIMITS } from "@kelpstream/sync";
 import { OutsideWorkspace, placeWithoutLinks, trashInside } from "../jobs/workspaceWrites";
+import { isHeldOpen, NODE_DISK, spellingOnDisk, type SyncDisk } from "./disk";
 
 /** A workspace file as sync sees it; `mtime` in whole milliseconds, rounded down. */
 export interface SyncFile {
@@ -36,80 +36,6 @@ export interface SyncListing {
    * never taken for deleted.
    */
   leftAlone: string[];
-}
-
-/** How the disk tells names apart: two names with one key name one entry. */
-export interface NameRule {
-  /** Every name is its own key: nothing to look up. */
-  readonly exact: boolean;
-  key(name: string): string;
-  /**
-   * The disk below tells names apart exactly, and sync finds each entry by
-   * its key itself, as the disk it stands in for would (a Mac's or a PC's,
-   * on a development machine). A disk that ignores case finds them itself.
-   */
-  readonly findsByKey?: boolean;
-}
-
-export const EXACT_NAMES: NameRule = { exact: true, key: (name) => name };
-
-/**
- * A Mac's or a PC's usual disk: letter case ignored, and on a Mac the
- * Unicode form too; with `findsByKey`, stood in for on a disk that tells them apart.
- */
-export function foldedNames(platform: NodeJS.Platform = process.platform, findsByKey = false): NameRule {
-  const key = platform === "darwin" ? (name: string) => name.normalize("NFC").toLowerCase() : (name: string) => name.toUpperCase();
-  return { exact: false, key, findsByKey };
-}
-
-/**
- * The disk's rule for names, as the workspace folder shows it: when its own
- * name spelled in the other case is the same folder, the disk ignores case.
- * A Mac's disk ignores the Unicode form, case-sensitive or not.
- */
-export function namesOf(workspace: string, platform: NodeJS.Platform = process.platform): NameRule {
-  const name = basename(workspace);
-  const other = name.toUpperCase() === name ? name.toLowerCase() : name.toUpperCase();
-  if (other !== name) {
-    try {
-      const here = lstatSync(workspace, NO_THROW);
-      const there = lstatSync(join(dirname(workspace), other), NO_THROW);
-      if (here && there && here.ino === there.ino && here.dev === there.dev) return foldedNames(platform);
-    } catch {
-      // taken as a disk that tells case apart
-    }
-  }
-  return platform === "darwin" ? { exact: false, key: (n) => n.normalize("NFC") } : EXACT_NAMES;
-}
-
-/**
- * The file work of sync that the disk, or another program holding a file
- * open, may answer differently from one system to another.
- */
-export interface SyncDisk {
-  names: NameRule;
-  rename(from: string, to: string): void;
-  open(path: string, flags: number | string): number;
-  unlink(path: string): void;
-  /** Moves a file to the system trash; without one a removed file is deleted outright. */
-  trash?: (path: string) => Promise<void>;
-}
-
-export const NODE_DISK: SyncDisk = {
-  names: EXACT_NAMES,
-  rename: (from, to) => renameSync(from, to),
-  open: (path, flags) => openSync(path, flags),
-  unlink: (path) => unlinkSync(path),
-};
-
-/**
- * Whether a failure is the system refusing to replace, open or remove a file
- * that another program holds open (as Windows does while a viewer shows a
- * PDF): that file waits for the next round, and the rest goes on.
- */
-export function isHeldOpen(error: unknown): boolean {
-  const code = codeOf(error);
-  return code === "EPERM" || code === "EBUSY" || code === "EACCES";
 }
 
 /** Other tools' files, and files on their way to being saved: never synced, never reported. */
@@ -197,40 +123,6 @@ export function isLeftAlone(path: string, leftAlone: ReadonlySet<string>): boole
   if (leftAlone.has("")) return true;
   for (let slash = path.indexOf("/"); slash >= 0; slash = path.indexOf("/", slash + 1)) if (leftAlone.has(path.slice(0, slash))) return true;
   return leftAlone.has(path);
-}
-
-/**
- * The path as the folder listings spell it, where the disk takes another
- * spelling for the same entry (`Notes.md` for `notes.md` on a disk that
- * ignores case); from the first part not there on, as given.
- */
-export function spellingOnDisk(workspace: string, path: string, names: NameRule): string {
-  if (names.exact) return path;
-  let folder: string;
-  try {
-    folder = realpathSync.native(workspace);
-  } catch {
-    return path;
-  }
-  const parts = path.split("/");
-  for (let i = 0; i < parts.length; i++) {
-    const name = parts[i]!;
-    let entries: string[];
-    try {
-      entries = readdirSync(folder);
-    } catch {
-      break;
-    }
-    let found: string | undefined = entries.includes(name) ? name : undefined;
-    if (found === undefined) {
-      const key = names.key(name);
-      found = entries.find((e) => names.key(e) === key);
-    }
-    if (found === undefined) break;
-    parts[i] = found;
-    folder = join(folder, found);
-  }
-  return parts.join("/");
 }
 
 /**
@@ -472,26 +364,3 @@ export function conflictCopyPath(workspace: string, path: string, computer: stri
   }
 }
 
-/**
- * Gives the entries the disk takes for a path under another spelling the
- * path's own, folder by folder from the top: on a disk that ignores case,
- * another computer's `notes.md` where this one has `Notes.md` is that file
- * renamed there by its letter case alone. Answers whether anything was
- * renamed; a part reached through a link stays as it is.
- */
-export function respellSyncPath(workspace: string, path: string, disk: SyncDisk = NODE_DISK): boolean {
-  if (disk.names.exact || !isSyncPath(path)) return false;
-  const have = spellingOnDisk(workspace, path, disk.names).split("/");
-  const want = path.split("/");
-  let renamed = false;
-  for (let i = 0; i < want.length; i++) {
-    if (have[i] === want[i]) continue;
-    const above = want.slice(0, i);
-    const from = placeWithoutLinks(workspace, [...above, have[i]!].join("/"));
-    const to = placeWithoutLinks(workspace, [...above, want[i]!].join("/"));
-    if (from === null || to === null) return renamed;
-    disk.rename(from, to);
-    renamed = true;
-  }
-  return renamed;
-}
