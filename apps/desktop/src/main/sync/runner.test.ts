@@ -216,6 +216,12 @@ describe("SyncRunner's timing", () => {
       "problem",
       "Close Resume.pdf, Cover.docx and Notes.md in the programs that have them open, and sync will bring the new copies.",
     ],
+    [
+      "more files held open than a sentence should name",
+      { ...REPORT, held: ["a/Resume.pdf", "b/Resume.pdf", "Cover.docx", "Notes.md", "Offer.pdf", "Plan.md"] },
+      "problem",
+      "Close Resume.pdf, Cover.docx, Notes.md and 2 more in the programs that have them open, and sync will bring the new copies.",
+    ],
   ])("tells the account of %s", async (_, outcome, activity, message) => {
     const { engine } = scripted([outcome]);
     const { runner: r, activities } = runner(engine);

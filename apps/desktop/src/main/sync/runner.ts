@@ -34,11 +34,16 @@ export const SYNC_MESSAGES = {
 /** The wait before trying again files another program held open. */
 export const HELD_MS = BACKOFF_MS[1];
 
-/** Which file names the user is asked to close, by their own names. */
+/** The most file names the sentence asking to close them lists. */
+const NAMED_AT_MOST = 3;
+
+/** What the user is asked to close: the files other programs hold open, by their own names. */
 export function heldMessage(paths: readonly string[]): string {
-  const names = paths.map((p) => p.slice(p.lastIndexOf("/") + 1));
-  if (names.length === 1) return `Close ${names[0]} in the program that has it open, and sync will bring the new copy.`;
-  const list = `${names.slice(0, -1).join(", ")} and ${names.at(-1)}`;
+  if (paths.length === 1) return `Close ${paths[0]!.slice(paths[0]!.lastIndexOf("/") + 1)} in the program that has it open, and sync will bring the new copy.`;
+  const names = [...new Set(paths.map((p) => p.slice(p.lastIndexOf("/") + 1)))];
+  const rest = names.length - NAMED_AT_MOST;
+  const list =
+    names.length === 1 ? names[0] : rest > 0 ? `${names.slice(0, NAMED_AT_MOST).join(", ")} and ${rest} more` : `${names.slice(0, -1).join(", ")} and ${names.at(-1)}`;
   return `Close ${list} in the programs that have them open, and sync will bring the new copies.`;
 }
 
