@@ -1,4 +1,4 @@
-import { existsSync, linkSync, lstatSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, truncateSync, utimesSync } from "node:fs";
+import { chmodSync, existsSync, linkSync, lstatSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, truncateSync, utimesSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { tempWorkspace, type TempWorkspace } from "../about/testing";
@@ -57,6 +57,20 @@ describe("listSyncFiles", () => {
     sparse("base/edge.pdf", 26_214_400);
     utimesSync(ws.full("base/edge.pdf"), 1_760_000_000.1237, 1_760_000_000.1237);
     expect(listSyncFiles(ws.dir)).toEqual({ files: [{ path: "base/edge.pdf", size: 26_214_400, mtime: 1_760_000_000_123 }], skipped: [], leftAlone: [] });
+  });
+
+  // Root reads every folder whatever its mode.
+  it.skipIf(process.getuid?.() === 0)("leaves a folder it can't read alone, with everything in it", () => {
+    ws.put("jobs/acme/posting.md", "x");
+    ws.put("notes.md", "x");
+    chmodSync(ws.full("jobs/acme"), 0);
+    try {
+      const listing = listSyncFiles(ws.dir);
+      expect(listing.files.map((f) => f.path)).toEqual(["notes.md"]);
+      expect(isLeftAlone("jobs/acme/posting.md", new Set(listing.leftAlone))).toBe(true);
+    } finally {
+      chmodSync(ws.full("jobs/acme"), 0o755);
+    }
   });
 
   it("lists nothing for a workspace that isn't there", () => {
