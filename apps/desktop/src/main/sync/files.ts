@@ -363,4 +363,3 @@ export function conflictCopyPath(workspace: string, path: string, computer: stri
     if (spare === null || !taken(spare)) return fallback;
   }
 }
-
