@@ -156,7 +156,7 @@ export function inside(workspace: string, path: string, disk: SyncDisk = NODE_DI
   }
 }
 
-/** The file at a sync path when it is a regular file reached through no link, else null. */
+/** The file at a sync path when it is a regular file reached through no link, with no other hard link, else null. */
 export function statSyncFile(workspace: string, path: string, disk: SyncDisk = NODE_DISK): SyncFile | null {
   const full = inside(workspace, path, disk);
   if (full === null) return null;
