@@ -1,6 +1,6 @@
 import { Pencil, Plus } from "lucide-react";
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { Button, EmptyState, IconButton, Markdown, SearchField, VisuallyHidden, classNames } from "@kelpstream/ui";
+import { Button, EmptyState, IconButton, Markdown, SearchField, Stack, VisuallyHidden, classNames } from "@kelpstream/ui";
 import type { FactBank, FactBlock, FactFile } from "../../shared/facts/blocks";
 import type { FactAnswer, WindowApi } from "../../shared/bridge";
 import { isFileSetting, usePersistentState } from "../settings";
@@ -405,14 +405,14 @@ export function FactBankScreen({ api, today, onGetStarted }: FactBankScreenProps
         <>
           {line ? <p className={styles.resultsLine}>{line}</p> : null}
           {found.map(({ file, blocks }) => (
-            <section key={file.path} className={styles.group} aria-label={file.title}>
+            <Stack key={file.path} gap={2} as="section" aria-label={file.title}>
               <h2 className={styles.groupTitle}>
                 <button type="button" className={styles.linkButton} title="Show the whole file" onClick={() => showFile(file.path)}>
                   {file.title}
                 </button>
               </h2>
               {blocks.map((block) => drawBlock(file, block, 3, block.level === 1))}
-            </section>
+            </Stack>
           ))}
         </>
       );
@@ -481,13 +481,13 @@ export function FactBankScreen({ api, today, onGetStarted }: FactBankScreenProps
 
   return (
     <div className={styles.page}>
-      <header className={styles.header}>
+      <Stack gap={1} as="header">
         <h1 className={styles.heading}>Fact bank</h1>
         <p className={styles.summary}>{bankSummary(counts!)}</p>
         <p className={styles.lead}>
           Every claim on your resumes and in your answers comes from here. Fix anything that isn’t right, and your Claude goes by it from its next task.
         </p>
-      </header>
+      </Stack>
       <div className={styles.toolbar}>
         <SearchField
           id="facts-search"

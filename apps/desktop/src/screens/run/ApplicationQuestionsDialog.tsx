@@ -1,7 +1,7 @@
 import { Plus, X } from "lucide-react";
 import { useEffect, useRef, useState, type FormEvent } from "react";
 import { LIMITS, type Job } from "@kelpstream/core";
-import { Button, Dialog, DialogActions, IconButton, TextArea } from "@kelpstream/ui";
+import { Button, Dialog, DialogActions, IconButton, Stack, TextArea } from "@kelpstream/ui";
 import type { EditResult, WindowApi } from "../../shared/bridge";
 import { dataUrl, imageType, pickedShots, ScreenshotPicker, type ShownShot } from "../pictures";
 import styles from "./ApplicationQuestionsDialog.module.css";
@@ -168,7 +168,7 @@ export function ApplicationQuestionsDialog({ job, bridge, onAnswer, onClose }: A
       description={`Paste each question from ${job.company}’s application, one per box, or screenshots of the form. Your Claude answers them in your own voice, backed by your facts.`}
       onClose={() => void requestClose()}
     >
-      <form className={styles.form} onSubmit={(e) => void submit(e)}>
+      <Stack gap={3} as="form" onSubmit={(e) => void submit(e)}>
         <ol className={styles.boxes}>
           {boxes.map((b, i) => (
             <li key={b.key} className={styles.box}>
@@ -217,7 +217,7 @@ export function ApplicationQuestionsDialog({ job, bridge, onAnswer, onClose }: A
             Answer with Claude
           </Button>
         </DialogActions>
-      </form>
+      </Stack>
     </Dialog>
   );
 }
