@@ -44,7 +44,7 @@ export async function hnJobs(month: string | null, folder: string, deps: BoardDe
   const now = deps.now ?? (() => new Date());
   const { posts } = read;
   const file = hnThreadFile(thread, posts, localDate(now()));
-  const path = await saveInSearch(deps.workspace, folder, "hn-thread.md", file.text);
+  const path = saveInSearch(deps.workspace, folder, "hn-thread.md", file.text);
   return [
     `Saved ${path}: ${thread.title} (${link}), ${countOf(posts.length, "job post")}, each word for word under “## <number>. <first line> (hn <id>)”. ${FROM_THE_WEB}`,
     ...fileParts(file.headings, file.text),

@@ -54,7 +54,7 @@ export async function jobBoard(url: string, folder: string, deps: BoardDeps): Pr
 
   const now = deps.now ?? (() => new Date());
   const file = boardFile(source, jobs, localDate(now()));
-  const path = await saveInSearch(deps.workspace, folder, boardFileName(source), file.text);
+  const path = saveInSearch(deps.workspace, folder, boardFileName(source), file.text);
   const lines = [`Saved ${path}: ${name}, ${countOf(jobs.length, "open job")}, each word for word under “## <number>. <title>”. ${FROM_THE_WEB}`];
   if (postingId !== null) {
     const at = jobs.findIndex((job) => job.id === postingId);
