@@ -24,6 +24,15 @@ const READ = constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0) | (constants.O_NON
  * between the look and the read. With `maxBytes`, a larger file is null too.
  */
 export function readOwnText(file: string, maxBytes = Number.POSITIVE_INFINITY): string | null {
+  const text = readOwnTextAsWritten(file, maxBytes);
+  return text === null ? null : withoutBom(text);
+}
+
+/**
+ * `readOwnText` with a leading byte-order mark kept, for a reader that
+ * writes the text back and keeps the mark (the fact bank's edits do).
+ */
+export function readOwnTextAsWritten(file: string, maxBytes = Number.POSITIVE_INFINITY): string | null {
   let fd: number;
   try {
     fd = openSync(file, READ);
@@ -41,7 +50,7 @@ export function readOwnText(file: string, maxBytes = Number.POSITIVE_INFINITY): 
       if (got === 0) break;
       filled += got;
     }
-    return withoutBom(bytes.toString("utf8", 0, filled));
+    return bytes.toString("utf8", 0, filled);
   } catch {
     return null;
   } finally {
