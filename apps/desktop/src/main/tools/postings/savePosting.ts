@@ -1,6 +1,6 @@
 import { lstat } from "node:fs/promises";
 import { localDate, type PostingText } from "@kelpstream/core";
-import { FOLDER_NAME } from "../../../shared/run";
+import { isFolderName } from "../../../shared/run";
 import { createInsideSync, placeInside } from "../../jobs/workspaceWrites";
 import { FetchRefused } from "../fetching/refused";
 import { fetchInTime, type FetchDeps } from "./budget";
@@ -50,7 +50,7 @@ async function taken(workspace: string, path: string): Promise<boolean> {
  * created whole and exclusively, never replacing or writing through anything.
  */
 export async function savePosting(url: string, folder: string, deps: SavePostingDeps): Promise<string> {
-  if (!FOLDER_NAME.test(folder)) {
+  if (!isFolderName(folder)) {
     return `“${folder}” isn’t a job folder name. Use the folder’s own name, such as 2026-10-11-acme-staff-engineer.`;
   }
   const link = parsedLink(url);

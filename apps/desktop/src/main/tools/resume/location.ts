@@ -2,7 +2,7 @@ import { readdirSync } from "node:fs";
 import { lstat, realpath } from "node:fs/promises";
 import { join } from "node:path";
 import { WORKSPACE_PATHS, type JobStatus } from "@kelpstream/core";
-import { FOLDER_NAME } from "../../../shared/run";
+import { isFolderName } from "../../../shared/run";
 import { within } from "../../jobs/diskReader";
 
 /** A starting résumé as Claude names it; the part after "base/" is its name. */
@@ -55,7 +55,7 @@ export function listedFolder(workspace: string, folder: string): string {
 export function resumeAt(workspace: string, folder: string): ResumeLocation | null {
   const base = BASE_NAME.exec(folder);
   if (base) return { where: "base", dir: join(workspace, "base"), data: `${base[1]}.json`, isJob: false, folder: null };
-  if (FOLDER_NAME.test(folder)) {
+  if (isFolderName(folder)) {
     const listed = listedFolder(workspace, folder);
     const where = `${WORKSPACE_PATHS.jobs}/${listed}`;
     return { where, dir: join(workspace, ...where.split("/")), data: "resume.json", isJob: true, folder: listed };
