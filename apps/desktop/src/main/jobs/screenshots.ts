@@ -125,7 +125,9 @@ export async function readShot(workspace: string, path: unknown): Promise<Uint8A
   const file = shotFile(workspace, path);
   if (file === null) return null;
   try {
-    if ((await stat(file)).size > SYNC_LIMITS.fileBytes) return null;
+    // A picture with another name too may be a file outside, as a link's target may.
+    const stats = await stat(file);
+    if (stats.size > SYNC_LIMITS.fileBytes || stats.nlink > 1) return null;
     return await readFile(file);
   } catch {
     return null;

@@ -1,4 +1,4 @@
-import { linkSync, mkdirSync, readFileSync } from "node:fs";
+import { linkSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { dirname } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { folderRecords } from "@kelpstream/core";
@@ -10,7 +10,9 @@ import { TemplateLibrary } from "../resume/templateLibrary";
 import { templateText } from "../resume/testing";
 import { buildResume } from "../tools/resume/buildResume";
 import { previewOf } from "../tools/templates/previewOf";
+import { openableFile } from "../fileChecks";
 import { diskWorkspace } from "./diskReader";
+import { readShot } from "./screenshots";
 import { readOwnText, withoutBom } from "./textFiles";
 
 const BOM = "\uFEFF";
@@ -98,6 +100,17 @@ describe("a hard link in the workspace to a file outside", () => {
     linkSync(away.put("outside.txt", text), ws.full(path));
     expect(await read()).toEqual(missing);
     expect(readFileSync(away.full("outside.txt"), "utf8")).toBe(text);
+  });
+
+  it.each<[string, string, () => unknown]>([
+    ["a screenshot the window shows", "screenshots/acme/form-2026-10-11-1.png", () => readShot(ws.dir, "screenshots/acme/form-2026-10-11-1.png")],
+    ["a built résumé the window opens", `applications/${JOB}/Ada.pdf`, () => openableFile(ws.dir, `applications/${JOB}/Ada.pdf`)],
+  ])("is not handed out as %s", async (_, path, read) => {
+    ws.put(path, "own bytes");
+    expect(await read()).not.toBeNull();
+    rmSync(ws.full(path));
+    linkSync(away.put("outside.bin", "their bytes"), ws.full(path));
+    expect(await read()).toBeNull();
   });
 
   it("is left out of its folder's listing, as a symbolic link is", () => {

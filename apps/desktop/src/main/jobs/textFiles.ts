@@ -1,4 +1,4 @@
-import { closeSync, constants, fstatSync, openSync, readSync } from "node:fs";
+import { closeSync, constants, fstatSync, lstatSync, openSync, readSync } from "node:fs";
 
 const BOM = "\uFEFF";
 
@@ -35,6 +35,8 @@ export function readOwnText(file: string, maxBytes = Number.POSITIVE_INFINITY): 
 export function readOwnTextAsWritten(file: string, maxBytes = Number.POSITIVE_INFINITY): string | null {
   let fd: number;
   try {
+    // Where opening can't refuse a link (Windows), it is looked at first.
+    if (constants.O_NOFOLLOW === undefined && lstatSync(file).isSymbolicLink()) return null;
     fd = openSync(file, READ);
   } catch {
     return null;
