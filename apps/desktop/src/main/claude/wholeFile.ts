@@ -1,8 +1,9 @@
 import { randomUUID } from "node:crypto";
-import { rename, rm, writeFile } from "node:fs/promises";
+import { rm, writeFile } from "node:fs/promises";
 import { setTimeout as wait } from "node:timers/promises";
 import { basename, dirname, join, resolve } from "node:path";
 import { isShortLock, SHORT_LOCK_PAUSES_MS } from "./shortLocks";
+import { wholeFileCalls } from "./wholeFileSync";
 
 const queues = new Map<string, Promise<unknown>>();
 
@@ -31,7 +32,7 @@ export function writeFileWhole(target: string, text: string): Promise<void> {
 async function renameRetrying(from: string, to: string): Promise<void> {
   for (let i = 0; ; i++) {
     try {
-      return await rename(from, to);
+      return await wholeFileCalls.rename(from, to);
     } catch (error) {
       const pause = SHORT_LOCK_PAUSES_MS[i];
       if (pause === undefined || !isShortLock(error)) throw error;

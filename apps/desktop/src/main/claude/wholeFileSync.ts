@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { constants, copyFileSync, linkSync, renameSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
+import { rename } from "node:fs/promises";
 import { basename, dirname, join } from "node:path";
 import { isShortLock, SHORT_LOCK_PAUSES_MS } from "./shortLocks";
 
@@ -11,6 +12,8 @@ import { isShortLock, SHORT_LOCK_PAUSES_MS } from "./shortLocks";
 export const wholeFileCalls = {
   renameSync,
   linkSync,
+  /** The rename of the data folder's asynchronous whole writes. */
+  rename,
   /** Blocks for `ms`; the writes are synchronous so that nothing runs between the look and the work. */
   pause(ms: number): void {
     Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);

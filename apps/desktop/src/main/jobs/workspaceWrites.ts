@@ -158,7 +158,7 @@ const IN_PLACE = constants.O_WRONLY | constants.O_CREAT | (constants.O_NOFOLLOW 
 const IN_PLACE_NEW = IN_PLACE | constants.O_EXCL;
 
 /** Whether a name is a link of either kind: a symbolic link, or a file that has another name too. */
-export function isLinked(stats: Stats): boolean {
+function isLinked(stats: Stats): boolean {
   return stats.isSymbolicLink() || (stats.isFile() && stats.nlink > 1);
 }
 
