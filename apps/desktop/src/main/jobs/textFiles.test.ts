@@ -1,4 +1,5 @@
-import { linkSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { linkSync, mkdirSync, readFileSync, rmSync, symlinkSync } from "node:fs";
 import { dirname } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { folderRecords } from "@kelpstream/core";
@@ -90,6 +91,19 @@ describe("a byte-order mark before a file's first character", () => {
   ])("is dropped from %s", (_, text, expected) => {
     expect(withoutBom(text)).toBe(expected);
     expect(readOwnText(ws.put("t.md", text))).toBe(expected);
+  });
+});
+
+describe("what is no regular file", () => {
+  it.each<[string, (path: string) => void]>([
+    ["a pipe no one writes to, which would never end", (path) => execFileSync("mkfifo", [path])],
+    ["a folder", (path) => mkdirSync(path)],
+    ["a symbolic link to a file outside", (path) => symlinkSync(away.put("outside.txt", "theirs"), path)],
+  ])("reads as none, at once: %s", (_, make) => {
+    const path = ws.full("applications/resume.json");
+    mkdirSync(dirname(path), { recursive: true });
+    make(path);
+    expect(readOwnText(path)).toBeNull();
   });
 });
 

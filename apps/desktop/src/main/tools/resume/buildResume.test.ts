@@ -332,3 +332,11 @@ describe("a job folder named in another letter case", () => {
     expect(existsSync(ws.full(`${DIR}/Fresh.pdf`))).toBe(true);
   });
 });
+
+describe("a resume.json that is no regular file", () => {
+  it("is a pipe no one writes to: answered as missing at once, never waited on", async () => {
+    mkdirSync(ws.full(DIR), { recursive: true });
+    execFileSync("mkfifo", [ws.full(`${DIR}/resume.json`)]);
+    expect(await buildResume(FOLDER, "pdf", deps(fakePrinter()))).toBe(`There’s no ${DIR}/resume.json yet. Write the resume there first.`);
+  });
+});
