@@ -2,15 +2,18 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startStandIn, type StandIn } from "../../../test/sync-server/process";
 import type { SyncStatus } from "../../shared/sync";
 import { Tracker } from "../jobs/tracker";
+import type { SyncValues } from "../jobs/trackerSync";
 import { HARBOR, harborJob, writeFixture } from "../jobs/trackerTesting";
 import { FakeShell } from "../platform/fake/shell";
 import { ACCOUNT_MESSAGES, SyncAccount } from "./account";
 import { NO_KEYCHAIN } from "./secrets";
 import { SIGN_IN_MESSAGES } from "./sign-in";
+import { rowHash } from "./rows";
 import { SyncState } from "./state";
 
 let standIn: StandIn;
@@ -152,6 +155,25 @@ describe("SyncAccount's start", () => {
       return cursor;
     });
     expect(cursors).toEqual([0, 57]);
+  });
+
+  it("opens on a tracker update whose new NOT NULL column a peer had sent as null, keeping its default", async () => {
+    const d = device({
+      before: (dataDir) => {
+        writeFixture(join(dataDir, "tracker.db"), 2); // jobs without sent and asks
+        const db = new Database(join(dataDir, "tracker.db"));
+        const row = db.prepare("SELECT * FROM jobs WHERE id = ?").get(HARBOR) as SyncValues;
+        db.close();
+        mkdirSync(join(dataDir, "sync"));
+        const state = new SyncState(join(dataDir, "sync", "sync.db"));
+        const base = JSON.stringify({ ...row, sent: null, asks: null });
+        state.save({ name: `row:jobs:${HARBOR}`, record: "r".repeat(43), version: 2, hash: rowHash("jobs", row), base, size: null, mtime: null, deleted: false });
+        state.close();
+      },
+    });
+    await d.account.start();
+    expect(d.account.status()).toEqual({ state: "off" });
+    expect(d.tracker.syncRow("jobs", HARBOR)).toMatchObject({ sent: "[]", asks: "[]" });
   });
 
   it("starts off on a fresh data folder and makes its sync folder", async () => {

@@ -80,7 +80,8 @@ export function adoptGainedTables(tracker: AdoptingTracker, state: SyncState): b
  * After the tracker gained columns in a table that syncs, each synced row
  * takes those columns' values from the copy it last received, which carries
  * every column its sender had; a row unchanged here since keeps looking
- * unchanged. Answers how many rows were filled.
+ * unchanged. A null sent for a gained column leaves the column's default.
+ * Answers how many rows were filled.
  */
 export function adoptGainedColumns(tracker: AdoptingTracker, state: SyncState): number {
   let filled = 0;
@@ -95,10 +96,12 @@ export function adoptGainedColumns(tracker: AdoptingTracker, state: SyncState): 
       for (const c of gained) delete before[c];
       const unchanged = rowHash(table, before) === entry.hash;
       const base = JSON.parse(entry.base) as SyncValues;
-      const carried = gained.filter((c) => Object.hasOwn(base, c));
+      // A peer's null keeps the value the column was just made with: its
+      // default, which a column that may not be null relies on.
+      const carried = gained.filter((c) => Object.hasOwn(base, c) && base[c] !== null && base[c] !== undefined);
       if (carried.length > 0) {
         const values: SyncValues = { ...row };
-        for (const c of carried) values[c] = base[c] ?? null;
+        for (const c of carried) values[c] = base[c]!;
         tracker.applySyncRow(table, id, values);
         filled++;
       }
