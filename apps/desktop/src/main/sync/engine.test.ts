@@ -153,6 +153,50 @@ describe("two computers", () => {
     expect(sorted(b.workspace)).toEqual([]);
   });
 
+  it.each([
+    ["after the server lost the account's data", true],
+    ["with the server's data whole", false],
+  ])("keeps the newer edits of a row made on one computer %s, on both", async (_, lost) => {
+    const { a, b, email } = await pair();
+    a.tracker.applySyncRow("jobs", JOB, job({ next_action: "Call the recruiter", updated_at: AT }));
+    a.tracker.applySyncRow("notes", "n0", { job_id: JOB, text: "First note", on_date: "2026-03-01", created_at: AT, updated_at: AT });
+    // Edits before the loss take the job's record past the versions it gets after.
+    for (let i = 1; i <= 6; i++) {
+      a.tracker.applySyncRow("jobs", JOB, { next_action: `Call the recruiter (${i})`, updated_at: `2026-03-01T09:00:0${i}.000Z` });
+      await a.engine.syncOnce();
+      await b.engine.syncOnce();
+    }
+    if (lost) await standIn.hook("clear-data", { email });
+    // Quick edits on A, one round of each, B's on the heels of A's.
+    for (let i = 1; i <= 3; i++) {
+      a.tracker.applySyncRow("jobs", JOB, { next_action: `Send the portfolio (${i})`, updated_at: `2026-03-02T09:00:0${i}.000Z` });
+      a.tracker.applySyncRow("notes", `n${i}`, { job_id: JOB, text: `Note ${i}`, on_date: "2026-03-02", created_at: LATER, updated_at: LATER });
+    }
+    await a.engine.syncOnce();
+    await b.engine.syncOnce();
+    for (let round = 0; round < 2; round++) for (const c of [a, b]) await c.engine.syncOnce();
+    for (const c of [a, b]) {
+      expect(c.tracker.syncRow("jobs", JOB)).toMatchObject({ next_action: "Send the portfolio (3)", updated_at: "2026-03-02T09:00:03.000Z" });
+      expect(c.tracker.syncRows().filter((r) => r.table === "notes").map((r) => r.id).sort()).toEqual(["n0", "n1", "n2", "n3"]);
+    }
+  });
+
+  it("keeps this computer's newer row over an older one from a server that went back, and sends it again", async () => {
+    const { a, b, email } = await pair();
+    a.tracker.applySyncRow("jobs", JOB, job({ next_action: "Call the recruiter" }));
+    await a.engine.syncOnce();
+    await b.engine.syncOnce();
+    await standIn.hook("clear-data", { email });
+    // A computer that knew nothing newer sends the older row as new to the account.
+    const c = computer("Old laptop", await signIn(standIn, email, "Old laptop"));
+    c.tracker.applySyncRow("jobs", JOB, job({ next_action: "Find the posting", updated_at: "2026-02-01T09:00:00.000Z" }));
+    await c.engine.syncOnce();
+    b.tracker.applySyncRow("jobs", JOB, { next_action: "Call the recruiter" }); // unchanged here
+    await b.engine.syncOnce();
+    await c.engine.syncOnce();
+    for (const x of [b, c]) expect(x.tracker.syncRow("jobs", JOB)).toMatchObject({ next_action: "Call the recruiter", updated_at: AT });
+  });
+
   it("brings back a row deleted on one computer and edited on the other", async () => {
     const { a, b } = await pair();
     a.tracker.applySyncRow("jobs", JOB, job());

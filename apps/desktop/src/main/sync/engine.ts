@@ -31,7 +31,7 @@ import {
   type SyncRecord,
 } from "@kelpstream/sync";
 import { isOutside } from "../jobs/workspaceWrites";
-import { isSyncTable, SYNC_TABLES } from "../jobs/schema";
+import { isSyncTable, SYNC_TABLES, type SyncTable } from "../jobs/schema";
 import type { Tracker } from "../jobs/tracker";
 import type { SyncValues } from "../jobs/trackerSync";
 import { conflictCopyPath, copySyncFile, listSyncFiles, readSyncFile, removeSyncFile, statSyncFile, writeSyncFile, type ReadScratch, type SkippedFile, type SyncFile } from "./files";
@@ -139,6 +139,24 @@ type Look =
 function isConstraint(error: unknown): boolean {
   const code = typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
   return typeof code === "string" && code.startsWith("SQLITE_CONSTRAINT");
+}
+
+/** Whether a record at its entry's version holds what this computer last synced of it. */
+function sameAsSynced(entry: SyncedEntry, record: SyncRecord): boolean {
+  if (record.kind === "file") return record.file === null ? entry.deleted : !entry.deleted && (entry.hash === "" || entry.hash === record.file.id);
+  return record.row === null ? entry.deleted : !entry.deleted && (entry.base === null || entry.base === JSON.stringify(record.row));
+}
+
+/** Whether another device's file was modified after the one last synced here. */
+function newerFile(entry: SyncedEntry, record: FileRecord): boolean {
+  const modified = record.file === null ? NaN : Date.parse(record.file.modified);
+  return entry.mtime !== null && Number.isFinite(modified) && modified > entry.mtime;
+}
+
+/** Whether the table has a stamp and `mine`'s is later than `theirs'`, compared as text. */
+function stampedLater(table: SyncTable, mine: SyncValues, theirs: SyncValues): boolean {
+  const stamp = MERGE_RULES[table].stamp;
+  return stamp !== undefined && String(mine[stamp] ?? "") > String(theirs[stamp] ?? "");
 }
 
 const senseless = (what: string) => new SyncError("server", `The sync server’s answer about ${what} didn’t make sense.`, 200);
@@ -255,8 +273,13 @@ export class SyncEngine {
   private takeKnown(opened: OpenedChange, report: SyncReport): boolean | null {
     const entry = this.state.get(opened.name);
     const version = opened.change.version;
-    if (entry && entry.version === version) return true;
-    if (entry && entry.version > version) {
+    if (entry && entry.version === version && sameAsSynced(entry, opened.record)) return true;
+    // An entry past the change's version, or at it with other contents: the
+    // server lost what this computer synced and others wrote since, or it went
+    // back. Such a change is taken like any other, so that the newer side wins
+    // (a row by its stamp, see `takeRow`); a file older than the one synced
+    // here is sent again as it is here.
+    if (entry && entry.version > version && opened.record.kind === "file" && !newerFile(entry, opened.record)) {
       this.resend(entry, version);
       return true;
     }
@@ -377,7 +400,11 @@ export class SyncEngine {
     const table = record.table;
     const here = this.tracker.syncRow(table, record.id);
     const changed = !entry || entry.deleted ? here !== null : here === null || rowHash(table, here) !== entry.hash;
-    if (!changed || here === null) {
+    // From a server that went back past what this computer synced, a row
+    // whose stamp is older than the one here is no newer change: it merges
+    // as if both had added the row, where the later stamp wins.
+    const older = entry !== null && entry.version >= opened.change.version && here !== null && record.row !== null && stampedLater(table, here, record.row);
+    if (!older && (!changed || here === null)) {
       try {
         this.tracker.applySyncRow(table, record.id, record.row);
       } catch (error) {
@@ -403,7 +430,7 @@ export class SyncEngine {
       this.saveDeleted(opened);
       return true;
     }
-    const base = entry && !entry.deleted && entry.base !== null ? (JSON.parse(entry.base) as SyncValues) : null;
+    const base = !older && entry && !entry.deleted && entry.base !== null ? (JSON.parse(entry.base) as SyncValues) : null;
     const merged = mergeRows(base, here, record.row, MERGE_RULES[table], record.device);
     try {
       this.tracker.applySyncRow(table, record.id, merged);
