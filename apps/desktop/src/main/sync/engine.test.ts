@@ -311,6 +311,44 @@ describe("what does not open", () => {
     expect(b.state.get(fileName("a.md"))).toBeNull();
   });
 
+  it.each([
+    ["data sealed for another record", "move-record", "edited"],
+    ["an older version paged under the latest number", "replay-record", "held"],
+    ["a flipped byte of a record", "flip-record", "held"],
+    ["a flipped byte of a file", "flip-file", "stays"],
+    ["another file's bytes under a file's id", "swap-file", "stays"],
+  ])("replaces %s with this computer's copy where it can, and counts it while it stays unreadable", async (_, tamper, outcome) => {
+    const { a, email } = await pair();
+    a.write("a.md", "alpha");
+    a.write("b.md", "beta");
+    await a.engine.syncOnce();
+    a.write("a.md", "alpha, second");
+    await a.engine.syncOnce();
+    const all = await records(email);
+    const fileOf = (path: string) => all[fileRecord(path)]!.at(-1)!.file;
+    const from = tamper.endsWith("-file") ? fileOf("b.md") : fileRecord("b.md");
+    await standIn.hook(tamper, { email, record: fileRecord("a.md"), file: fileOf("a.md"), from });
+    // A holds the version paged again or flipped: its next round sends its copy over it.
+    const pulled = await a.engine.syncOnce();
+    expect(pulled.stillUnreadable).toBe(outcome === "edited" ? 1 : 0);
+    if (outcome === "edited") {
+      // A version no device holds is replaced when this computer's push meets it.
+      a.write("a.md", "alpha, third");
+      expect(await a.engine.syncOnce()).toMatchObject({ pushed: 1, stillUnreadable: 0 });
+    }
+    const c = computer("New laptop", await signIn(standIn, email, "New laptop"));
+    const first = await c.engine.syncOnce();
+    const again = await c.engine.syncOnce();
+    if (outcome === "stays") {
+      expect(c.read("a.md")).toBeNull();
+      expect([first.stillUnreadable, again.stillUnreadable]).toEqual([1, 1]);
+    } else {
+      expect(c.read("a.md")).toBe(outcome === "edited" ? "alpha, third" : "alpha, second");
+      expect([first.stillUnreadable, again.stillUnreadable]).toEqual([0, 0]);
+    }
+    expect(c.read("b.md")).toBe("beta");
+  });
+
   it("counts a file under a folder that is a link here as unreadable, writing nothing through it, and goes on", async () => {
     const { a, b } = await pair();
     const elsewhere = mkdtempSync(join(tmpdir(), "kelp-engine-elsewhere-"));

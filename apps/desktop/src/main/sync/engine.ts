@@ -48,6 +48,12 @@ export interface SyncReport {
   conflicts: number;
   /** Records or contents that did not open, did not pass their checks or did not land. */
   unreadable: number;
+  /**
+   * Records that stand unreadable once the round is over, this round's and
+   * earlier ones': until a later version lands or this computer's copy
+   * replaces them, the user is told.
+   */
+  stillUnreadable: number;
   /** The files of the last walk that stay on this computer. */
   skipped: SkippedFile[];
   /** The account ran out of space. */
@@ -190,7 +196,7 @@ export class SyncEngine {
 
   /** One round: up to five passes of a pull and a push. Fails with the first failure it meets. */
   async syncOnce(): Promise<SyncReport> {
-    const report: SyncReport = { pulled: 0, pushed: 0, conflicts: 0, unreadable: 0, skipped: [], full: false };
+    const report: SyncReport = { pulled: 0, pushed: 0, conflicts: 0, unreadable: 0, stillUnreadable: 0, skipped: [], full: false };
     try {
       for (let pass = 0; pass < PASSES; pass++) {
         await this.pull(report);
@@ -199,6 +205,7 @@ export class SyncEngine {
     } finally {
       this.scratch = {};
     }
+    report.stillUnreadable = this.state.unreadableCount();
     return report;
   }
 
@@ -232,7 +239,7 @@ export class SyncEngine {
       for (const change of page.changes) {
         const o = this.open(change);
         if (o) opened.push(o);
-        else report.unreadable++;
+        else this.unopened(change, report);
       }
       // A stable sort keeps the server's order within each class.
       opened.sort((a, b) => APPLY_ORDER(a.record) - APPLY_ORDER(b.record));
@@ -251,6 +258,21 @@ export class SyncEngine {
       for (const o of waiting) if (this.takeKnown(o, report) === false) report.unreadable++;
       this.state.setCursor(cursor);
     });
+  }
+
+  /**
+   * Counts a pulled change that did not open. Its record stands unreadable;
+   * when this computer holds that very version or a later one, nothing
+   * readable is lost by sending this computer's copy over it, so it goes up
+   * at the next push.
+   */
+  private unopened(change: SyncChange, report: SyncReport): void {
+    report.unreadable++;
+    const id = typeof change === "object" && change !== null ? change.record : undefined;
+    if (typeof id !== "string" || !isRecordId(id)) return;
+    this.state.noteUnreadable(id);
+    const entry = this.state.byRecord(id);
+    if (entry && Number.isSafeInteger(change.version) && entry.version >= change.version) this.resend(entry, change.version);
   }
 
   /** Takes one opened change; false when it cannot land yet (a row the tracker refuses). */
@@ -273,7 +295,10 @@ export class SyncEngine {
   private takeKnown(opened: OpenedChange, report: SyncReport): boolean | null {
     const entry = this.state.get(opened.name);
     const version = opened.change.version;
-    if (entry && entry.version === version && sameAsSynced(entry, opened.record)) return true;
+    if (entry && entry.version === version && sameAsSynced(entry, opened.record)) {
+      this.state.noteLanded(opened.change.record);
+      return true;
+    }
     // An entry past the change's version, or at it with other contents: the
     // server lost what this computer synced and others wrote since, or it went
     // back. Such a change is taken like any other, so that the newer side wins
@@ -320,11 +345,13 @@ export class SyncEngine {
   }
 
   saveFileState(opened: OpenedChange, id: string, file: SyncFile): void {
+    this.state.noteLanded(opened.change.record);
     this.state.save({ name: opened.name, record: opened.change.record, version: opened.change.version, hash: id, base: null, size: file.size, mtime: file.mtime, deleted: false });
   }
 
   /** Saves the entry as deleted at the change's version. */
   private saveDeleted(opened: OpenedChange): void {
+    this.state.noteLanded(opened.change.record);
     this.state.save({ name: opened.name, record: opened.change.record, version: opened.change.version, hash: "", base: null, size: null, mtime: null, deleted: true });
   }
 
@@ -368,6 +395,7 @@ export class SyncEngine {
     const contents = await this.download(ref.id);
     if (contents === null) {
       report.unreadable++;
+      this.state.noteUnreadable(opened.change.record);
       return;
     }
     // Look again, with nothing awaited before the write: an edit made here
@@ -412,6 +440,7 @@ export class SyncEngine {
         throw error;
       }
       const stored = this.tracker.syncRow(table, record.id);
+      this.state.noteLanded(opened.change.record);
       this.state.save({
         name: opened.name,
         record: opened.change.record,
@@ -441,6 +470,7 @@ export class SyncEngine {
     }
     const theirs: SyncValues = {};
     for (const column of Object.keys(here)) theirs[column] = Object.hasOwn(record.row, column) ? record.row[column]! : null;
+    this.state.noteLanded(opened.change.record);
     this.state.save({
       name: opened.name,
       record: opened.change.record,
@@ -640,6 +670,7 @@ export class SyncEngine {
         mtime: change.file ? change.file.mtime : null,
         deleted,
       });
+      this.state.noteLanded(change.record);
       report.pushed++;
       return false;
     }
@@ -655,12 +686,21 @@ export class SyncEngine {
     return true;
   }
 
-  /** Takes the version that came first, now; answers whether it landed, so that another pass pushes the result. */
+  /**
+   * Takes the version that came first, now; answers whether it landed, so
+   * that another pass pushes the result. A version that does not open is
+   * lost to every device, so this computer's copy is sent over it at the
+   * next pass.
+   */
   private async conflicted(change: OutgoingChange, current: SyncChange, report: SyncReport): Promise<boolean> {
     const opened = this.open(current);
     if (!opened || opened.change.record !== change.record) {
       report.unreadable++;
-      return false;
+      this.state.noteUnreadable(change.record);
+      if (opened || typeof current !== "object" || current === null || current.record !== change.record || !Number.isSafeInteger(current.version)) return false;
+      const entry = this.state.get(change.name) ?? { name: change.name, record: change.record, version: 0, hash: "", base: null, size: null, mtime: null, deleted: false };
+      this.resend(entry, current.version);
+      return true;
     }
     const before = report.unreadable;
     const landed = await this.take(opened, report);

@@ -31,6 +31,11 @@ export const SYNC_MESSAGES = {
   problem: "Sync ran into a problem, and will try again: ",
 } as const;
 
+/** What the user is told while records stand unreadable after a round. */
+export function unreadableProblem(count: number): string {
+  return SYNC_MESSAGES.problem + (count === 1 ? "One item couldn’t be read." : `${count} items couldn’t be read.`);
+}
+
 /** What the user is told of a failed round. */
 export function problemOf(error: unknown): string {
   if (error instanceof SyncError && error.kind === "full") return SYNC_MESSAGES.full;
@@ -145,6 +150,7 @@ export class SyncRunner {
       this.failures = 0;
       onReport(report);
       if (report.full) onActivity("problem", SYNC_MESSAGES.full);
+      else if (report.stillUnreadable > 0) onActivity("problem", unreadableProblem(report.stillUnreadable));
       else onActivity("idle", null);
     } catch (error) {
       this.failed(error);
