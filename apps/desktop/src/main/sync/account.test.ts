@@ -285,6 +285,13 @@ describe("SyncAccount's setup check", () => {
 });
 
 describe("SyncAccount's first device", () => {
+  it("counts a row another device couldn't take among the items that stay on this computer", async () => {
+    const { d } = await firstDevice();
+    d.tracker.applySyncRow("jobs", "big--job", { company: "Big", company_key: "big", role: "Writer", updated_at: "2026-03-01T09:00:00.000Z", notes: "n".repeat(200_001) });
+    d.account.requestSync();
+    await until(() => expect(d.account.status()).toMatchObject({ state: "on", activity: "idle", skipped: 1 }));
+  });
+
   it("asks for the recovery key first, then saves the key and turns on", async () => {
     const email = newEmail();
     const d = device({ email });

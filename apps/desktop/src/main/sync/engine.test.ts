@@ -197,6 +197,24 @@ describe("two computers", () => {
     for (const x of [b, c]) expect(x.tracker.syncRow("jobs", JOB)).toMatchObject({ next_action: "Call the recruiter", updated_at: AT });
   });
 
+  it.each([
+    ["a cell over 200,000 characters", { notes: "n".repeat(200_001) }],
+    ["cells that seal past the server's 300,000 characters", { notes: "n".repeat(150_000), next_action: "a".repeat(150_000) }],
+  ])("keeps a row with %s on this computer, counted as held, and sends it once it fits", async (_, big) => {
+    const { a, b, email } = await pair();
+    a.tracker.applySyncRow("jobs", JOB, job());
+    await a.engine.syncOnce();
+    await b.engine.syncOnce();
+    a.tracker.applySyncRow("jobs", JOB, big);
+    expect(await a.engine.syncOnce()).toMatchObject({ pushed: 0, heldRows: 1, unreadable: 0 });
+    expect((await records(email))[rowRecord("jobs", JOB)]).toHaveLength(1);
+    expect(a.tracker.syncRow("jobs", JOB)).toMatchObject(big);
+    a.tracker.applySyncRow("jobs", JOB, { notes: "Short again", next_action: null });
+    expect(await a.engine.syncOnce()).toMatchObject({ pushed: 1, heldRows: 0 });
+    await b.engine.syncOnce();
+    expect(b.tracker.syncRow("jobs", JOB)).toMatchObject({ notes: "Short again" });
+  });
+
   it("brings back a row deleted on one computer and edited on the other", async () => {
     const { a, b } = await pair();
     a.tracker.applySyncRow("jobs", JOB, job());

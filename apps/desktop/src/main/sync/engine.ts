@@ -35,7 +35,7 @@ import { isSyncTable, SYNC_TABLES, type SyncTable } from "../jobs/schema";
 import type { Tracker } from "../jobs/tracker";
 import type { SyncValues } from "../jobs/trackerSync";
 import { conflictCopyPath, copySyncFile, listSyncFiles, readSyncFile, removeSyncFile, statSyncFile, writeSyncFile, type ReadScratch, type SkippedFile, type SyncFile } from "./files";
-import { MERGE_RULES, rowHash } from "./rows";
+import { MERGE_RULES, rowHash, rowTravels } from "./rows";
 import type { SyncedEntry, SyncState } from "./state";
 
 /** What one round did. */
@@ -56,6 +56,8 @@ export interface SyncReport {
   stillUnreadable: number;
   /** The files of the last walk that stay on this computer. */
   skipped: SkippedFile[];
+  /** Rows of the last gathering that stay on this computer: another device couldn't take them. */
+  heldRows: number;
   /** The account ran out of space. */
   full: boolean;
 }
@@ -196,7 +198,7 @@ export class SyncEngine {
 
   /** One round: up to five passes of a pull and a push. Fails with the first failure it meets. */
   async syncOnce(): Promise<SyncReport> {
-    const report: SyncReport = { pulled: 0, pushed: 0, conflicts: 0, unreadable: 0, stillUnreadable: 0, skipped: [], full: false };
+    const report: SyncReport = { pulled: 0, pushed: 0, conflicts: 0, unreadable: 0, stillUnreadable: 0, skipped: [], heldRows: 0, full: false };
     try {
       for (let pass = 0; pass < PASSES; pass++) {
         await this.pull(report);
@@ -529,6 +531,7 @@ export class SyncEngine {
     }
     const rows = new Map(this.state.outline("row:").map((e) => [e.name, e]));
     const stored = new Set<string>();
+    let held = 0;
     for (const r of this.tracker.syncRows()) {
       if (r.id === "") continue;
       const name = rowName(r.table, r.id);
@@ -538,7 +541,12 @@ export class SyncEngine {
       if (entry && !entry.deleted && entry.hash === hash) continue;
       const base = entry && !entry.deleted ? (this.state.get(name)?.base ?? null) : null;
       const row = base !== null ? { ...(JSON.parse(base) as SyncValues), ...r.row } : r.row;
-      out.push({ name, record: entry?.record ?? recordId(this.keys, name), base: entry?.version ?? 0, value: { kind: "row", table: r.table, id: r.id, row, device, at }, hash });
+      const value: RowRecord = { kind: "row", table: r.table, id: r.id, row, device, at };
+      if (!rowTravels(value)) {
+        held++;
+        continue;
+      }
+      out.push({ name, record: entry?.record ?? recordId(this.keys, name), base: entry?.version ?? 0, value, hash });
     }
     for (const entry of rows.values()) {
       if (entry.deleted || stored.has(entry.name)) continue;
@@ -548,6 +556,7 @@ export class SyncEngine {
       if (colon < 0 || !isSyncTable(table)) continue;
       out.push({ name: entry.name, record: entry.record, base: entry.version, value: { kind: "row", table, id: rest.slice(colon + 1), row: null, device, at } });
     }
+    report.heldRows = held;
     return out;
   }
 

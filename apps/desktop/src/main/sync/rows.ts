@@ -5,7 +5,7 @@
 // gained. Rows are read and written only through the tracker's own calls.
 import { createHash } from "node:crypto";
 import { questionKey } from "@kelpstream/core";
-import type { MergeRules } from "@kelpstream/sync";
+import { decodeRecord, encodeRecord, sealedRecordChars, SYNC_LIMITS, type MergeRules, type RowRecord } from "@kelpstream/sync";
 import type { Tracker } from "../jobs/tracker";
 import type { SyncTable } from "../jobs/schema";
 import type { SyncValues } from "../jobs/trackerSync";
@@ -60,6 +60,16 @@ export function rowHash(table: SyncTable, row: SyncValues): string {
   const ignored = IGNORED[table];
   const pairs = Object.keys(row).filter((n) => !ignored.includes(n)).sort().map((name) => [name, row[name] ?? null]);
   return createHash("sha256").update(JSON.stringify(pairs), "utf8").digest("base64url");
+}
+
+/**
+ * Whether another device can take the row's record: it reads back as itself
+ * (every cell within the limits, a text at most 200,000 characters) and its
+ * sealed data is within what the server keeps of one record.
+ */
+export function rowTravels(record: RowRecord): boolean {
+  const bytes = encodeRecord(record);
+  return sealedRecordChars(bytes.length) <= SYNC_LIMITS.recordChars && decodeRecord(bytes) !== null;
 }
 
 /** What the adopt steps use of the tracker. */

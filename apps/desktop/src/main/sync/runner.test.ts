@@ -7,7 +7,7 @@ import { signIn, startStandIn, type StandIn } from "../../../test/sync-server/pr
 import type { SyncReport } from "./engine";
 import { SyncRunner, type SyncActivity } from "./runner";
 
-const REPORT: SyncReport = { pulled: 0, pushed: 0, conflicts: 0, unreadable: 0, stillUnreadable: 0, skipped: [], full: false };
+const REPORT: SyncReport = { pulled: 0, pushed: 0, conflicts: 0, unreadable: 0, stillUnreadable: 0, skipped: [], heldRows: 0, full: false };
 
 type Outcome = SyncReport | Error | Promise<SyncReport>;
 
