@@ -332,16 +332,20 @@ describe("SyncAccount's first device", () => {
   });
 
   it.each([
-    ["while the turn-on waits on the server", { holdMs: 400 }],
-    ["after the turn-on's reply was lost", { drop: "after" }],
-  ])("keeps the recovery key the server may hold when a new one is asked for %s", async (_when, fault) => {
+    ["before the turn-on's request went out", { holdMs: 400 }, false],
+    ["while the turn-on waits on the server", { holdMs: 400 }, true],
+    ["after the turn-on's reply was lost", { drop: "after" }, true],
+  ])("keeps the recovery key the server may hold when a new one is asked for %s", async (_when, fault, reached) => {
     const email = newEmail();
     const d = device({ email });
     await signIn(d);
     const first = await d.account.newRecoveryKey();
     await standIn.hook("fault", { method: "PUT", path: "/api/sync/keys", ...fault });
+    const puts = async () => (await standIn.state()).requests.filter((line) => line.startsWith("PUT /api/sync/keys")).length;
+    const before = await puts();
     const turning = d.account.turnOn();
-    await new Promise((r) => setTimeout(r, 100));
+    // The held reply: the server has the request before the new key is asked for.
+    if (reached) await until(async () => expect(await puts()).toBeGreaterThan(before));
     expect(await d.account.newRecoveryKey()).toEqual(first);
     await turning;
     if (d.account.status().state !== "on") expect(await d.account.turnOn()).toEqual({ ok: true });
