@@ -181,6 +181,21 @@ describe("two computers", () => {
     }
   });
 
+  it("keeps a file edited on one computer after the server lost the account's data, on both", async () => {
+    const { a, b, email } = await pair();
+    for (let i = 1; i <= 4; i++) {
+      a.write("plan.md", `plan ${i}`, Date.UTC(2026, 2, i));
+      await a.engine.syncOnce();
+      await b.engine.syncOnce();
+    }
+    await standIn.hook("clear-data", { email });
+    a.write("plan.md", "plan after the loss", Date.UTC(2026, 2, 10));
+    await a.engine.syncOnce();
+    await b.engine.syncOnce();
+    await a.engine.syncOnce();
+    expect([a.read("plan.md"), b.read("plan.md")]).toEqual(["plan after the loss", "plan after the loss"]);
+  });
+
   it("keeps this computer's newer row over an older one from a server that went back, and sends it again", async () => {
     const { a, b, email } = await pair();
     a.tracker.applySyncRow("jobs", JOB, job({ next_action: "Call the recruiter" }));
