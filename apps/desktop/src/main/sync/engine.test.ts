@@ -4,7 +4,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, truncateSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { accountKeys, fileName, recordId, rowName, SyncClient, type PushedChange } from "@kelpstream/sync";
+import { accountKeys, fileName, recordId, rowName, sealRecord, SyncClient, type PushedChange } from "@kelpstream/sync";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { signIn, startStandIn, type StandIn } from "../../../test/sync-server/process";
 import { Tracker } from "../jobs/tracker";
@@ -380,6 +380,22 @@ describe("what does not open", () => {
       expect([first.stillUnreadable, again.stillUnreadable]).toEqual([0, 0]);
     }
     expect(c.read("b.md")).toBe("beta");
+  });
+
+  it("sends nothing over a record that opens but this version doesn't understand, and counts it while it stands", async () => {
+    const { a, email } = await pair();
+    a.write("a.md", "alpha");
+    await a.engine.syncOnce();
+    const id = fileRecord("a.md");
+    const token = await signIn(standIn, email, "Newer laptop");
+    const newer = new SyncClient({ server: standIn.url, token: () => token });
+    const plaintext = new TextEncoder().encode(JSON.stringify({ kind: "folder", path: "a.md", device: "Newer laptop", at: AT }));
+    await newer.push([{ record: id, base: 1, data: sealRecord(keys, id, 2, plaintext), file: null, deleted: false }]);
+    expect(await a.engine.syncOnce()).toMatchObject({ unreadable: 1, stillUnreadable: 1 });
+    a.write("a.md", "alpha, edited");
+    expect(await a.engine.syncOnce()).toMatchObject({ pushed: 0, stillUnreadable: 1 });
+    expect((await records(email))[id]).toHaveLength(2);
+    expect(a.read("a.md")).toBe("alpha, edited");
   });
 
   it("counts a file under a folder that is a link here as unreadable, writing nothing through it, and goes on", async () => {

@@ -263,10 +263,20 @@ export class SyncEngine {
   }
 
   /**
+   * Whether a change of the record is sealed so that no device of the
+   * account can open it (corrupted, or made for another record or version),
+   * rather than opening to a record this version doesn't understand.
+   */
+  private lostToAll(change: SyncChange, record: string): boolean {
+    if (typeof change !== "object" || change === null || change.record !== record || !Number.isSafeInteger(change.version)) return false;
+    return typeof change.data !== "string" || openRecord(this.keys, record, change.version, change.data) === null;
+  }
+
+  /**
    * Counts a pulled change that did not open. Its record stands unreadable;
-   * when this computer holds that very version or a later one, nothing
-   * readable is lost by sending this computer's copy over it, so it goes up
-   * at the next push.
+   * when no device can open it and this computer holds that very version or
+   * a later one, nothing readable is lost by sending this computer's copy
+   * over it, so it goes up at the next push.
    */
   private unopened(change: SyncChange, report: SyncReport): void {
     report.unreadable++;
@@ -274,7 +284,7 @@ export class SyncEngine {
     if (typeof id !== "string" || !isRecordId(id)) return;
     this.state.noteUnreadable(id);
     const entry = this.state.byRecord(id);
-    if (entry && Number.isSafeInteger(change.version) && entry.version >= change.version) this.resend(entry, change.version);
+    if (entry && this.lostToAll(change, id) && entry.version >= change.version) this.resend(entry, change.version);
   }
 
   /** Takes one opened change; false when it cannot land yet (a row the tracker refuses). */
@@ -697,8 +707,8 @@ export class SyncEngine {
 
   /**
    * Takes the version that came first, now; answers whether it landed, so
-   * that another pass pushes the result. A version that does not open is
-   * lost to every device, so this computer's copy is sent over it at the
+   * that another pass pushes the result. A version that no device can open
+   * is lost to all of them, so this computer's copy is sent over it at the
    * next pass.
    */
   private async conflicted(change: OutgoingChange, current: SyncChange, report: SyncReport): Promise<boolean> {
@@ -706,7 +716,7 @@ export class SyncEngine {
     if (!opened || opened.change.record !== change.record) {
       report.unreadable++;
       this.state.noteUnreadable(change.record);
-      if (opened || typeof current !== "object" || current === null || current.record !== change.record || !Number.isSafeInteger(current.version)) return false;
+      if (!this.lostToAll(current, change.record)) return false;
       const entry = this.state.get(change.name) ?? { name: change.name, record: change.record, version: 0, hash: "", base: null, size: null, mtime: null, deleted: false };
       this.resend(entry, current.version);
       return true;
