@@ -54,19 +54,30 @@ describe("start-up of the profile and résumé services", () => {
     const { shell } = await run();
     const win = shell.windowsMade[0]!;
     const pushes = (channel: string) => win.sent.filter((s) => s.channel === channel);
-    const until = async (test: () => boolean) => {
-      while (!test()) await new Promise((r) => setTimeout(r, 5));
+    // The watches are live once a change is pushed back by both; one started late missed the write, so it is written again.
+    for (let n = 0; !(pushes("about:changed").length > 0 && pushes("jobs:changed").length > 0); n++) {
+      seed("about-me/notes.md", `Zero ${n}.\n`);
+      for (let waited = 0; waited < 200 && !(pushes("about:changed").length > 0 && pushes("jobs:changed").length > 0); waited++) await sleep(5);
+    }
+    // What the last of those writes still had coming has come.
+    const watched = () => pushes("about:changed").length + pushes("jobs:changed").length;
+    const quiet = async () => {
+      let seen = watched();
+      for (let still = 0; still < 200; still++) {
+        await sleep(5);
+        if (watched() !== seen) [seen, still] = [watched(), 0];
+      }
     };
-    // The watches are live once a change is pushed back.
-    seed("about-me/notes.md", "Zero.\n");
-    await until(() => pushes("about:changed").length === 1 && pushes("jobs:changed").length > 0);
+    await quiet();
+    const profilesBefore = pushes("about:changed").length;
     const jobsBefore = pushes("jobs:changed").length;
 
     seed("about-me/notes.md", "First.\n");
     seed("about-me/notes.md", "Second.\n");
     const last = Date.now();
     let jobsAt = 0;
-    while (pushes("about:changed").length === 1) {
+    const notesPushed = (notes: string) => pushes("about:changed").filter((p) => (p.args[0] as Profile).notes === notes).length;
+    while (notesPushed("Second.\n") === 0) {
       if (!jobsAt && pushes("jobs:changed").length > jobsBefore) jobsAt = Date.now();
       await new Promise((r) => setTimeout(r, 5));
     }
@@ -75,9 +86,9 @@ describe("start-up of the profile and résumé services", () => {
     expect(profileAt - last).toBeGreaterThanOrEqual(450);
     expect(jobsAt - last).toBeGreaterThanOrEqual(250);
     expect(jobsAt).toBeLessThanOrEqual(profileAt);
-    const pushed = pushes("about:changed");
-    expect(pushed).toHaveLength(2);
-    expect((pushed[1]!.args[0] as Profile).notes).toBe("Second.\n");
+    // One push for the burst: none of its first write on its own.
+    expect(notesPushed("First.\n")).toBe(0);
+    expect(pushes("about:changed")).toHaveLength(profilesBefore + 1);
   });
 
   it("before quit stops the update watcher first and closes the printer, and pushes no profile after", async () => {
