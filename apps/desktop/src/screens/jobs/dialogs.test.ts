@@ -130,8 +130,8 @@ describe("FindJobsDialog", () => {
     expect(await view.calls("onStart")).toEqual([[{ sites: ["hn"], month: "2026-03" }]]);
   });
 
-  it("lays the company box out as the four site boxes: its description under its name, both beside the checkbox", async () => {
-    const view = await screens.open();
+  it.each(["light", "dark"] as const)("lays the company box out as the four site boxes: its description under its name, both beside the checkbox (%s)", async (colorScheme) => {
+    const view = await screens.open({ colorScheme });
     await view.mount("FindJobs");
     const places = ["Hacker News", "LinkedIn", "Indeed", "Company job boards", "A company you have in mind"];
     const layouts = await Promise.all(
