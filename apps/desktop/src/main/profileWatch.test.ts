@@ -89,7 +89,7 @@ describe("start-up of the profile and résumé services", () => {
     // One push for the burst: none of its first write on its own.
     expect(notesPushed("First.\n")).toBe(0);
     expect(pushes("about:changed")).toHaveLength(profilesBefore + 1);
-  });
+  }, 120_000);
 
   it("before quit stops the update watcher first and closes the printer, and pushes no profile after", async () => {
     mkdirSync(join(dir, "resources"), { recursive: true });

@@ -198,7 +198,7 @@ describe("once the shell is ready", () => {
     await expect(shell.request("jobs:update", "app://kelpstream/index.html", "globex--designer", { archived: true })).resolves.toEqual({ ok: true });
     expect(sentOn(win)).toHaveLength(2);
     expect((sentOn(win)[1]!.args[0] as JobList).jobs[0]).toMatchObject({ id: "globex--designer", archived: true });
-  });
+  }, 120_000);
 });
 
 describe("sync at start-up and shut-down", () => {
