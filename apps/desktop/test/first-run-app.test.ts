@@ -9,7 +9,6 @@ import { FAKE_SOURCE } from "./fake-claude/fakeClaude";
 import { runApp, type RunningApp } from "./runningApp";
 
 const LONG = 30_000;
-const PORT = 9450;
 const JOBS = 60;
 const pad = (i: number) => String(i).padStart(2, "0");
 
@@ -21,7 +20,6 @@ beforeAll(async () => {
   app = await runApp({
     name: "first-run-app",
     screens: "real",
-    port: PORT,
     seed: (seed) => {
       for (let i = 0; i < JOBS; i++) seed(`applications/company-${pad(i)}-engineer/job.md`, `# Company ${pad(i)} — Engineer\n\n- **Date:** 2026-01-${pad(1 + (i % 28))}\n`);
     },
@@ -62,7 +60,7 @@ const reachable = (control: Locator) =>
 
 describe("a new user's first start", () => {
   it("says it is ready with its data folder and debugging address, and reads the fake Claude Code as signed in", async () => {
-    await expect.poll(() => app.output(), { timeout: LONG }).toContain(`Kelpstream is ready: data folder ${app.dataDir}, remote debugging at http://127.0.0.1:${PORT}.`);
+    await expect.poll(() => app.output(), { timeout: LONG }).toContain(`Kelpstream is ready: data folder ${app.dataDir}, remote debugging at http://127.0.0.1:${app.port}.`);
     await page.getByRole("region", { name: "Your Claude" }).getByText("Signed in · Max plan").waitFor();
   });
 
