@@ -157,6 +157,7 @@ export class LocalShell implements Shell {
       setDockIcon: () => undefined,
       bounceDock: () => undefined,
       setAppUserModelId: () => undefined,
+      showStartFailure: (title, body) => console.error(`${title}\n${body}`),
     };
   }
 
@@ -231,7 +232,7 @@ export class LocalShell implements Shell {
       await context?.close().catch(() => undefined);
       for (const w of this.windowList) w.markClosed();
       this.lock.release();
-      if (this.options.exitOnQuit) process.exit(0);
+      if (this.options.exitOnQuit) process.exit(); // with the exit code a failed start set
     })();
     return this.quitStarted;
   }
