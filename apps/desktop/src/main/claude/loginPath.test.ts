@@ -91,7 +91,7 @@ describe("Claude Code installed with npm, in an app opened from the Finder (simu
     const plugin = join(dir, "plugin");
     const server = { hookUrl: "http://127.0.0.1:9/hook", toolsUrl: "http://127.0.0.1:9/mcp" };
     const launch = await prepareLaunch({ dataDir: join(dir, "data"), pluginDir: plugin, server, dark: false, name: "panel", system: { env, platform: "darwin", status } });
-    expect(launch!.env.PATH.split(":").slice(0, 3)).toEqual([fake.dir, fake.dir, nodeDir]);
+    expect(launch!.env.PATH!.split(":").slice(0, 3)).toEqual([fake.dir, fake.dir, nodeDir]);
     expect(asked()).toEqual(["-ilc"]);
   });
 });
