@@ -36,7 +36,8 @@ function forNode() {
     const dir = dirname(require.resolve(`${name}/package.json`, { paths: [appDir] }));
     rmSync(join(dir, "build", "Release", ".forge-meta"), { force: true });
   }
-  const r = spawnSync("npm", ["rebuild", ...failing], { cwd: top, stdio: "inherit" });
+  // npm is a .cmd file on Windows, which only a shell starts; the arguments are fixed names.
+  const r = spawnSync("npm", ["rebuild", ...failing], { cwd: top, stdio: "inherit", shell: process.platform === "win32" });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 

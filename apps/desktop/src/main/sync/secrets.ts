@@ -74,11 +74,6 @@ export class Secrets {
     return "available";
   }
 
-  /** Whether the keychain opened the secrets when last asked. */
-  available(): boolean {
-    return this.state === "available";
-  }
-
   /** The file's object; missing, damaged or not an object, it reads as empty. */
   read(): Record<string, unknown> {
     try {
