@@ -9,6 +9,7 @@ import { minimatch } from "minimatch";
 import { afterEach, describe, expect, it } from "vitest";
 import { APP_USER_MODEL_ID } from "../src/main/start";
 import { feedAddresses } from "../src/main/updateWatcherStart";
+import { installedElectron } from "../../../scripts/electron.mjs";
 import { appDir, tempDir } from "./helpers";
 
 const require = createRequire(import.meta.url);
@@ -137,5 +138,30 @@ describe("the hook after packing", () => {
     dir = tempDir("packed");
     mkdirSync(join(dir, "Kelpstream.app", "Contents", "Resources", "app.asar.unpacked", "node_modules"), { recursive: true });
     await expect(afterPack({ appOutDir: dir, electronPlatformName: "darwin", packager: { appInfo: { productFilename: "Kelpstream" } } })).rejects.toThrow("outside the archive");
+  });
+});
+
+describe("finding an installed Electron for npm start", () => {
+  let dir: string;
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  // From Electron 42 on, requiring the package downloads a missing binary:
+  // here its main file only notes that it was loaded.
+  it.each([
+    ["only the package (types, no binary), as CI installs it", false, false, null],
+    ["a record of a binary that isn't there", true, false, null],
+    ["the binary it records", true, true, "bin"],
+  ])("answers %s without loading the package", (_, recorded, present, found) => {
+    dir = tempDir("electron");
+    const pkg = join(dir, "node_modules", "electron");
+    mkdirSync(join(pkg, "dist"), { recursive: true });
+    writeFileSync(join(dir, "package.json"), "{}");
+    writeFileSync(join(pkg, "package.json"), JSON.stringify({ name: "electron", version: "45.8.2", main: "index.js" }));
+    writeFileSync(join(pkg, "index.js"), `require("node:fs").writeFileSync(${JSON.stringify(join(dir, "loaded"))}, "");`);
+    if (recorded) writeFileSync(join(pkg, "path.txt"), "electron");
+    if (present) writeFileSync(join(pkg, "dist", "electron"), "");
+    const electron = installedElectron(dir);
+    expect(electron).toEqual(found === null ? null : { binary: join(pkg, "dist", "electron"), version: "45.8.2" });
+    expect(existsSync(join(dir, "loaded"))).toBe(false);
   });
 });
