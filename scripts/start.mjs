@@ -2,26 +2,15 @@
 // local shell (Debian's Chromium driven from Node). Arguments pass through:
 // --headless, --data-dir DIR, --remote-debugging-port=N.
 import { spawn } from "node:child_process";
-import { existsSync } from "node:fs";
-import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { installedElectron } from "./electron.mjs";
 
 const top = join(dirname(fileURLToPath(import.meta.url)), "..");
 const appDir = join(top, "apps", "desktop");
 const args = process.argv.slice(2);
 
-function electronBinary() {
-  try {
-    // The package answers its binary's path, and throws when the binary was never downloaded.
-    const path = createRequire(join(appDir, "package.json"))("electron");
-    return typeof path === "string" && existsSync(path) ? path : null;
-  } catch {
-    return null;
-  }
-}
-
-const electron = electronBinary();
+const electron = installedElectron(appDir)?.binary ?? null;
 const [command, commandArgs] = electron ? [electron, [appDir, ...args]] : [process.execPath, [join(appDir, "dist", "main", "main.mjs"), ...args]];
 if (!electron) console.log("start: Electron isn’t installed here; running the local shell (Chromium).");
 const child = spawn(command, commandArgs, { stdio: "inherit", cwd: top });

@@ -479,9 +479,9 @@ describe("the system", () => {
     expect(readFileSync(join(trashDir, "files", infoName.replace(/\.trashinfo$/, "")), "utf8")).toBe("keep me");
   });
 
-  it("reports the keychain unavailable and locks nothing", () => {
-    expect(shell.keychain.isAvailable()).toBe(false);
-    expect(() => shell.keychain.lock("secret")).toThrow("The keychain isn’t available here.");
+  it("reports the keychain unavailable and locks nothing", async () => {
+    expect(await shell.keychain.isAvailable()).toBe(false);
+    await expect(shell.keychain.lock("secret")).rejects.toThrow("The keychain isn’t available here.");
   });
 });
 

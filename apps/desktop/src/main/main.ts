@@ -3,17 +3,19 @@
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { pickShell } from "./pick-shell";
-import { launch } from "./start";
+import { reportStartFailure } from "./startFailure";
 
 const distDir = join(dirname(fileURLToPath(import.meta.url)), "..");
 const appDir = join(distDir, "..");
 
-// Awaited at the top, so that everything before the shell's ready happens before it.
+// Awaited at the top, so that everything before the shell's ready happens
+// before it. Start-up is loaded only once the shell is there: it brings the
+// native packages, and one that fails to load is then told, not a silent quit.
 const shell = await pickShell({ appDir, distDir });
-const launched = await launch(shell, { appDir, screensDir: join(distDir, "screens") });
-launched?.running.catch((e: unknown) => {
-  // A start the user must change says what to change; anything else shows where it failed.
-  console.error(e instanceof Error && e.name === "StartProblem" ? e.message : e);
-  process.exitCode = 1;
-  shell.app.quit();
-});
+try {
+  const { launch } = await import("./start");
+  const launched = await launch(shell, { appDir, screensDir: join(distDir, "screens") });
+  launched?.running.catch((e: unknown) => reportStartFailure(shell, e));
+} catch (error) {
+  reportStartFailure(shell, error);
+}

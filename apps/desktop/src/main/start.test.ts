@@ -212,9 +212,9 @@ describe("sync at start-up and shut-down", () => {
   }
 
   /** A data folder signed in to sync, its session kept locked with the fake keychain. */
-  function signedInDataDir(shell: FakeShell): void {
+  async function signedInDataDir(shell: FakeShell): Promise<void> {
     mkdirSync(join(dir, "data", "sync"), { recursive: true });
-    new Secrets(join(dir, "data", "sync", "secrets.json"), shell.keychain).set("session", "kept-session");
+    await new Secrets(join(dir, "data", "sync", "secrets.json"), shell.keychain).set("session", "kept-session");
   }
 
   it("builds the account with its sync folder, shows its first status, and asks for a round after each jobs change", async () => {
@@ -251,7 +251,7 @@ describe("sync at start-up and shut-down", () => {
     const silent = await silentServer();
     try {
       const dev = fake();
-      signedInDataDir(dev);
+      await signedInDataDir(dev);
       const running = await run(dev, proc([], { KELPSTREAM_SERVER_URL: silent.url }));
       expect(dev.windowsMade).toHaveLength(1);
       await until(() => silent.heard.length > 0, 15_000);

@@ -149,6 +149,8 @@ export function claudePath(executable: string, env: Env, platform: NodeJS.Platfo
 
 export interface LocalFindOptions {
   env?: Env;
+  /** This computer's unless a test stands in for another. */
+  platform?: NodeJS.Platform;
   /** 5 s unless told. */
   shellTimeoutMs?: number;
 }
@@ -166,7 +168,7 @@ export function localFindDeps(options: LocalFindOptions = {}): FindDeps {
   const env = options.env ?? process.env;
   const timeout = options.shellTimeoutMs ?? SHELL_TIMEOUT_MS;
   return {
-    platform: process.platform,
+    platform: options.platform ?? process.platform,
     env,
     home: homedir(),
     isFile,

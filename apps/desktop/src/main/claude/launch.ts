@@ -110,7 +110,7 @@ export async function prepareLaunch(options: LaunchOptions): Promise<PreparedLau
   const system = options.system ?? {};
   const env = system.env ?? process.env;
   const platform = system.platform ?? process.platform;
-  const deps = system.status ?? localStatusDeps({ env });
+  const deps = system.status ?? localStatusDeps({ env, platform });
   const executable = await deps.find().catch(() => null);
   if (executable === null) return null;
   const status = await claudeStatus({ find: async () => executable, run: deps.run });
@@ -137,11 +137,13 @@ export async function prepareLaunch(options: LaunchOptions): Promise<PreparedLau
   });
   const command = claudeCommand(executable, args, platform);
   const token = randomBytes(32).toString("hex");
+  // The run gets what the status commands got: on macOS, the login shell's PATH.
+  const base = deps.env ? await deps.env() : env;
   return {
     file: command.file,
     args: command.verbatim ? command.args.join(" ") : command.args,
     cwd,
-    env: { ...launchEnv(env, claudePath(executable, env, platform)), [RUN_TOKEN_VARIABLE]: token },
+    env: { ...launchEnv(base, claudePath(executable, base, platform)), [RUN_TOKEN_VARIABLE]: token },
     token,
     plan,
     effort,

@@ -1,6 +1,7 @@
 import { execFile } from "node:child_process";
 import { MIN_VERSION, type ClaudeStatus } from "../../shared/run";
 import { claudeCommand, claudePath, findClaude, launchEnv, localFindDeps, type LocalFindOptions } from "./finding";
+import { claudeEnvironment } from "./loginPath";
 
 /** How long `--version` and `auth status --json` may each take. */
 export const RUN_TIMEOUT_MS = 15_000;
@@ -11,6 +12,8 @@ export interface StatusDeps {
   find: () => Promise<string | null>;
   /** The standard output of the executable run with the arguments; whatever it printed, also when it failed. */
   run: (executable: string, args: readonly string[]) => Promise<string>;
+  /** The environment Claude Code's processes start from, when it differs from the app's own (macOS: the login shell's PATH). */
+  env?: () => Promise<Readonly<Record<string, string | undefined>>>;
 }
 
 export type VersionCheck = "unreadable" | { state: "ok" | "too-old"; version: string };
@@ -72,18 +75,31 @@ export async function claudeStatus(deps: StatusDeps): Promise<ClaudeStatus> {
 export interface LocalStatusOptions extends LocalFindOptions {
   /** 15 s unless told. */
   runTimeoutMs?: number;
+  /** The login shell asked for PATH on macOS; the account's unless told. */
+  loginShell?: string;
 }
 
-/** The status commands of this computer: found by `findClaude`, run with Claude Code's own environment and a time-out that kills. */
+/**
+ * The status commands of this computer: found by `findClaude`, run with
+ * Claude Code's own environment and a time-out that kills. On macOS both the
+ * search and the commands use the login shell's PATH, asked for once.
+ */
 export function localStatusDeps(options: LocalStatusOptions = {}): StatusDeps {
   const findDeps = localFindDeps(options);
   const timeout = options.runTimeoutMs ?? RUN_TIMEOUT_MS;
+  const environment = claudeEnvironment({
+    env: findDeps.env,
+    platform: findDeps.platform,
+    ...(options.loginShell ? { shell: options.loginShell } : {}),
+    ...(options.shellTimeoutMs !== undefined ? { timeoutMs: options.shellTimeoutMs } : {}),
+  });
   return {
-    find: () => findClaude(findDeps),
-    run: (executable, args) =>
-      new Promise((resolve) => {
-        const command = claudeCommand(executable, args, findDeps.platform);
-        const env = launchEnv(findDeps.env, claudePath(executable, findDeps.env, findDeps.platform));
+    find: async () => findClaude({ ...findDeps, env: await environment() }),
+    run: async (executable, args) => {
+      const command = claudeCommand(executable, args, findDeps.platform);
+      const base = await environment();
+      const env = launchEnv(base, claudePath(executable, base, findDeps.platform));
+      return new Promise((resolve) => {
         try {
           execFile(
             command.file,
@@ -94,6 +110,8 @@ export function localStatusDeps(options: LocalStatusOptions = {}): StatusDeps {
         } catch {
           resolve("");
         }
-      }),
+      });
+    },
+    env: environment,
   };
 }

@@ -49,4 +49,6 @@ export interface AppLife {
   bounceDock(): void;
   /** Windows: the application user model identifier; nothing elsewhere. */
   setAppUserModelId(id: string): void;
+  /** Tells the user start-up failed, in the system's error box (before the shell is ready too); the local shell prints it. */
+  showStartFailure(title: string, body: string): void;
 }

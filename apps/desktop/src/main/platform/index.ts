@@ -5,7 +5,7 @@ export type { Contents, Navigation, WebContentsHooks, WindowOpenAnswer } from ".
 export type { AppScheme, BrowsingPartition, PermissionHooks, ResponseHeaders } from "./partition";
 export type { Ipc, IpcSender } from "./ipc";
 export type { NotificationSpec, SystemFacilities } from "./system";
-export type { Keychain } from "./keychain";
+export type { Keychain, Unlocked } from "./keychain";
 export type { Printing, PrintingWindow } from "./printing";
 export type { MacInstaller, ReleaseNote, UpdateClient, UpdateInfo, Updates } from "./updates";
 export type { Shell } from "./shell";

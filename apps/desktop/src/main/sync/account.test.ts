@@ -195,6 +195,36 @@ describe("SyncAccount's start", () => {
     expect(d.account.status()).toEqual({ state });
   });
 
+  // What a restart shows for each answer the keychain gives, and that the
+  // kept session survives every one of them to sync again once it opens.
+  it.each([
+    ["available", "on", {}],
+    ["unavailable", "unavailable", { keychainAvailable: false }],
+    ["refused, as macOS's Deny", "unavailable", { keychainRefuses: true }],
+  ])("keeps the session when the keychain is %s at start, shows %s, and syncs once it is unlocked", async (_, state, switches) => {
+    const { d } = await firstDevice();
+    const file = join(d.dataDir, "sync", "secrets.json");
+    const kept = readFileSync(file, "utf8");
+    Object.assign(d.shell, switches);
+    const again = await restart(d);
+    expect(again.account.status().state).toBe(state);
+    expect(readFileSync(file, "utf8")).toBe(kept);
+    Object.assign(again.shell, { keychainAvailable: true, keychainRefuses: false });
+    await idle(await restart(again));
+  });
+
+  it("answers a sign-in while the keychain refuses with unavailable, and keeps what it holds", async () => {
+    const { d } = await firstDevice();
+    const file = join(d.dataDir, "sync", "secrets.json");
+    const kept = readFileSync(file, "utf8");
+    d.shell.keychainRefuses = true;
+    const again = await restart(d);
+    expect(await signIn(again)).toEqual({ ok: false, message: NO_KEYCHAIN });
+    expect(again.account.status()).toEqual({ state: "unavailable" });
+    expect(again.opened).toEqual([]);
+    expect(readFileSync(file, "utf8")).toBe(kept);
+  });
+
   it("answers a sign-in without the keychain with its message and shows unavailable", async () => {
     const d = device({ email: newEmail() });
     d.shell.keychainAvailable = false;

@@ -207,7 +207,10 @@ export class SyncAccount {
     this.name = await (this.options.computerName ?? computerName)();
     if (this.closing) return;
     if (!this.secrets.exists()) return this.set({ state: "off" });
-    if (!this.secrets.available()) return this.set({ state: "unavailable" });
+    // A keychain that refused (on macOS, "Deny") leaves the session kept for when it says yes.
+    const keychain = await this.secrets.open();
+    if (this.closing) return;
+    if (keychain !== "available") return this.set({ state: "unavailable" });
     const token = this.secrets.get("session");
     if (token === null) return this.set({ state: "off" });
     const client = this.clientFor(token);
@@ -237,7 +240,7 @@ export class SyncAccount {
   }
 
   async signInWithBrowser(): Promise<SyncAnswer> {
-    if (!this.secrets.available()) {
+    if ((await this.secrets.open()) !== "available") {
       this.set({ state: "unavailable" });
       return fail(NO_KEYCHAIN);
     }
@@ -285,7 +288,7 @@ export class SyncAccount {
     }
     const kept = this.keptKey();
     if (kept !== null) this.state.setMeta(UNCHECKED, "1");
-    this.secrets.set("session", result.token);
+    await this.secrets.set("session", result.token);
     const client = this.clientFor(result.token);
     this.client = client;
     if (kept === null) return (await this.checkSetup(client)) ? OK : OVERTAKEN;
@@ -425,7 +428,8 @@ export class SyncAccount {
     if (this.state.meta("keyId") !== keys.id) this.startOver();
     this.state.setMeta("keyId", keys.id);
     this.state.setMeta(UNCHECKED, "0");
-    this.secrets.set("accountKey", toBase64Url(accountKey));
+    await this.secrets.set("accountKey", toBase64Url(accountKey));
+    if (this.overtaken(client)) return;
     this.accountKey = accountKey;
     this.keys = keys;
     const engine = new SyncEngine({ client, keys, state: this.state, tracker: this.options.tracker, workspace: this.options.workspace, device: this.name, disk: this.options.disk });

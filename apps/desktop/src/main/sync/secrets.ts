@@ -8,6 +8,15 @@ import type { Keychain } from "../platform";
 
 export type SecretName = "session" | "accountKey";
 
+const NAMES: readonly SecretName[] = ["session", "accountKey"];
+
+/**
+ * Where the keychain stands for the secrets: "refused" when it is there but
+ * would not open them (on macOS, "Deny" at its prompt), so that what is kept
+ * stays as it is until it says yes.
+ */
+export type KeychainState = "available" | "unavailable" | "refused";
+
 export const NO_KEYCHAIN = "This computer’s keychain isn’t available.";
 
 /** Far more than two locked secrets take; a longer file is not one sync wrote. */
@@ -18,6 +27,10 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 export class Secrets {
+  private state: KeychainState | null = null;
+  /** The secrets as the keychain opened them. */
+  private readonly texts = new Map<SecretName, string>();
+
   constructor(
     private readonly path: string,
     private readonly keychain: Keychain,
@@ -28,8 +41,37 @@ export class Secrets {
     return existsSync(this.path);
   }
 
-  available(): boolean {
-    return this.keychain.isAvailable();
+  /**
+   * Asks the keychain to open the file's secrets, once it has said yes;
+   * until then every call asks again, so a refusal can be taken back. A
+   * secret that doesn't unlock (locked on another computer) is left out, as
+   * if it were not there; one the keychain wants locked afresh is.
+   */
+  async open(): Promise<KeychainState> {
+    if (this.state === "available") return this.state;
+    this.state = await this.unlockAll();
+    return this.state;
+  }
+
+  private async unlockAll(): Promise<KeychainState> {
+    if (!(await this.keychain.isAvailable())) return "unavailable";
+    const object = this.read();
+    const texts = new Map<SecretName, string>();
+    const stale: SecretName[] = [];
+    for (const name of NAMES) {
+      const value = object[name];
+      if (typeof value !== "string") continue;
+      const answer = await this.keychain.unlock(new Uint8Array(Buffer.from(value, "base64")));
+      if (answer.ok) {
+        texts.set(name, answer.text);
+        if (answer.relock) stale.push(name);
+      } else if (answer.reason !== "damaged") return answer.reason;
+    }
+    this.texts.clear();
+    for (const [name, text] of texts) this.texts.set(name, text);
+    this.state = "available";
+    for (const name of stale) await this.set(name, texts.get(name)!).catch(() => undefined);
+    return "available";
   }
 
   /** The file's object; missing, damaged or not an object, it reads as empty. */
@@ -69,22 +111,21 @@ export class Secrets {
     }
   }
 
-  /** The secret's text; none without it, without the keychain, or when it doesn't unlock. */
+  /** The secret's text as `open` unlocked it or `set` kept it; none without it, or before the keychain opened the secrets. */
   get(name: SecretName): string | null {
-    const value = this.read()[name];
-    if (typeof value !== "string" || !this.keychain.isAvailable()) return null;
-    try {
-      return this.keychain.unlock(new Uint8Array(Buffer.from(value, "base64")));
-    } catch {
-      return null;
-    }
+    return this.state === "available" ? (this.texts.get(name) ?? null) : null;
   }
 
-  /** Locks the text and keeps it under the name, keeping the others. */
-  set(name: SecretName, text: string): void {
-    if (!this.keychain.isAvailable()) throw new Error(NO_KEYCHAIN);
-    const locked = Buffer.from(this.keychain.lock(text)).toString("base64");
+  /**
+   * Locks the text and keeps it under the name, keeping the others. Fails
+   * without the keychain, and while it hasn't opened what the file holds:
+   * writing then would lose the secrets it refused to open.
+   */
+  async set(name: SecretName, text: string): Promise<void> {
+    if ((await this.open()) !== "available") throw new Error(NO_KEYCHAIN);
+    const locked = Buffer.from(await this.keychain.lock(text)).toString("base64");
     this.write({ ...this.read(), [name]: locked });
+    this.texts.set(name, text);
   }
 
   /** Writes the file without the name; a file not there stays not there. */
@@ -92,10 +133,12 @@ export class Secrets {
     if (!this.exists()) return;
     const { [name]: _gone, ...rest } = this.read();
     this.write(rest);
+    this.texts.delete(name);
   }
 
   /** Removes the file; a missing one is no failure. */
   clear(): void {
     rmSync(this.path, { force: true });
+    this.texts.clear();
   }
 }

@@ -33,6 +33,7 @@ import type { Shell } from "../shell";
 import type { SystemFacilities } from "../system";
 import type { UpdateClient, Updates } from "../updates";
 import type { MainWindow, MainWindowOptions, Windows } from "../windows";
+import { safeStorageKeychain } from "./keychain";
 import { NAVIGATION_CHANNEL, allowsNavigation } from "./navigation";
 import { settle } from "./reply";
 import { senderUrl } from "./sender";
@@ -272,11 +273,13 @@ const system: SystemFacilities = {
   },
 };
 
-const keychain: Keychain = {
-  isAvailable: () => safeStorage.isEncryptionAvailable(),
-  lock: (text) => new Uint8Array(safeStorage.encryptString(text)),
-  unlock: (locked) => safeStorage.decryptString(Buffer.from(locked)),
-};
+// The asynchronous calls: the synchronous ones block the main process while
+// macOS asks the user for the keychain password.
+const keychain: Keychain = safeStorageKeychain({
+  isAsyncEncryptionAvailable: () => safeStorage.isAsyncEncryptionAvailable(),
+  encryptStringAsync: (text) => safeStorage.encryptStringAsync(text),
+  decryptStringAsync: (locked) => safeStorage.decryptStringAsync(Buffer.from(locked)),
+});
 
 const printingSession = (): Session => {
   const s = session.fromPartition(PRINTING_PARTITION, { cache: false });
@@ -394,6 +397,7 @@ function createApp(): AppLife {
     setAppUserModelId(id) {
       if (process.platform === "win32") app.setAppUserModelId(id);
     },
+    showStartFailure: (title, body) => dialog.showErrorBox(title, body),
   };
 }
 

@@ -4,7 +4,7 @@ import type { AppLife, SecondStart } from "../app";
 import type { Contents, Navigation, WebContentsHooks, WindowOpenAnswer } from "../contents";
 import type { Unsubscribe } from "../events";
 import type { Ipc, IpcSender } from "../ipc";
-import type { Keychain } from "../keychain";
+import type { Keychain, Unlocked } from "../keychain";
 import type { AppScheme, BrowsingPartition, PermissionHooks, ResponseHeaders } from "../partition";
 import type { Printing, PrintingWindow } from "../printing";
 import type { Shell } from "../shell";
@@ -239,6 +239,10 @@ export class FakeShell implements Shell {
   dark = false;
   locked = false;
   keychainAvailable = true;
+  /** The keychain is there but says no, as macOS does when the user chooses "Deny". */
+  keychainRefuses = false;
+  /** The keychain's key has changed since the secrets were locked: each unlock asks for them to be locked again. */
+  keychainRotated = false;
   /** The next save dialogs' answers: a path, or null for a cancel; empty answers the downloads path. */
   readonly saveAnswers: (string | null)[] = [];
   /** The text `printToPdf` answers as bytes. */
@@ -316,6 +320,7 @@ export class FakeShell implements Shell {
       setDockIcon: (path) => this.call("app.setDockIcon", path),
       bounceDock: () => this.call("app.bounceDock"),
       setAppUserModelId: (id) => this.call("app.setAppUserModelId", id),
+      showStartFailure: (title, body) => this.record("app.showStartFailure", title, body),
       };
     this.updates =
       this.settings.updates === false
@@ -448,18 +453,20 @@ export class FakeShell implements Shell {
 
   /** Locks by a reversible marking, never encryption: a fake for tests. */
   readonly keychain: Keychain = {
-    isAvailable: () => this.keychainAvailable,
-    lock: (text) => {
+    isAvailable: async () => this.keychainAvailable,
+    lock: async (text) => {
       this.call("keychain.lock");
       if (!this.keychainAvailable) throw new Error("The keychain isn’t available here.");
+      if (this.keychainRefuses) throw new Error("The keychain refused.");
       return new TextEncoder().encode(`locked:${text}`);
     },
-    unlock: (locked) => {
+    unlock: async (locked): Promise<Unlocked> => {
       this.call("keychain.unlock");
-      if (!this.keychainAvailable) throw new Error("The keychain isn’t available here.");
+      if (!this.keychainAvailable) return { ok: false, reason: "unavailable" };
+      if (this.keychainRefuses) return { ok: false, reason: "refused" };
       const text = new TextDecoder().decode(locked);
-      if (!text.startsWith("locked:")) throw new Error("Those bytes don’t unlock.");
-      return text.slice("locked:".length);
+      if (!text.startsWith("locked:")) return { ok: false, reason: "damaged" };
+      return { ok: true, text: text.slice("locked:".length), relock: this.keychainRotated };
     },
   };
 

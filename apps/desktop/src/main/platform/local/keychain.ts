@@ -4,7 +4,7 @@
 // the data is of no use without it. Without that file it is unavailable.
 import { closeSync, fsyncSync, openSync, readSync, writeSync } from "node:fs";
 import { lock, randomBytes, unlock, utf8 } from "@kelpstream/sync";
-import type { Keychain } from "../keychain";
+import type { Keychain, Unlocked } from "../keychain";
 
 const KEY_BYTES = 32;
 const PURPOSE = utf8("kelpstream/local-keychain/1");
@@ -55,19 +55,24 @@ export class LocalKeychain implements Keychain {
     this.key = file === null ? null : keyFrom(file);
   }
 
-  isAvailable(): boolean {
+  async isAvailable(): Promise<boolean> {
     return this.key !== null;
   }
 
-  lock(text: string): Uint8Array {
+  async lock(text: string): Promise<Uint8Array> {
     if (this.key === null) throw new Error(UNAVAILABLE);
     return lock(this.key, utf8(text), PURPOSE);
   }
 
-  unlock(locked: Uint8Array): string {
-    if (this.key === null) throw new Error(UNAVAILABLE);
+  /** Never refuses: the stand-in has no prompt to say no at. */
+  async unlock(locked: Uint8Array): Promise<Unlocked> {
+    if (this.key === null) return { ok: false, reason: "unavailable" };
     const opened = unlock(this.key, locked, PURPOSE);
-    if (opened === null) throw new Error("Those bytes don’t unlock.");
-    return decoder.decode(opened);
+    if (opened === null) return { ok: false, reason: "damaged" };
+    try {
+      return { ok: true, text: decoder.decode(opened), relock: false };
+    } catch {
+      return { ok: false, reason: "damaged" };
+    }
   }
 }

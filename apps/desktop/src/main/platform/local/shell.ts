@@ -162,6 +162,7 @@ export class LocalShell implements Shell {
       setDockIcon: () => undefined,
       bounceDock: () => undefined,
       setAppUserModelId: () => undefined,
+      showStartFailure: (title, body) => console.error(`${title}\n${body}`),
     };
   }
 

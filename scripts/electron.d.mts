@@ -1,0 +1,1 @@
+export declare function installedElectron(appDir: string): { binary: string; version: string } | null;
