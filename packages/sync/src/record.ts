@@ -65,7 +65,6 @@ export function encodeRecord(record: SyncRecord): Uint8Array {
 
 /** Names Windows keeps for devices, alone or with any extension, in any case. */
 export const RESERVED = /^(con|prn|aux|nul|com[0-9]|lpt[0-9])(\..*)?$/i;
-// eslint-disable-next-line no-control-regex
 const FORBIDDEN = /[\u0000-\u001f<>:|?*\\"]/;
 
 /** Whether a workspace path can sync and be written on every computer without leaving the workspace. */
