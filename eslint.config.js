@@ -42,7 +42,7 @@ export default defineConfig(
     ignores: ["**/node_modules/**", "**/dist/**", "apps/desktop/test/fixtures/**", "**/*.d.mts"],
   },
   {
-    files: ["**/*.ts", "**/*.tsx", "**/*.mjs"],
+    files: ["**/*.ts", "**/*.tsx", "**/*.mjs", "**/*.js"],
     languageOptions: {
       parser: tseslint.parser,
       parserOptions: {
