@@ -4,7 +4,6 @@
 // (`npm run cycles`), much quicker than an import-graph lint rule.
 import { builtinModules } from "node:module";
 import reactHooks from "eslint-plugin-react-hooks";
-import globals from "globals";
 import tseslint from "typescript-eslint";
 import { defineConfig } from "eslint/config";
 
@@ -59,7 +58,6 @@ export default defineConfig(
         ],
         tsconfigRootDir: import.meta.dirname,
       },
-      globals: { ...globals.node },
     },
     linterOptions: { reportUnusedDisableDirectives: "error" },
     plugins: { "@typescript-eslint": tseslint.plugin, "react-hooks": reactHooks },
@@ -72,7 +70,7 @@ export default defineConfig(
       "@typescript-eslint/no-explicit-any": "error",
     },
   },
-  // The hooks rules hold where components run; a test's \`useScreens\` is vitest set-up, not a hook.
+  // The hooks rules hold where components run; a test's `useScreens` is vitest set-up, not a hook.
   {
     files: ["**/*.tsx", "apps/desktop/src/screens/**", "packages/ui/src/**"],
     ignores: tests,
@@ -90,8 +88,8 @@ export default defineConfig(
   {
     files: ["packages/**"],
     ignores: [
-      // The screens' test harness and scenes still live in the app; these use
-      // them until the harness moves where packages can reach it.
+      // The screens' test harness, scenes and Chromium finder still live in
+      // the app; these use them until they move where packages can reach them.
       "packages/ui/src/markdown/markdown.browser.test.ts",
       "packages/ui/src/markdown/markdown.scenes.tsx",
       "packages/ui/src/kit/controls.test.ts",
