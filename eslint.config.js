@@ -66,6 +66,8 @@ export default defineConfig(
       "@typescript-eslint/no-misused-promises": "error",
       "@typescript-eslint/switch-exhaustiveness-check": ["error", { considerDefaultExhaustiveForUnions: true }],
       "@typescript-eslint/await-thenable": "error",
+      // A promise returned from inside a try without await escapes its catch.
+      "@typescript-eslint/return-await": ["error", "in-try-catch"],
       "@typescript-eslint/no-require-imports": "error",
       "@typescript-eslint/no-explicit-any": "error",
     },
