@@ -384,7 +384,7 @@ describe("windows and quitting", () => {
     running.setup.stop = mark("setup", Promise.resolve());
     const stopServer = running.runServer.stop.bind(running.runServer);
     running.runServer.stop = () => (order.push("run server"), stopServer());
-    running.printer.close = mark("printer", Promise.resolve());
+    running.printer.close = mark("printer", undefined);
     running.jobs.stop = mark("jobs", undefined);
     shell.app.quit();
     expect(order).toEqual(["claude", "setup", "run server", "printer", "jobs"]);
