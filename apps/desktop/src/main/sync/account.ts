@@ -425,7 +425,7 @@ export class SyncAccount {
     this.secrets.set("accountKey", toBase64Url(accountKey));
     this.accountKey = accountKey;
     this.keys = keys;
-    const engine = new SyncEngine({ client, keys, state: this.state, tracker: this.options.tracker, workspace: this.options.workspace, device: this.name });
+    const engine = new SyncEngine({ client, keys, state: this.state, tracker: this.options.tracker, workspace: this.options.workspace, device: this.name, watch: true });
     this.on = { activity: "syncing", lastSynced: null, message: null, skipped: 0 };
     this.showOn();
     let check: KeyCheck = "due";

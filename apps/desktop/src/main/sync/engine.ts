@@ -31,10 +31,12 @@ import {
   type SyncRecord,
 } from "@kelpstream/sync";
 import { isOutside } from "../jobs/workspaceWrites";
-import { isSyncTable, SYNC_TABLES } from "../jobs/schema";
+import { isSyncTable, SYNC_TABLES, type SyncTable } from "../jobs/schema";
 import type { Tracker } from "../jobs/tracker";
 import type { SyncValues } from "../jobs/trackerSync";
 import { conflictCopyPath, copySyncFile, listSyncFiles, readSyncFile, removeSyncFile, statSyncFile, writeSyncFile, type ReadScratch, type SkippedFile, type SyncFile } from "./files";
+import { watchSyncFiles, type FileWatch } from "./fileWatch";
+import { inTableOrder, listAt, LocalChanges } from "./localChanges";
 import { MERGE_RULES, rowHash } from "./rows";
 import type { SyncedEntry, SyncState } from "./state";
 
@@ -77,8 +79,8 @@ export interface OutgoingChange {
   hash?: string;
 }
 
-/** What the engine uses of the tracker. */
-export type EngineTracker = Pick<Tracker, "syncRows" | "syncRow" | "applySyncRow" | "transaction">;
+/** What the engine uses of the tracker; without `syncWritten` every round reads every row. */
+export type EngineTracker = Pick<Tracker, "syncRows" | "syncRow" | "applySyncRow" | "transaction"> & Partial<Pick<Tracker, "syncWritten">>;
 
 export interface SyncEngineOptions {
   client: SyncClient;
@@ -90,6 +92,11 @@ export interface SyncEngineOptions {
   device: string;
   /** The current moment. */
   now?: () => Date;
+  /**
+   * Watch the workspace, so that a round looks only at the files that
+   * changed; `close` ends the watch. Without it every round walks them all.
+   */
+  watch?: boolean;
 }
 
 const PASSES = 5;
@@ -130,6 +137,12 @@ export function* batches(changes: Iterable<PushedChange>): Generator<PushedChang
   if (batch.length > 0) yield batch;
 }
 
+/** The moment and the computer's name every gathered change carries. */
+interface Stamp {
+  at: string;
+  device: string;
+}
+
 /** How a file stands here against its entry. */
 type Look =
   | { changed: false }
@@ -159,6 +172,9 @@ export class SyncEngine {
   private readonly now: () => Date;
   /** The buffer a round reads files into, one at a time; dropped when the round ends. */
   private scratch: ReadScratch = {};
+  private readonly files: FileWatch | null;
+  /** What may have changed here since it last synced. */
+  private readonly local: LocalChanges;
 
   constructor(options: SyncEngineOptions) {
     this.client = options.client;
@@ -168,11 +184,31 @@ export class SyncEngine {
     this.workspace = options.workspace;
     this.device = options.device;
     this.now = options.now ?? (() => new Date());
+    this.files = options.watch ? watchSyncFiles(options.workspace) : null;
+    const tracker = options.tracker;
+    this.local = new LocalChanges({ files: this.files ?? undefined, rows: tracker.syncWritten && (() => tracker.syncWritten!()) });
+  }
+
+  /** Settles once the workspace's watch listens. */
+  async ready(): Promise<void> {
+    await this.files?.ready;
+  }
+
+  /** Resolves once the watch has seen a change at the path; for tests and benchmarks. */
+  noticed(path: string): Promise<void> {
+    return this.files ? this.files.noticed(path) : Promise.resolve();
+  }
+
+  /** Ends the workspace's watch. */
+  async close(): Promise<void> {
+    await this.files?.close();
   }
 
   /** One round: up to five passes of a pull and a push. Fails with the first failure it meets. */
   async syncOnce(): Promise<SyncReport> {
     const report: SyncReport = { pulled: 0, pushed: 0, conflicts: 0, unreadable: 0, skipped: [], full: false };
+    // A walk made before the watch listens could miss what changes meanwhile.
+    await this.ready();
     try {
       for (let pass = 0; pass < PASSES; pass++) {
         await this.pull(report);
@@ -267,6 +303,7 @@ export class SyncEngine {
   /** Marks an entry to be sent again as a change made from `version`. */
   resend(entry: SyncedEntry, version: number): void {
     this.state.save({ ...entry, version, hash: "", size: null, mtime: null });
+    this.local.touch(entry.name);
   }
 
   /**
@@ -330,6 +367,7 @@ export class SyncEngine {
       if (first.changed && first.here !== "absent") {
         // Deleted there, changed here: this computer's file stays and goes up again.
         this.saveDeleted(opened);
+        this.local.touch(opened.name);
         return;
       }
       removeSyncFile(this.workspace, record.path);
@@ -367,6 +405,7 @@ export class SyncEngine {
       report.unreadable++;
       return;
     }
+    this.local.touch(fileName(copy));
     if (this.putFile(opened, record, contents)) report.conflicts++;
     else report.unreadable++;
   }
@@ -401,6 +440,7 @@ export class SyncEngine {
     if (record.row === null) {
       // Deleted there, changed here: this computer's row stays and goes up again.
       this.saveDeleted(opened);
+      this.local.touch(opened.name);
       return true;
     }
     const base = entry && !entry.deleted && entry.base !== null ? (JSON.parse(entry.base) as SyncValues) : null;
@@ -412,6 +452,7 @@ export class SyncEngine {
       if (isConstraint(error)) return false;
       throw error;
     }
+    this.local.touch(opened.name);
     const theirs: SyncValues = {};
     for (const column of Object.keys(here)) theirs[column] = Object.hasOwn(record.row, column) ? record.row[column]! : null;
     this.state.save({
@@ -434,11 +475,28 @@ export class SyncEngine {
   }
 
   private gather(report: SyncReport): OutgoingChange[] {
-    const at = this.now().toISOString();
-    const device = this.device;
+    const stamp: Stamp = { at: this.now().toISOString(), device: this.device };
     const out: OutgoingChange[] = [];
+    try {
+      const paths = this.local.filePaths();
+      if (paths === null) this.gatherEveryFile(stamp, out);
+      else this.gatherFilesAt(paths, stamp, out);
+      report.skipped = this.local.skippedFiles();
+      const rows = this.local.rowNames();
+      if (rows === null) this.gatherEveryRow(stamp, out);
+      else this.gatherRowsNamed(rows, stamp, out);
+    } catch (error) {
+      // What this look had taken of the watch and the tracker is gone with it.
+      this.local.forget();
+      throw error;
+    }
+    return out;
+  }
+
+  /** Walks every file; each one not level with its entry is looked at again next time too. */
+  private gatherEveryFile(stamp: Stamp, out: OutgoingChange[]): void {
     const listing = listSyncFiles(this.workspace);
-    report.skipped = listing.skipped;
+    this.local.walked(listing.skipped);
     // Entries without their rows, looked up here rather than one query each.
     const files = new Map(this.state.outline("file:").map((e) => [e.name, e]));
     const here = new Set<string>();
@@ -446,52 +504,136 @@ export class SyncEngine {
     for (const f of listing.files) {
       const name = fileName(f.path);
       here.add(name);
-      const entry = files.get(name) ?? null;
-      const known = entry !== null && !entry.deleted;
-      if (known && entry.size === f.size && entry.mtime === f.mtime) continue;
-      const bytes = readSyncFile(this.workspace, f.path, this.scratch);
-      if (bytes === null) continue;
-      const id = fileId(this.keys, bytes);
-      if (known && id === entry.hash) {
-        this.state.save({ ...entry, size: bytes.length, mtime: f.mtime });
-        continue;
-      }
-      const file = { path: f.path, size: bytes.length, mtime: f.mtime, id };
-      out.push({
-        name,
-        record: entry?.record ?? recordId(this.keys, name),
-        base: entry?.version ?? 0,
-        value: { kind: "file", path: f.path, file: { id, size: file.size, modified: new Date(f.mtime).toISOString() }, device, at },
-        file,
-      });
+      const change = this.fileOut(f, name, files.get(name) ?? null, stamp);
+      if (change === null) continue;
+      this.local.touch(name);
+      if (change !== "unread") out.push(change);
     }
     for (const entry of files.values()) {
       if (entry.deleted || here.has(entry.name)) continue;
-      const path = entry.name.slice("file:".length);
-      out.push({ name: entry.name, record: entry.record, base: entry.version, value: { kind: "file", path, file: null, device, at } });
+      this.local.touch(entry.name);
+      out.push(this.fileGone(entry, stamp));
     }
+  }
+
+  /** Looks at the paths the watch saw change, and at the files and entries below each. */
+  private gatherFilesAt(paths: ReadonlySet<string>, stamp: Stamp, out: OutgoingChange[]): void {
+    const sent = new Set<string>();
+    const unsettled: string[] = [];
+    for (const path of [...paths]) {
+      this.local.settleFile(path);
+      const listing = listAt(this.workspace, path);
+      this.local.looked(path, listing.skipped);
+      const entries = new Map(this.state.outlineUnder(fileName(`${path}/`)).map((e) => [e.name, e]));
+      const own = this.state.get(fileName(path));
+      if (own) entries.set(own.name, own);
+      const here = new Set(listing.skipped.map((f) => fileName(f.path)));
+      for (const f of listing.files) {
+        const name = fileName(f.path);
+        here.add(name);
+        if (sent.has(name)) continue;
+        const change = this.fileOut(f, name, entries.get(name) ?? null, stamp);
+        if (change === null) continue;
+        unsettled.push(name);
+        if (change === "unread") continue;
+        sent.add(name);
+        out.push(change);
+      }
+      for (const entry of entries.values()) {
+        if (entry.deleted || here.has(entry.name) || sent.has(entry.name)) continue;
+        unsettled.push(entry.name);
+        sent.add(entry.name);
+        out.push(this.fileGone(entry, stamp));
+      }
+    }
+    for (const name of unsettled) this.local.touch(name);
+  }
+
+  /**
+   * A walked file against its entry: its change; null when it is level with
+   * the entry (a new time over the same contents is saved); "unread" when it
+   * cannot be read now.
+   */
+  private fileOut(f: SyncFile, name: string, entry: SyncedEntry | null, { at, device }: Stamp): OutgoingChange | null | "unread" {
+    const known = entry !== null && !entry.deleted;
+    if (known && entry.size === f.size && entry.mtime === f.mtime) return null;
+    const bytes = readSyncFile(this.workspace, f.path, this.scratch);
+    if (bytes === null) return "unread";
+    const id = fileId(this.keys, bytes);
+    if (known && id === entry.hash) {
+      this.state.save({ ...entry, size: bytes.length, mtime: f.mtime });
+      return null;
+    }
+    const file = { path: f.path, size: bytes.length, mtime: f.mtime, id };
+    return {
+      name,
+      record: entry?.record ?? recordId(this.keys, name),
+      base: entry?.version ?? 0,
+      value: { kind: "file", path: f.path, file: { id, size: file.size, modified: new Date(f.mtime).toISOString() }, device, at },
+      file,
+    };
+  }
+
+  /** The deletion of a file entry whose file is not here. */
+  private fileGone(entry: SyncedEntry, { at, device }: Stamp): OutgoingChange {
+    const path = entry.name.slice("file:".length);
+    return { name: entry.name, record: entry.record, base: entry.version, value: { kind: "file", path, file: null, device, at } };
+  }
+
+  /** Reads every row; each one not level with its entry is looked at again next time too. */
+  private gatherEveryRow(stamp: Stamp, out: OutgoingChange[]): void {
     const rows = new Map(this.state.outline("row:").map((e) => [e.name, e]));
     const stored = new Set<string>();
     for (const r of this.tracker.syncRows()) {
       if (r.id === "") continue;
       const name = rowName(r.table, r.id);
       stored.add(name);
-      const entry = rows.get(name) ?? null;
-      const hash = rowHash(r.table, r.row);
-      if (entry && !entry.deleted && entry.hash === hash) continue;
-      const base = entry && !entry.deleted ? (this.state.get(name)?.base ?? null) : null;
-      const row = base !== null ? { ...(JSON.parse(base) as SyncValues), ...r.row } : r.row;
-      out.push({ name, record: entry?.record ?? recordId(this.keys, name), base: entry?.version ?? 0, value: { kind: "row", table: r.table, id: r.id, row, device, at }, hash });
+      const change = this.rowOut(r.table, r.id, r.row, name, rows.get(name) ?? null, stamp);
+      if (change === null) continue;
+      this.local.touch(name);
+      out.push(change);
     }
     for (const entry of rows.values()) {
       if (entry.deleted || stored.has(entry.name)) continue;
-      const rest = entry.name.slice("row:".length);
-      const colon = rest.indexOf(":");
-      const table = rest.slice(0, colon);
-      if (colon < 0 || !isSyncTable(table)) continue;
-      out.push({ name: entry.name, record: entry.record, base: entry.version, value: { kind: "row", table, id: rest.slice(colon + 1), row: null, device, at } });
+      const change = this.rowGone(entry, stamp);
+      if (change === null) continue;
+      this.local.touch(entry.name);
+      out.push(change);
     }
-    return out;
+  }
+
+  /** Looks at the rows the tracker saw written: rows first, then deletions, as a full read gives them. */
+  private gatherRowsNamed(rows: ReadonlyMap<string, { table: SyncTable; id: string }>, stamp: Stamp, out: OutgoingChange[]): void {
+    const gone: OutgoingChange[] = [];
+    for (const [name, { table, id }] of inTableOrder(rows)) {
+      this.local.settleRow(name);
+      if (id === "") continue;
+      const entry = this.state.get(name);
+      const row = this.tracker.syncRow(table, id);
+      const change = row !== null ? this.rowOut(table, id, row, name, entry, stamp) : entry && !entry.deleted ? this.rowGone(entry, stamp) : null;
+      if (change === null) continue;
+      this.local.touch(name);
+      (row !== null ? out : gone).push(change);
+    }
+    out.push(...gone);
+  }
+
+  /** A stored row against its entry: its change, or null when its hash matches. */
+  private rowOut(table: SyncTable, id: string, row: SyncValues, name: string, entry: SyncedEntry | null, { at, device }: Stamp): OutgoingChange | null {
+    const hash = rowHash(table, row);
+    if (entry && !entry.deleted && entry.hash === hash) return null;
+    const base = entry && !entry.deleted ? (entry.base ?? this.state.get(name)?.base ?? null) : null;
+    const values = base !== null ? { ...(JSON.parse(base) as SyncValues), ...row } : row;
+    return { name, record: entry?.record ?? recordId(this.keys, name), base: entry?.version ?? 0, value: { kind: "row", table, id, row: values, device, at }, hash };
+  }
+
+  /** The deletion of a row entry whose row is no longer stored; null for a table this version does not keep. */
+  private rowGone(entry: SyncedEntry, { at, device }: Stamp): OutgoingChange | null {
+    const rest = entry.name.slice("row:".length);
+    const colon = rest.indexOf(":");
+    const table = rest.slice(0, colon);
+    if (colon < 0 || !isSyncTable(table)) return null;
+    return { name: entry.name, record: entry.record, base: entry.version, value: { kind: "row", table, id: rest.slice(colon + 1), row: null, device, at } };
   }
 
   /**
