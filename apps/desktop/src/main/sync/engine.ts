@@ -35,6 +35,7 @@ import { isSyncTable, SYNC_TABLES, type SyncTable } from "../jobs/schema";
 import type { Tracker } from "../jobs/tracker";
 import type { SyncValues } from "../jobs/trackerSync";
 import { conflictCopyPath, copySyncFile, listSyncFiles, readSyncFile, removeSyncFile, statSyncFile, writeSyncFile, type ReadScratch, type SkippedFile, type SyncFile } from "./files";
+import { Ahead } from "./ahead";
 import { watchSyncFiles, type FileWatch } from "./fileWatch";
 import { inTableOrder, listAt, LocalChanges } from "./localChanges";
 import { MERGE_RULES, rowHash } from "./rows";
@@ -101,7 +102,15 @@ export interface SyncEngineOptions {
 
 const PASSES = 5;
 /** Uploads in flight at once: each holds one file's locked contents. */
-const UPLOADS_AT_ONCE = 4;
+const UPLOADS_AT_ONCE = 16;
+/**
+ * The locked contents of small files are kept from the look that read them
+ * to their upload, so that they are read once: files up to `file` bytes, up
+ * to `total` bytes in all; other files are read again just before upload.
+ */
+const KEPT_SEALED = { file: 1024 * 1024, total: 64 * 1024 * 1024 };
+/** Downloads on their way while files land: a few, holding a few megabytes at most. */
+const DOWNLOADS_AHEAD = { atOnce: 16, weight: 64 * 1024 * 1024 };
 /** What each pushed change counts beyond its locked data. */
 const CHANGE_OVERHEAD = 200;
 
@@ -172,6 +181,9 @@ export class SyncEngine {
   private readonly now: () => Date;
   /** The buffer a round reads files into, one at a time; dropped when the round ends. */
   private scratch: ReadScratch = {};
+  /** Locked contents kept from a look for their upload, by file id; emptied by each push. */
+  private sealedAhead = new Map<string, Uint8Array>();
+  private sealedAheadBytes = 0;
   private readonly files: FileWatch | null;
   /** What may have changed here since it last synced. */
   private readonly local: LocalChanges;
@@ -256,12 +268,20 @@ export class SyncEngine {
       opened.sort((a, b) => APPLY_ORDER(a.record) - APPLY_ORDER(b.record));
       // Rows sort before files, so the page's rows land first, in one transaction.
       const known = this.together(() => opened.map((o) => this.takeKnown(o, report)));
+      const files: OpenedChange[] = [];
       for (const [i, o] of opened.entries()) {
         if (known[i] === false) waiting.push(o);
-        else if (known[i] === null) await this.takeFile(o, o.record as FileRecord, report);
+        else if (known[i] === null) files.push(o);
       }
-      cursor = page.cursor;
-      if (waiting.length === 0) this.state.setCursor(cursor);
+      // The page's files land with one commit of the sync state.
+      const release = this.state.hold();
+      try {
+        await this.takeFiles(files, report);
+        cursor = page.cursor;
+        if (waiting.length === 0) this.state.setCursor(cursor);
+      } finally {
+        release();
+      }
       if (!page.more) break;
     }
     if (waiting.length === 0) return;
@@ -269,6 +289,13 @@ export class SyncEngine {
       for (const o of waiting) if (this.takeKnown(o, report) === false) report.unreadable++;
       this.state.setCursor(cursor);
     });
+  }
+
+  /** Takes a page's files in order, each one's contents downloaded a few files ahead. */
+  private async takeFiles(files: OpenedChange[], report: SyncReport): Promise<void> {
+    const refs = files.map((o) => (o.record as FileRecord).file);
+    const ahead = new Ahead(files.length, (i) => (refs[i] ? this.download(refs[i]!.id) : null), (i) => refs[i]?.size ?? 0, DOWNLOADS_AHEAD);
+    for (const [i, o] of files.entries()) await this.takeFile(o, o.record as FileRecord, report, ahead.take(i));
   }
 
   /** Takes one opened change; false when it cannot land yet (a row the tracker refuses). */
@@ -360,7 +387,7 @@ export class SyncEngine {
   }
 
   /** Takes another device's version of a file: in place, as a match, as a deletion kept here, or beside a conflict copy. */
-  async takeFile(opened: OpenedChange, record: FileRecord, report: SyncReport): Promise<void> {
+  async takeFile(opened: OpenedChange, record: FileRecord, report: SyncReport, downloading: Promise<Uint8Array | null> | null = null): Promise<void> {
     const entry = this.state.get(opened.name);
     const first = this.fileChanged(record.path, entry);
     if (record.file === null) {
@@ -380,7 +407,7 @@ export class SyncEngine {
       this.saveFileState(opened, ref.id, first.file);
       return;
     }
-    const contents = await this.download(ref.id);
+    const contents = await (downloading ?? this.download(ref.id));
     if (contents === null) {
       report.unreadable++;
       return;
@@ -559,11 +586,13 @@ export class SyncEngine {
     if (known && entry.size === f.size && entry.mtime === f.mtime) return null;
     const bytes = readSyncFile(this.workspace, f.path, this.scratch);
     if (bytes === null) return "unread";
-    const id = fileId(this.keys, bytes);
+    // A file new here goes out for sure: sealed at once, its contents can be kept for the upload.
+    const id = known ? fileId(this.keys, bytes) : this.sealAhead(bytes);
     if (known && id === entry.hash) {
       this.state.save({ ...entry, size: bytes.length, mtime: f.mtime });
       return null;
     }
+    if (known) this.sealAhead(bytes);
     const file = { path: f.path, size: bytes.length, mtime: f.mtime, id };
     return {
       name,
@@ -572,6 +601,17 @@ export class SyncEngine {
       value: { kind: "file", path: f.path, file: { id, size: file.size, modified: new Date(f.mtime).toISOString() }, device, at },
       file,
     };
+  }
+
+  /** Seals contents read for a look, keeping the locked bytes for the upload while they are few; answers their file id. */
+  private sealAhead(bytes: Uint8Array): string {
+    if (bytes.length > KEPT_SEALED.file || this.sealedAheadBytes + bytes.length > KEPT_SEALED.total) return fileId(this.keys, bytes);
+    const sealed = sealFile(this.keys, bytes);
+    if (!this.sealedAhead.has(sealed.id)) {
+      this.sealedAhead.set(sealed.id, sealed.data);
+      this.sealedAheadBytes += sealed.data.length;
+    }
+    return sealed.id;
   }
 
   /** The deletion of a file entry whose file is not here. */
@@ -643,12 +683,12 @@ export class SyncEngine {
    * push.
    */
   async upload(changes: OutgoingChange[]): Promise<Set<string>> {
-    const paths = new Map<string, string[]>();
+    const paths = new Map<string, SyncFile[]>();
     for (const c of changes) {
       if (!c.file) continue;
       const list = paths.get(c.file.id);
-      if (list) list.push(c.file.path);
-      else paths.set(c.file.id, [c.file.path]);
+      if (list) list.push(c.file);
+      else paths.set(c.file.id, [c.file]);
     }
     const gone = new Set<string>();
     const ids = [...paths.keys()];
@@ -686,9 +726,21 @@ export class SyncEngine {
     return gone;
   }
 
-  /** The locked contents of the first of the paths whose file still gives the id, read now; null when none does. */
-  private sealedContents(id: string, paths: string[]): Uint8Array | null {
-    for (const path of paths) {
+  /**
+   * The locked contents of the first of the files that still gives the id:
+   * kept from the look while its size and time are as the look found them,
+   * else read now; null when none does.
+   */
+  private sealedContents(id: string, files: SyncFile[]): Uint8Array | null {
+    const kept = this.sealedAhead.get(id);
+    this.sealedAhead.delete(id);
+    if (kept !== undefined) {
+      for (const f of files) {
+        const now = statSyncFile(this.workspace, f.path);
+        if (now !== null && now.size === f.size && now.mtime === f.mtime) return kept;
+      }
+    }
+    for (const { path } of files) {
       const bytes = readSyncFile(this.workspace, path, this.scratch);
       const sealed = bytes && sealFile(this.keys, bytes);
       if (sealed && sealed.id === id) return sealed.data;
@@ -698,9 +750,16 @@ export class SyncEngine {
 
   /** Pushes what changed here; answers whether another pass is needed. */
   async push(report: SyncReport): Promise<boolean> {
-    const gathered = this.changesHere(report);
-    if (gathered.length === 0) return false;
-    const gone = await this.upload(gathered);
+    let gathered: OutgoingChange[];
+    let gone: Set<string>;
+    try {
+      gathered = this.changesHere(report);
+      if (gathered.length === 0) return false;
+      gone = await this.upload(gathered);
+    } finally {
+      this.sealedAhead = new Map();
+      this.sealedAheadBytes = 0;
+    }
     let again = gone.size > 0;
     const changes = gone.size > 0 ? gathered.filter((c) => !(c.file && gone.has(c.file.id))) : gathered;
     const byRecord = new Map(changes.map((c) => [c.record, c]));
