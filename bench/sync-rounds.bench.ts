@@ -1,9 +1,11 @@
 // Sync rounds at a large job hunt, against the stand-in server as its own
 // process on the loopback, each against its baseline in the same run:
 // - the first round from the first computer (10,000 files, 30,000 tracker
-//   rows) against `sealFile` over the same files alone;
-// - a round with nothing changed, and a round after one change (a tracker
-//   row or a file, in turn) against it;
+//   rows) against reading and sealing the same files and rows alone;
+// - a round with nothing changed (the goal: under 50 ms) against the same
+//   round walking every file and reading every row, as a round did before it
+//   watched for changes; a round after one change (a tracker row or a file,
+//   in turn) against the idle round;
 // - the first round onto a new computer (10,002 files, 40,002 records)
 //   against opening the same records and contents alone.
 // SYNC_BENCH_SIZE=small runs a tenth of the size, for a quick look.
@@ -13,7 +15,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "esbuild";
-import { accountKeys, openFile, openRecord, sealFile, SyncClient, type SyncChange } from "@kelpstream/sync";
+import { accountKeys, encodeRecord, openFile, openRecord, recordId, rowName, sealFile, sealRecord, SyncClient, type SyncChange } from "@kelpstream/sync";
 import { Tracker } from "../apps/desktop/src/main/jobs/tracker";
 import { SyncEngine } from "../apps/desktop/src/main/sync/engine";
 import { listSyncFiles } from "../apps/desktop/src/main/sync/files";
@@ -131,21 +133,30 @@ try {
   // The first round from the first computer, against sealing the same files alone.
   const [firstMs, first] = await timed(() => a.engine.syncOnce());
   if (first.pushed !== FILES + ROWS) throw new Error(`the first round pushed ${first.pushed}`);
-  let sealMs = 0;
-  for (const f of listSyncFiles(a.workspace).files) {
-    const contents = new Uint8Array(readFileSync(join(a.workspace, f.path)));
-    const t = performance.now();
-    sealFile(keys, contents);
-    sealMs += performance.now() - t;
+  // Reading and sealing alone what the round sends: every file, and every row as a record.
+  (globalThis as { gc?: () => void }).gc?.();
+  const sealStart = performance.now();
+  for (const f of listSyncFiles(a.workspace).files) sealFile(keys, new Uint8Array(readFileSync(join(a.workspace, f.path))));
+  for (const r of a.tracker.syncRows()) {
+    const id = recordId(keys, rowName(r.table, r.id));
+    sealRecord(keys, id, 1, encodeRecord({ kind: "row", table: r.table, id: r.id, row: r.row, device: "first", at: "2026-03-01T09:00:00.000Z" }));
   }
+  const sealMs = performance.now() - sealStart;
 
-  // Its own changes come back once; then rounds with nothing changed.
+  // Its own changes come back once; then rounds with nothing changed, and
+  // the same rounds by an engine that walks every file and reads every row.
   await a.engine.syncOnce();
+  const { syncRows, syncRow, applySyncRow, transaction } = a.tracker;
+  const reading = { syncRows: syncRows.bind(a.tracker), syncRow: syncRow.bind(a.tracker), applySyncRow: applySyncRow.bind(a.tracker), transaction: transaction.bind(a.tracker) };
+  const walking = new SyncEngine({ client: (a.engine as unknown as { client: SyncClient }).client, keys, state: a.state, tracker: reading, workspace: a.workspace, device: "first" });
   const idle: number[] = [];
+  const walked: number[] = [];
   for (let i = 0; i < 7; i++) {
-    const [ms, report] = await timed(() => a.engine.syncOnce());
-    if (report.pushed !== 0 || report.pulled !== 0) throw new Error(`an idle round pushed ${report.pushed} and pulled ${report.pulled}`);
-    idle.push(ms);
+    for (const [engine, times] of [[a.engine, idle], [walking, walked]] as const) {
+      const [ms, report] = await timed(() => engine.syncOnce());
+      if (report.pushed !== 0 || report.pulled !== 0) throw new Error(`an idle round pushed ${report.pushed} and pulled ${report.pulled}`);
+      times.push(ms);
+    }
   }
 
   // Rounds after one change each: a job's notes, or one note file, in turn.
@@ -196,8 +207,8 @@ try {
 
   const idleMs = median(idle);
   const size = `${count(FILES)} files and ${count(ROWS)} rows`;
-  line(`first sync from the first computer, ${size}`, firstMs, sealMs, { digits: 0, baselineName: "sealFile of the same files" });
-  line(`sync round with nothing changed, ${size}`, idleMs, 50, { digits: 1, baselineName: "goal" });
+  line(`first sync from the first computer, ${size}`, firstMs, sealMs, { digits: 0, baselineName: "reading and sealing the same files and rows alone" });
+  line(`sync round with nothing changed, ${size}`, idleMs, median(walked), { digits: 1, baselineName: "walking every file and reading every row" });
   line(`sync round after one change, ${size}`, median(one), idleMs, { digits: 1, baselineName: "idle round" });
   line(`first sync onto a new computer, ${count(FILES + 2)} files and ${count(records)} records`, newMs, openMs, { digits: 0, baselineName: "opening the same records alone" });
 } finally {

@@ -3,9 +3,10 @@
 // of walking every file. Whenever the watch may have missed something (it
 // is not listening yet, it reported an error, or it had to start again) the
 // next take answers none, and the round walks the whole workspace.
-import { readdirSync, realpathSync } from "node:fs";
-import { relative, sep } from "node:path";
+import { lstatSync, readdirSync, realpathSync } from "node:fs";
+import { basename, relative, sep } from "node:path";
 import { subscribe, type AsyncSubscription, type SubscribeCallback } from "@parcel/watcher";
+import { JUNK, PARTIAL } from "./files";
 
 export interface FileWatch {
   /**
@@ -21,14 +22,18 @@ export interface FileWatch {
   close(): Promise<void>;
 }
 
-/** Whether a folder holds a folder: the watcher does not see into folders that arrive whole. */
+/** Whether a path is a folder that holds a folder: the watcher does not see into folders that arrive whole. */
 function holdsFolder(path: string): boolean {
   try {
+    if (lstatSync(path, { throwIfNoEntry: false })?.isDirectory() !== true) return false;
     return readdirSync(path, { withFileTypes: true }).some((entry) => entry.isDirectory());
   } catch {
     return false;
   }
 }
+
+/** Names no walk lists (hidden ones, sync's own partial files among them, and other tools' junk). */
+const passedOver = (name: string) => name.startsWith(".") || JUNK.test(name);
 
 export function watchSyncFiles(workspace: string): FileWatch {
   let root = workspace;
@@ -73,6 +78,8 @@ export function watchSyncFiles(workspace: string): FileWatch {
     }
     let whole = false;
     for (const event of events) {
+      // A name the walk passes over leaves nothing to look at, unless a folder above it changed too.
+      if (passedOver(basename(event.path))) continue;
       const path = pathOf(event.path);
       if (path !== null) note(path);
       if (event.type === "create" && holdsFolder(event.path)) whole = true;
@@ -84,7 +91,10 @@ export function watchSyncFiles(workspace: string): FileWatch {
   };
 
   const open = async (): Promise<void> => {
-    const opened = await subscribe(root, listener);
+    // Its own ignore list also keeps this watch apart from the jobs' watch of
+    // the same folder: watches alike share one, and starting one again would
+    // then not look into folders that arrived whole.
+    const opened = await subscribe(root, listener, { ignore: [`**/${PARTIAL}*`] });
     if (closed) await opened.unsubscribe().catch(() => undefined);
     else subscription = opened;
   };
