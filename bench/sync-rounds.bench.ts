@@ -8,7 +8,9 @@
 //   in turn) against the idle round;
 // - the first round onto a new computer (10,002 files, 40,002 records)
 //   against opening the same records and contents alone.
-// SYNC_BENCH_SIZE=small runs a tenth of the size, for a quick look.
+// SYNC_BENCH_SIZE=small runs a tenth of the size, for a quick look. The
+// engine's watch calls are optional, so that the bench runs on earlier
+// versions of the engine too.
 import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -84,7 +86,7 @@ function computer(name: string, url: string, token: string): Computer {
     state,
     engine,
     close: async () => {
-      await engine.close();
+      await engine.close?.();
       tracker.close();
       state.close();
     },
@@ -93,7 +95,7 @@ function computer(name: string, url: string, token: string): Computer {
 
 /** Waits until the engine has seen the file change, where it watches; else returns at once. */
 async function seen(engine: SyncEngine, path: string): Promise<void> {
-  await engine.noticed(path);
+  await engine.noticed?.(path);
 }
 
 async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
@@ -128,7 +130,7 @@ try {
   const a = computer("first", server.url, await signIn(server, email, "First"));
   computers.push(a);
   seed(a.workspace, a.tracker);
-  await a.engine.ready();
+  await a.engine.ready?.();
 
   // The first round from the first computer, against sealing the same files alone.
   const [firstMs, first] = await timed(() => a.engine.syncOnce());
@@ -182,7 +184,7 @@ try {
   // The first round onto a new computer, against opening the same records and contents alone.
   const b = computer("second", server.url, await signIn(server, email, "Second"));
   computers.push(b);
-  await b.engine.ready();
+  await b.engine.ready?.();
   const [newMs, taken] = await timed(() => b.engine.syncOnce());
   const records = FILES + 2 + ROWS;
   if (taken.pulled !== records) throw new Error(`the new computer took ${taken.pulled} of ${records}`);
