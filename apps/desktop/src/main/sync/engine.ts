@@ -34,8 +34,9 @@ import { isOutside } from "../jobs/workspaceWrites";
 import { isSyncTable, SYNC_TABLES, type SyncTable } from "../jobs/schema";
 import type { Tracker } from "../jobs/tracker";
 import type { SyncValues } from "../jobs/trackerSync";
-import { conflictCopyPath, copySyncFile, listSyncFiles, readSyncFile, removeSyncFile, statSyncFile, writeSyncFile, type ReadScratch, type SkippedFile, type SyncFile } from "./files";
 import { Ahead } from "./ahead";
+import { isHeldOpen, namesOf, NODE_DISK, respellSyncPath, type SyncDisk } from "./disk";
+import { conflictCopyPath, copySyncFile, isLeftAlone, listSyncFiles, readSyncFile, removeSyncFile, statSyncFile, writeSyncFile, type ReadScratch, type SkippedFile, type SyncFile } from "./files";
 import { watchSyncFiles, type FileWatch } from "./fileWatch";
 import { inTableOrder, listAt, LocalChanges } from "./localChanges";
 import { MERGE_RULES, rowHash } from "./rows";
@@ -53,6 +54,8 @@ export interface SyncReport {
   unreadable: number;
   /** The files of the last walk that stay on this computer. */
   skipped: SkippedFile[];
+  /** The paths of files another program holds open, set aside until a later round. */
+  held: string[];
   /** The account ran out of space. */
   full: boolean;
 }
@@ -93,6 +96,8 @@ export interface SyncEngineOptions {
   device: string;
   /** The current moment. */
   now?: () => Date;
+  /** The disk's rules and the trash; the disk's own name rule, as the workspace shows it, unless given. */
+  disk?: Partial<SyncDisk>;
   /**
    * Watch the workspace, so that a round looks only at the files that
    * changed; `close` ends the watch. Without it every round walks them all.
@@ -179,6 +184,9 @@ export class SyncEngine {
   private readonly workspace: string;
   private readonly device: string;
   private readonly now: () => Date;
+  private readonly given: Partial<SyncDisk>;
+  /** The disk as this round found it. */
+  private disk: SyncDisk = NODE_DISK;
   /** The buffer a round reads files into, one at a time; dropped when the round ends. */
   private scratch: ReadScratch = {};
   /** Locked contents kept from a look for their upload, by file id; emptied by each push. */
@@ -196,6 +204,7 @@ export class SyncEngine {
     this.workspace = options.workspace;
     this.device = options.device;
     this.now = options.now ?? (() => new Date());
+    this.given = options.disk ?? {};
     this.files = options.watch ? watchSyncFiles(options.workspace) : null;
     const tracker = options.tracker;
     this.local = new LocalChanges({ files: this.files ?? undefined, rows: tracker.syncWritten && (() => tracker.syncWritten!()) });
@@ -218,7 +227,8 @@ export class SyncEngine {
 
   /** One round: up to five passes of a pull and a push. Fails with the first failure it meets. */
   async syncOnce(): Promise<SyncReport> {
-    const report: SyncReport = { pulled: 0, pushed: 0, conflicts: 0, unreadable: 0, skipped: [], full: false };
+    const report: SyncReport = { pulled: 0, pushed: 0, conflicts: 0, unreadable: 0, skipped: [], held: [], full: false };
+    this.disk = { ...NODE_DISK, ...this.given, names: this.given.names ?? namesOf(this.workspace) };
     // A walk made before the watch listens could miss what changes meanwhile.
     await this.ready();
     try {
@@ -254,7 +264,11 @@ export class SyncEngine {
   async pull(report: SyncReport): Promise<void> {
     let cursor = this.state.cursor();
     const waiting: OpenedChange[] = [];
+    // The cursor before the first page with a file another program holds
+    // open: saved no further, so the next round brings that file again.
+    let heldFrom: number | null = null;
     for (;;) {
+      const before = cursor;
       const page = checkPage(await this.client.changes(cursor));
       // A page with more to follow moves the cursor on, or the pull would never end.
       if (page.more && page.cursor <= cursor) throw senseless("changes");
@@ -276,9 +290,9 @@ export class SyncEngine {
       // The page's files land with one commit of the sync state.
       const release = this.state.hold();
       try {
-        await this.takeFiles(files, report);
+        if (!(await this.takeFiles(files, report))) heldFrom ??= before;
         cursor = page.cursor;
-        if (waiting.length === 0) this.state.setCursor(cursor);
+        if (waiting.length === 0 && heldFrom === null) this.state.setCursor(cursor);
       } finally {
         release();
       }
@@ -287,23 +301,27 @@ export class SyncEngine {
     if (waiting.length === 0) return;
     this.together(() => {
       for (const o of waiting) if (this.takeKnown(o, report) === false) report.unreadable++;
-      this.state.setCursor(cursor);
+      this.state.setCursor(heldFrom ?? cursor);
     });
   }
 
-  /** Takes a page's files in order, each one's contents downloaded a few files ahead. */
-  private async takeFiles(files: OpenedChange[], report: SyncReport): Promise<void> {
+  /**
+   * Takes a page's files in order, each one's contents downloaded a few files
+   * ahead; false when another program holds one of them open here.
+   */
+  private async takeFiles(files: OpenedChange[], report: SyncReport): Promise<boolean> {
     const refs = files.map((o) => (o.record as FileRecord).file);
     const ahead = new Ahead(files.length, (i) => (refs[i] ? this.download(refs[i]!.id) : null), (i) => refs[i]?.size ?? 0, DOWNLOADS_AHEAD);
-    for (const [i, o] of files.entries()) await this.takeFile(o, o.record as FileRecord, report, ahead.take(i));
+    let all = true;
+    for (const [i, o] of files.entries()) if (!(await this.takeFile(o, o.record as FileRecord, report, ahead.take(i)))) all = false;
+    return all;
   }
 
   /** Takes one opened change; false when it cannot land yet (a row the tracker refuses). */
   async take(opened: OpenedChange, report: SyncReport): Promise<boolean> {
     const known = this.takeKnown(opened, report);
     if (known !== null) return known;
-    await this.takeFile(opened, opened.record as FileRecord, report);
-    return true;
+    return this.takeFile(opened, opened.record as FileRecord, report);
   }
 
   /** Work on the tracker and the sync state in one transaction of each. */
@@ -339,7 +357,7 @@ export class SyncEngine {
    * file that syncs: such a file counts as changed, unread.
    */
   fileChanged(path: string, entry: SyncedEntry | null): Look {
-    const file = statSyncFile(this.workspace, path);
+    const file = statSyncFile(this.workspace, path, this.disk);
     if (!entry || entry.deleted) {
       if (file === null) return { changed: false };
     } else {
@@ -347,7 +365,8 @@ export class SyncEngine {
       if (file.size === entry.size && file.mtime === entry.mtime) return { changed: false };
     }
     if (file.size > SYNC_LIMITS.fileBytes) return { changed: true, here: "too-big" };
-    const bytes = readSyncFile(this.workspace, path, this.scratch);
+    // Held open by another program, this computer's version can't be kept: the file waits.
+    const bytes = readSyncFile(this.workspace, path, this.scratch, this.disk, true);
     if (bytes === null) return { changed: true, here: "unreadable" };
     const id = fileId(this.keys, bytes);
     if (entry && !entry.deleted && id === entry.hash) return { changed: false };
@@ -377,7 +396,7 @@ export class SyncEngine {
     const modified = Date.parse(record.file!.modified);
     let written: SyncFile;
     try {
-      written = writeSyncFile(this.workspace, record.path, contents, Number.isFinite(modified) ? modified : this.now().getTime());
+      written = writeSyncFile(this.workspace, record.path, contents, Number.isFinite(modified) ? modified : this.now().getTime(), this.disk);
     } catch (error) {
       if (isOutside(error)) return false;
       throw error;
@@ -386,9 +405,27 @@ export class SyncEngine {
     return true;
   }
 
-  /** Takes another device's version of a file: in place, as a match, as a deletion kept here, or beside a conflict copy. */
-  async takeFile(opened: OpenedChange, record: FileRecord, report: SyncReport, downloading: Promise<Uint8Array | null> | null = null): Promise<void> {
+  /**
+   * Takes another device's version of a file: in place, as a match, as a
+   * deletion kept here, or beside a conflict copy. False when another
+   * program holds the file open here: it is set aside, its entry as it was.
+   * Given its contents on their way, it takes those rather than asking again.
+   */
+  async takeFile(opened: OpenedChange, record: FileRecord, report: SyncReport, downloading: Promise<Uint8Array | null> | null = null): Promise<boolean> {
+    try {
+      await this.takeFileNow(opened, record, report, downloading);
+      return true;
+    } catch (error) {
+      if (!isHeldOpen(error)) throw error;
+      if (!report.held.includes(record.path)) report.held.push(record.path);
+      return false;
+    }
+  }
+
+  private async takeFileNow(opened: OpenedChange, record: FileRecord, report: SyncReport, downloading: Promise<Uint8Array | null> | null): Promise<void> {
     const entry = this.state.get(opened.name);
+    // The same file under another letter case here was renamed there.
+    if (record.file !== null) respellSyncPath(this.workspace, record.path, this.disk);
     const first = this.fileChanged(record.path, entry);
     if (record.file === null) {
       if (first.changed && first.here !== "absent") {
@@ -397,7 +434,7 @@ export class SyncEngine {
         this.local.touch(opened.name);
         return;
       }
-      removeSyncFile(this.workspace, record.path);
+      await removeSyncFile(this.workspace, record.path, this.disk);
       this.saveDeleted(opened);
       report.pulled++;
       return;
@@ -424,9 +461,9 @@ export class SyncEngine {
       this.saveFileState(opened, ref.id, now.file);
       return;
     }
-    const copy = conflictCopyPath(this.workspace, record.path, this.device, this.now());
+    const copy = conflictCopyPath(this.workspace, record.path, this.device, this.now(), this.disk);
     try {
-      copySyncFile(this.workspace, record.path, copy);
+      copySyncFile(this.workspace, record.path, copy, this.disk);
     } catch (error) {
       if (!isOutside(error)) throw error;
       report.unreadable++;
@@ -524,6 +561,7 @@ export class SyncEngine {
   private gatherEveryFile(stamp: Stamp, out: OutgoingChange[]): void {
     const listing = listSyncFiles(this.workspace);
     this.local.walked(listing.skipped);
+    const leftAlone = new Set(listing.leftAlone);
     // Entries without their rows, looked up here rather than one query each.
     const files = new Map(this.state.outline("file:").map((e) => [e.name, e]));
     const here = new Set<string>();
@@ -538,6 +576,8 @@ export class SyncEngine {
     }
     for (const entry of files.values()) {
       if (entry.deleted || here.has(entry.name)) continue;
+      // Behind a link now, or not readable: still there, as far as sync can tell.
+      if (isLeftAlone(entry.name.slice("file:".length), leftAlone)) continue;
       this.local.touch(entry.name);
       out.push(this.fileGone(entry, stamp));
     }
@@ -555,6 +595,7 @@ export class SyncEngine {
       const own = this.state.get(fileName(path));
       if (own) entries.set(own.name, own);
       const here = new Set(listing.skipped.map((f) => fileName(f.path)));
+      const leftAlone = new Set(listing.leftAlone);
       for (const f of listing.files) {
         const name = fileName(f.path);
         here.add(name);
@@ -568,6 +609,8 @@ export class SyncEngine {
       }
       for (const entry of entries.values()) {
         if (entry.deleted || here.has(entry.name) || sent.has(entry.name)) continue;
+        // Behind a link now, or not readable: still there, as far as sync can tell.
+        if (isLeftAlone(entry.name.slice("file:".length), leftAlone)) continue;
         unsettled.push(entry.name);
         sent.add(entry.name);
         out.push(this.fileGone(entry, stamp));
@@ -584,7 +627,7 @@ export class SyncEngine {
   private fileOut(f: SyncFile, name: string, entry: SyncedEntry | null, { at, device }: Stamp): OutgoingChange | null | "unread" {
     const known = entry !== null && !entry.deleted;
     if (known && entry.size === f.size && entry.mtime === f.mtime) return null;
-    const bytes = readSyncFile(this.workspace, f.path, this.scratch);
+    const bytes = readSyncFile(this.workspace, f.path, this.scratch, this.disk);
     if (bytes === null) return "unread";
     // A file new here goes out for sure: sealed at once, its contents can be kept for the upload.
     const id = known ? fileId(this.keys, bytes) : this.sealAhead(bytes);
@@ -736,12 +779,12 @@ export class SyncEngine {
     this.sealedAhead.delete(id);
     if (kept !== undefined) {
       for (const f of files) {
-        const now = statSyncFile(this.workspace, f.path);
+        const now = statSyncFile(this.workspace, f.path, this.disk);
         if (now !== null && now.size === f.size && now.mtime === f.mtime) return kept;
       }
     }
     for (const { path } of files) {
-      const bytes = readSyncFile(this.workspace, path, this.scratch);
+      const bytes = readSyncFile(this.workspace, path, this.scratch, this.disk);
       const sealed = bytes && sealFile(this.keys, bytes);
       if (sealed && sealed.id === id) return sealed.data;
     }
@@ -839,7 +882,9 @@ export class SyncEngine {
     const before = report.unreadable;
     const landed = await this.take(opened, report);
     if (landed && report.unreadable === before) return true;
-    if (!landed) report.unreadable++;
+    // A file held open here is set aside, not unreadable.
+    const held = opened.record.kind === "file" && report.held.includes(opened.record.path);
+    if (!landed && !held) report.unreadable++;
     return false;
   }
 }

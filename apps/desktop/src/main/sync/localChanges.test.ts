@@ -3,7 +3,7 @@
 // while the app was closed, a folder that arrives whole, a row another
 // program wrote. Two computers of one account, through the stand-in server
 // as a real process on the loopback.
-import { mkdirSync, mkdtempSync, readFileSync, existsSync, renameSync, rmSync, symlinkSync, truncateSync, writeFileSync } from "node:fs";
+import { existsSync, linkSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, symlinkSync, truncateSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { accountKeys, SyncClient, SYNC_LIMITS } from "@kelpstream/sync";
@@ -252,17 +252,21 @@ describe("listAt", () => {
   writeFileSync(join(away, "outside.md"), "x");
   symlinkSync(away, join(root, "applications", "linked"));
   symlinkSync(join(away, "outside.md"), join(root, "applications", "acme", "linked.md"));
+  linkSync(join(away, "outside.md"), join(root, "applications", "acme", "hard.md"));
   afterAll(() => {
     rmSync(root, { recursive: true, force: true });
     rmSync(away, { recursive: true, force: true });
   });
 
-  it.each(["applications", "applications/acme", "applications/acme/letters", "applications/acme/posting.md", "applications/acme/aux.txt", "applications/acme/.drafts", "applications/acme/.drafts/secret.md", "applications/acme/~$lock.docx", "applications/linked", "applications/linked/outside.md", "applications/acme/linked.md", ".git/config", "missing/file.md"])(
-    "lists at %s what the whole walk lists there",
+  it.each(["applications", "applications/acme", "applications/acme/letters", "applications/acme/posting.md", "applications/acme/aux.txt", "applications/acme/.drafts", "applications/acme/.drafts/secret.md", "applications/acme/~$lock.docx", "applications/linked", "applications/linked/outside.md", "applications/acme/linked.md", "applications/acme/hard.md", ".git/config", "missing/file.md"])(
+    "lists at %s what the whole walk lists there, and leaves alone what it leaves alone",
     (path) => {
       const whole = listSyncFiles(root);
       const under = (p: string) => p === path || p.startsWith(`${path}/`);
-      expect(listAt(root, path)).toEqual({ files: whole.files.filter((f) => under(f.path)), skipped: whole.skipped.filter((f) => under(f.path)) });
+      const above = (p: string) => path.startsWith(`${p}/`);
+      const at = listAt(root, path);
+      expect({ files: at.files, skipped: at.skipped }).toEqual({ files: whole.files.filter((f) => under(f.path)), skipped: whole.skipped.filter((f) => under(f.path)) });
+      expect(new Set(at.leftAlone)).toEqual(new Set(whole.leftAlone.filter((p) => under(p) || above(p))));
     },
   );
 });

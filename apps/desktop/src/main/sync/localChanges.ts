@@ -4,7 +4,7 @@
 // alone; it walks every file or reads every row when nothing narrower can be
 // trusted (the first round, a watch that may have missed something, another
 // connection's writes to the tracker).
-import { lstatSync, realpathSync } from "node:fs";
+import { accessSync, constants, lstatSync, realpathSync } from "node:fs";
 import { join } from "node:path";
 import { isSyncPath, SYNC_LIMITS } from "@kelpstream/sync";
 import type { WrittenRow } from "../jobs/trackerCache";
@@ -110,43 +110,61 @@ export function inTableOrder(rows: Iterable<[string, WrittenRow]>): [string, Wri
   return [...rows].sort(([a, ra], [b, rb]) => place(ra.table) - place(rb.table) || (a < b ? -1 : a > b ? 1 : 0));
 }
 
-const NOTHING: SyncListing = { files: [], skipped: [] };
+const nothing = (leftAlone: string[] = []): SyncListing => ({ files: [], skipped: [], leftAlone });
+
+/** Whether a folder's entries can be listed, as the walk lists them. */
+function listable(folder: string): boolean {
+  try {
+    accessSync(folder, constants.R_OK | constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /**
  * What a walk of the whole workspace would list at and below one path: the
  * file there, or the files of the folder there, with the walk's own rules
- * (hidden and junk names passed over at every level, no link followed, the
- * name checked on the whole path before the size).
+ * (hidden and junk names passed over at every level, the name checked on the
+ * whole path before the size), and what it would leave alone there: a link
+ * or an unreadable folder on the way or at the path, a file with another
+ * hard link.
  */
 export function listAt(workspace: string, path: string): SyncListing {
   const parts = path.split("/");
-  if (parts.some((p) => p === "" || passedOver(p))) return NOTHING;
+  if (parts.some((p) => p === "" || passedOver(p))) return nothing();
   let full: string;
   try {
     full = realpathSync.native(workspace);
   } catch {
-    return NOTHING;
+    return nothing();
   }
+  if (!listable(full)) return nothing([path]);
   for (const [i, part] of parts.entries()) {
     full = join(full, part);
+    const at = parts.slice(0, i + 1).join("/");
     const stat = lstatSync(full, NO_THROW);
-    if (stat === undefined) return NOTHING;
+    if (stat === undefined) return nothing();
+    if (stat.isSymbolicLink()) return nothing([at]);
     if (i < parts.length - 1) {
-      if (!stat.isDirectory()) return NOTHING;
+      if (!stat.isDirectory()) return nothing();
+      if (!listable(full)) return nothing([at]);
       continue;
     }
-    if (stat.isDirectory()) return within(listSyncFiles(full), `${path}/`);
-    if (!stat.isFile()) return NOTHING;
-    if (!isSyncPath(path)) return { files: [], skipped: [{ path, reason: "name" }] };
-    if (stat.size > SYNC_LIMITS.fileBytes) return { files: [], skipped: [{ path, reason: "too-big" }] };
-    return { files: [{ path, size: stat.size, mtime: Math.floor(stat.mtimeMs) }], skipped: [] };
+    if (stat.isDirectory()) return within(listSyncFiles(full), path);
+    if (!stat.isFile()) return nothing();
+    if (stat.nlink > 1) return nothing([path]);
+    if (!isSyncPath(path)) return { files: [], skipped: [{ path, reason: "name" }], leftAlone: [] };
+    if (stat.size > SYNC_LIMITS.fileBytes) return { files: [], skipped: [{ path, reason: "too-big" }], leftAlone: [] };
+    return { files: [{ path, size: stat.size, mtime: Math.floor(stat.mtimeMs) }], skipped: [], leftAlone: [] };
   }
-  return NOTHING;
+  return nothing();
 }
 
-/** A folder's listing made the workspace's: its paths under the prefix, each name checked again whole. */
-function within(listing: SyncListing, prefix: string): SyncListing {
-  const out: SyncListing = { files: [], skipped: [] };
+/** A folder's listing made the workspace's: its paths under the folder's, each name checked again whole. */
+function within(listing: SyncListing, folder: string): SyncListing {
+  const prefix = `${folder}/`;
+  const out: SyncListing = { files: [], skipped: [], leftAlone: listing.leftAlone.map((p) => (p === "" ? folder : prefix + p)) };
   for (const f of listing.files) {
     const path = prefix + f.path;
     if (isSyncPath(path)) out.files.push({ ...f, path });
