@@ -72,11 +72,13 @@ interface Computer {
   close(): Promise<void>;
 }
 
-function computer(name: string, url: string, token: string): Computer {
+/** A computer whose workspace and tracker `seeded` fills before its engine starts watching. */
+function computer(name: string, url: string, token: string, seeded?: (workspace: string, tracker: Tracker) => void): Computer {
   const home = join(dir, name);
   const workspace = join(home, "workspace");
   mkdirSync(workspace, { recursive: true });
   const tracker = new Tracker(join(home, "tracker.db"));
+  seeded?.(workspace, tracker);
   const state = new SyncState(join(home, "sync.db"));
   const client = new SyncClient({ server: url, token: () => token });
   const engine = new SyncEngine({ client, keys, state, tracker, workspace, device: name, watch: true });
@@ -127,9 +129,8 @@ const server = await standIn();
 const computers: Computer[] = [];
 try {
   const email = "rounds-bench@example.com";
-  const a = computer("first", server.url, await signIn(server, email, "First"));
+  const a = computer("first", server.url, await signIn(server, email, "First"), seed);
   computers.push(a);
-  seed(a.workspace, a.tracker);
   await a.engine.ready?.();
 
   // The first round from the first computer, against sealing the same files alone.

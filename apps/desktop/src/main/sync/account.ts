@@ -428,7 +428,7 @@ export class SyncAccount {
     this.secrets.set("accountKey", toBase64Url(accountKey));
     this.accountKey = accountKey;
     this.keys = keys;
-    const engine = new SyncEngine({ client, keys, state: this.state, tracker: this.options.tracker, workspace: this.options.workspace, device: this.name, disk: this.options.disk, watch: true });
+    const engine = new SyncEngine({ client, keys, state: this.state, tracker: this.options.tracker, workspace: this.options.workspace, device: this.name, disk: this.options.disk });
     this.on = { activity: "syncing", lastSynced: null, message: null, skipped: 0 };
     this.showOn();
     let check: KeyCheck = "due";

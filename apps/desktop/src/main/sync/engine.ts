@@ -101,6 +101,10 @@ export interface SyncEngineOptions {
   /**
    * Watch the workspace, so that a round looks only at the files that
    * changed; `close` ends the watch. Without it every round walks them all.
+   * The account leaves it off while the jobs' watch of the same folder runs:
+   * the watcher keeps one folder tree per folder for both, and a watch that
+   * starts again beside another (as the jobs' watch does after a folder
+   * arrives whole) is left blind below the new folder.
    */
   watch?: boolean;
 }

@@ -2,7 +2,6 @@ import { mkdirSync, mkdtempSync, realpathSync, renameSync, rmSync, writeFileSync
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { watchWorkspace } from "../jobs/watcher";
 import { watchSyncFiles, type FileWatch } from "./fileWatch";
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -64,24 +63,5 @@ describe("watchSyncFiles", () => {
     writeFileSync(join(root, "acme", "letters", "cover.md"), "x");
     await w.noticed("acme/letters/cover.md");
     expect(w.take()).toContain("acme/letters/cover.md");
-  });
-
-  it("leaves the jobs' watch of the same folder able to see into a folder that arrives whole", async () => {
-    await watch();
-    const calls: number[] = [];
-    const stop = watchWorkspace(root, () => calls.push(Date.now()), 50);
-    stops.push(stop);
-    await stop.ready;
-    mkdirSync(join(dir, "acme", "letters"), { recursive: true });
-    renameSync(join(dir, "acme"), join(root, "acme"));
-    await until(() => calls.length >= 1);
-    // The jobs' watch starts again on its own; its calls end once it has.
-    for (let seen = -1; seen !== calls.length; ) {
-      seen = calls.length;
-      await sleep(500);
-    }
-    const before = calls.length;
-    writeFileSync(join(root, "acme", "letters", "cover.md"), "x");
-    await until(() => calls.length > before);
   });
 });

@@ -17,7 +17,11 @@ export interface FileWatch {
   take(): Set<string> | null;
   /** Settles once the watch listens (or has failed to start). */
   readonly ready: Promise<void>;
-  /** Resolves once a change at the path (or below it) has been seen; for tests and benchmarks. */
+  /**
+   * Resolves once a change at the path (or above or below it) has been seen,
+   * or once the watch may have missed it, since the next take then answers a
+   * walk; for tests and benchmarks.
+   */
   noticed(path: string): Promise<void>;
   close(): Promise<void>;
 }
@@ -69,10 +73,16 @@ export function watchSyncFiles(workspace: string): FileWatch {
     }
   };
 
+  /** Something may have been missed: the next take answers a walk, which covers every change waited for. */
+  const lose = (): void => {
+    lost = true;
+    for (const w of waiting.splice(0)) w.resolve();
+  };
+
   const listener: SubscribeCallback = (error, events) => {
     if (closed) return;
     if (error) {
-      lost = true;
+      lose();
       void reopen();
       return;
     }
@@ -85,7 +95,7 @@ export function watchSyncFiles(workspace: string): FileWatch {
       if (event.type === "create" && holdsFolder(event.path)) whole = true;
     }
     if (whole) {
-      lost = true;
+      lose();
       void reopen();
     }
   };
@@ -129,6 +139,7 @@ export function watchSyncFiles(workspace: string): FileWatch {
       return taken;
     },
     noticed(path) {
+      if (lost || subscription === null) return Promise.resolve();
       for (const p of paths) if (p === path || path.startsWith(`${p}/`) || p.startsWith(`${path}/`)) return Promise.resolve();
       return new Promise((resolve) => waiting.push({ path, resolve }));
     },

@@ -13,7 +13,7 @@ import { Tracker } from "../jobs/tracker";
 import { Ahead } from "./ahead";
 import { SyncEngine } from "./engine";
 import { listSyncFiles } from "./files";
-import { listAt } from "./localChanges";
+import { listAt, LocalChanges } from "./localChanges";
 import { SyncState } from "./state";
 
 const keys = accountKeys(new Uint8Array(32).fill(4));
@@ -287,5 +287,17 @@ describe("Ahead", () => {
       }
     }
     expect(answers).toEqual([0, 10, null, 30, 40, null, 60, 70, null, 90]);
+  });
+});
+
+describe("LocalChanges", () => {
+  it("walks every file again once the longest time between walks has passed, so a change the watch dropped unsaid still goes out", () => {
+    let now = 5_000;
+    const local = new LocalChanges({ files: { take: () => new Set(["seen.md"]) }, clock: () => now, walkEveryMs: 1_000 });
+    expect(local.filePaths()).toBeNull();
+    now += 999;
+    expect(local.filePaths()).toEqual(new Set(["seen.md"]));
+    now += 1;
+    expect(local.filePaths()).toBeNull();
   });
 });

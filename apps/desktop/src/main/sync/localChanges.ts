@@ -17,7 +17,18 @@ export interface LocalChangesOptions {
   files?: Pick<FileWatch, "take">;
   /** The rows written since the last call, or null when every row must be read. */
   rows?: () => WrittenRow[] | null;
+  /** The longest time between walks of every file, in milliseconds; ten minutes unless given. */
+  walkEveryMs?: number;
+  /** The clock, in milliseconds. */
+  clock?: () => number;
 }
+
+/**
+ * A watch can miss changes without saying so (Linux drops events past its
+ * queue, and a folder made then is never watched), so every file is walked
+ * again at least this often.
+ */
+export const WALK_EVERY_MS = 600_000;
 
 const passedOver = (name: string) => name.startsWith(".") || JUNK.test(name);
 const NO_THROW = { throwIfNoEntry: false } as const;
@@ -34,6 +45,7 @@ export class LocalChanges {
   private readonly files = new Set<string>();
   private readonly rows = new Map<string, WrittenRow>();
   private allFiles = true;
+  private walkedAt = 0;
   private allRows = true;
   /** The files that stay on this computer, by path, as the last walk and the looks since left them. */
   private skipped = new Map<string, SkippedFile>();
@@ -43,8 +55,10 @@ export class LocalChanges {
   /** The paths to look at, or null when every file must be walked. */
   filePaths(): ReadonlySet<string> | null {
     const seen = this.options.files?.take() ?? null;
-    if (seen === null || this.allFiles) {
+    const now = (this.options.clock ?? Date.now)();
+    if (seen === null || this.allFiles || now - this.walkedAt >= (this.options.walkEveryMs ?? WALK_EVERY_MS)) {
       this.allFiles = false;
+      this.walkedAt = now;
       this.files.clear();
       return null;
     }
