@@ -39,7 +39,7 @@ import { isHeldOpen, namesOf, NODE_DISK, respellSyncPath, type SyncDisk } from "
 import { conflictCopyPath, copySyncFile, isLeftAlone, listSyncFiles, readSyncFile, removeSyncFile, statSyncFile, writeSyncFile, type ReadScratch, type SkippedFile, type SyncFile } from "./files";
 import { watchSyncFiles, type FileWatch } from "./fileWatch";
 import { inTableOrder, listAt, LocalChanges } from "./localChanges";
-import { MERGE_RULES, rowHash } from "./rows";
+import { MERGE_RULES, rowHash, rowTravels } from "./rows";
 import type { SyncedEntry, SyncState } from "./state";
 
 /** What one round did. */
@@ -52,10 +52,18 @@ export interface SyncReport {
   conflicts: number;
   /** Records or contents that did not open, did not pass their checks or did not land. */
   unreadable: number;
+  /**
+   * Records that stand unreadable once the round is over, this round's and
+   * earlier ones': until a later version lands or this computer's copy
+   * replaces them, the user is told.
+   */
+  stillUnreadable: number;
   /** The files of the last walk that stay on this computer. */
   skipped: SkippedFile[];
   /** The paths of files another program holds open, set aside until a later round. */
   held: string[];
+  /** Rows of the last gathering that stay on this computer: another device couldn't take them. */
+  heldRows: number;
   /** The account ran out of space. */
   full: boolean;
 }
@@ -172,6 +180,24 @@ function isConstraint(error: unknown): boolean {
   return typeof code === "string" && code.startsWith("SQLITE_CONSTRAINT");
 }
 
+/** Whether a record at its entry's version holds what this computer last synced of it. */
+function sameAsSynced(entry: SyncedEntry, record: SyncRecord): boolean {
+  if (record.kind === "file") return record.file === null ? entry.deleted : !entry.deleted && (entry.hash === "" || entry.hash === record.file.id);
+  return record.row === null ? entry.deleted : !entry.deleted && (entry.base === null || entry.base === JSON.stringify(record.row));
+}
+
+/** Whether another device's file was modified after the one last synced here. */
+function newerFile(entry: SyncedEntry, record: FileRecord): boolean {
+  const modified = record.file === null ? NaN : Date.parse(record.file.modified);
+  return entry.mtime !== null && Number.isFinite(modified) && modified > entry.mtime;
+}
+
+/** Whether the table has a stamp and `mine`'s is later than `theirs'`, compared as text. */
+function stampedLater(table: SyncTable, mine: SyncValues, theirs: SyncValues): boolean {
+  const stamp = MERGE_RULES[table].stamp;
+  return stamp !== undefined && String(mine[stamp] ?? "") > String(theirs[stamp] ?? "");
+}
+
 const senseless = (what: string) => new SyncError("server", `The sync server’s answer about ${what} didn’t make sense.`, 200);
 
 function checkPage(page: unknown): ChangesPage {
@@ -231,7 +257,7 @@ export class SyncEngine {
 
   /** One round: up to five passes of a pull and a push. Fails with the first failure it meets. */
   async syncOnce(): Promise<SyncReport> {
-    const report: SyncReport = { pulled: 0, pushed: 0, conflicts: 0, unreadable: 0, skipped: [], held: [], full: false };
+    const report: SyncReport = { pulled: 0, pushed: 0, conflicts: 0, unreadable: 0, stillUnreadable: 0, skipped: [], held: [], heldRows: 0, full: false };
     this.disk = { ...NODE_DISK, ...this.given, names: this.given.names ?? namesOf(this.workspace) };
     // A walk made before the watch listens could miss what changes meanwhile.
     await this.ready();
@@ -243,6 +269,7 @@ export class SyncEngine {
     } finally {
       this.scratch = {};
     }
+    report.stillUnreadable = this.state.unreadableCount();
     return report;
   }
 
@@ -280,7 +307,7 @@ export class SyncEngine {
       for (const change of page.changes) {
         const o = this.open(change);
         if (o) opened.push(o);
-        else report.unreadable++;
+        else this.unopened(change, report);
       }
       // A stable sort keeps the server's order within each class.
       opened.sort((a, b) => APPLY_ORDER(a.record) - APPLY_ORDER(b.record));
@@ -321,6 +348,31 @@ export class SyncEngine {
     return all;
   }
 
+  /**
+   * Whether a change of the record is sealed so that no device of the
+   * account can open it (corrupted, or made for another record or version),
+   * rather than opening to a record this version doesn't understand.
+   */
+  private lostToAll(change: SyncChange, record: string): boolean {
+    if (typeof change !== "object" || change === null || change.record !== record || !Number.isSafeInteger(change.version)) return false;
+    return typeof change.data !== "string" || openRecord(this.keys, record, change.version, change.data) === null;
+  }
+
+  /**
+   * Counts a pulled change that did not open. Its record stands unreadable;
+   * when no device can open it and this computer holds that very version or
+   * a later one, nothing readable is lost by sending this computer's copy
+   * over it, so it goes up at the next push.
+   */
+  private unopened(change: SyncChange, report: SyncReport): void {
+    report.unreadable++;
+    const id = typeof change === "object" && change !== null ? change.record : undefined;
+    if (typeof id !== "string" || !isRecordId(id)) return;
+    this.state.noteUnreadable(id);
+    const entry = this.state.byRecord(id);
+    if (entry && this.lostToAll(change, id) && entry.version >= change.version) this.resend(entry, change.version);
+  }
+
   /** Takes one opened change; false when it cannot land yet (a row the tracker refuses). */
   async take(opened: OpenedChange, report: SyncReport): Promise<boolean> {
     const known = this.takeKnown(opened, report);
@@ -340,8 +392,16 @@ export class SyncEngine {
   private takeKnown(opened: OpenedChange, report: SyncReport): boolean | null {
     const entry = this.state.get(opened.name);
     const version = opened.change.version;
-    if (entry && entry.version === version) return true;
-    if (entry && entry.version > version) {
+    if (entry && entry.version === version && sameAsSynced(entry, opened.record)) {
+      this.state.noteLanded(opened.change.record);
+      return true;
+    }
+    // An entry past the change's version, or at it with other contents: the
+    // server lost what this computer synced and others wrote since, or it went
+    // back. Such a change is taken like any other, so that the newer side wins
+    // (a row by its stamp, see `takeRow`); a file older than the one synced
+    // here is sent again as it is here.
+    if (entry && entry.version > version && opened.record.kind === "file" && !newerFile(entry, opened.record)) {
       this.resend(entry, version);
       return true;
     }
@@ -384,11 +444,13 @@ export class SyncEngine {
   }
 
   saveFileState(opened: OpenedChange, id: string, file: SyncFile): void {
+    this.state.noteLanded(opened.change.record);
     this.state.save({ name: opened.name, record: opened.change.record, version: opened.change.version, hash: id, base: null, size: file.size, mtime: file.mtime, deleted: false });
   }
 
   /** Saves the entry as deleted at the change's version. */
   private saveDeleted(opened: OpenedChange): void {
+    this.state.noteLanded(opened.change.record);
     this.state.save({ name: opened.name, record: opened.change.record, version: opened.change.version, hash: "", base: null, size: null, mtime: null, deleted: true });
   }
 
@@ -451,6 +513,7 @@ export class SyncEngine {
     const contents = await (downloading ?? this.download(ref.id));
     if (contents === null) {
       report.unreadable++;
+      this.state.noteUnreadable(opened.change.record);
       return;
     }
     // Look again, with nothing awaited before the write: an edit made here
@@ -484,7 +547,11 @@ export class SyncEngine {
     const table = record.table;
     const here = this.tracker.syncRow(table, record.id);
     const changed = !entry || entry.deleted ? here !== null : here === null || rowHash(table, here) !== entry.hash;
-    if (!changed || here === null) {
+    // From a server that went back past what this computer synced, a row
+    // whose stamp is older than the one here is no newer change: it merges
+    // as if both had added the row, where the later stamp wins.
+    const older = entry !== null && entry.version >= opened.change.version && here !== null && record.row !== null && stampedLater(table, here, record.row);
+    if (!older && (!changed || here === null)) {
       try {
         this.tracker.applySyncRow(table, record.id, record.row);
       } catch (error) {
@@ -492,6 +559,7 @@ export class SyncEngine {
         throw error;
       }
       const stored = this.tracker.syncRow(table, record.id);
+      this.state.noteLanded(opened.change.record);
       this.state.save({
         name: opened.name,
         record: opened.change.record,
@@ -511,7 +579,7 @@ export class SyncEngine {
       this.local.touch(opened.name);
       return true;
     }
-    const base = entry && !entry.deleted && entry.base !== null ? (JSON.parse(entry.base) as SyncValues) : null;
+    const base = !older && entry && !entry.deleted && entry.base !== null ? (JSON.parse(entry.base) as SyncValues) : null;
     const merged = mergeRows(base, here, record.row, MERGE_RULES[table], record.device);
     try {
       this.tracker.applySyncRow(table, record.id, merged);
@@ -523,6 +591,7 @@ export class SyncEngine {
     this.local.touch(opened.name);
     const theirs: SyncValues = {};
     for (const column of Object.keys(here)) theirs[column] = Object.hasOwn(record.row, column) ? record.row[column]! : null;
+    this.state.noteLanded(opened.change.record);
     this.state.save({
       name: opened.name,
       record: opened.change.record,
@@ -551,8 +620,7 @@ export class SyncEngine {
       else this.gatherFilesAt(paths, stamp, out);
       report.skipped = this.local.skippedFiles();
       const rows = this.local.rowNames();
-      if (rows === null) this.gatherEveryRow(stamp, out);
-      else this.gatherRowsNamed(rows, stamp, out);
+      report.heldRows = rows === null ? this.gatherEveryRow(stamp, out) : this.gatherRowsNamed(rows, stamp, out);
     } catch (error) {
       // What this look had taken of the watch and the tracker is gone with it.
       this.local.forget();
@@ -668,9 +736,10 @@ export class SyncEngine {
   }
 
   /** Reads every row; each one not level with its entry is looked at again next time too. */
-  private gatherEveryRow(stamp: Stamp, out: OutgoingChange[]): void {
+  private gatherEveryRow(stamp: Stamp, out: OutgoingChange[]): number {
     const rows = new Map(this.state.outline("row:").map((e) => [e.name, e]));
     const stored = new Set<string>();
+    let held = 0;
     for (const r of this.tracker.syncRows()) {
       if (r.id === "") continue;
       const name = rowName(r.table, r.id);
@@ -678,6 +747,11 @@ export class SyncEngine {
       const change = this.rowOut(r.table, r.id, r.row, name, rows.get(name) ?? null, stamp);
       if (change === null) continue;
       this.local.touch(name);
+      // Another device couldn't take it: it stays here, looked at again each time.
+      if (!rowTravels(change.value as RowRecord)) {
+        held++;
+        continue;
+      }
       out.push(change);
     }
     for (const entry of rows.values()) {
@@ -687,11 +761,13 @@ export class SyncEngine {
       this.local.touch(entry.name);
       out.push(change);
     }
+    return held;
   }
 
-  /** Looks at the rows the tracker saw written: rows first, then deletions, as a full read gives them. */
-  private gatherRowsNamed(rows: ReadonlyMap<string, { table: SyncTable; id: string }>, stamp: Stamp, out: OutgoingChange[]): void {
+  /** Looks at the rows the tracker saw written: rows first, then deletions, as a full read gives them; answers how many stay here. */
+  private gatherRowsNamed(rows: ReadonlyMap<string, { table: SyncTable; id: string }>, stamp: Stamp, out: OutgoingChange[]): number {
     const gone: OutgoingChange[] = [];
+    let held = 0;
     for (const [name, { table, id }] of inTableOrder(rows)) {
       this.local.settleRow(name);
       if (id === "") continue;
@@ -700,9 +776,11 @@ export class SyncEngine {
       const change = row !== null ? this.rowOut(table, id, row, name, entry, stamp) : entry && !entry.deleted ? this.rowGone(entry, stamp) : null;
       if (change === null) continue;
       this.local.touch(name);
-      (row !== null ? out : gone).push(change);
+      if (row !== null && !rowTravels(change.value as RowRecord)) held++;
+      else (row !== null ? out : gone).push(change);
     }
     out.push(...gone);
+    return held;
   }
 
   /** A stored row against its entry: its change, or null when its hash matches. */
@@ -861,6 +939,7 @@ export class SyncEngine {
         mtime: change.file ? change.file.mtime : null,
         deleted,
       });
+      this.state.noteLanded(change.record);
       report.pushed++;
       return false;
     }
@@ -876,12 +955,21 @@ export class SyncEngine {
     return true;
   }
 
-  /** Takes the version that came first, now; answers whether it landed, so that another pass pushes the result. */
+  /**
+   * Takes the version that came first, now; answers whether it landed, so
+   * that another pass pushes the result. A version that no device can open
+   * is lost to all of them, so this computer's copy is sent over it at the
+   * next pass.
+   */
   private async conflicted(change: OutgoingChange, current: SyncChange, report: SyncReport): Promise<boolean> {
     const opened = this.open(current);
     if (!opened || opened.change.record !== change.record) {
       report.unreadable++;
-      return false;
+      this.state.noteUnreadable(change.record);
+      if (!this.lostToAll(current, change.record)) return false;
+      const entry = this.state.get(change.name) ?? { name: change.name, record: change.record, version: 0, hash: "", base: null, size: null, mtime: null, deleted: false };
+      this.resend(entry, current.version);
+      return true;
     }
     const before = report.unreadable;
     const landed = await this.take(opened, report);
