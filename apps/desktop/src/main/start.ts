@@ -14,6 +14,7 @@ import { contentSecurityPolicy } from "./csp";
 import { debuggingRefused } from "./guard";
 import { applyDevPolicy, denyPermissions, hardenContents } from "./hardening";
 import { workspaceDir } from "./jobs/diskReader";
+import { JobsAnnouncer } from "./jobs/jobsAnnouncer";
 import { JobsService } from "./jobs/jobsService";
 import { Tracker } from "./jobs/tracker";
 import { notifyIfAway } from "./notifications";
@@ -21,7 +22,8 @@ import { batchOutput } from "./outputBatch";
 import type { MainWindow, Shell } from "./platform";
 import { watchProfile } from "./profileWatch";
 import { registerIpc } from "./registerIpc";
-import { appPageCheck } from "./requestFrame";
+import { appPageCheck, fromApp, OUTSIDE_PAGE } from "./requestFrame";
+import { JOBS_SENT_CHANNEL } from "../shared/jobsPatch";
 import { ResumePrinter } from "./resume/printer";
 import { TemplateLibrary } from "./resume/templateLibrary";
 import { registerAppScheme, serveApp } from "./scheme";
@@ -178,6 +180,8 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
   const workspace = workspaceDir(dataDir);
   const pluginDir = shell.app.isPackaged ? join(shell.app.paths.resources, "plugin") : join(places.appDir, "..", "..", "plugin");
 
+  // The window hears what changed in the job list, not the whole list again.
+  const announcer = new JobsAnnouncer((change) => toWindow("onJobsChanged", change));
   const sync = new SyncAccount({
     dataDir,
     server: syncServer,
@@ -196,7 +200,7 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
         // A read the tracker fails keeps the last list; the next change reads again.
         return;
       }
-      toWindow("onJobsChanged", list);
+      announcer.announce(list);
     },
   });
 
@@ -206,7 +210,7 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
     tracker,
     trash,
     onChange: (list) => {
-      toWindow("onJobsChanged", list);
+      announcer.announce(list);
       sync.requestSync();
     },
   });
@@ -268,9 +272,15 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
   });
 
   // The handlers come before the window, so that the screens' first requests find them.
+  const isAppPage = appPageCheck(shell.appScheme.origin, devUrl);
+  // A window that missed a change (a page loaded since) starts over from the last list sent.
+  shell.ipc.handle(JOBS_SENT_CHANNEL, (sender) => {
+    if (!fromApp(isAppPage, sender)) throw new Error(OUTSIDE_PAGE);
+    return announcer.last() ?? { version: 0, list: jobs.list() };
+  });
   registerIpc({
     ipc: shell.ipc,
-    isAppPage: appPageCheck(shell.appScheme.origin, devUrl),
+    isAppPage,
     jobs,
     workspace,
     dataDir,
