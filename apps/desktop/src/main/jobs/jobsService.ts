@@ -1,5 +1,5 @@
 import { lstatSync, mkdirSync, realpathSync } from "node:fs";
-import { resolve } from "node:path";
+import { relative, resolve, sep } from "node:path";
 import {
   askedFile,
   isAskId,
@@ -14,7 +14,7 @@ import {
 import type { ShotPurpose } from "../../shared/uploads";
 import { diskWorkspace, insideWorkspace, within } from "./diskReader";
 import { KeptFold } from "./keptFold";
-import { KeptRecords } from "./keptReads";
+import { ChangedPaths, KeptRecords } from "./keptReads";
 import { readShot, saveShot, shotFile } from "./screenshots";
 import type { Tracker } from "./tracker";
 import type { CallChanges, JobChanges, NewCall, NewJob, NewNote, NoteChanges } from "./trackerChanges";
@@ -63,7 +63,8 @@ export class JobsService {
   private found: ReadonlyMap<string, FoundJob> = new Map();
   private readAt: string | null = null;
   private stopWatch: StopWatch | null = null;
-  // Parsing and folding are kept between reads; every read reads every file.
+  // Parsing and folding are kept between reads; a read the watch sets off
+  // reads only what changed, and folds again only the companies it touched.
   private readonly records = new KeptRecords();
   private readonly folds = new KeptFold();
 
@@ -78,7 +79,13 @@ export class JobsService {
   /** Reads the workspace afresh, keeps every job found in the tracker, and answers the new list.
    * A failure of the tracker passes to the caller and leaves the last read standing. */
   read(): JobList {
-    const records = this.records.read(diskWorkspace(this.workspace));
+    return this.readChanged(null);
+  }
+
+  /** `read`, reading again only what the changed paths (absolute, as the
+   * watch gives them) can have changed; all of it when they are not known. */
+  readChanged(changed: ReadonlySet<string> | null): JobList {
+    const records = this.records.read(diskWorkspace(this.workspace), changed === null ? null : this.inWorkspace(changed));
     const found = this.folds.fold(records, this.tracker.knownJobs());
     const { now } = this.context();
     this.tracker.saveCollected(found, now);
@@ -108,7 +115,7 @@ export class JobsService {
   watch(): void {
     mkdirSync(this.workspace, { recursive: true });
     this.stop();
-    this.stopWatch = watchWorkspace(this.workspace, () => this.changed());
+    this.stopWatch = watchWorkspace(this.workspace, (changed) => this.changed(changed));
   }
 
   stop(): void {
@@ -119,14 +126,33 @@ export class JobsService {
   /** The watch's callback runs from a timer, where a thrown failure would be
    * uncaught: a read the tracker fails keeps the last list, and the next
    * change reads again. */
-  private changed(): void {
+  private changed(paths: ReadonlySet<string> | null): void {
     let list: JobList;
     try {
-      list = this.read();
+      list = this.readChanged(paths);
     } catch {
       return;
     }
     this.onChange(list);
+  }
+
+  /** The changed paths as the readers name them, or null when one lies
+   * elsewhere (the workspace reached by another way), so all is read again. */
+  private inWorkspace(changed: ReadonlySet<string>): ChangedPaths | null {
+    const roots = [resolve(this.workspace)];
+    try {
+      roots.push(realpathSync.native(roots[0]!));
+    } catch {
+      return null;
+    }
+    const paths: string[] = [];
+    for (const path of changed) {
+      const root = roots.find((r) => within(r, path));
+      if (root === undefined) return null;
+      const rel = relative(root, path);
+      paths.push(sep === "/" ? rel : rel.split(sep).join("/"));
+    }
+    return new ChangedPaths(paths);
   }
 
   private context(): EditContext {
