@@ -31,11 +31,44 @@ export interface Kept<T> {
   /** Whether a call was answered through a link, whose target can change
    * under another name than the one asked for: such a part is looked at on every read. */
   linked: boolean;
+  /** The first two names of every path its calls could be answered
+   * differently for, or null when a change anywhere could. */
+  heads: ReadonlySet<string> | null;
 }
 
 function parentOf(path: string): string {
   const at = path.lastIndexOf("/");
   return at < 0 ? "" : path.slice(0, at);
+}
+
+/** The path's first two names, or null when it has fewer. */
+function headOf(path: string): string | null {
+  const first = path.indexOf("/");
+  if (first < 0) return null;
+  const second = path.indexOf("/", first + 1);
+  return second < 0 ? path : path.slice(0, second);
+}
+
+/** What `Kept.heads` says of a part's calls. Most parts read in one folder,
+ * so a change elsewhere is ruled out by one look. */
+function headsOf(answers: readonly Answer[]): Set<string> | null {
+  const heads = new Set<string>();
+  const add = (path: string): boolean => {
+    const head = headOf(path);
+    if (head !== null) heads.add(head);
+    return head !== null;
+  };
+  for (const answer of answers) {
+    if (!("entries" in answer)) {
+      if (!add(answer.path)) return null;
+    } else if (answer.only) {
+      for (const entry of answer.entries) if (!add(answer.path === "" ? entry.name : `${answer.path}/${entry.name}`)) return null;
+    } else if (!add(answer.path)) {
+      // A listing near the top: a new entry there has a head of its own.
+      return null;
+    }
+  }
+  return heads;
 }
 
 /**
@@ -47,15 +80,24 @@ function parentOf(path: string): string {
 export class ChangedPaths {
   private readonly paths: ReadonlySet<string>;
   private readonly parents: ReadonlySet<string>;
+  /** The changed paths' heads, or null when one is near the top. */
+  private readonly heads: ReadonlySet<string> | null;
 
   constructor(paths: Iterable<string>) {
     this.paths = new Set(paths);
     this.parents = new Set([...this.paths].map(parentOf));
+    const heads = [...this.paths].map(headOf);
+    this.heads = heads.includes(null) ? null : new Set(heads as string[]);
   }
 
-  /** Whether a change could give a call of `answers` another answer. */
-  touch(answers: readonly Answer[]): boolean {
-    for (const answer of answers) {
+  /** Whether a change could give one of the kept part's calls another answer. */
+  touch(kept: Kept<unknown>): boolean {
+    if (this.heads !== null && kept.heads !== null) {
+      let near = false;
+      for (const head of this.heads) if (kept.heads.has(head)) near = true;
+      if (!near) return false;
+    }
+    for (const answer of kept.answers) {
       // The path itself changed, or a folder it lies in.
       for (let at = answer.path; ; at = parentOf(at)) {
         if (this.paths.has(at)) return true;
@@ -173,12 +215,12 @@ export function keptRead<T>(
   changed: ChangedPaths | null = null,
   links: () => number = () => 0,
 ): Kept<T> {
-  if (last && changed && !last.linked && !changed.touch(last.answers)) return last;
+  if (last && changed && !last.linked && !changed.touch(last)) return last;
   if (last && answersSame(reader, last.answers)) return last;
   const answers: Answer[] = [];
   const before = links();
   const result = read(recording(reader, answers));
-  return { answers, result, linked: links() !== before };
+  return { answers, result, linked: links() !== before, heads: headsOf(answers) };
 }
 
 /** The reader with `folder` listing just `entry`: a reader of a folder's
