@@ -193,6 +193,16 @@ describe("once the shell is ready", () => {
     expect(running.pluginDir).toBe(join(dir, "resources", "plugin"));
   });
 
+  it("opens the window without waiting for the first read, and answers the window's first listJobs once it has landed", async () => {
+    seed("applications/globex-designer/job.md", "# Globex — Designer\n");
+    const shell = fake();
+    const running = await run(shell);
+    expect([shell.windowsMade.length, running.jobs.list().readAt]).toEqual([1, null]);
+    const list = (await shell.request("jobs:list", "app://kelpstream/index.html")) as JobList;
+    expect(list.jobs.map((j) => j.id)).toEqual(["globex--designer"]);
+    expect(list.readAt).not.toBeNull();
+  });
+
   it("pushes the job list about 300 ms after a new job folder appears, and after an edit that saved", async () => {
     const shell = fake();
     await run(shell);
@@ -242,11 +252,12 @@ describe("sync at start-up and shut-down", () => {
     await expect(shell.request("sync:get-status", "app://kelpstream/index.html")).resolves.toEqual({ state: "off" });
     let asked = 0;
     running.sync.requestSync = () => void asked++;
+    // The window opens while the first read runs; its first look at the list waits for it.
+    await running.jobs.listWhenRead();
     await shell.request("jobs:update", "app://kelpstream/index.html", "globex--designer", { archived: true });
-    expect(asked).toBe(1);
-    await until(() => sentOn(win).length === 1);
+    await until(() => asked === 1 && sentOn(win).length === 1);
     await shell.request("jobs:update", "app://kelpstream/index.html", "globex--designer", { archived: false });
-    expect(asked).toBe(2);
+    await until(() => asked === 2);
     await until(() => sentOn(win).length === 2);
   });
 

@@ -214,7 +214,6 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
       sync.requestSync();
     },
   });
-  jobs.read();
 
   const templates = new TemplateLibrary({ workspace, trash });
   const about = new AboutStore({ workspace, starterDir: join(pluginDir, "starter"), trash, templates: () => templates.list() });
@@ -298,6 +297,15 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
   });
 
   openMainWindow();
+  // The first read runs while the window opens; the window's first ask for
+  // the list waits for it. Nothing is pushed: the list is what it asks for.
+  setImmediate(() => {
+    try {
+      jobs.read();
+    } catch {
+      // A read the tracker fails leaves the list empty; the next change reads again.
+    }
+  });
   jobs.watch();
   // After the jobs watcher, which makes the workspace folder.
   const stopProfileWatch = watchProfile(workspace, about, (profile) => toWindow("onProfileChanged", profile));

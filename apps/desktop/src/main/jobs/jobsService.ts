@@ -52,7 +52,7 @@ function exists(path: string): boolean {
  * The user's jobs as the rest of the app sees them: the workspace's files
  * folded into found jobs, kept in the tracker so their ids hold, and joined
  * with the tracker's rows. Every edit goes to the tracker; each one that saves
- * announces the new list.
+ * announces the new list, just after it is answered.
  */
 export class JobsService {
   private readonly workspace: string;
@@ -63,6 +63,8 @@ export class JobsService {
   private found: ReadonlyMap<string, FoundJob> = new Map();
   private readAt: string | null = null;
   private stopWatch: StopWatch | null = null;
+  /** Callers of `listWhenRead` waiting for the first read. */
+  private waiting: ((list: JobList) => void)[] = [];
   // Parsing and folding are kept between reads; a read the watch sets off
   // reads only what changed, and folds again only the companies it touched.
   private readonly records = new KeptRecords();
@@ -85,13 +87,39 @@ export class JobsService {
   /** `read`, reading again only what the changed paths (absolute, as the
    * watch gives them) can have changed; all of it when they are not known. */
   readChanged(changed: ReadonlySet<string> | null): JobList {
-    const records = this.records.read(diskWorkspace(this.workspace), changed === null ? null : this.inWorkspace(changed));
-    const found = this.folds.fold(records, this.tracker.knownJobs());
-    const { now } = this.context();
-    this.tracker.saveCollected(found, now);
-    this.found = new Map(found.map((job) => [job.id, job]));
-    this.readAt = now;
-    return this.list();
+    try {
+      const records = this.records.read(diskWorkspace(this.workspace), changed === null ? null : this.inWorkspace(changed));
+      const found = this.folds.fold(records, this.tracker.knownJobs());
+      const { now } = this.context();
+      this.tracker.saveCollected(found, now);
+      this.found = new Map(found.map((job) => [job.id, job]));
+      this.readAt = now;
+      return this.list();
+    } finally {
+      this.answerWaiting();
+    }
+  }
+
+  /** The list once the workspace has been read: start-up opens the window
+   * while the first read runs, and a window that asks before it lands waits
+   * for it rather than be shown no jobs. */
+  listWhenRead(): JobList | Promise<JobList> {
+    if (this.readAt !== null) return this.list();
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  /** Answers those waiting, once a read has ended; one the tracker failed answers what the tracker holds. */
+  private answerWaiting(): void {
+    if (this.waiting.length === 0) return;
+    const waiting = this.waiting;
+    this.waiting = [];
+    let list: JobList;
+    try {
+      list = this.list();
+    } catch {
+      list = { jobs: [], readAt: this.readAt };
+    }
+    for (const answer of waiting) answer(list);
   }
 
   /** The tracker as it is now, joined with the jobs found at the last read. */
@@ -160,8 +188,21 @@ export class JobsService {
     return { today: localDate(moment), now: moment.toISOString() };
   }
 
+  /** An edit that saved is announced once the event loop next turns, so
+   * that its answer goes first and is never held up by the list. */
   private announce(result: EditResult): EditResult {
-    if (result.ok) this.onChange(this.list());
+    if (result.ok) {
+      setImmediate(() => {
+        let list: JobList;
+        try {
+          list = this.list();
+        } catch {
+          // The tracker failed after the edit saved; the next change announces again.
+          return;
+        }
+        this.onChange(list);
+      });
+    }
     return result;
   }
 
