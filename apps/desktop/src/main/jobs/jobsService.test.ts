@@ -177,6 +177,19 @@ describe("edits", () => {
     expect(lists).toHaveLength(1);
   });
 
+  it("lists a job joined from the same rows as the very job of the last list, and an edited one anew, as jobList joins it", () => {
+    write("applications/globex-designer/job.md", "# Globex — Designer\n");
+    service.read();
+    const before = service.list();
+    service.updateJob(ACME, { nextAction: "Email Ada" });
+    const after = service.list();
+    const byId = (list: JobList, id: string) => list.jobs.find((j) => j.id === id)!;
+    expect(byId(after, "globex--designer")).toBe(byId(before, "globex--designer"));
+    expect(byId(after, ACME)).not.toBe(byId(before, ACME));
+    // A service that keeps nothing joins the same list.
+    expect(after).toEqual(new JobsService({ workspace: ws, tracker, onChange: () => undefined, now: () => MOMENT }).read());
+  });
+
   it("dates an edit by the clock, in the local calendar", () => {
     service.updateJob(ACME, { status: "applied" });
     const job = service.list().jobs[0];

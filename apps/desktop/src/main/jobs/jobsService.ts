@@ -1,15 +1,21 @@
 import { lstatSync, mkdirSync, realpathSync } from "node:fs";
 import { relative, resolve, sep } from "node:path";
 import {
+  assemble,
   askedFile,
+  isTracked,
   isAskId,
-  jobList,
   localDate,
   readJobExtras,
   type FoundJob,
+  type Job,
   type JobDocs,
   type JobExtras,
   type JobList,
+  type StatusChange,
+  type TrackedCall,
+  type TrackedNote,
+  type TrackedRow,
 } from "@kelpstream/core";
 import type { ShotPurpose } from "../../shared/uploads";
 import { diskWorkspace, insideWorkspace, within } from "./diskReader";
@@ -39,6 +45,18 @@ export interface JobsServiceOptions {
 
 const pad = (n: number) => String(n).padStart(2, "0");
 
+/** A job of the list with what it was joined from. */
+interface Joined {
+  row: TrackedRow;
+  found: FoundJob | null;
+  calls: TrackedCall[];
+  statusLog: StatusChange[];
+  notes: TrackedNote[];
+  job: Job;
+}
+
+const NONE: never[] = [];
+
 function exists(path: string): boolean {
   try {
     lstatSync(path);
@@ -63,6 +81,7 @@ export class JobsService {
   private found: ReadonlyMap<string, FoundJob> = new Map();
   private readAt: string | null = null;
   private stopWatch: StopWatch | null = null;
+  private joined = new Map<string, Joined>();
   /** Callers of `listWhenRead` waiting for the first read. */
   private waiting: ((list: JobList) => void)[] = [];
   // Parsing and folding are kept between reads; a read the watch sets off
@@ -122,10 +141,32 @@ export class JobsService {
     for (const answer of waiting) answer(list);
   }
 
-  /** The tracker as it is now, joined with the jobs found at the last read. */
+  /** The tracker as it is now, joined with the jobs found at the last read,
+   * as `jobList` joins them. A job joined from the very same row, found job,
+   * calls, history and notes as in the last list is that list's job again, so
+   * what tells the window of changes sees the unchanged at a glance. */
   list(): JobList {
     const t = this.tracker;
-    return { jobs: jobList(t.rows(), this.found, t.calls(), t.history(), t.notes()), readAt: this.readAt };
+    const calls = t.calls();
+    const history = t.history();
+    const notes = t.notes();
+    const last = this.joined;
+    const next = new Map<string, Joined>();
+    const jobs: Job[] = [];
+    for (const row of t.rows()) {
+      const found = this.found.get(row.id) ?? null;
+      const jobCalls = calls.get(row.id) ?? NONE;
+      const jobNotes = notes.get(row.id) ?? NONE;
+      if (!found && !isTracked(row, jobCalls.length + jobNotes.length)) continue;
+      const statusLog = history.get(row.id) ?? NONE;
+      const was = last.get(row.id);
+      const same = was && was.row === row && was.found === found && was.calls === jobCalls && was.statusLog === statusLog && was.notes === jobNotes;
+      const job = same ? was.job : assemble(row, found, jobCalls, statusLog, jobNotes);
+      next.set(row.id, { row, found, calls: jobCalls, statusLog, notes: jobNotes, job });
+      jobs.push(job);
+    }
+    this.joined = next;
+    return { jobs, readAt: this.readAt };
   }
 
   docs(jobId: string): JobDocs | null {
