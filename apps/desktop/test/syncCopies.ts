@@ -1,7 +1,9 @@
 // Copies of the real app syncing through the stand-in: each on its own data
 // folder with the local shell's keychain in a key file beside it, the sync
 // server's address set to the stand-in, and sign-in approved through its hook.
-import { join } from "node:path";
+import { spawnSync } from "node:child_process";
+import { chmodSync, statSync } from "node:fs";
+import { dirname, join } from "node:path";
 import type { Page } from "playwright-core";
 import type { SyncAnswer, SyncStatus } from "../src/shared/sync";
 import { tempDir, until } from "./helpers";
@@ -76,4 +78,55 @@ export async function approveSignIn<T>(standIn: StandIn, copy: RunningApp, email
 /** Signs a copy in through its bridge: the sign-in's answer. */
 export function signInCopy(standIn: StandIn, copy: RunningApp, email: string): Promise<SyncAnswer> {
   return approveSignIn(standIn, copy, email, () => ask<SyncAnswer>(copy.page, "signInToSync"));
+}
+
+const isIdle = (s: SyncStatus) => s.state === "on" && s.activity === "idle";
+
+/**
+ * Turns sync on for `first` (signing in and making the recovery key) and
+ * links `second` to it with a code, unless each is on already; resolves once
+ * both finished a round.
+ */
+export async function linkCopies(standIn: StandIn, first: SyncCopy, second: SyncCopy, email: string): Promise<void> {
+  const expectOk = (answer: SyncAnswer, what: string) => {
+    if (!answer.ok) throw new Error(`${what}: ${answer.message}`);
+  };
+  if ((await syncStatus(first.page)).state !== "on") {
+    if ((await syncStatus(first.page)).state !== "setting-up") expectOk(await signInCopy(standIn, first, email), "sign-in");
+    expectOk(await ask<SyncAnswer>(first.page, "makeRecoveryKey"), "recovery key");
+    expectOk(await ask<SyncAnswer>(first.page, "turnOnSync"), "turning on");
+  }
+  await untilStatus(first.page, isIdle);
+  if ((await syncStatus(second.page)).state !== "on") {
+    if ((await syncStatus(second.page)).state !== "setting-up") expectOk(await signInCopy(standIn, second, email), "sign-in");
+    const link = await ask<SyncAnswer>(first.page, "makeLinkCode");
+    if (!link.ok || !link.link) throw new Error(`No link code: ${JSON.stringify(link)}`);
+    expectOk(await ask<SyncAnswer>(second.page, "linkWithCode", link.link.code), "linking");
+  }
+  await Promise.all([untilStatus(first.page, isIdle), untilStatus(second.page, isIdle)]);
+}
+
+/** Asks a copy for a round and waits until one has finished since. */
+export async function syncedCopy(copy: SyncCopy): Promise<void> {
+  const before = await syncStatus(copy.page);
+  const last = before.state === "on" ? before.lastSynced : null;
+  await ask(copy.page, "syncNow");
+  await untilStatus(copy.page, (s) => isIdle(s) && s.state === "on" && s.lastSynced !== last);
+}
+
+/**
+ * Makes the system refuse to replace a workspace file, as Windows does while
+ * another program holds it open: made immutable when running as root (whom
+ * no permission stops), else its folder made read-only. Answers the release.
+ */
+export function refuseReplacing(file: string): () => void {
+  if (process.getuid?.() === 0) {
+    const made = spawnSync("chattr", ["+i", file]);
+    if (made.status !== 0) throw new Error(`chattr refused: ${made.stderr.toString()}`);
+    return () => void spawnSync("chattr", ["-i", file]);
+  }
+  const folder = dirname(file);
+  const mode = statSync(folder).mode & 0o7777;
+  chmodSync(folder, 0o555);
+  return () => chmodSync(folder, mode);
 }

@@ -31,6 +31,7 @@ import { kelpstreamTools } from "./tools/catalogue";
 import type { UpdateWatcher } from "./updateWatcher";
 import { startUpdateWatcher } from "./updateWatcherStart";
 import { SyncAccount } from "./sync/account";
+import { foldedNames } from "./sync/disk";
 import { createMainWindow, devIcon } from "./window";
 
 /** The product's sync server, which an installed copy always uses. */
@@ -182,6 +183,9 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
 
   // The window hears what changed in the job list, not the whole list again.
   const announcer = new JobsAnnouncer((change) => toWindow("onJobsChanged", change));
+  const trash = (path: string) => shell.system.trash(path);
+  // A development copy on a disk that tells case apart can sync as a Mac's ("mac") or a PC's ("pc") disk would.
+  const namesLike = develop(shell, env, "KELPSTREAM_SYNC_NAMES");
   const sync = new SyncAccount({
     dataDir,
     server: syncServer,
@@ -191,6 +195,7 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
     workspace,
     openUrl: (url) => shell.system.openExternal(url),
     onStatus: (status) => toWindow("onSyncStatus", status),
+    disk: namesLike === "mac" || namesLike === "pc" ? { trash, names: foldedNames(namesLike === "mac" ? "darwin" : "win32", true) } : { trash },
     // Read afresh and pushed straight to the window: what came from another computer asks for no sync of its own.
     onApplied: () => {
       let list;
@@ -204,7 +209,6 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
     },
   });
 
-  const trash = (path: string) => shell.system.trash(path);
   const jobs = new JobsService({
     workspace,
     tracker,

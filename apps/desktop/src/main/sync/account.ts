@@ -29,6 +29,7 @@ import type { AccountInfo, SyncActivity, SyncAnswer, SyncStatus } from "../../sh
 import type { Keychain } from "../platform";
 import { computerName, userAgent } from "./device";
 import { SyncEngine, type EngineTracker } from "./engine";
+import type { SyncDisk } from "./disk";
 import { adoptGainedColumns, adoptGainedTables, type AdoptingTracker } from "./rows";
 import { SyncRunner, type WebSocketMaker } from "./runner";
 import { NO_KEYCHAIN, Secrets } from "./secrets";
@@ -102,6 +103,8 @@ export interface SyncAccountOptions {
   /** The sign-in's wait between polls. */
   signInWait?: Wait;
   webSocket?: WebSocketMaker;
+  /** The trash sync's removals go to, and the disk's name rule where it isn't the one the workspace shows. */
+  disk?: Partial<SyncDisk>;
 }
 
 /** A first device's account key and recovery key, kept until the server has them. */
@@ -425,7 +428,7 @@ export class SyncAccount {
     this.secrets.set("accountKey", toBase64Url(accountKey));
     this.accountKey = accountKey;
     this.keys = keys;
-    const engine = new SyncEngine({ client, keys, state: this.state, tracker: this.options.tracker, workspace: this.options.workspace, device: this.name });
+    const engine = new SyncEngine({ client, keys, state: this.state, tracker: this.options.tracker, workspace: this.options.workspace, device: this.name, disk: this.options.disk });
     this.on = { activity: "syncing", lastSynced: null, message: null, skipped: 0 };
     this.showOn();
     let check: KeyCheck = "due";

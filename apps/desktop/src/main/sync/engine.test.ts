@@ -1,7 +1,7 @@
 // The engine's rounds between two computers of one account (each its own
 // workspace, tracker and sync state) through the stand-in server as a real
 // process on the loopback.
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, truncateSync, utimesSync, writeFileSync } from "node:fs";
+import { existsSync, linkSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, symlinkSync, truncateSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { accountKeys, fileName, recordId, rowName, SyncClient, type PushedChange } from "@kelpstream/sync";
@@ -10,6 +10,7 @@ import { signIn, startStandIn, type StandIn } from "../../../test/sync-server/pr
 import { Tracker } from "../jobs/tracker";
 import { userAgent } from "./device";
 import { batches, SyncEngine, type SyncReport } from "./engine";
+import { foldedNames, NODE_DISK, type SyncDisk } from "./disk";
 import { SyncState } from "./state";
 
 const keys = accountKeys(new Uint8Array(32).fill(9));
@@ -39,14 +40,14 @@ interface Computer {
   close(): void;
 }
 
-function computer(name: string, token: string): Computer {
+function computer(name: string, token: string, disk?: Partial<SyncDisk>): Computer {
   const dir = mkdtempSync(join(tmpdir(), "kelp-engine-"));
   const workspace = join(dir, "workspace");
   mkdirSync(workspace);
   const tracker = new Tracker(join(dir, "tracker.db"));
   const state = new SyncState(join(dir, "sync.db"));
   const client = new SyncClient({ server: standIn.url, token: () => token, headers: { "user-agent": userAgent("1.0.0", name) } });
-  const engine = new SyncEngine({ client, keys, state, tracker, workspace, device: name, now: () => MOMENT });
+  const engine = new SyncEngine({ client, keys, state, tracker, workspace, device: name, now: () => MOMENT, disk });
   const c: Computer = {
     name,
     workspace,
@@ -73,11 +74,11 @@ function computer(name: string, token: string): Computer {
   return c;
 }
 
-/** Two computers signed in to a fresh account. */
-async function pair(): Promise<{ a: Computer; b: Computer; email: string }> {
+/** Two computers signed in to a fresh account, each on its own disk when given. */
+async function pair(disks: { a?: Partial<SyncDisk>; b?: Partial<SyncDisk> } = {}): Promise<{ a: Computer; b: Computer; email: string }> {
   const email = `engine-${++accounts}@example.com`;
-  const a = computer("Work laptop", await signIn(standIn, email, "Work laptop"));
-  const b = computer("Home desktop", await signIn(standIn, email, "Home desktop"));
+  const a = computer("Work laptop", await signIn(standIn, email, "Work laptop"), disks.a);
+  const b = computer("Home desktop", await signIn(standIn, email, "Home desktop"), disks.b);
   return { a, b, email };
 }
 
@@ -463,5 +464,167 @@ describe("faults mended", () => {
     const copy = join(b.workspace, "big (Home desktop, Oct 12).pdf");
     expect(readFileSync(copy).length).toBe(26_214_401);
     expect(sorted(b.workspace).filter((n) => n.startsWith("."))).toEqual([]);
+  });
+});
+
+describe("a synced file sync can no longer take as the workspace's own", () => {
+  const away = () => {
+    const dir = mkdtempSync(join(tmpdir(), "kelp-engine-away-"));
+    open.push({ close: () => rmSync(dir, { recursive: true, force: true }) } as Computer);
+    return dir;
+  };
+  const turns: Record<string, (a: Computer) => void> = {
+    "its folder moved out and linked back": (a) => {
+      const out = join(away(), "jobs");
+      renameSync(join(a.workspace, "jobs"), out);
+      symlinkSync(out, join(a.workspace, "jobs"));
+    },
+    "its own folder linked": (a) => {
+      const out = join(away(), "acme");
+      renameSync(join(a.workspace, "jobs/acme"), out);
+      symlinkSync(out, join(a.workspace, "jobs/acme"));
+    },
+    "the file itself a symbolic link": (a) => {
+      const out = join(away(), "acme.md");
+      renameSync(join(a.workspace, "jobs/acme/posting.md"), out);
+      symlinkSync(out, join(a.workspace, "jobs/acme/posting.md"));
+    },
+    "the file hard-linked from outside": (a) => {
+      linkSync(join(a.workspace, "jobs/acme/posting.md"), join(away(), "posting.md"));
+    },
+  };
+
+  it.each(Object.keys(turns))("is left alone when %s, not deleted on the other computer", async (turn) => {
+    const { a, b, email } = await pair();
+    a.write("jobs/acme/posting.md", "the posting");
+    await a.engine.syncOnce();
+    await b.engine.syncOnce();
+    turns[turn]!(a);
+    a.write("notes.md", "still syncing");
+    expect(counts(await a.engine.syncOnce())).toEqual({ pulled: 0, pushed: 1, conflicts: 0, unreadable: 0 });
+    expect((await records(email))[fileRecord("jobs/acme/posting.md")]!.map((v) => v.deleted)).toEqual([false]);
+    await b.engine.syncOnce();
+    expect(b.read("jobs/acme/posting.md")).toBe("the posting");
+    expect(b.read("notes.md")).toBe("still syncing");
+  });
+
+  it("never pushes a hard link to a file outside, nor writes through one", async () => {
+    const { a, b } = await pair();
+    const outside = join(away(), "diary.md");
+    writeFileSync(outside, "private");
+    mkdirSync(join(a.workspace, "jobs"));
+    linkSync(outside, join(a.workspace, "jobs/diary.md"));
+    b.write("jobs/diary.md", "from the desktop");
+    await b.engine.syncOnce();
+    const report = await a.engine.syncOnce();
+    expect(report).toMatchObject({ pushed: 0, unreadable: 1 });
+    expect(readFileSync(outside, "utf8")).toBe("private");
+    await b.engine.syncOnce();
+    expect(b.read("jobs/diary.md")).toBe("from the desktop");
+  });
+});
+
+// This machine's disk tells case apart; each computer here sees its
+// workspace through the name rule of a Mac's disk, which ignores case and
+// the Unicode form, as a Mac or a PC does.
+describe("a disk that ignores case", () => {
+  const folded = { names: foldedNames("darwin", true) };
+  const nfd = "Re\u0301sume\u0301.md";
+  const nfc = "R\u00e9sum\u00e9.md".toLowerCase();
+
+  it.each([
+    ["a file renamed by its letter case", "Notes.md", "notes.md"],
+    ["a folder renamed by its letter case", "Research/plan.md", "research/plan.md"],
+    ["a file renamed from one Unicode form to the other", nfd, nfc],
+  ])("keeps %s on both computers, under its new name", async (_, before, after) => {
+    const { a, b } = await pair({ a: folded, b: folded });
+    a.write(before, "the plan");
+    await a.engine.syncOnce();
+    await b.engine.syncOnce();
+    const [from, to] = [before.split("/")[0]!, after.split("/")[0]!];
+    renameSync(join(a.workspace, from), join(a.workspace, to));
+    await a.engine.syncOnce();
+    await b.engine.syncOnce();
+    await a.engine.syncOnce();
+    for (const c of [a, b]) {
+      expect(sorted(c.workspace)).toEqual([to]);
+      expect(c.read(after)).toBe("the plan");
+    }
+    expect(counts(await b.engine.syncOnce())).toEqual({ pulled: 0, pushed: 0, conflicts: 0, unreadable: 0 });
+  });
+
+  it("sends a removed file to the trash, and only one spelled as the deletion names it", async () => {
+    const trashed: string[] = [];
+    const trash = async (path: string) => {
+      trashed.push(readFileSync(path, "utf8"));
+      rmSync(path);
+    };
+    const { a, b } = await pair({ a: folded, b: { ...folded, trash } });
+    a.write("old.md", "old notes");
+    await a.engine.syncOnce();
+    await b.engine.syncOnce();
+    rmSync(join(a.workspace, "old.md"));
+    await a.engine.syncOnce();
+    await b.engine.syncOnce();
+    expect(trashed).toEqual(["old notes"]);
+    expect(b.read("old.md")).toBeNull();
+  });
+});
+
+// Another program holding a file open, as Windows answers it: the system's
+// refusal for one path, on one kind of call, until the program lets go.
+describe("a file another program holds open", () => {
+  function holding(code: string, call: "rename" | "open" | "unlink", name: string) {
+    const hold = { on: false };
+    const refuse = (path: string) => {
+      if (hold.on && path.endsWith(name)) throw Object.assign(new Error(`${code}: operation not permitted, ${call} '${path}'`), { code });
+    };
+    const disk: Partial<SyncDisk> = {
+      rename: (from, to) => (refuse(to), NODE_DISK.rename(from, to)),
+      open: (path, flags) => (call === "open" && refuse(path), NODE_DISK.open(path, flags)),
+      unlink: (path) => (call === "unlink" && refuse(path), NODE_DISK.unlink(path)),
+    };
+    if (call !== "rename") disk.rename = NODE_DISK.rename;
+    return { hold, disk };
+  }
+
+  it.each([
+    ["EPERM", "rename"],
+    ["EBUSY", "rename"],
+    ["EACCES", "rename"],
+    ["EPERM", "open"],
+    ["EBUSY", "open"],
+    ["EACCES", "open"],
+    ["EPERM", "unlink"],
+    ["EBUSY", "unlink"],
+    ["EACCES", "unlink"],
+  ] as const)("sets the file aside on %s from %s, syncs the rest, and takes it at the next round", async (code, call) => {
+    const { hold, disk } = holding(code, call, "Resume.pdf");
+    const { a, b } = await pair({ b: disk });
+    a.write("resumes/Resume.pdf", "first");
+    await a.engine.syncOnce();
+    await b.engine.syncOnce();
+    if (call === "unlink") rmSync(join(a.workspace, "resumes/Resume.pdf"));
+    else a.write("resumes/Resume.pdf", "second, from the laptop");
+    // Read only when changed here too: the conflict copy needs this computer's version.
+    if (call === "open") b.write("resumes/Resume.pdf", "typed on the desktop");
+    a.write("notes.md", "goes through");
+    await a.engine.syncOnce();
+
+    hold.on = true;
+    const held = await b.engine.syncOnce();
+    expect(held.held).toEqual(["resumes/Resume.pdf"]);
+    expect(held.unreadable).toBe(0);
+    expect(b.read("notes.md")).toBe("goes through");
+    expect(b.read("resumes/Resume.pdf")).toBe(call === "open" ? "typed on the desktop" : "first");
+    // Still set aside while held, however many rounds.
+    expect((await b.engine.syncOnce()).held).toEqual(["resumes/Resume.pdf"]);
+
+    hold.on = false;
+    const next = await b.engine.syncOnce();
+    expect(next.held).toEqual([]);
+    if (call === "unlink") expect(b.read("resumes/Resume.pdf")).toBeNull();
+    else expect(b.read("resumes/Resume.pdf")).toBe("second, from the laptop");
+    if (call === "open") expect(b.read("resumes/Resume (Home desktop, Oct 12).pdf")).toBe("typed on the desktop");
   });
 });

@@ -34,7 +34,8 @@ import { isOutside } from "../jobs/workspaceWrites";
 import { isSyncTable, SYNC_TABLES } from "../jobs/schema";
 import type { Tracker } from "../jobs/tracker";
 import type { SyncValues } from "../jobs/trackerSync";
-import { conflictCopyPath, copySyncFile, listSyncFiles, readSyncFile, removeSyncFile, statSyncFile, writeSyncFile, type ReadScratch, type SkippedFile, type SyncFile } from "./files";
+import { isHeldOpen, namesOf, NODE_DISK, respellSyncPath, type SyncDisk } from "./disk";
+import { conflictCopyPath, copySyncFile, isLeftAlone, listSyncFiles, readSyncFile, removeSyncFile, statSyncFile, writeSyncFile, type ReadScratch, type SkippedFile, type SyncFile } from "./files";
 import { MERGE_RULES, rowHash } from "./rows";
 import type { SyncedEntry, SyncState } from "./state";
 
@@ -50,6 +51,8 @@ export interface SyncReport {
   unreadable: number;
   /** The files of the last walk that stay on this computer. */
   skipped: SkippedFile[];
+  /** The paths of files another program holds open, set aside until a later round. */
+  held: string[];
   /** The account ran out of space. */
   full: boolean;
 }
@@ -90,6 +93,8 @@ export interface SyncEngineOptions {
   device: string;
   /** The current moment. */
   now?: () => Date;
+  /** The disk's rules and the trash; the disk's own name rule, as the workspace shows it, unless given. */
+  disk?: Partial<SyncDisk>;
 }
 
 const PASSES = 5;
@@ -157,6 +162,9 @@ export class SyncEngine {
   private readonly workspace: string;
   private readonly device: string;
   private readonly now: () => Date;
+  private readonly given: Partial<SyncDisk>;
+  /** The disk as this round found it. */
+  private disk: SyncDisk = NODE_DISK;
   /** The buffer a round reads files into, one at a time; dropped when the round ends. */
   private scratch: ReadScratch = {};
 
@@ -168,11 +176,13 @@ export class SyncEngine {
     this.workspace = options.workspace;
     this.device = options.device;
     this.now = options.now ?? (() => new Date());
+    this.given = options.disk ?? {};
   }
 
   /** One round: up to five passes of a pull and a push. Fails with the first failure it meets. */
   async syncOnce(): Promise<SyncReport> {
-    const report: SyncReport = { pulled: 0, pushed: 0, conflicts: 0, unreadable: 0, skipped: [], full: false };
+    const report: SyncReport = { pulled: 0, pushed: 0, conflicts: 0, unreadable: 0, skipped: [], held: [], full: false };
+    this.disk = { ...NODE_DISK, ...this.given, names: this.given.names ?? namesOf(this.workspace) };
     try {
       for (let pass = 0; pass < PASSES; pass++) {
         await this.pull(report);
@@ -206,7 +216,11 @@ export class SyncEngine {
   async pull(report: SyncReport): Promise<void> {
     let cursor = this.state.cursor();
     const waiting: OpenedChange[] = [];
+    // The cursor before the first page with a file another program holds
+    // open: saved no further, so the next round brings that file again.
+    let heldFrom: number | null = null;
     for (;;) {
+      const before = cursor;
       const page = checkPage(await this.client.changes(cursor));
       // A page with more to follow moves the cursor on, or the pull would never end.
       if (page.more && page.cursor <= cursor) throw senseless("changes");
@@ -222,16 +236,16 @@ export class SyncEngine {
       const known = this.together(() => opened.map((o) => this.takeKnown(o, report)));
       for (const [i, o] of opened.entries()) {
         if (known[i] === false) waiting.push(o);
-        else if (known[i] === null) await this.takeFile(o, o.record as FileRecord, report);
+        else if (known[i] === null && !(await this.takeFile(o, o.record as FileRecord, report))) heldFrom ??= before;
       }
       cursor = page.cursor;
-      if (waiting.length === 0) this.state.setCursor(cursor);
+      if (waiting.length === 0 && heldFrom === null) this.state.setCursor(cursor);
       if (!page.more) break;
     }
     if (waiting.length === 0) return;
     this.together(() => {
       for (const o of waiting) if (this.takeKnown(o, report) === false) report.unreadable++;
-      this.state.setCursor(cursor);
+      this.state.setCursor(heldFrom ?? cursor);
     });
   }
 
@@ -239,8 +253,7 @@ export class SyncEngine {
   async take(opened: OpenedChange, report: SyncReport): Promise<boolean> {
     const known = this.takeKnown(opened, report);
     if (known !== null) return known;
-    await this.takeFile(opened, opened.record as FileRecord, report);
-    return true;
+    return this.takeFile(opened, opened.record as FileRecord, report);
   }
 
   /** Work on the tracker and the sync state in one transaction of each. */
@@ -275,7 +288,7 @@ export class SyncEngine {
    * file that syncs: such a file counts as changed, unread.
    */
   fileChanged(path: string, entry: SyncedEntry | null): Look {
-    const file = statSyncFile(this.workspace, path);
+    const file = statSyncFile(this.workspace, path, this.disk);
     if (!entry || entry.deleted) {
       if (file === null) return { changed: false };
     } else {
@@ -283,7 +296,8 @@ export class SyncEngine {
       if (file.size === entry.size && file.mtime === entry.mtime) return { changed: false };
     }
     if (file.size > SYNC_LIMITS.fileBytes) return { changed: true, here: "too-big" };
-    const bytes = readSyncFile(this.workspace, path, this.scratch);
+    // Held open by another program, this computer's version can't be kept: the file waits.
+    const bytes = readSyncFile(this.workspace, path, this.scratch, this.disk, true);
     if (bytes === null) return { changed: true, here: "unreadable" };
     const id = fileId(this.keys, bytes);
     if (entry && !entry.deleted && id === entry.hash) return { changed: false };
@@ -313,7 +327,7 @@ export class SyncEngine {
     const modified = Date.parse(record.file!.modified);
     let written: SyncFile;
     try {
-      written = writeSyncFile(this.workspace, record.path, contents, Number.isFinite(modified) ? modified : this.now().getTime());
+      written = writeSyncFile(this.workspace, record.path, contents, Number.isFinite(modified) ? modified : this.now().getTime(), this.disk);
     } catch (error) {
       if (isOutside(error)) return false;
       throw error;
@@ -322,9 +336,26 @@ export class SyncEngine {
     return true;
   }
 
-  /** Takes another device's version of a file: in place, as a match, as a deletion kept here, or beside a conflict copy. */
-  async takeFile(opened: OpenedChange, record: FileRecord, report: SyncReport): Promise<void> {
+  /**
+   * Takes another device's version of a file: in place, as a match, as a
+   * deletion kept here, or beside a conflict copy. False when another
+   * program holds the file open here: it is set aside, its entry as it was.
+   */
+  async takeFile(opened: OpenedChange, record: FileRecord, report: SyncReport): Promise<boolean> {
+    try {
+      await this.takeFileNow(opened, record, report);
+      return true;
+    } catch (error) {
+      if (!isHeldOpen(error)) throw error;
+      if (!report.held.includes(record.path)) report.held.push(record.path);
+      return false;
+    }
+  }
+
+  private async takeFileNow(opened: OpenedChange, record: FileRecord, report: SyncReport): Promise<void> {
     const entry = this.state.get(opened.name);
+    // The same file under another letter case here was renamed there.
+    if (record.file !== null) respellSyncPath(this.workspace, record.path, this.disk);
     const first = this.fileChanged(record.path, entry);
     if (record.file === null) {
       if (first.changed && first.here !== "absent") {
@@ -332,7 +363,7 @@ export class SyncEngine {
         this.saveDeleted(opened);
         return;
       }
-      removeSyncFile(this.workspace, record.path);
+      await removeSyncFile(this.workspace, record.path, this.disk);
       this.saveDeleted(opened);
       report.pulled++;
       return;
@@ -359,9 +390,9 @@ export class SyncEngine {
       this.saveFileState(opened, ref.id, now.file);
       return;
     }
-    const copy = conflictCopyPath(this.workspace, record.path, this.device, this.now());
+    const copy = conflictCopyPath(this.workspace, record.path, this.device, this.now(), this.disk);
     try {
-      copySyncFile(this.workspace, record.path, copy);
+      copySyncFile(this.workspace, record.path, copy, this.disk);
     } catch (error) {
       if (!isOutside(error)) throw error;
       report.unreadable++;
@@ -439,6 +470,7 @@ export class SyncEngine {
     const out: OutgoingChange[] = [];
     const listing = listSyncFiles(this.workspace);
     report.skipped = listing.skipped;
+    const leftAlone = new Set(listing.leftAlone);
     // Entries without their rows, looked up here rather than one query each.
     const files = new Map(this.state.outline("file:").map((e) => [e.name, e]));
     const here = new Set<string>();
@@ -449,7 +481,7 @@ export class SyncEngine {
       const entry = files.get(name) ?? null;
       const known = entry !== null && !entry.deleted;
       if (known && entry.size === f.size && entry.mtime === f.mtime) continue;
-      const bytes = readSyncFile(this.workspace, f.path, this.scratch);
+      const bytes = readSyncFile(this.workspace, f.path, this.scratch, this.disk);
       if (bytes === null) continue;
       const id = fileId(this.keys, bytes);
       if (known && id === entry.hash) {
@@ -468,6 +500,8 @@ export class SyncEngine {
     for (const entry of files.values()) {
       if (entry.deleted || here.has(entry.name)) continue;
       const path = entry.name.slice("file:".length);
+      // Behind a link now, or not readable: still there, as far as sync can tell.
+      if (isLeftAlone(path, leftAlone)) continue;
       out.push({ name: entry.name, record: entry.record, base: entry.version, value: { kind: "file", path, file: null, device, at } });
     }
     const rows = new Map(this.state.outline("row:").map((e) => [e.name, e]));
@@ -547,7 +581,7 @@ export class SyncEngine {
   /** The locked contents of the first of the paths whose file still gives the id, read now; null when none does. */
   private sealedContents(id: string, paths: string[]): Uint8Array | null {
     for (const path of paths) {
-      const bytes = readSyncFile(this.workspace, path, this.scratch);
+      const bytes = readSyncFile(this.workspace, path, this.scratch, this.disk);
       const sealed = bytes && sealFile(this.keys, bytes);
       if (sealed && sealed.id === id) return sealed.data;
     }
@@ -638,7 +672,9 @@ export class SyncEngine {
     const before = report.unreadable;
     const landed = await this.take(opened, report);
     if (landed && report.unreadable === before) return true;
-    if (!landed) report.unreadable++;
+    // A file held open here is set aside, not unreadable.
+    const held = opened.record.kind === "file" && report.held.includes(opened.record.path);
+    if (!landed && !held) report.unreadable++;
     return false;
   }
 }

@@ -1,8 +1,9 @@
-import { existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, truncateSync, utimesSync } from "node:fs";
+import { chmodSync, existsSync, linkSync, lstatSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, truncateSync, utimesSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { tempWorkspace, type TempWorkspace } from "../about/testing";
-import { conflictCopyPath, copySyncFile, inside, listSyncFiles, PARTIAL, readSyncFile, removeSyncFile, statSyncFile, writeSyncFile, type ReadScratch } from "./files";
+import { foldedNames, NODE_DISK } from "./disk";
+import { conflictCopyPath, copySyncFile, inside, isLeftAlone, listSyncFiles, PARTIAL, readSyncFile, removeSyncFile, statSyncFile, writeSyncFile, type ReadScratch } from "./files";
 
 let ws: TempWorkspace;
 let away: TempWorkspace;
@@ -39,12 +40,14 @@ describe("listSyncFiles", () => {
     symlinkSync(join(away.dir, "secret.md"), ws.full("linked.md"));
     symlinkSync(away.dir, ws.full("linked-folder"));
     sparse("base/big.pdf", 26_214_401);
-    expect(listSyncFiles(ws.dir)).toEqual({ files: [], skipped: [{ path: "base/big.pdf", reason: "too-big" }] });
+    const listing = listSyncFiles(ws.dir);
+    expect(listing).toEqual({ files: [], skipped: [{ path: "base/big.pdf", reason: "too-big" }], leftAlone: expect.any(Array) });
+    expect(listing.leftAlone.sort()).toEqual(["linked-folder", "linked.md"]);
   });
 
   it.each([
-    ["aux.txt", { files: [], skipped: [{ path: "aux.txt", reason: "name" }] }],
-    ["notes/a:b.md", { files: [], skipped: [{ path: "notes/a:b.md", reason: "name" }] }],
+    ["aux.txt", { files: [], skipped: [{ path: "aux.txt", reason: "name" }], leftAlone: [] }],
+    ["notes/a:b.md", { files: [], skipped: [{ path: "notes/a:b.md", reason: "name" }], leftAlone: [] }],
   ])("reports %s as a name another computer can't hold", (path, listing) => {
     ws.put(path, "x");
     expect(listSyncFiles(ws.dir)).toEqual(listing);
@@ -53,11 +56,25 @@ describe("listSyncFiles", () => {
   it("syncs a file of exactly the limit, with its size and time in whole milliseconds", () => {
     sparse("base/edge.pdf", 26_214_400);
     utimesSync(ws.full("base/edge.pdf"), 1_760_000_000.1237, 1_760_000_000.1237);
-    expect(listSyncFiles(ws.dir)).toEqual({ files: [{ path: "base/edge.pdf", size: 26_214_400, mtime: 1_760_000_000_123 }], skipped: [] });
+    expect(listSyncFiles(ws.dir)).toEqual({ files: [{ path: "base/edge.pdf", size: 26_214_400, mtime: 1_760_000_000_123 }], skipped: [], leftAlone: [] });
+  });
+
+  // Root reads every folder whatever its mode.
+  it.skipIf(process.getuid?.() === 0)("leaves a folder it can't read alone, with everything in it", () => {
+    ws.put("jobs/acme/posting.md", "x");
+    ws.put("notes.md", "x");
+    chmodSync(ws.full("jobs/acme"), 0);
+    try {
+      const listing = listSyncFiles(ws.dir);
+      expect(listing.files.map((f) => f.path)).toEqual(["notes.md"]);
+      expect(isLeftAlone("jobs/acme/posting.md", new Set(listing.leftAlone))).toBe(true);
+    } finally {
+      chmodSync(ws.full("jobs/acme"), 0o755);
+    }
   });
 
   it("lists nothing for a workspace that isn't there", () => {
-    expect(listSyncFiles(join(ws.dir, "missing"))).toEqual({ files: [], skipped: [] });
+    expect(listSyncFiles(join(ws.dir, "missing"))).toEqual({ files: [], skipped: [], leftAlone: [] });
   });
 });
 
@@ -132,22 +149,22 @@ describe("copying and reading into a scratch", () => {
 });
 
 describe("removing", () => {
-  it("removes the only file two folders deep with both folders, never the workspace", () => {
+  it("removes the only file two folders deep with both folders, never the workspace", async () => {
     ws.put("applications/acme/posting.md", "x");
-    removeSyncFile(ws.dir, "applications/acme/posting.md");
+    await removeSyncFile(ws.dir, "applications/acme/posting.md");
     expect(tree(ws.dir)).toEqual([]);
     expect(existsSync(ws.dir)).toBe(true);
   });
 
-  it("stops at the first folder that still holds something", () => {
+  it("stops at the first folder that still holds something", async () => {
     ws.put("applications/acme/posting.md", "x");
     ws.put("applications/keep.md", "x");
-    removeSyncFile(ws.dir, "applications/acme/posting.md");
+    await removeSyncFile(ws.dir, "applications/acme/posting.md");
     expect(tree(ws.dir)).toEqual(["applications/", "applications/keep.md"]);
   });
 
-  it("takes a missing file as removed", () => {
-    expect(() => removeSyncFile(ws.dir, "gone/gone.md")).not.toThrow();
+  it("takes a missing file as removed", async () => {
+    await expect(removeSyncFile(ws.dir, "gone/gone.md")).resolves.toBeUndefined();
   });
 });
 
@@ -176,9 +193,15 @@ describe("a symbolic link on the way", () => {
       symlinkSync(join(away.dir, "linked/posting.md"), ws.full("applications/posting.md"));
       return { target: join(away.dir, "linked"), path: "applications/posting.md" };
     },
+    "the file itself hard-linked to one outside": () => {
+      away.put("linked/posting.md", "the user's own");
+      mkdirSync(ws.full("applications"));
+      linkSync(join(away.dir, "linked/posting.md"), ws.full("applications/posting.md"));
+      return { target: join(away.dir, "linked"), path: "applications/posting.md" };
+    },
   };
 
-  it.each(Object.keys(plants))("through %s: nothing written, removed or read there", (name) => {
+  it.each(Object.keys(plants))("through %s: nothing written, removed or read there", async (name) => {
     const { target, path } = plants[name as keyof typeof plants]();
     const before = tree(target).map((p) => [p, p.endsWith("/") ? "" : readFileSync(join(target, p), "utf8")]);
     expect(() => writeSyncFile(ws.dir, path, bytes("synced"), 0)).toThrow(`Refused to write outside the workspace: ${path}`);
@@ -186,12 +209,17 @@ describe("a symbolic link on the way", () => {
     expect(() => copySyncFile(ws.dir, "mine.md", path)).toThrow(`Refused to write outside the workspace: ${path}`);
     expect(() => copySyncFile(ws.dir, path, "copy.md")).toThrow(`Refused to write outside the workspace: ${path}`);
     expect(existsSync(ws.full("copy.md"))).toBe(false);
-    removeSyncFile(ws.dir, path);
+    await removeSyncFile(ws.dir, path);
     expect(readSyncFile(ws.dir, path)).toBeNull();
     expect(statSyncFile(ws.dir, path)).toBeNull();
     expect(inside(ws.dir, path)).toBeNull();
     expect(tree(target).map((p) => [p, p.endsWith("/") ? "" : readFileSync(join(target, p), "utf8")])).toEqual(before);
-    expect(lstatSync(ws.full(path.split("/")[0]!)).isSymbolicLink() || lstatSync(ws.full(path)).isSymbolicLink()).toBe(true);
+    const [top, own] = [lstatSync(ws.full(path.split("/")[0]!)), lstatSync(ws.full(path))];
+    expect(top.isSymbolicLink() || own.isSymbolicLink() || own.nlink > 1).toBe(true);
+    // Never listed, and left alone: what was synced there is not taken for deleted.
+    const listing = listSyncFiles(ws.dir);
+    expect(listing.files.map((f) => f.path)).not.toContain(path);
+    expect(isLeftAlone(path, new Set(listing.leftAlone))).toBe(true);
   });
 
   it("follows a workspace folder that is itself a link to its real place", () => {
@@ -251,5 +279,41 @@ describe("conflictCopyPath", () => {
     expect(copy).toBe("applications/notes (conflict 1).md");
     expect(() => writeSyncFile(ws.dir, copy, bytes("mine"), 0)).toThrow(`Refused to write outside the workspace: ${copy}`);
     expect(readdirSync(away.dir)).toEqual([]);
+  });
+});
+
+describe("removing to the trash", () => {
+  it("removes only a file the listing shows exactly as the deletion spells it, on a disk that ignores case", async () => {
+    const mac = { ...NODE_DISK, names: foldedNames("darwin", true) };
+    ws.put("notes.md", "renamed here from Notes.md");
+    await removeSyncFile(ws.dir, "Notes.md", mac);
+    expect(ws.text("notes.md")).toBe("renamed here from Notes.md");
+    await removeSyncFile(ws.dir, "notes.md", mac);
+    expect(existsSync(ws.full("notes.md"))).toBe(false);
+  });
+
+  it("hands the file at its real place to the trash, then removes the folders left empty", async () => {
+    ws.put("applications/acme/posting.md", "the posting");
+    const trashed: [string, string][] = [];
+    const trash = async (path: string) => {
+      trashed.push([path, readFileSync(path, "utf8")]);
+      rmSync(path);
+    };
+    await removeSyncFile(ws.dir, "applications/acme/posting.md", { ...NODE_DISK, trash });
+    expect(trashed).toEqual([[ws.full("applications/acme/posting.md"), "the posting"]]);
+    expect(tree(ws.dir)).toEqual([]);
+  });
+
+  it("hands nothing to the trash through a link or a hard link, nor a folder where the file was", async () => {
+    const trashed: string[] = [];
+    const disk = { ...NODE_DISK, trash: async (path: string) => void trashed.push(path) };
+    away.put("linked/posting.md", "outside");
+    symlinkSync(join(away.dir, "linked"), ws.full("linked"));
+    mkdirSync(ws.full("hard"));
+    linkSync(join(away.dir, "linked/posting.md"), ws.full("hard/posting.md"));
+    ws.put("folder.md/kept.md", "kept");
+    for (const path of ["linked/posting.md", "hard/posting.md", "folder.md"]) await removeSyncFile(ws.dir, path, disk);
+    expect(trashed).toEqual([]);
+    expect(ws.text("folder.md/kept.md")).toBe("kept");
   });
 });

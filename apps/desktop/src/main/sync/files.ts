@@ -1,14 +1,17 @@
 // The workspace's files as sync sees them: which files sync and which stay
 // here, reading and writing them whole, removing a file another computer
 // deleted, and naming the copy that keeps this computer's version in a
-// conflict. All blocking. A path is followed only while no part of it is a
-// symbolic link, so sync never reads, writes or deletes anything a link
-// leads to, inside the workspace or out.
+// conflict. All blocking but the trash. A path is followed only while no
+// part of it is a symbolic link, and a file is taken only while it has no
+// other hard link, so sync never reads, writes or deletes anything a link
+// leads to, inside the workspace or out. The disk's own rules come in
+// through a `SyncDisk` (./disk).
 import { randomUUID } from "node:crypto";
-import { closeSync, constants, fstatSync, futimesSync, lstatSync, openSync, readdirSync, readSync, realpathSync, renameSync, rmdirSync, rmSync, unlinkSync, utimesSync, writeFileSync, writeSync, type Dirent } from "node:fs";
+import { closeSync, constants, fstatSync, futimesSync, lstatSync, openSync, readdirSync, readSync, realpathSync, rmdirSync, rmSync, utimesSync, writeFileSync, writeSync, type Dirent, type Stats } from "node:fs";
 import { join } from "node:path";
 import { isSyncPath, SYNC_LIMITS } from "@kelpstream/sync";
-import { OutsideWorkspace, placeWithoutLinks } from "../jobs/workspaceWrites";
+import { OutsideWorkspace, placeWithoutLinks, trashInside } from "../jobs/workspaceWrites";
+import { isHeldOpen, NODE_DISK, spellingOnDisk, type SyncDisk } from "./disk";
 
 /** A workspace file as sync sees it; `mtime` in whole milliseconds, rounded down. */
 export interface SyncFile {
@@ -26,6 +29,13 @@ export interface SkippedFile {
 export interface SyncListing {
   files: SyncFile[];
   skipped: SkippedFile[];
+  /**
+   * What the walk passed over as not the workspace's own to sync: a symbolic
+   * link (to a file or a folder), a file with another hard link, a folder
+   * that could not be read. What was synced at or below these is left alone,
+   * never taken for deleted.
+   */
+  leftAlone: string[];
 }
 
 /** Other tools' files, and files on their way to being saved: never synced, never reported. */
@@ -45,13 +55,18 @@ const passedOver = (name: string) => name.startsWith(".") || JUNK.test(name);
 const WITH_TYPES = { withFileTypes: true } as const;
 const NO_THROW = { throwIfNoEntry: false } as const;
 
-function entriesOf(folder: string): Dirent[] {
+/** A folder's entries; null when it can't be read, and none when it is gone. */
+function entriesOf(folder: string): Dirent[] | null {
   try {
     return readdirSync(folder, WITH_TYPES);
-  } catch {
-    return []; // a folder that can't be read is passed over with everything in it
+  } catch (error) {
+    const code = codeOf(error);
+    return code === "ENOENT" || code === "ENOTDIR" ? [] : null;
   }
 }
+
+/** A regular file that has another name too, perhaps outside the workspace: not the workspace's own. */
+const hardLinked = (stat: Stats) => stat.isFile() && stat.nlink > 1;
 
 /**
  * Walks the workspace depth first, each folder's entries in the order the
@@ -61,14 +76,17 @@ function entriesOf(folder: string): Dirent[] {
 export function listSyncFiles(workspace: string): SyncListing {
   const files: SyncFile[] = [];
   const skipped: SkippedFile[] = [];
+  const leftAlone: string[] = [];
   let root: string;
   try {
     root = realpathSync.native(workspace);
   } catch {
-    return { files, skipped };
+    return { files, skipped, leftAlone };
   }
+  const rootEntries = entriesOf(root);
+  if (rootEntries === null) return { files, skipped, leftAlone: [""] };
   // An explicit stack, so that a very deep tree cannot exhaust the call stack.
-  const stack: { folder: string; prefix: string; entries: Dirent[]; next: number }[] = [{ folder: root, prefix: "", entries: entriesOf(root), next: 0 }];
+  const stack: { folder: string; prefix: string; entries: Dirent[]; next: number }[] = [{ folder: root, prefix: "", entries: rootEntries, next: 0 }];
   while (stack.length > 0) {
     const top = stack[stack.length - 1]!;
     if (top.next === top.entries.length) {
@@ -81,36 +99,66 @@ export function listSyncFiles(workspace: string): SyncListing {
     const full = join(top.folder, name);
     const path = top.prefix + name;
     if (entry.isDirectory()) {
-      stack.push({ folder: full, prefix: `${path}/`, entries: entriesOf(full), next: 0 });
+      const entries = entriesOf(full);
+      if (entries === null) leftAlone.push(path);
+      else stack.push({ folder: full, prefix: `${path}/`, entries, next: 0 });
       continue;
     }
+    if (entry.isSymbolicLink()) leftAlone.push(path);
     if (!entry.isFile()) continue;
     const stat = lstatSync(full, NO_THROW);
-    if (stat === undefined || !stat.isFile()) continue;
+    if (stat === undefined) continue;
+    if (stat.isSymbolicLink() || hardLinked(stat)) leftAlone.push(path);
+    if (!stat.isFile() || hardLinked(stat)) continue;
     if (!isSyncPath(path)) skipped.push({ path, reason: "name" });
     else if (stat.size > SYNC_LIMITS.fileBytes) skipped.push({ path, reason: "too-big" });
     else files.push({ path, size: stat.size, mtime: Math.floor(stat.mtimeMs) });
   }
-  return { files, skipped };
+  return { files, skipped, leftAlone };
+}
+
+/** Whether a path lies at or below one the walk left alone. */
+export function isLeftAlone(path: string, leftAlone: ReadonlySet<string>): boolean {
+  if (leftAlone.size === 0) return false;
+  if (leftAlone.has("")) return true;
+  for (let slash = path.indexOf("/"); slash >= 0; slash = path.indexOf("/", slash + 1)) if (leftAlone.has(path.slice(0, slash))) return true;
+  return leftAlone.has(path);
+}
+
+/**
+ * Where sync works on a path: at the entry the disk takes for it, reached
+ * through no symbolic link, and never a file with another hard link. Null
+ * when it can't be; the system's error when a part can't be looked at.
+ */
+function placeOnDisk(workspace: string, path: string, disk: SyncDisk, make = false): string | null {
+  if (!isSyncPath(path)) return null;
+  const full = placeWithoutLinks(workspace, disk.names.findsByKey ? spellingOnDisk(workspace, path, disk.names) : path, { make });
+  if (full === null) return null;
+  let stat: Stats | undefined;
+  try {
+    stat = lstatSync(full, NO_THROW);
+  } catch {
+    stat = undefined;
+  }
+  return stat && hardLinked(stat) ? null : full;
 }
 
 /**
  * The full path of a sync path in the workspace, or null when it is not a
- * sync path, would lead out, or leads through a symbolic link (its own name
- * included).
+ * sync path, would lead out, leads through a symbolic link (its own name
+ * included), or names a file with another hard link.
  */
-export function inside(workspace: string, path: string): string | null {
-  if (!isSyncPath(path)) return null;
+export function inside(workspace: string, path: string, disk: SyncDisk = NODE_DISK): string | null {
   try {
-    return placeWithoutLinks(workspace, path);
+    return placeOnDisk(workspace, path, disk);
   } catch {
     return null;
   }
 }
 
-/** The file at a sync path when it is a regular file reached through no link, else null. */
-export function statSyncFile(workspace: string, path: string): SyncFile | null {
-  const full = inside(workspace, path);
+/** The file at a sync path when it is a regular file reached through no link, with no other hard link, else null. */
+export function statSyncFile(workspace: string, path: string, disk: SyncDisk = NODE_DISK): SyncFile | null {
+  const full = inside(workspace, path, disk);
   if (full === null) return null;
   try {
     const stat = lstatSync(full, NO_THROW);
@@ -131,20 +179,23 @@ export interface ReadScratch {
  * A file's bytes, or null when the path does not resolve, the file can't be
  * read, or it holds more than the largest file that syncs (read no further
  * than that, however long it has grown). Given a scratch, the bytes are a
- * view of its buffer, good until the next read into it.
+ * view of its buffer, good until the next read into it. With `heldThrows`,
+ * a file another program holds open fails with the system's error instead.
  */
-export function readSyncFile(workspace: string, path: string, scratch?: ReadScratch): Uint8Array | null {
-  const full = inside(workspace, path);
+export function readSyncFile(workspace: string, path: string, scratch?: ReadScratch, disk: SyncDisk = NODE_DISK, heldThrows = false): Uint8Array | null {
+  const full = inside(workspace, path, disk);
   if (full === null) return null;
   let fd: number;
   try {
-    fd = openSync(full, READ_FLAGS);
-  } catch {
+    fd = disk.open(full, READ_FLAGS);
+  } catch (error) {
+    if (heldThrows && isHeldOpen(error)) throw error;
     return null;
   }
   try {
     const stat = fstatSync(fd);
-    if (!stat.isFile() || stat.size > SYNC_LIMITS.fileBytes) return null;
+    // Looked at again once open: a hard link made since is not read either.
+    if (!stat.isFile() || hardLinked(stat) || stat.size > SYNC_LIMITS.fileBytes) return null;
     // One byte more than it said, so a file that grew meanwhile is seen.
     let buffer: Buffer;
     if (scratch === undefined) buffer = Buffer.allocUnsafe(stat.size + 1);
@@ -174,8 +225,8 @@ export function readSyncFile(workspace: string, path: string, scratch?: ReadScra
  * and the path; any other failure leaves neither the partial file nor half a
  * file behind, and goes on.
  */
-export function writeSyncFile(workspace: string, path: string, contents: Uint8Array, mtime: number): SyncFile {
-  const target = isSyncPath(path) ? placeWithoutLinks(workspace, path, { make: true }) : null;
+export function writeSyncFile(workspace: string, path: string, contents: Uint8Array, mtime: number, disk: SyncDisk = NODE_DISK): SyncFile {
+  const target = placeOnDisk(workspace, path, disk, true);
   if (target === null) throw new OutsideWorkspace(path);
   const partial = join(target, "..", `${PARTIAL}${randomUUID()}`);
   try {
@@ -184,11 +235,11 @@ export function writeSyncFile(workspace: string, path: string, contents: Uint8Ar
     // sender's millisecond whatever the seconds' binary fraction loses.
     const seconds = (mtime + 0.5) / 1000;
     utimesSync(partial, seconds, seconds);
-    renameSync(partial, target);
+    disk.rename(partial, target);
   } finally {
     rmSync(partial, { force: true });
   }
-  return statSyncFile(workspace, path) ?? { path, size: contents.length, mtime: Math.floor(mtime) };
+  return statSyncFile(workspace, path, disk) ?? { path, size: contents.length, mtime: Math.floor(mtime) };
 }
 
 const COPY_CHUNK = 1024 * 1024;
@@ -201,16 +252,16 @@ const COPY_CHUNK = 1024 * 1024;
  * not resolve fails with "Refused to write outside the workspace: " and the
  * path. Any other failure leaves no partial file behind and goes on.
  */
-export function copySyncFile(workspace: string, from: string, to: string): SyncFile {
-  const source = inside(workspace, from);
+export function copySyncFile(workspace: string, from: string, to: string, disk: SyncDisk = NODE_DISK): SyncFile {
+  const source = inside(workspace, from, disk);
   if (source === null) throw new OutsideWorkspace(from);
-  const target = isSyncPath(to) ? placeWithoutLinks(workspace, to, { make: true }) : null;
+  const target = placeOnDisk(workspace, to, disk, true);
   if (target === null) throw new OutsideWorkspace(to);
   const partial = join(target, "..", `${PARTIAL}${randomUUID()}`);
-  const input = openSync(source, READ_FLAGS);
+  const input = disk.open(source, READ_FLAGS);
   try {
     const stat = fstatSync(input);
-    if (!stat.isFile()) throw new OutsideWorkspace(from);
+    if (!stat.isFile() || hardLinked(stat)) throw new OutsideWorkspace(from);
     const output = openSync(partial, "wx");
     try {
       const buffer = Buffer.allocUnsafe(COPY_CHUNK);
@@ -224,27 +275,45 @@ export function copySyncFile(workspace: string, from: string, to: string): SyncF
     } finally {
       closeSync(output);
     }
-    renameSync(partial, target);
+    disk.rename(partial, target);
   } finally {
     closeSync(input);
     rmSync(partial, { force: true });
   }
-  return statSyncFile(workspace, to) ?? { path: to, size: 0, mtime: 0 };
+  return statSyncFile(workspace, to, disk) ?? { path: to, size: 0, mtime: 0 };
 }
 
 /**
- * Removes a file another computer deleted, then each folder it leaves empty
- * up to, never including, the workspace folder. A path that does not resolve
- * (a link on the way) is passed over; a missing file is no failure.
+ * Moves a file another computer deleted to the trash (deletes it, without
+ * one), then removes each folder it leaves empty up to, never including, the
+ * workspace folder. Only a file the folder listings show exactly as spelled
+ * goes: on a disk that ignores case, `Notes.md` is not the `notes.md` another
+ * computer deleted, but that file renamed. A path that does not resolve (a
+ * link on the way, a hard-linked file) is passed over; a missing file is no
+ * failure.
  */
-export function removeSyncFile(workspace: string, path: string): void {
-  const target = isSyncPath(path) ? placeWithoutLinks(workspace, path) : null;
+export async function removeSyncFile(workspace: string, path: string, disk: SyncDisk = NODE_DISK): Promise<void> {
+  if (!isSyncPath(path) || spellingOnDisk(workspace, path, disk.names) !== path) return;
+  const target = placeOnDisk(workspace, path, disk);
   if (target === null) return;
+  let stat: Stats | undefined;
   try {
-    unlinkSync(target);
+    stat = lstatSync(target, NO_THROW);
   } catch (error) {
-    const code = codeOf(error);
-    if (code !== "ENOENT" && code !== "ENOTDIR") throw error;
+    if (codeOf(error) !== "ENOTDIR") throw error;
+  }
+  if (stat !== undefined) {
+    // A folder now where the file was is not the file deleted elsewhere.
+    if (!stat.isFile()) return;
+    if (disk.trash) await trashInside(workspace, path, disk.trash);
+    else {
+      try {
+        disk.unlink(target);
+      } catch (error) {
+        const code = codeOf(error);
+        if (code !== "ENOENT" && code !== "ENOTDIR") throw error;
+      }
+    }
   }
   let folder = target;
   for (let depth = path.split("/").length - 1; depth > 0; depth--) {
@@ -277,20 +346,20 @@ function taken(full: string): boolean {
  * it, labelled with this computer's name and the local day, numbered from 2
  * when taken, and "(conflict n)" where the label would make the path too long.
  */
-export function conflictCopyPath(workspace: string, path: string, computer: string, moment: Date): string {
+export function conflictCopyPath(workspace: string, path: string, computer: string, moment: Date, disk: SyncDisk = NODE_DISK): string {
   const slash = path.lastIndexOf("/");
   const folder = path.slice(0, slash + 1);
   const { stem, extension } = split(path.slice(slash + 1));
   const label = `${computer}, ${MONTHS[moment.getMonth()]} ${moment.getDate()}`;
   for (let n = 1; ; n++) {
     const candidate = `${folder}${stem} (${label}${n > 1 ? ` ${n}` : ""})${extension}`;
-    const full = inside(workspace, candidate);
+    const full = inside(workspace, candidate, disk);
     if (full !== null) {
       if (!taken(full)) return candidate;
       continue;
     }
     const fallback = `${folder}${stem} (conflict ${n})${extension}`;
-    const spare = inside(workspace, fallback);
+    const spare = inside(workspace, fallback, disk);
     if (spare === null || !taken(spare)) return fallback;
   }
 }

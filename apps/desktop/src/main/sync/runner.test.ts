@@ -7,7 +7,7 @@ import { signIn, startStandIn, type StandIn } from "../../../test/sync-server/pr
 import type { SyncReport } from "./engine";
 import { SyncRunner, type SyncActivity } from "./runner";
 
-const REPORT: SyncReport = { pulled: 0, pushed: 0, conflicts: 0, unreadable: 0, skipped: [], full: false };
+const REPORT: SyncReport = { pulled: 0, pushed: 0, conflicts: 0, unreadable: 0, skipped: [], held: [], full: false };
 
 type Outcome = SyncReport | Error | Promise<SyncReport>;
 
@@ -190,6 +190,18 @@ describe("SyncRunner's timing", () => {
     expect(started).toHaveLength(1);
   });
 
+  it("tries again a minute after a round that set a file aside, not only at the ten-minute beat", async () => {
+    const { engine, started } = scripted([{ ...REPORT, held: ["resumes/Resume.pdf"] }]);
+    const { runner: r } = runner(engine);
+    r.request(0);
+    await advance(0);
+    await advance(59_999);
+    expect(started).toHaveLength(1);
+    await advance(1);
+    expect(started).toHaveLength(2);
+    await r.stop();
+  });
+
   it.each<[string, Outcome, SyncActivity, string | null]>([
     ["a round that went through", REPORT, "idle", null],
     ["a round whose account is full", { ...REPORT, full: true }, "problem", "Your account is out of space. New changes stay on this computer."],
@@ -197,6 +209,19 @@ describe("SyncRunner's timing", () => {
     ["an unreachable server", offline(), "offline", "Can’t reach the sync server. Your changes are safe here, and sync once it’s back."],
     ["a server failure", new SyncError("server", "The sync server answered 502.", 502), "problem", "Sync ran into a problem, and will try again: The sync server answered 502."],
     ["a file that can't be written", new Error("ENOSPC: no space left on device"), "problem", "Sync ran into a problem, and will try again: ENOSPC: no space left on device"],
+    ["a file another program holds open", { ...REPORT, held: ["resumes/Resume.pdf"] }, "problem", "Close Resume.pdf in the program that has it open, and sync will bring the new copy."],
+    [
+      "files other programs hold open",
+      { ...REPORT, held: ["resumes/Resume.pdf", "letters/Cover.docx", "Notes.md"] },
+      "problem",
+      "Close Resume.pdf, Cover.docx and Notes.md in the programs that have them open, and sync will bring the new copies.",
+    ],
+    [
+      "more files held open than a sentence should name",
+      { ...REPORT, held: ["a/Resume.pdf", "b/Resume.pdf", "Cover.docx", "Notes.md", "Offer.pdf", "Plan.md"] },
+      "problem",
+      "Close Resume.pdf, Cover.docx, Notes.md and 2 more in the programs that have them open, and sync will bring the new copies.",
+    ],
   ])("tells the account of %s", async (_, outcome, activity, message) => {
     const { engine } = scripted([outcome]);
     const { runner: r, activities } = runner(engine);

@@ -31,6 +31,22 @@ export const SYNC_MESSAGES = {
   problem: "Sync ran into a problem, and will try again: ",
 } as const;
 
+/** The wait before trying again files another program held open. */
+export const HELD_MS = BACKOFF_MS[1];
+
+/** The most file names the sentence asking to close them lists. */
+const NAMED_AT_MOST = 3;
+
+/** What the user is asked to close: the files other programs hold open, by their own names. */
+export function heldMessage(paths: readonly string[]): string {
+  if (paths.length === 1) return `Close ${paths[0]!.slice(paths[0]!.lastIndexOf("/") + 1)} in the program that has it open, and sync will bring the new copy.`;
+  const names = [...new Set(paths.map((p) => p.slice(p.lastIndexOf("/") + 1)))];
+  const rest = names.length - NAMED_AT_MOST;
+  const list =
+    names.length === 1 ? names[0] : rest > 0 ? `${names.slice(0, NAMED_AT_MOST).join(", ")} and ${rest} more` : `${names.slice(0, -1).join(", ")} and ${names.at(-1)}`;
+  return `Close ${list} in the programs that have them open, and sync will bring the new copies.`;
+}
+
 /** What the user is told of a failed round. */
 export function problemOf(error: unknown): string {
   if (error instanceof SyncError && error.kind === "full") return SYNC_MESSAGES.full;
@@ -145,7 +161,10 @@ export class SyncRunner {
       this.failures = 0;
       onReport(report);
       if (report.full) onActivity("problem", SYNC_MESSAGES.full);
-      else onActivity("idle", null);
+      else if (report.held.length > 0) {
+        onActivity("problem", heldMessage(report.held));
+        this.request(HELD_MS);
+      } else onActivity("idle", null);
     } catch (error) {
       this.failed(error);
     } finally {
