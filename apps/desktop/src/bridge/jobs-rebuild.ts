@@ -29,7 +29,10 @@ export function jobsRebuild(transport: BridgeTransport): (listener: (list: JobLi
   // Changes that came while the whole list was being asked for, applied once it lands.
   let waiting: JobsChange[] | null = null;
 
-  const tell = (list: JobList) => {
+  const tell = (kept: JobList) => {
+    // Each push hands listeners jobs of their own, as a whole list sent again
+    // would: the screens read a job's extras again whenever its job is new.
+    const list: JobList = { jobs: kept.jobs.map((job) => ({ ...job })), readAt: kept.readAt };
     for (const l of [...listeners]) {
       try {
         l(list);
