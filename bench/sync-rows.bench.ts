@@ -2,12 +2,15 @@
 // 5,000 calls and 5,000 notes, read from a real tracker as sync reads them),
 // against JSON.stringify and SHA-256 of the same rows: sorting the columns
 // and leaving out the ignored ones should cost little beyond the hashing.
+// Then the check that each row's record is one another device can take,
+// against the sealing that a push does for each row anyway.
 import { createHash } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Tracker } from "../apps/desktop/src/main/jobs/tracker";
-import { rowHash } from "../apps/desktop/src/main/sync/rows";
+import { encodeRecord, sealRecord, accountKeys, recordId, rowName, type RowRecord } from "@kelpstream/sync";
+import { rowHash, rowTravels } from "../apps/desktop/src/main/sync/rows";
 import { fastest, line, time } from "./lib";
 
 const dir = mkdtempSync(join(tmpdir(), "kelp-sync-rows-bench-"));
@@ -43,3 +46,14 @@ const hashed = time(11, () => {
   for (const r of rows) rowHash(r.table, r.row);
 }, options);
 line("rowHash 40,000 tracker rows", hashed, plain, { baselineName: "JSON.stringify and SHA-256" });
+
+const keys = accountKeys(new Uint8Array(32).fill(7));
+const records: RowRecord[] = rows.map((r) => ({ kind: "row", table: r.table, id: r.id, row: r.row, device: "Work laptop", at: "2026-03-01T09:00:00.000Z" }));
+const ids = rows.map((r) => recordId(keys, rowName(r.table, r.id)));
+const sealed = time(5, () => {
+  for (const [i, r] of records.entries()) sealRecord(keys, ids[i]!, 2, encodeRecord(r));
+}, options);
+const checked = time(5, () => {
+  for (const r of records) if (!rowTravels(r)) throw new Error("a row that should travel");
+}, options);
+line("rowTravels 40,000 tracker rows", checked, sealed, { baselineName: "sealing them for a push" });

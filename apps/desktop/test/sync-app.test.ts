@@ -203,7 +203,7 @@ describe("two copies syncing through the stand-in", () => {
 
   let tampers = 0;
 
-  it("changes nothing on a copy that receives a record or file the server tampered with", async () => {
+  it("takes nothing tampered with, shows what can't be read until A's copy replaces it, and a third copy then gets every file", async () => {
     const tried = ++tampers;
     // An earlier try may have ended with B stopped.
     if (b.process.exitCode !== null) b = await runSyncCopy(standIn, { name: "sync-b", dataDir: b.dataDir, keyFile: b.keyFile! });
@@ -222,6 +222,13 @@ describe("two copies syncing through the stand-in", () => {
       await untilStatus(a.page, idle);
       return found;
     };
+
+    // A file both copies hold, of a length no other file has.
+    const heldPath = `research/held-${tried}.md`;
+    const heldText = `Questions for the panel (${tried}): ${"why the team formed, ".repeat(40)}\n`;
+    a.seed(heldPath, heldText);
+    await until(() => workspaceFiles(b)[heldPath]?.text === heldText, 15_000);
+    await untilStatus(a.page, idle);
 
     // B stops where it stands; what A changes meanwhile reaches it only once tampered with.
     const before = { jobs: await jobs(b), files: workspaceFiles(b) };
@@ -243,10 +250,9 @@ describe("two copies syncing through the stand-in", () => {
     const [, flipFile] = fileOf("Salary band: ask in the second round.\n");
     const [, swapFile] = fileOf("Reference: the former team lead, by e-mail.\n");
     const afterA = { jobs: await jobs(a), files: workspaceFiles(a) };
-    // A file both copies already hold.
     const [heldRecord, heldFile] = Object.entries((await account()).records)
       .map(([id, v]) => [id, top(v).file] as const)
-      .find(([id, file]) => file !== null && !files.some(([r]) => r === id))!;
+      .find(([, file]) => file !== null && Buffer.from(sizes[file]!, "base64").length === sealedSize(heldText))!;
 
     await standIn.hook("flip-record", { email: EMAIL, record: jobRecord });
     await standIn.hook("replay-record", { email: EMAIL, record: noteRecord });
@@ -257,17 +263,76 @@ describe("two copies syncing through the stand-in", () => {
 
     const requested = (await standIn.state()).requests.length;
     b = await runSyncCopy(standIn, { name: "sync-b", dataDir: b.dataDir, keyFile: b.keyFile! });
-    // Its first round after the start.
-    await untilStatus(b.page, (s) => idle(s) && s.lastSynced !== null);
-    await synced(a);
-    // B fetched the tampered contents, and took none of it.
+    const problem = (count: number) => `Sync ran into a problem, and will try again: ${count === 1 ? "One item" : `${count} items`} couldn’t be read.`;
+    const showing = (count: number) => (s: SyncStatus) => s.state === "on" && s.activity === "problem" && s.message === problem(count);
+    await ask(a.page, "syncNow");
+    // A holds the versions flipped and paged again, and sends its copies over them; the moved
+    // record is a version no copy holds. B can't read the files whose contents were tampered with.
+    await untilStatus(a.page, showing(1));
+    await untilStatus(b.page, showing(3));
     const fetched = (await standIn.state()).requests.slice(requested);
     expect(fetched).toEqual(expect.arrayContaining([`GET /api/sync/files/${flipFile}`, `GET /api/sync/files/${swapFile}`]));
-    expect(await jobs(b)).toEqual(before.jobs);
+    // B took none of what was tampered with, and A's own versions of the job and the note.
+    const jobOf = async (copy: SyncCopy) => (await jobs(copy)).find((j) => j.id === jobId)!;
+    await until(async () => (await jobOf(b)).notes.some((n) => n.text === `Asked for the team's calendar (${tried}).`), 15_000);
+    expect((await jobOf(b)).nextAction).toBe(`Send the thank-you note (${tried})`);
     expect(workspaceFiles(b)).toEqual(before.files);
     expect(await jobs(a)).toEqual(afterA.jobs);
     expect(workspaceFiles(a)).toEqual(afterA.files);
-  }, 90_000);
+
+    // A's next edits push over what no one can read; every copy is then up to date.
+    seedAt(a, heldPath, `${afterA.files[heldPath]!.text}Edited after the move (${tried}).\n`, new Date());
+    seedAt(a, `research/flip-${tried}.md`, "Salary band: ask in the first call.\n", new Date());
+    seedAt(a, `research/swap-${tried}.md`, "Reference: the former team lead, by phone.\n", new Date());
+    await untilStatus(a.page, (s) => idle(s) && s.message === null);
+    await until(() => workspaceFiles(b)[`research/swap-${tried}.md`]?.text === "Reference: the former team lead, by phone.\n", 15_000);
+    await synced(b);
+    const research = (copy: SyncCopy) => Object.fromEntries(Object.entries(workspaceFiles(copy)).filter(([path]) => path.startsWith("research/")).map(([path, f]) => [path, f.text]));
+    expect(research(b)).toEqual(research(a));
+
+    // A third computer linked later receives every file.
+    const third = await runSyncCopy(standIn, { name: "sync-third" });
+    others.push(third);
+    expect(await signInCopy(standIn, third, EMAIL)).toEqual({ ok: true });
+    const link = await ask<SyncAnswer>(a.page, "makeLinkCode");
+    if (!link.ok || !link.link) throw new Error(`No link code: ${JSON.stringify(link)}`);
+    expect(await ask(third.page, "linkWithCode", link.link.code)).toEqual({ ok: true });
+    await untilStatus(third.page, (s) => idle(s) && s.lastSynced !== null && s.message === null);
+    expect(research(third)).toEqual(research(a));
+  }, 120_000);
+
+  let bursts = 0;
+
+  it.each([
+    ["after the server lost the account's data", true],
+    ["with the server's data whole", false],
+  ])("keeps A's quick edits of a job's next step on both copies while B runs, %s", async (_, lost) => {
+    const tried = ++bursts;
+    const step = (i: number) => `Follow up with the hiring manager (${tried}.${i})`;
+    const jobOn = async (copy: SyncCopy) => (await jobs(copy)).find((j) => j.id === jobId)!;
+    // Earlier edits took the job's record past the versions it gets after a loss.
+    for (let i = 0; i < 3; i++) expect(await ask(a.page, "updateJob", jobId, { nextAction: `Before (${tried}.${i})` })).toMatchObject({ ok: true });
+    await until(async () => (await jobOn(b)).nextAction === `Before (${tried}.2)`, 15_000);
+    await Promise.all([untilStatus(a.page, idle), untilStatus(b.page, idle)]);
+    if (lost) await standIn.hook("clear-data", { email: EMAIL });
+
+    const notes: string[] = [];
+    for (let i = 1; i <= 120; i++) {
+      expect(await ask(a.page, "updateJob", jobId, { nextAction: step(i) })).toMatchObject({ ok: true });
+      expect((await jobOn(a)).nextAction).toBe(step(i));
+      if (i % 30 === 0) {
+        notes.push(`Burst note ${tried}.${i}`);
+        expect(await ask(a.page, "addNote", jobId, { text: notes.at(-1) })).toMatchObject({ ok: true });
+      }
+    }
+    for (let round = 0; round < 2; round++) for (const copy of [a, b]) await synced(copy);
+    for (const copy of [a, b]) {
+      const job = await jobOn(copy);
+      expect(job.nextAction).toBe(step(120));
+      expect(job.notes.map((n) => n.text)).toEqual(expect.arrayContaining(notes));
+      expect(await syncStatus(copy.page)).toMatchObject({ state: "on", activity: "idle", message: null });
+    }
+  }, 120_000);
 
   it("signs B out: sync off, its secrets gone, its job hunt as it was", async () => {
     const before = { jobs: await jobs(b), files: workspaceFiles(b) };

@@ -234,3 +234,4 @@ export { JOURNEY_STEPS, JOURNEY_ENDINGS, journeyStats, type JourneyCounts } from
 export { journeyFlows, type FlowGraph, type FlowNode, type FlowLink } from "./journey/flows";
 export { sankeyLayout, type FlowLayout, type LaidNode, type LaidLink, type SankeyGeometry } from "./journey/layout";
 export { csvField, journeyCsv, journeySankeyText } from "./journey/exports";
+export { RESERVED_NAME, WORKSPACE_PATH_BUDGET, isPortableName, isPortablePath } from "./portableNames";

@@ -68,7 +68,7 @@ export {
   type LintRules,
   type BannedRule,
 } from "./lint";
-export { outputName } from "./outputName";
+export { MAX_OUTPUT_NAME, outputName } from "./outputName";
 export {
   TEXT_HEIGHT_PX,
   PRECISION_PX,

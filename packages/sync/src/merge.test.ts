@@ -75,6 +75,8 @@ describe("mergeText", () => {
     ["mine holding theirs gives mine", "Called. Then wrote.", "Then wrote", "Called. Then wrote."],
     ["mine blank gives theirs", "", "Called.", "Called."],
     ["theirs blank gives mine", "Called.", "", "Called."],
+    ["mine of white space alone gives theirs", "  \n\t", "Called.", "Called."],
+    ["theirs of white space alone gives mine", "Called.", " \n ", "Called."],
     ["two different texts keep both, theirs after the From line", "Called.", "Wrote.", "Called.\n\nFrom Home desktop:\nWrote."],
   ])("%s", (_, mine, theirs, want) => expect(mergeText(mine, theirs, "Home desktop")).toBe(want));
 });

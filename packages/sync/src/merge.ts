@@ -84,9 +84,12 @@ export function mergeList(base: unknown, mine: unknown, theirs: unknown, key: (i
   return JSON.stringify(out);
 }
 
-/** Merges two texts: one that holds the other wins, else both, theirs after a line naming the other device. */
+/** White space alone says nothing. */
+const blankText = (text: string) => text.trim() === "";
+
+/** Merges two texts: one that holds the other, or faces a blank one, wins; else both, theirs after a line naming the other device. */
 export function mergeText(mine: string, theirs: string, otherDevice: string): string {
-  if (mine === "" || theirs.includes(mine)) return theirs;
-  if (theirs === "" || mine.includes(theirs)) return mine;
+  if (blankText(mine) || theirs.includes(mine)) return theirs;
+  if (blankText(theirs) || mine.includes(theirs)) return mine;
   return `${mine}\n\nFrom ${otherDevice}:\n${theirs}`;
 }

@@ -143,5 +143,9 @@ describe("isSyncPath", () => {
     "a\nb",
     "a\u001fb",
     "x".repeat(513),
+    "notes/COM\u00b9",
+    "com\u00b2.txt",
+    "LPT\u00b3.md",
+    "NUL .txt",
   ])("refuses %j", (path) => expect(isSyncPath(path)).toBe(false));
 });

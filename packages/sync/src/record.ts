@@ -1,6 +1,7 @@
 // A record: what one device tells the others about one workspace file or one
 // tracker row, as the plaintext that is sealed. Every record read is checked
 // here before anything acts on it.
+import { isPortablePath, RESERVED_NAME } from "@kelpstream/core";
 import { fromUtf8, utf8 } from "./bytes";
 import { isFileId } from "./protocol";
 
@@ -63,15 +64,12 @@ export function encodeRecord(record: SyncRecord): Uint8Array {
   return utf8(JSON.stringify(fixed));
 }
 
-/** Names Windows keeps for devices, alone or with any extension, in any case. */
-export const RESERVED = /^(con|prn|aux|nul|com[0-9]|lpt[0-9])(\..*)?$/i;
-// eslint-disable-next-line no-control-regex
-const FORBIDDEN = /[\u0000-\u001f<>:|?*\\"]/;
+/** Names Windows keeps for devices, alone or with any extension, in any case (the one rule the tools use too). */
+export const RESERVED = RESERVED_NAME;
 
 /** Whether a workspace path can sync and be written on every computer without leaving the workspace. */
 export function isSyncPath(path: string): boolean {
-  if (path.length === 0 || path.length > MAX_PATH || FORBIDDEN.test(path)) return false;
-  return path.split("/").every((part) => part !== "" && part !== "." && part !== ".." && !part.endsWith(".") && !part.endsWith(" ") && !RESERVED.test(part));
+  return path.length > 0 && isPortablePath(path, MAX_PATH);
 }
 
 const TABLE = /^[a-z][a-z_]{0,39}$/;

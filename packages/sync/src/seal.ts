@@ -184,6 +184,11 @@ export function sealRecord(keys: AccountKeys, id: string, version: number, plain
   return toBase64Url(lock(keys.records, plaintext, purposeOf(PURPOSE_LABELS.record, id, String(version))));
 }
 
+/** How many characters a record's sealed data takes for a plaintext of that many bytes. */
+export function sealedRecordChars(plaintextBytes: number): number {
+  return Math.ceil(((MIN_ENVELOPE + plaintextBytes) * 4) / 3);
+}
+
 /** The plaintext of a record version, or null unless it was sealed for this very id and version. */
 export function openRecord(keys: AccountKeys, id: string, version: number, locked: string): Uint8Array | null {
   const envelope = fromBase64Url(locked);

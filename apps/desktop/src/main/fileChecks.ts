@@ -1,4 +1,4 @@
-import { realpathSync, statSync } from "node:fs";
+import { lstatSync, realpathSync, statSync } from "node:fs";
 import { resolve } from "node:path";
 import { within } from "./jobs/diskReader";
 
@@ -33,6 +33,8 @@ export function openableFile(workspace: string, path: string): string | null {
   if (real !== null) {
     const realFolder = realOf(folder);
     if (realFolder === null || !strictlyInside(realFolder, real)) return null;
+    // A file with another name too may be one outside, as a link's target may.
+    if ((lstatSync(real, { throwIfNoEntry: false })?.nlink ?? 1) > 1) return null;
   }
   return file;
 }

@@ -13,6 +13,13 @@ describe("template ids", () => {
     ["dot.json", false],
     ["", false],
     [42, false],
+    ["con", false],
+    ["nul", false],
+    ["com1", false],
+    ["lpt9", false],
+    ["aux", false],
+    ["console", true],
+    ["com10", true],
   ])("%j is an id: %s", (value, ok) => {
     expect(isTemplateId(value)).toBe(ok);
   });

@@ -114,7 +114,9 @@ export class AboutStore {
     const full = placeInside(this.workspace, file, { make: true });
     if (typeof contents === "string") {
       try {
-        if (lstatSync(full).isFile() && readFileSync(full).equals(Buffer.from(contents, "utf8"))) return;
+        const there = lstatSync(full);
+        // A file with another name too is replaced all the same, so the workspace holds its own.
+        if (there.isFile() && there.nlink === 1 && readFileSync(full).equals(Buffer.from(contents, "utf8"))) return;
       } catch {
         // Missing or unreadable: written below.
       }
@@ -309,7 +311,7 @@ export class AboutStore {
       // Never what a link points to, nor a file in a folder that leads out.
       const full = placeInside(this.workspace, file);
       const stats = lstatSync(full);
-      return stats.isFile() && stats.size === size ? readFileSync(full) : null;
+      return stats.isFile() && stats.nlink === 1 && stats.size === size ? readFileSync(full) : null;
     } catch {
       return null;
     }

@@ -1,6 +1,7 @@
-import { lstatSync, readFileSync, realpathSync, statSync } from "node:fs";
+import { lstatSync, realpathSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { writeWholeInside } from "../jobs/workspaceWrites";
+import { readOwnTextAsWritten } from "../jobs/textFiles";
 import { factFile, factFileKind, firstNameOf, inFactOrder, type FactBank, type FactKind } from "../../shared/facts/blocks";
 import { CHANGED_SINCE, stopped, withChange, withClaim, withConfirmed, withoutClaim, type FactEdit } from "../../shared/facts/edits";
 import { isFactPath, type FactChange, type FactTarget, type NewFact } from "../../shared/facts/targets";
@@ -122,7 +123,9 @@ export class FactBankFiles {
   readText(full: string): FactText {
     try {
       if (statSync(full).size > FACT_LIMITS.file) return { why: "big" };
-      return { text: readFileSync(full, "utf8") };
+      // The fact bank's readers pass over a leading byte-order mark, and its edits keep it.
+      const text = readOwnTextAsWritten(full);
+      return text === null ? { why: "unreadable" } : { text };
     } catch {
       return { why: "unreadable" };
     }

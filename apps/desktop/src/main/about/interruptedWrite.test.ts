@@ -1,8 +1,9 @@
 import { spawn } from "node:child_process";
-import { existsSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { build } from "esbuild";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { createInsideSync } from "../jobs/workspaceWrites";
 import { ABOUT } from "./aboutStore";
 import { copyStarter } from "./starter";
 import { tempWorkspace, type TempWorkspace } from "./testing";
@@ -72,4 +73,14 @@ it("leaves no torn starter file, which later starts would keep, when a copy is c
   } finally {
     starter.remove();
   }
+});
+
+it("leaves no torn posting, which would then be kept for good, when its creation is cut short", async () => {
+  const posting = "applications/2026-10-11-acme-pm/posting.md";
+  mkdirSync(ws.full("applications/2026-10-11-acme-pm"), { recursive: true });
+  const outcome = await killMidWrite(ws.full("applications/2026-10-11-acme-pm"), ["create", ws.dir, posting, "150"]);
+  expect(outcome).toEqual({ killed: true, sawTemp: true });
+  expect(existsSync(ws.full(posting))).toBe(false);
+  expect(createInsideSync(ws.dir, posting, "# Job posting\n")).toBe(true);
+  expect(ws.text(posting)).toBe("# Job posting\n");
 });

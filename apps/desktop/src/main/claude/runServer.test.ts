@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { request } from "node:http";
+import { connect } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { RunScope } from "../../shared/run";
 import { testPrinter } from "../resume/testPrinter";
@@ -214,6 +215,41 @@ describe("RunServer on a real socket", () => {
       await post(run.token, json(rpc("ping")));
       expect(methods).toEqual(["initialize", "notifications/initialized", "tools/list", "ping"]);
     });
+  });
+});
+
+/** Sends the start of a request and never the rest; answers what came back once the server closed the connection. */
+function sendUnfinished(address: string, start: string): Promise<string> {
+  const url = new URL(address);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(url.port), url.hostname, () => socket.write(start));
+    let got = "";
+    socket.on("data", (chunk: Buffer) => (got += chunk.toString("latin1")));
+    socket.on("error", (error: NodeJS.ErrnoException) => (error.code === "ECONNRESET" ? undefined : reject(error)));
+    socket.on("close", () => resolve(got));
+  });
+}
+
+describe("a request that never arrives whole", () => {
+  let server: RunServer;
+  beforeEach(async () => {
+    server = new RunServer({ tools: [tiny("echo", async (input) => json(input))], version: "9.9.9", requestTimeLimitMs: 200 });
+    await server.start();
+  });
+  afterEach(() => server.stop());
+
+  const head = (t: string, path: string, length: number) =>
+    `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${t}\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+  it.each([
+    ["a body that never ends, at /mcp", (t: string) => head(t, "/mcp", 1_000) + json(rpc("tools/list")).slice(0, 20)],
+    ["a body that never ends, at /hook", (t: string) => head(t, "/hook", 1_000) + "{"],
+    ["a chunked body with no last chunk", (t: string) => head(t, "/mcp", 0).replace("Content-Length: 0", "Transfer-Encoding: chunked") + "5\r\n[1,2,"],
+    ["headers that never end", (t: string) => `POST /mcp HTTP/1.1\r\nAuthorization: Bearer ${t}\r\nX-Slow: a`],
+  ])("cuts off %s, running nothing", async (_, start) => {
+    const run = register(server);
+    const answered = await sendUnfinished(server.toolsUrl, start(run.token));
+    expect(answered === "" || answered.startsWith("HTTP/1.1 408")).toBe(true);
+    expect([run.hooks, run.methods]).toEqual([[], []]);
   });
 });
 

@@ -17,11 +17,16 @@ export const SERVER_NAME = "kelpstream";
 
 const HOST = "127.0.0.1";
 
+/** The most time a request may take to arrive whole, headers and body. */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
 export interface RunServerOptions {
   /** The tool catalogue. */
   tools: readonly ToolDefinition[];
   /** The application's version. */
   version: string;
+  /** `REQUEST_TIME_LIMIT_MS` unless given (tests give less). */
+  requestTimeLimitMs?: number;
 }
 
 /** What a run registers with the server. */
@@ -113,16 +118,23 @@ export class RunServer {
   private readonly description: ServerDescription;
   private listeners: RunListener[] = [];
   private server: Server | null = null;
+  private readonly requestTimeLimitMs: number;
 
   constructor(options: RunServerOptions) {
     this.tools = options.tools;
+    this.requestTimeLimitMs = options.requestTimeLimitMs ?? REQUEST_TIME_LIMIT_MS;
     this.description = { name: SERVER_NAME, version: options.version, instructions: TOOLS_INSTRUCTIONS };
   }
 
   /** Listens on 127.0.0.1 at a port the system picks, then knows its addresses. */
   async start(): Promise<void> {
     if (this.server) return;
-    const server = createServer((req, res) => {
+    const limit = this.requestTimeLimitMs;
+    // A request whose headers or body never end is cut off at the limit, so
+    // a stuck or hostile client can't hold connections open for good. The
+    // check runs at least every second.
+    const timing = { requestTimeout: limit, headersTimeout: limit, connectionsCheckingInterval: Math.min(limit, 1_000) };
+    const server = createServer(timing, (req, res) => {
       // Answering never throws past its own 500; should writing fail, the connection goes.
       this.answer(req, res).catch(() => res.destroy());
     });

@@ -96,8 +96,8 @@ describe("diskWorkspace", () => {
     expect(diskWorkspace(root).readText("applications/acme/posting.md")).toBe("# Acme\n");
   });
 
-  it("keeps a byte-order mark as the first character", () => {
-    expect(diskWorkspace(root).readText("bom.md")).toBe("\uFEFF# Heading\n");
+  it("drops a leading byte-order mark, so the heading is the first line", () => {
+    expect(diskWorkspace(root).readText("bom.md")).toBe("# Heading\n");
   });
 
   it("turns bytes that are not UTF-8 into the replacement character", () => {

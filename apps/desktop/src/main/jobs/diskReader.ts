@@ -1,6 +1,7 @@
 import { lstatSync, readdirSync, readFileSync, realpathSync, statSync, type Stats } from "node:fs";
 import { basename, dirname, isAbsolute, join, resolve, sep } from "node:path";
 import type { WorkspaceEntry, WorkspaceReader } from "@kelpstream/core";
+import { readOwnText, withoutBom } from "./textFiles";
 
 /** The workspace folder inside the per-user data folder. Nothing is created here. */
 export function workspaceDir(dataDir: string): string {
@@ -39,6 +40,14 @@ const PLAIN_PATH = /^(?!\.\.?(?:\/|$))[^/\\:]+(?:\/(?!\.\.?(?:\/|$))[^/\\:]+)*$/
 // checked anew by every one of thousands of calls.
 const UTF8 = { encoding: "utf8" } as const;
 const WITH_TYPES = { withFileTypes: true } as const;
+
+function listedText(file: string): string | null {
+  try {
+    return withoutBom(readFileSync(file, UTF8));
+  } catch {
+    return null;
+  }
+}
 
 /** The location of an entry named `name` in the absolute, normalized `folder`. */
 function below(folder: string, name: string): string {
@@ -80,9 +89,14 @@ class DiskEntry implements WorkspaceEntry {
   }
 }
 
-/** The workspace on disk. `linksFollowed` counts the reads that went through
- * a link, so that a reader kept between reads knows to look again: a link's
- * target can change under another name than the one read. */
+/**
+ * The workspace read from disk. Its texts are the files' own: a leading
+ * byte-order mark is dropped, and a link (symbolic, or a file with another
+ * name) reads as missing unless it is a symbolic link to a file inside.
+ * `linksFollowed` counts the reads that went through a link, so that a
+ * reader kept between reads knows to look again: a link's target can change
+ * under another name than the one read.
+ */
 export function diskWorkspace(root: string): WorkspaceReader & { readonly linksFollowed: number } {
   let linksFollowed = 0;
   // The root's real location is kept once found. That only ever makes the
@@ -145,13 +159,14 @@ export function diskWorkspace(root: string): WorkspaceReader & { readonly linksF
     return real;
   };
 
-  // A link is read only when it leads to a regular file inside.
+  // A symbolic link is read only when it leads to a regular file inside
+  // that has no other name.
   const linkedText = (file: string): string | null => {
     linksFollowed++;
     const target = statSync(file, { throwIfNoEntry: false });
     if (target === undefined || !target.isFile()) return null;
     const real = realInside(file);
-    return real === null ? null : readFileSync(real, UTF8);
+    return real === null ? null : readOwnText(real);
   };
 
   return {
@@ -165,22 +180,17 @@ export function diskWorkspace(root: string): WorkspaceReader & { readonly linksF
         const folder = realFolder(dirname(location));
         if (folder === null) return null;
         const file = below(folder, basename(location));
-        if (files.has(file)) {
-          try {
-            return readFileSync(file, UTF8);
-          } catch {
-            return null;
-          }
-        }
+        // A file the listing looked at in this stretch was a regular file with
+        // one name; it is read the quick way.
+        if (files.has(file)) return listedText(file);
         // Most paths the readers ask for are missing; finding that out
         // without an exception keeps a walk of thousands of folders quick.
         const stats = lstatSync(file, { throwIfNoEntry: false });
         if (stats === undefined) return null;
         if (stats.isSymbolicLink()) return linkedText(file);
-        // Only a regular file is read: a pipe would never end. The text keeps
-        // a leading byte-order mark, and bytes that are not UTF-8 become the
-        // replacement character.
-        return stats.isFile() ? readFileSync(file, UTF8) : null;
+        // Only a regular file with no other name is read: a pipe would never
+        // end, and a hard link may be a file outside the workspace.
+        return stats.isFile() ? readOwnText(file) : null;
       } catch {
         return null;
       }
@@ -194,10 +204,16 @@ export function diskWorkspace(root: string): WorkspaceReader & { readonly linksF
         if (real === null) return [];
         const entries: WorkspaceEntry[] = [];
         for (const dirent of readdirSync(real, WITH_TYPES)) {
-          // A symbolic link is left out whatever it points to.
+          // A symbolic link is left out whatever it points to, and so is a
+          // file with another name too: that name may lie outside, and the
+          // file is then no more the workspace's own than a link's target.
           const folder = dirent.isDirectory();
           if (!folder && !dirent.isFile()) continue;
           const file = below(real, dirent.name);
+          if (!folder) {
+            const seen = lstatSync(file, { throwIfNoEntry: false });
+            if (seen === undefined || !seen.isFile() || seen.nlink > 1) continue;
+          }
           // A folder listed here is no link, so its real location is known
           // without asking the disk again in this stretch.
           if (folder) remember(below(location, dirent.name), file);

@@ -7,7 +7,7 @@ import type { ShotPurpose } from "../../shared/uploads";
 import { checkUpload, isRecord } from "../about/uploads";
 import { insideWorkspace, within } from "./diskReader";
 import type { EditResult } from "./trackerResult";
-import { createInside, folderInside, isOutside } from "./workspaceWrites";
+import { createInsideSync, folderInside, isOutside } from "./workspaceWrites";
 
 /** The job id form that names a job's folder of screenshots. */
 export const JOB_ID = /^[a-z0-9][a-z0-9-]{0,199}$/;
@@ -82,7 +82,7 @@ export async function saveShot(
     for (let i = 0; i < TRIES; i++) {
       const name = shotName(purpose, checked.extension, at, await readdir(location));
       // Another save (a second paste, sync) may take the name meanwhile.
-      if (await createInside(workspace, `${folder}/${name}`, checked.bytes, place)) return { ok: true, path: `${folder}/${name}` };
+      if (createInsideSync(workspace, `${folder}/${name}`, checked.bytes, place)) return { ok: true, path: `${folder}/${name}` };
     }
   } catch (error) {
     if (isOutside(error)) return { ok: false, message: SHOT_REFUSED };
@@ -125,7 +125,9 @@ export async function readShot(workspace: string, path: unknown): Promise<Uint8A
   const file = shotFile(workspace, path);
   if (file === null) return null;
   try {
-    if ((await stat(file)).size > SYNC_LIMITS.fileBytes) return null;
+    // A picture with another name too may be a file outside, as a link's target may.
+    const stats = await stat(file);
+    if (stats.size > SYNC_LIMITS.fileBytes || stats.nlink > 1) return null;
     return await readFile(file);
   } catch {
     return null;

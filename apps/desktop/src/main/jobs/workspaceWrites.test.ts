@@ -1,4 +1,4 @@
-import { existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, readlinkSync, renameSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { existsSync, linkSync, lstatSync, mkdirSync, readdirSync, readFileSync, readlinkSync, renameSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { previewResume, type PrintResult } from "@kelpstream/engine";
@@ -10,11 +10,12 @@ import { TemplateLibrary } from "../resume/templateLibrary";
 import { recordingTrash, templateText, templateValue } from "../resume/testing";
 import { saveAboutYou } from "../tools/about/saveAboutYou";
 import { saveAnswer } from "../tools/answers/saveAnswer";
+import { saveInSearch } from "../tools/boards/saveInSearch";
 import { jobWith } from "../tools/answers/testJobs";
 import { buildResume } from "../tools/resume/buildResume";
 import { saveTemplate } from "../tools/templates/saveTemplate";
 import { readShot, saveShot, SHOT_REFUSED } from "./screenshots";
-import { folderInside, OUTSIDE_WORKSPACE, OutsideWorkspace, placeInside, writeWholeInside } from "./workspaceWrites";
+import { createInsideSync, folderInside, OUTSIDE_WORKSPACE, OutsideWorkspace, placeInside, replaceTogetherInside, writeWholeInside } from "./workspaceWrites";
 
 const DAY = "2025-03-04";
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
@@ -323,5 +324,71 @@ describe("the place of a write", () => {
     symlinkSync(ws.full("other"), ws.full("screenshots/acme"));
     expect(folderInside(ws.dir, "screenshots/acme")).toBe(ws.full("other"));
     expect(() => folderInside(ws.dir, "screenshots/acme", { scope: "screenshots" })).toThrow(`${OUTSIDE_WORKSPACE}screenshots/acme`);
+  });
+});
+
+describe("a folder swapped for a link while a write is under way", () => {
+  /**
+   * Moves the folder aside inside the workspace and leaves in its place a
+   * link to a folder outside, as another process could between two turns of
+   * the event loop.
+   */
+  function swapForLink(level: string): string {
+    const there = join(away.dir, "linked");
+    mkdirSync(there, { recursive: true });
+    writeFileSync(join(there, "keep.txt"), "The user's own.\n");
+    renameSync(ws.full(level), `${ws.full(level)}-moved`);
+    symlinkSync(there, ws.full(level));
+    return there;
+  }
+
+  const job = () => jobWith({ id: "acme", company: "Acme", asks: [{ id: ASK, question: "Why us?", on: "2025-03-01" }] });
+  it.each<[string, string, () => unknown]>([
+    ["a board's saved jobs", "searches/2026-11-boards", () => saveInSearch(ws.dir, "2026-11-boards", "jobs.json", "{}\n")],
+    ["a hiring thread's saved posts", "searches/2026-11-hn", () => saveInSearch(ws.dir, "2026-11-hn", "hn-thread.md", "# Thread\n")],
+    ["Claude's answer to a question", "asked/acme", () => saveAnswer(job(), ASK, "Because.", ws.dir, DAY)],
+    ["a whole write", "about-me", () => writeWholeInside(ws.dir, "about-me/notes.md", "Notes.\n")],
+    ["an exclusive creation", "applications/acme", () => createInsideSync(ws.dir, "applications/acme/posting.md", "# Job posting\n")],
+    ["files swapped in together", "applications/acme", () => replaceTogetherInside(ws.dir, [{ path: "applications/acme/a.pdf", contents: "%PDF" }])],
+  ])("leaves nothing outside from %s begun before the swap", async (_, level, write) => {
+    mkdirSync(ws.full(level), { recursive: true });
+    // The swap comes as soon as the write hands back, before anything it left for later runs.
+    const started = settle(write);
+    const there = swapForLink(level);
+    await started;
+    expect(readdirSync(there)).toEqual(["keep.txt"]);
+  });
+});
+
+describe("a hard link at the target to a file outside", () => {
+  const outside = () => away.put("mine.txt", "The user's own.\n");
+  const hardLink = (path: string) => {
+    mkdirSync(dirname(ws.full(path)), { recursive: true });
+    linkSync(outside(), ws.full(path));
+  };
+  it.each<[string, string, () => unknown]>([
+    ["an in-place write (Claude's answer)", `asked/acme/${ASK}.md`, () =>
+      saveAnswer(jobWith({ id: "acme", company: "Acme", asks: [{ id: ASK, question: "Why us?", on: "2025-03-01" }] }), ASK, "Because.", ws.dir, DAY)],
+    ["an in-place write (a template's preview)", "templates/.previews/bold.pdf", () =>
+      saveTemplate({ id: "bold", template: templateValue("Bold"), replace: false, resume: null }, { workspace: ws.dir, printer, library })],
+    ["a whole write (the notes)", "about-me/notes.md", () => store.saveNotes("New notes.\n")],
+    ["a built résumé", `applications/${FOLDER}/Ada.pdf`, () => {
+      ws.put(`applications/${FOLDER}/resume.json`, JSON.stringify({ ...previewResume(), output_name: "Ada" }));
+      return buildResume(FOLDER, "pdf", { workspace: ws.dir, printer, library, jobs: () => [] });
+    }],
+  ])("is replaced by %s with a file of its own, the outside one unchanged", async (_, path, run) => {
+    hardLink(path);
+    const answer = await settle(run);
+    expect(typeof answer === "object" && answer !== null && "failed" in answer ? answer : "done").toBe("done");
+    expect(readFileSync(away.full("mine.txt"), "utf8")).toBe("The user's own.\n");
+    expect(lstatSync(ws.full(path)).nlink).toBe(1);
+    expect(readFileSync(ws.full(path), "utf8")).not.toBe("The user's own.\n");
+  });
+
+  it("counts as a name taken by an exclusive creation, which changes nothing", () => {
+    hardLink("applications/acme/posting.md");
+    expect(createInsideSync(ws.dir, "applications/acme/posting.md", "# Job posting\n")).toBe(false);
+    expect(readFileSync(away.full("mine.txt"), "utf8")).toBe("The user's own.\n");
+    expect(readdirSync(ws.full("applications/acme"))).toEqual(["posting.md"]);
   });
 });

@@ -1,7 +1,6 @@
-import { constants, lstatSync, mkdirSync, realpathSync, unlinkSync, writeFileSync } from "node:fs";
-import { writeFile } from "node:fs/promises";
+import { closeSync, constants, fstatSync, ftruncateSync, lstatSync, mkdirSync, openSync, realpathSync, unlinkSync, writeFileSync, type Stats } from "node:fs";
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from "node:path";
-import { writeFileWholeSync } from "../claude/wholeFileSync";
+import { createFileWholeSync, replaceFilesWholeSync, writeFileWholeSync } from "../claude/wholeFileSync";
 import { insideWorkspace, within } from "./diskReader";
 
 /**
@@ -11,9 +10,11 @@ import { insideWorkspace, within } from "./diskReader";
  * each piece of work the target's folder is taken at its real location, links
  * followed, and the work is done there only when that lies inside the
  * workspace's real location; nothing is awaited between the look and the
- * work. The target itself is never written through: a whole write's rename
- * replaces a link at the target, an in-place write removes it first, and an
- * exclusive creation counts it as a name taken.
+ * work, so every write here is synchronous. The target itself is never
+ * written through: a whole write's rename replaces a link at the target, an
+ * in-place write removes it first (a symbolic link, or a file with more than
+ * one name, whose other name may lie outside), and an exclusive creation
+ * counts it as a name taken.
  */
 
 export const OUTSIDE_WORKSPACE = "Refused to write outside the workspace: ";
@@ -135,45 +136,66 @@ export function writeWholeInside(workspace: string, path: string, contents: stri
   writeFileWholeSync(placeInside(workspace, path, { ...options, make: true }), contents);
 }
 
-/** Opens for writing in place; where the system can, refuses to open a link. */
-const IN_PLACE = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | (constants.O_NOFOLLOW ?? 0);
-
-/**
- * Writes a file in place (built résumés, previews, Claude's answers), making
- * its folders inside. A link at the target is removed, never what it points
- * to, and a file made in its stead.
- */
-export async function writeInPlaceInside(workspace: string, path: string, contents: string | Uint8Array, options: PlaceOptions = {}): Promise<void> {
-  const target = placeInside(workspace, path, { ...options, make: true });
-  if (lstatSync(target, { throwIfNoEntry: false })?.isSymbolicLink()) unlinkSync(target);
-  await writeFile(target, contents, { flag: IN_PLACE });
+/** A file of the workspace and what it is to hold. */
+export interface FileInside {
+  path: string;
+  contents: string | Uint8Array;
 }
 
 /**
- * Creates a new file exclusively, making its folders inside: false when
- * anything, a link included, already has its name. It never replaces a file.
+ * Replaces several files together, all or none, making their folders inside
+ * (`replaceFilesWholeSync`): a file another program holds open is thrown as
+ * `FileInUse` before any of them changes.
  */
-export function createInsideSync(workspace: string, path: string, contents: Uint8Array, options: PlaceOptions = {}): boolean {
+export function replaceTogetherInside(workspace: string, files: readonly FileInside[], options: PlaceOptions = {}): void {
+  const placed = files.map((file) => ({ target: placeInside(workspace, file.path, { ...options, make: true }), contents: file.contents }));
+  replaceFilesWholeSync(placed);
+}
+
+// Opens for writing in place without following a link where the system can,
+// and without waiting on a pipe; nothing is cut until the file is known.
+const IN_PLACE = constants.O_WRONLY | constants.O_CREAT | (constants.O_NOFOLLOW ?? 0) | (constants.O_NONBLOCK ?? 0);
+const IN_PLACE_NEW = IN_PLACE | constants.O_EXCL;
+
+/** Whether a name is a link of either kind: a symbolic link, or a file that has another name too. */
+function isLinked(stats: Stats): boolean {
+  return stats.isSymbolicLink() || (stats.isFile() && stats.nlink > 1);
+}
+
+/**
+ * Writes a file in place (previews, Claude's answers), making its folders
+ * inside. A link at the target, symbolic or hard, is removed, never what it
+ * points to or shares, and a file made in its stead; so is one linked between
+ * the look and the opening.
+ */
+export function writeInPlaceInside(workspace: string, path: string, contents: string | Uint8Array, options: PlaceOptions = {}): void {
   const target = placeInside(workspace, path, { ...options, make: true });
+  const there = lstatSync(target, { throwIfNoEntry: false });
+  if (there !== undefined && isLinked(there)) unlinkSync(target);
+  let fd = openSync(target, IN_PLACE);
   try {
-    writeFileSync(target, contents, { flag: "wx" });
-    return true;
-  } catch (error) {
-    if (codeOf(error) === "EEXIST") return false;
-    throw error;
+    const opened = fstatSync(fd);
+    if (!opened.isFile()) throw Object.assign(new Error(`EISDIR: ${basename(target)} is not a file`), { code: "EISDIR" });
+    if (opened.nlink > 1) {
+      closeSync(fd);
+      fd = -1;
+      unlinkSync(target);
+      fd = openSync(target, IN_PLACE_NEW);
+    }
+    ftruncateSync(fd, 0);
+    writeFileSync(fd, contents);
+  } finally {
+    if (fd !== -1) closeSync(fd);
   }
 }
 
-/** `createInsideSync`, with the bytes written asynchronously once the place is taken. */
-export async function createInside(workspace: string, path: string, contents: Uint8Array, options: PlaceOptions = {}): Promise<boolean> {
-  const target = placeInside(workspace, path, { ...options, make: true });
-  try {
-    await writeFile(target, contents, { flag: "wx" });
-    return true;
-  } catch (error) {
-    if (codeOf(error) === "EEXIST") return false;
-    throw error;
-  }
+/**
+ * Creates a new file whole and exclusively, making its folders inside: false
+ * when anything, a link included, already has its name. It never replaces a
+ * file, and a crash leaves no part-written one (`createFileWholeSync`).
+ */
+export function createInsideSync(workspace: string, path: string, contents: string | Uint8Array, options: PlaceOptions = {}): boolean {
+  return createFileWholeSync(placeInside(workspace, path, { ...options, make: true }), contents);
 }
 
 /**

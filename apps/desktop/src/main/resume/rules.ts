@@ -1,6 +1,6 @@
-import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { LintRules } from "@kelpstream/engine";
+import { readOwnText } from "../jobs/textFiles";
 
 export interface RulesRead {
   rules: LintRules;
@@ -9,12 +9,8 @@ export interface RulesRead {
 
 /** The user's résumé rules from `guide/lint.json`; a missing file is no rules, a broken one no rules and a problem. */
 export async function rulesIn(workspace: string): Promise<RulesRead> {
-  let text: string;
-  try {
-    text = await readFile(join(workspace, "guide", "lint.json"), "utf8");
-  } catch {
-    return { rules: {}, problem: null };
-  }
+  const text = readOwnText(join(workspace, "guide", "lint.json"));
+  if (text === null) return { rules: {}, problem: null };
   try {
     return { rules: JSON.parse(text) as LintRules, problem: null };
   } catch {

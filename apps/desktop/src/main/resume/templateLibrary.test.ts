@@ -79,11 +79,16 @@ describe("the list and finding", () => {
     ["too large", () => "x".repeat(2_000_001), "templates/big.json can’t be used: It’s bigger than a template can be."],
     ["of exactly 2,000,000 bytes, not too large but not JSON", () => "x".repeat(2_000_000), "templates/big.json can’t be used: It isn’t valid JSON."],
     ["not JSON", () => "{", "templates/big.json can’t be used: It isn’t valid JSON."],
-    ["begins with a byte-order mark", () => `\uFEFF${templateText("Bom")}`, "templates/big.json can’t be used: It isn’t valid JSON."],
   ])("leaves out a file that is %s and says why it can't be used", (_, contents, message) => {
     ws.put("templates/big.json", contents());
     expect(library.list().map((t) => t.id)).toEqual(["classic", "minimal"]);
     expect(library.find("big")).toEqual({ ok: false, missing: false, message });
+  });
+
+  it("reads a template saved with a byte-order mark before its JSON", () => {
+    ws.put("templates/bom.json", `\uFEFF${templateText("Bom")}`);
+    expect(library.list().map((t) => t.id)).toEqual(["classic", "minimal", "bom"]);
+    expect(library.find("bom")).toMatchObject({ ok: true, template: { name: "Bom" } });
   });
 
   it("names the reader's problems of a file that fails its checks", () => {

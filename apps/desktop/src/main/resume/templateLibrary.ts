@@ -1,10 +1,11 @@
-import { existsSync, lstatSync, readdirSync, readFileSync, type Stats } from "node:fs";
+import { existsSync, lstatSync, readdirSync, type Stats } from "node:fs";
 import { join } from "node:path";
 import { localDate, slug } from "@kelpstream/core";
 import { builtInTemplate, isTemplateId, readTemplate, TEMPLATES, templateFile, type TemplateInfo, type TemplateRead } from "@kelpstream/engine";
 import { SYNC_LIMITS } from "@kelpstream/sync";
 import { TEMPLATE_SOURCE } from "../../shared/run";
 import { createInsideSync, folderInside, isOutside, placeInside, trashInside, writeWholeInside } from "../jobs/workspaceWrites";
+import { readOwnText } from "../jobs/textFiles";
 import type { RemoveResult, TemplateAddResult, TemplateEntry, TemplateFindResult, TemplateSaveResult } from "./templateTypes";
 import { extensionOf, SAVE_AS, SOURCE_TYPES } from "./uploadTypes";
 
@@ -92,10 +93,12 @@ export class TemplateLibrary {
     if (stats.size > TEMPLATE_BYTES) return { stamp, read: { ok: false, problems: ["It’s bigger than a template can be."] } };
     const held = this.reads.get(id);
     if (held && held.stamp === stamp) return held;
+    // Read as it was looked at: a file with another name reads as none, as a link does.
+    const text = readOwnText(path, TEMPLATE_BYTES);
+    if (text === null) return null;
     let read: TemplateRead;
     try {
-      // A leading byte-order mark stays and fails the parse: the app never writes one.
-      read = readTemplate(JSON.parse(readFileSync(path, "utf8")), id);
+      read = readTemplate(JSON.parse(text), id);
     } catch {
       read = { ok: false, problems: ["It isn’t valid JSON."] };
     }

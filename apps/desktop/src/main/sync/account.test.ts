@@ -2,15 +2,18 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startStandIn, type StandIn } from "../../../test/sync-server/process";
 import type { SyncStatus } from "../../shared/sync";
 import { Tracker } from "../jobs/tracker";
+import type { SyncValues } from "../jobs/trackerSync";
 import { HARBOR, harborJob, writeFixture } from "../jobs/trackerTesting";
 import { FakeShell } from "../platform/fake/shell";
 import { ACCOUNT_MESSAGES, SyncAccount } from "./account";
 import { NO_KEYCHAIN } from "./secrets";
 import { SIGN_IN_MESSAGES } from "./sign-in";
+import { rowHash } from "./rows";
 import { SyncState } from "./state";
 
 let standIn: StandIn;
@@ -154,6 +157,25 @@ describe("SyncAccount's start", () => {
     expect(cursors).toEqual([0, 57]);
   });
 
+  it("opens on a tracker update whose new NOT NULL column a peer had sent as null, keeping its default", async () => {
+    const d = device({
+      before: (dataDir) => {
+        writeFixture(join(dataDir, "tracker.db"), 2); // jobs without sent and asks
+        const db = new Database(join(dataDir, "tracker.db"));
+        const row = db.prepare("SELECT * FROM jobs WHERE id = ?").get(HARBOR) as SyncValues;
+        db.close();
+        mkdirSync(join(dataDir, "sync"));
+        const state = new SyncState(join(dataDir, "sync", "sync.db"));
+        const base = JSON.stringify({ ...row, sent: null, asks: null });
+        state.save({ name: `row:jobs:${HARBOR}`, record: "r".repeat(43), version: 2, hash: rowHash("jobs", row), base, size: null, mtime: null, deleted: false });
+        state.close();
+      },
+    });
+    await d.account.start();
+    expect(d.account.status()).toEqual({ state: "off" });
+    expect(d.tracker.syncRow("jobs", HARBOR)).toMatchObject({ sent: "[]", asks: "[]" });
+  });
+
   it("starts off on a fresh data folder and makes its sync folder", async () => {
     const d = device();
     await d.account.start();
@@ -263,6 +285,13 @@ describe("SyncAccount's setup check", () => {
 });
 
 describe("SyncAccount's first device", () => {
+  it("counts a row another device couldn't take among the items that stay on this computer", async () => {
+    const { d } = await firstDevice();
+    d.tracker.applySyncRow("jobs", "big--job", { company: "Big", company_key: "big", role: "Writer", updated_at: "2026-03-01T09:00:00.000Z", notes: "n".repeat(200_001) });
+    d.account.requestSync();
+    await until(() => expect(d.account.status()).toMatchObject({ state: "on", activity: "idle", skipped: 1 }));
+  });
+
   it("asks for the recovery key first, then saves the key and turns on", async () => {
     const email = newEmail();
     const d = device({ email });
@@ -303,16 +332,20 @@ describe("SyncAccount's first device", () => {
   });
 
   it.each([
-    ["while the turn-on waits on the server", { holdMs: 400 }],
-    ["after the turn-on's reply was lost", { drop: "after" }],
-  ])("keeps the recovery key the server may hold when a new one is asked for %s", async (_when, fault) => {
+    ["before the turn-on's request went out", { holdMs: 400 }, false],
+    ["while the turn-on waits on the server", { holdMs: 400 }, true],
+    ["after the turn-on's reply was lost", { drop: "after" }, true],
+  ])("keeps the recovery key the server may hold when a new one is asked for %s", async (_when, fault, reached) => {
     const email = newEmail();
     const d = device({ email });
     await signIn(d);
     const first = await d.account.newRecoveryKey();
     await standIn.hook("fault", { method: "PUT", path: "/api/sync/keys", ...fault });
+    const puts = async () => (await standIn.state()).requests.filter((line) => line.startsWith("PUT /api/sync/keys")).length;
+    const before = await puts();
     const turning = d.account.turnOn();
-    await new Promise((r) => setTimeout(r, 100));
+    // The held reply: the server has the request before the new key is asked for.
+    if (reached) await until(async () => expect(await puts()).toBeGreaterThan(before));
     expect(await d.account.newRecoveryKey()).toEqual(first);
     await turning;
     if (d.account.status().state !== "on") expect(await d.account.turnOn()).toEqual({ ok: true });

@@ -439,7 +439,7 @@ export class SyncAccount {
       webSocket: this.options.webSocket,
       onReport: (report) => {
         if (!this.runs(runner)) return;
-        this.on = { ...this.on, skipped: report.skipped.length, lastSynced: new Date().toISOString() };
+        this.on = { ...this.on, skipped: report.skipped.length + report.heldRows, lastSynced: new Date().toISOString() };
         if (report.pulled > 0 || report.conflicts > 0) this.options.onApplied();
         if (check !== "due") return;
         check = "asking";

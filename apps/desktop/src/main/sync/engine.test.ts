@@ -4,7 +4,7 @@
 import { existsSync, linkSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, symlinkSync, truncateSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { accountKeys, fileName, recordId, rowName, SyncClient, type PushedChange } from "@kelpstream/sync";
+import { accountKeys, fileName, recordId, rowName, sealRecord, SyncClient, type PushedChange } from "@kelpstream/sync";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { signIn, startStandIn, type StandIn } from "../../../test/sync-server/process";
 import { Tracker } from "../jobs/tracker";
@@ -154,6 +154,83 @@ describe("two computers", () => {
     expect(sorted(b.workspace)).toEqual([]);
   });
 
+  it.each([
+    ["after the server lost the account's data", true],
+    ["with the server's data whole", false],
+  ])("keeps the newer edits of a row made on one computer %s, on both", async (_, lost) => {
+    const { a, b, email } = await pair();
+    a.tracker.applySyncRow("jobs", JOB, job({ next_action: "Call the recruiter", updated_at: AT }));
+    a.tracker.applySyncRow("notes", "n0", { job_id: JOB, text: "First note", on_date: "2026-03-01", created_at: AT, updated_at: AT });
+    // Edits before the loss take the job's record past the versions it gets after.
+    for (let i = 1; i <= 6; i++) {
+      a.tracker.applySyncRow("jobs", JOB, { next_action: `Call the recruiter (${i})`, updated_at: `2026-03-01T09:00:0${i}.000Z` });
+      await a.engine.syncOnce();
+      await b.engine.syncOnce();
+    }
+    if (lost) await standIn.hook("clear-data", { email });
+    // Quick edits on A, one round of each, B's on the heels of A's.
+    for (let i = 1; i <= 3; i++) {
+      a.tracker.applySyncRow("jobs", JOB, { next_action: `Send the portfolio (${i})`, updated_at: `2026-03-02T09:00:0${i}.000Z` });
+      a.tracker.applySyncRow("notes", `n${i}`, { job_id: JOB, text: `Note ${i}`, on_date: "2026-03-02", created_at: LATER, updated_at: LATER });
+    }
+    await a.engine.syncOnce();
+    await b.engine.syncOnce();
+    for (let round = 0; round < 2; round++) for (const c of [a, b]) await c.engine.syncOnce();
+    for (const c of [a, b]) {
+      expect(c.tracker.syncRow("jobs", JOB)).toMatchObject({ next_action: "Send the portfolio (3)", updated_at: "2026-03-02T09:00:03.000Z" });
+      expect(c.tracker.syncRows().filter((r) => r.table === "notes").map((r) => r.id).sort()).toEqual(["n0", "n1", "n2", "n3"]);
+    }
+  });
+
+  it("keeps a file edited on one computer after the server lost the account's data, on both", async () => {
+    const { a, b, email } = await pair();
+    for (let i = 1; i <= 4; i++) {
+      a.write("plan.md", `plan ${i}`, Date.UTC(2026, 2, i));
+      await a.engine.syncOnce();
+      await b.engine.syncOnce();
+    }
+    await standIn.hook("clear-data", { email });
+    a.write("plan.md", "plan after the loss", Date.UTC(2026, 2, 10));
+    await a.engine.syncOnce();
+    await b.engine.syncOnce();
+    await a.engine.syncOnce();
+    expect([a.read("plan.md"), b.read("plan.md")]).toEqual(["plan after the loss", "plan after the loss"]);
+  });
+
+  it("keeps this computer's newer row over an older one from a server that went back, and sends it again", async () => {
+    const { a, b, email } = await pair();
+    a.tracker.applySyncRow("jobs", JOB, job({ next_action: "Call the recruiter" }));
+    await a.engine.syncOnce();
+    await b.engine.syncOnce();
+    await standIn.hook("clear-data", { email });
+    // A computer that knew nothing newer sends the older row as new to the account.
+    const c = computer("Old laptop", await signIn(standIn, email, "Old laptop"));
+    c.tracker.applySyncRow("jobs", JOB, job({ next_action: "Find the posting", updated_at: "2026-02-01T09:00:00.000Z" }));
+    await c.engine.syncOnce();
+    b.tracker.applySyncRow("jobs", JOB, { next_action: "Call the recruiter" }); // unchanged here
+    await b.engine.syncOnce();
+    await c.engine.syncOnce();
+    for (const x of [b, c]) expect(x.tracker.syncRow("jobs", JOB)).toMatchObject({ next_action: "Call the recruiter", updated_at: AT });
+  });
+
+  it.each([
+    ["a cell over 200,000 characters", { notes: "n".repeat(200_001) }],
+    ["cells that seal past the server's 300,000 characters", { notes: "n".repeat(150_000), next_action: "a".repeat(150_000) }],
+  ])("keeps a row with %s on this computer, counted as held, and sends it once it fits", async (_, big) => {
+    const { a, b, email } = await pair();
+    a.tracker.applySyncRow("jobs", JOB, job());
+    await a.engine.syncOnce();
+    await b.engine.syncOnce();
+    a.tracker.applySyncRow("jobs", JOB, big);
+    expect(await a.engine.syncOnce()).toMatchObject({ pushed: 0, heldRows: 1, unreadable: 0 });
+    expect((await records(email))[rowRecord("jobs", JOB)]).toHaveLength(1);
+    expect(a.tracker.syncRow("jobs", JOB)).toMatchObject(big);
+    a.tracker.applySyncRow("jobs", JOB, { notes: "Short again", next_action: null });
+    expect(await a.engine.syncOnce()).toMatchObject({ pushed: 1, heldRows: 0 });
+    await b.engine.syncOnce();
+    expect(b.tracker.syncRow("jobs", JOB)).toMatchObject({ notes: "Short again" });
+  });
+
   it("brings back a row deleted on one computer and edited on the other", async () => {
     const { a, b } = await pair();
     a.tracker.applySyncRow("jobs", JOB, job());
@@ -266,6 +343,60 @@ describe("what does not open", () => {
     expect(b.read("a.md")).toBeNull();
     expect(b.read("b.md")).toBe("beta");
     expect(b.state.get(fileName("a.md"))).toBeNull();
+  });
+
+  it.each([
+    ["data sealed for another record", "move-record", "edited"],
+    ["an older version paged under the latest number", "replay-record", "held"],
+    ["a flipped byte of a record", "flip-record", "held"],
+    ["a flipped byte of a file", "flip-file", "stays"],
+    ["another file's bytes under a file's id", "swap-file", "stays"],
+  ])("replaces %s with this computer's copy where it can, and counts it while it stays unreadable", async (_, tamper, outcome) => {
+    const { a, email } = await pair();
+    a.write("a.md", "alpha");
+    a.write("b.md", "beta");
+    await a.engine.syncOnce();
+    a.write("a.md", "alpha, second");
+    await a.engine.syncOnce();
+    const all = await records(email);
+    const fileOf = (path: string) => all[fileRecord(path)]!.at(-1)!.file;
+    const from = tamper.endsWith("-file") ? fileOf("b.md") : fileRecord("b.md");
+    await standIn.hook(tamper, { email, record: fileRecord("a.md"), file: fileOf("a.md"), from });
+    // A holds the version paged again or flipped: its next round sends its copy over it.
+    const pulled = await a.engine.syncOnce();
+    expect(pulled.stillUnreadable).toBe(outcome === "edited" ? 1 : 0);
+    if (outcome === "edited") {
+      // A version no device holds is replaced when this computer's push meets it.
+      a.write("a.md", "alpha, third");
+      expect(await a.engine.syncOnce()).toMatchObject({ pushed: 1, stillUnreadable: 0 });
+    }
+    const c = computer("New laptop", await signIn(standIn, email, "New laptop"));
+    const first = await c.engine.syncOnce();
+    const again = await c.engine.syncOnce();
+    if (outcome === "stays") {
+      expect(c.read("a.md")).toBeNull();
+      expect([first.stillUnreadable, again.stillUnreadable]).toEqual([1, 1]);
+    } else {
+      expect(c.read("a.md")).toBe(outcome === "edited" ? "alpha, third" : "alpha, second");
+      expect([first.stillUnreadable, again.stillUnreadable]).toEqual([0, 0]);
+    }
+    expect(c.read("b.md")).toBe("beta");
+  });
+
+  it("sends nothing over a record that opens but this version doesn't understand, and counts it while it stands", async () => {
+    const { a, email } = await pair();
+    a.write("a.md", "alpha");
+    await a.engine.syncOnce();
+    const id = fileRecord("a.md");
+    const token = await signIn(standIn, email, "Newer laptop");
+    const newer = new SyncClient({ server: standIn.url, token: () => token });
+    const plaintext = new TextEncoder().encode(JSON.stringify({ kind: "folder", path: "a.md", device: "Newer laptop", at: AT }));
+    await newer.push([{ record: id, base: 1, data: sealRecord(keys, id, 2, plaintext), file: null, deleted: false }]);
+    expect(await a.engine.syncOnce()).toMatchObject({ unreadable: 1, stillUnreadable: 1 });
+    a.write("a.md", "alpha, edited");
+    expect(await a.engine.syncOnce()).toMatchObject({ pushed: 0, stillUnreadable: 1 });
+    expect((await records(email))[id]).toHaveLength(2);
+    expect(a.read("a.md")).toBe("alpha, edited");
   });
 
   it("counts a file under a folder that is a link here as unreadable, writing nothing through it, and goes on", async () => {

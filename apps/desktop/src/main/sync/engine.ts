@@ -31,12 +31,12 @@ import {
   type SyncRecord,
 } from "@kelpstream/sync";
 import { isOutside } from "../jobs/workspaceWrites";
-import { isSyncTable, SYNC_TABLES } from "../jobs/schema";
+import { isSyncTable, SYNC_TABLES, type SyncTable } from "../jobs/schema";
 import type { Tracker } from "../jobs/tracker";
 import type { SyncValues } from "../jobs/trackerSync";
 import { isHeldOpen, namesOf, NODE_DISK, respellSyncPath, type SyncDisk } from "./disk";
 import { conflictCopyPath, copySyncFile, isLeftAlone, listSyncFiles, readSyncFile, removeSyncFile, statSyncFile, writeSyncFile, type ReadScratch, type SkippedFile, type SyncFile } from "./files";
-import { MERGE_RULES, rowHash } from "./rows";
+import { MERGE_RULES, rowHash, rowTravels } from "./rows";
 import type { SyncedEntry, SyncState } from "./state";
 
 /** What one round did. */
@@ -49,10 +49,18 @@ export interface SyncReport {
   conflicts: number;
   /** Records or contents that did not open, did not pass their checks or did not land. */
   unreadable: number;
+  /**
+   * Records that stand unreadable once the round is over, this round's and
+   * earlier ones': until a later version lands or this computer's copy
+   * replaces them, the user is told.
+   */
+  stillUnreadable: number;
   /** The files of the last walk that stay on this computer. */
   skipped: SkippedFile[];
   /** The paths of files another program holds open, set aside until a later round. */
   held: string[];
+  /** Rows of the last gathering that stay on this computer: another device couldn't take them. */
+  heldRows: number;
   /** The account ran out of space. */
   full: boolean;
 }
@@ -146,6 +154,24 @@ function isConstraint(error: unknown): boolean {
   return typeof code === "string" && code.startsWith("SQLITE_CONSTRAINT");
 }
 
+/** Whether a record at its entry's version holds what this computer last synced of it. */
+function sameAsSynced(entry: SyncedEntry, record: SyncRecord): boolean {
+  if (record.kind === "file") return record.file === null ? entry.deleted : !entry.deleted && (entry.hash === "" || entry.hash === record.file.id);
+  return record.row === null ? entry.deleted : !entry.deleted && (entry.base === null || entry.base === JSON.stringify(record.row));
+}
+
+/** Whether another device's file was modified after the one last synced here. */
+function newerFile(entry: SyncedEntry, record: FileRecord): boolean {
+  const modified = record.file === null ? NaN : Date.parse(record.file.modified);
+  return entry.mtime !== null && Number.isFinite(modified) && modified > entry.mtime;
+}
+
+/** Whether the table has a stamp and `mine`'s is later than `theirs'`, compared as text. */
+function stampedLater(table: SyncTable, mine: SyncValues, theirs: SyncValues): boolean {
+  const stamp = MERGE_RULES[table].stamp;
+  return stamp !== undefined && String(mine[stamp] ?? "") > String(theirs[stamp] ?? "");
+}
+
 const senseless = (what: string) => new SyncError("server", `The sync server’s answer about ${what} didn’t make sense.`, 200);
 
 function checkPage(page: unknown): ChangesPage {
@@ -181,7 +207,7 @@ export class SyncEngine {
 
   /** One round: up to five passes of a pull and a push. Fails with the first failure it meets. */
   async syncOnce(): Promise<SyncReport> {
-    const report: SyncReport = { pulled: 0, pushed: 0, conflicts: 0, unreadable: 0, skipped: [], held: [], full: false };
+    const report: SyncReport = { pulled: 0, pushed: 0, conflicts: 0, unreadable: 0, stillUnreadable: 0, skipped: [], held: [], heldRows: 0, full: false };
     this.disk = { ...NODE_DISK, ...this.given, names: this.given.names ?? namesOf(this.workspace) };
     try {
       for (let pass = 0; pass < PASSES; pass++) {
@@ -191,6 +217,7 @@ export class SyncEngine {
     } finally {
       this.scratch = {};
     }
+    report.stillUnreadable = this.state.unreadableCount();
     return report;
   }
 
@@ -228,7 +255,7 @@ export class SyncEngine {
       for (const change of page.changes) {
         const o = this.open(change);
         if (o) opened.push(o);
-        else report.unreadable++;
+        else this.unopened(change, report);
       }
       // A stable sort keeps the server's order within each class.
       opened.sort((a, b) => APPLY_ORDER(a.record) - APPLY_ORDER(b.record));
@@ -247,6 +274,31 @@ export class SyncEngine {
       for (const o of waiting) if (this.takeKnown(o, report) === false) report.unreadable++;
       this.state.setCursor(heldFrom ?? cursor);
     });
+  }
+
+  /**
+   * Whether a change of the record is sealed so that no device of the
+   * account can open it (corrupted, or made for another record or version),
+   * rather than opening to a record this version doesn't understand.
+   */
+  private lostToAll(change: SyncChange, record: string): boolean {
+    if (typeof change !== "object" || change === null || change.record !== record || !Number.isSafeInteger(change.version)) return false;
+    return typeof change.data !== "string" || openRecord(this.keys, record, change.version, change.data) === null;
+  }
+
+  /**
+   * Counts a pulled change that did not open. Its record stands unreadable;
+   * when no device can open it and this computer holds that very version or
+   * a later one, nothing readable is lost by sending this computer's copy
+   * over it, so it goes up at the next push.
+   */
+  private unopened(change: SyncChange, report: SyncReport): void {
+    report.unreadable++;
+    const id = typeof change === "object" && change !== null ? change.record : undefined;
+    if (typeof id !== "string" || !isRecordId(id)) return;
+    this.state.noteUnreadable(id);
+    const entry = this.state.byRecord(id);
+    if (entry && this.lostToAll(change, id) && entry.version >= change.version) this.resend(entry, change.version);
   }
 
   /** Takes one opened change; false when it cannot land yet (a row the tracker refuses). */
@@ -268,8 +320,16 @@ export class SyncEngine {
   private takeKnown(opened: OpenedChange, report: SyncReport): boolean | null {
     const entry = this.state.get(opened.name);
     const version = opened.change.version;
-    if (entry && entry.version === version) return true;
-    if (entry && entry.version > version) {
+    if (entry && entry.version === version && sameAsSynced(entry, opened.record)) {
+      this.state.noteLanded(opened.change.record);
+      return true;
+    }
+    // An entry past the change's version, or at it with other contents: the
+    // server lost what this computer synced and others wrote since, or it went
+    // back. Such a change is taken like any other, so that the newer side wins
+    // (a row by its stamp, see `takeRow`); a file older than the one synced
+    // here is sent again as it is here.
+    if (entry && entry.version > version && opened.record.kind === "file" && !newerFile(entry, opened.record)) {
       this.resend(entry, version);
       return true;
     }
@@ -311,11 +371,13 @@ export class SyncEngine {
   }
 
   saveFileState(opened: OpenedChange, id: string, file: SyncFile): void {
+    this.state.noteLanded(opened.change.record);
     this.state.save({ name: opened.name, record: opened.change.record, version: opened.change.version, hash: id, base: null, size: file.size, mtime: file.mtime, deleted: false });
   }
 
   /** Saves the entry as deleted at the change's version. */
   private saveDeleted(opened: OpenedChange): void {
+    this.state.noteLanded(opened.change.record);
     this.state.save({ name: opened.name, record: opened.change.record, version: opened.change.version, hash: "", base: null, size: null, mtime: null, deleted: true });
   }
 
@@ -376,6 +438,7 @@ export class SyncEngine {
     const contents = await this.download(ref.id);
     if (contents === null) {
       report.unreadable++;
+      this.state.noteUnreadable(opened.change.record);
       return;
     }
     // Look again, with nothing awaited before the write: an edit made here
@@ -408,7 +471,11 @@ export class SyncEngine {
     const table = record.table;
     const here = this.tracker.syncRow(table, record.id);
     const changed = !entry || entry.deleted ? here !== null : here === null || rowHash(table, here) !== entry.hash;
-    if (!changed || here === null) {
+    // From a server that went back past what this computer synced, a row
+    // whose stamp is older than the one here is no newer change: it merges
+    // as if both had added the row, where the later stamp wins.
+    const older = entry !== null && entry.version >= opened.change.version && here !== null && record.row !== null && stampedLater(table, here, record.row);
+    if (!older && (!changed || here === null)) {
       try {
         this.tracker.applySyncRow(table, record.id, record.row);
       } catch (error) {
@@ -416,6 +483,7 @@ export class SyncEngine {
         throw error;
       }
       const stored = this.tracker.syncRow(table, record.id);
+      this.state.noteLanded(opened.change.record);
       this.state.save({
         name: opened.name,
         record: opened.change.record,
@@ -434,7 +502,7 @@ export class SyncEngine {
       this.saveDeleted(opened);
       return true;
     }
-    const base = entry && !entry.deleted && entry.base !== null ? (JSON.parse(entry.base) as SyncValues) : null;
+    const base = !older && entry && !entry.deleted && entry.base !== null ? (JSON.parse(entry.base) as SyncValues) : null;
     const merged = mergeRows(base, here, record.row, MERGE_RULES[table], record.device);
     try {
       this.tracker.applySyncRow(table, record.id, merged);
@@ -445,6 +513,7 @@ export class SyncEngine {
     }
     const theirs: SyncValues = {};
     for (const column of Object.keys(here)) theirs[column] = Object.hasOwn(record.row, column) ? record.row[column]! : null;
+    this.state.noteLanded(opened.change.record);
     this.state.save({
       name: opened.name,
       record: opened.change.record,
@@ -506,6 +575,7 @@ export class SyncEngine {
     }
     const rows = new Map(this.state.outline("row:").map((e) => [e.name, e]));
     const stored = new Set<string>();
+    let held = 0;
     for (const r of this.tracker.syncRows()) {
       if (r.id === "") continue;
       const name = rowName(r.table, r.id);
@@ -515,7 +585,12 @@ export class SyncEngine {
       if (entry && !entry.deleted && entry.hash === hash) continue;
       const base = entry && !entry.deleted ? (this.state.get(name)?.base ?? null) : null;
       const row = base !== null ? { ...(JSON.parse(base) as SyncValues), ...r.row } : r.row;
-      out.push({ name, record: entry?.record ?? recordId(this.keys, name), base: entry?.version ?? 0, value: { kind: "row", table: r.table, id: r.id, row, device, at }, hash });
+      const value: RowRecord = { kind: "row", table: r.table, id: r.id, row, device, at };
+      if (!rowTravels(value)) {
+        held++;
+        continue;
+      }
+      out.push({ name, record: entry?.record ?? recordId(this.keys, name), base: entry?.version ?? 0, value, hash });
     }
     for (const entry of rows.values()) {
       if (entry.deleted || stored.has(entry.name)) continue;
@@ -525,6 +600,7 @@ export class SyncEngine {
       if (colon < 0 || !isSyncTable(table)) continue;
       out.push({ name: entry.name, record: entry.record, base: entry.version, value: { kind: "row", table, id: rest.slice(colon + 1), row: null, device, at } });
     }
+    report.heldRows = held;
     return out;
   }
 
@@ -647,6 +723,7 @@ export class SyncEngine {
         mtime: change.file ? change.file.mtime : null,
         deleted,
       });
+      this.state.noteLanded(change.record);
       report.pushed++;
       return false;
     }
@@ -662,12 +739,21 @@ export class SyncEngine {
     return true;
   }
 
-  /** Takes the version that came first, now; answers whether it landed, so that another pass pushes the result. */
+  /**
+   * Takes the version that came first, now; answers whether it landed, so
+   * that another pass pushes the result. A version that no device can open
+   * is lost to all of them, so this computer's copy is sent over it at the
+   * next pass.
+   */
   private async conflicted(change: OutgoingChange, current: SyncChange, report: SyncReport): Promise<boolean> {
     const opened = this.open(current);
     if (!opened || opened.change.record !== change.record) {
       report.unreadable++;
-      return false;
+      this.state.noteUnreadable(change.record);
+      if (!this.lostToAll(current, change.record)) return false;
+      const entry = this.state.get(change.name) ?? { name: change.name, record: change.record, version: 0, hash: "", base: null, size: null, mtime: null, deleted: false };
+      this.resend(entry, current.version);
+      return true;
     }
     const before = report.unreadable;
     const landed = await this.take(opened, report);

@@ -162,6 +162,15 @@ describe("adopting what an update of the tracker gained", () => {
     expect(state.get(`row:jobs:${HARBOR}`)!.hash).toBe(rowHash("jobs", harbor));
   });
 
+  it("keeps a NOT NULL column's default where a peer sent null for it, and fills the rest", () => {
+    synced(HARBOR, rowHash("jobs", old[HARBOR]!), base(old[HARBOR]!, { sent: null, asks: list({ id: "a1" }) }));
+    tracker = new Tracker(temp.file());
+    expect(adoptGainedColumns(tracker, state)).toBe(1);
+    const harbor = tracker.syncRow("jobs", HARBOR)!;
+    expect(harbor).toMatchObject({ sent: "[]", asks: list({ id: "a1" }) });
+    expect(state.get(`row:jobs:${HARBOR}`)!.hash).toBe(rowHash("jobs", harbor));
+  });
+
   it.each([
     ["marked deleted", () => synced(HARBOR, "", base(old[HARBOR]!, { sent: SENT }), true)],
     ["without a base", () => synced(HARBOR, rowHash("jobs", old[HARBOR]!), null)],

@@ -5,7 +5,7 @@
 // gained. Rows are read and written only through the tracker's own calls.
 import { createHash } from "node:crypto";
 import { questionKey } from "@kelpstream/core";
-import type { MergeRules } from "@kelpstream/sync";
+import { decodeRecord, encodeRecord, sealedRecordChars, SYNC_LIMITS, type MergeRules, type RowRecord } from "@kelpstream/sync";
 import type { Tracker } from "../jobs/tracker";
 import type { SyncTable } from "../jobs/schema";
 import type { SyncValues } from "../jobs/trackerSync";
@@ -62,6 +62,16 @@ export function rowHash(table: SyncTable, row: SyncValues): string {
   return createHash("sha256").update(JSON.stringify(pairs), "utf8").digest("base64url");
 }
 
+/**
+ * Whether another device can take the row's record: it reads back as itself
+ * (every cell within the limits, a text at most 200,000 characters) and its
+ * sealed data is within what the server keeps of one record.
+ */
+export function rowTravels(record: RowRecord): boolean {
+  const bytes = encodeRecord(record);
+  return sealedRecordChars(bytes.length) <= SYNC_LIMITS.recordChars && decodeRecord(bytes) !== null;
+}
+
 /** What the adopt steps use of the tracker. */
 export type AdoptingTracker = Pick<Tracker, "gainedColumns" | "gainedTables" | "syncRow" | "applySyncRow">;
 
@@ -80,7 +90,8 @@ export function adoptGainedTables(tracker: AdoptingTracker, state: SyncState): b
  * After the tracker gained columns in a table that syncs, each synced row
  * takes those columns' values from the copy it last received, which carries
  * every column its sender had; a row unchanged here since keeps looking
- * unchanged. Answers how many rows were filled.
+ * unchanged. A null sent for a gained column leaves the column's default.
+ * Answers how many rows were filled.
  */
 export function adoptGainedColumns(tracker: AdoptingTracker, state: SyncState): number {
   let filled = 0;
@@ -95,10 +106,12 @@ export function adoptGainedColumns(tracker: AdoptingTracker, state: SyncState): 
       for (const c of gained) delete before[c];
       const unchanged = rowHash(table, before) === entry.hash;
       const base = JSON.parse(entry.base) as SyncValues;
-      const carried = gained.filter((c) => Object.hasOwn(base, c));
+      // A peer's null keeps the value the column was just made with: its
+      // default, which a column that may not be null relies on.
+      const carried = gained.filter((c) => Object.hasOwn(base, c) && base[c] !== null && base[c] !== undefined);
       if (carried.length > 0) {
         const values: SyncValues = { ...row };
-        for (const c of carried) values[c] = base[c] ?? null;
+        for (const c of carried) values[c] = base[c]!;
         tracker.applySyncRow(table, id, values);
         filled++;
       }

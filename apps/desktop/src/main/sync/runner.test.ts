@@ -7,7 +7,7 @@ import { signIn, startStandIn, type StandIn } from "../../../test/sync-server/pr
 import type { SyncReport } from "./engine";
 import { SyncRunner, type SyncActivity } from "./runner";
 
-const REPORT: SyncReport = { pulled: 0, pushed: 0, conflicts: 0, unreadable: 0, skipped: [], held: [], full: false };
+const REPORT: SyncReport = { pulled: 0, pushed: 0, conflicts: 0, unreadable: 0, stillUnreadable: 0, skipped: [], held: [], heldRows: 0, full: false };
 
 type Outcome = SyncReport | Error | Promise<SyncReport>;
 
@@ -206,6 +206,8 @@ describe("SyncRunner's timing", () => {
     ["a round that went through", REPORT, "idle", null],
     ["a round whose account is full", { ...REPORT, full: true }, "problem", "Your account is out of space. New changes stay on this computer."],
     ["a full account refusing an upload", new SyncError("full", "Out of space.", 507), "problem", "Your account is out of space. New changes stay on this computer."],
+    ["a round that left one record unreadable", { ...REPORT, unreadable: 1, stillUnreadable: 1 }, "problem", "Sync ran into a problem, and will try again: One item couldn’t be read."],
+    ["a round after which three records stay unreadable", { ...REPORT, stillUnreadable: 3 }, "problem", "Sync ran into a problem, and will try again: 3 items couldn’t be read."],
     ["an unreachable server", offline(), "offline", "Can’t reach the sync server. Your changes are safe here, and sync once it’s back."],
     ["a server failure", new SyncError("server", "The sync server answered 502.", 502), "problem", "Sync ran into a problem, and will try again: The sync server answered 502."],
     ["a file that can't be written", new Error("ENOSPC: no space left on device"), "problem", "Sync ran into a problem, and will try again: ENOSPC: no space left on device"],

@@ -47,6 +47,11 @@ export function heldMessage(paths: readonly string[]): string {
   return `Close ${list} in the programs that have them open, and sync will bring the new copies.`;
 }
 
+/** What the user is told while records stand unreadable after a round. */
+export function unreadableProblem(count: number): string {
+  return SYNC_MESSAGES.problem + (count === 1 ? "One item couldn’t be read." : `${count} items couldn’t be read.`);
+}
+
 /** What the user is told of a failed round. */
 export function problemOf(error: unknown): string {
   if (error instanceof SyncError && error.kind === "full") return SYNC_MESSAGES.full;
@@ -164,7 +169,8 @@ export class SyncRunner {
       else if (report.held.length > 0) {
         onActivity("problem", heldMessage(report.held));
         this.request(HELD_MS);
-      } else onActivity("idle", null);
+      } else if (report.stillUnreadable > 0) onActivity("problem", unreadableProblem(report.stillUnreadable));
+      else onActivity("idle", null);
     } catch (error) {
       this.failed(error);
     } finally {

@@ -78,11 +78,25 @@ describe("SyncState", () => {
     expect(state.meta("email")).toBe("lovelace@example.com");
   });
 
+  it("finds an entry by its record id, and counts records noted unreadable until each lands, across openings", () => {
+    state.save(entry("file:a.md", { record: "a".repeat(43) }));
+    expect(state.byRecord("a".repeat(43))?.name).toBe("file:a.md");
+    expect(state.byRecord("b".repeat(43))).toBeNull();
+    for (const id of ["a", "b", "a"]) state.noteUnreadable(id.repeat(43));
+    state.close();
+    state = new SyncState(temp.file("sync.db"));
+    expect(state.unreadableCount()).toBe(2);
+    state.noteLanded("a".repeat(43));
+    expect(state.unreadableCount()).toBe(1);
+  });
+
   it("forgets everything on clear", () => {
     state.save(entry("file:a.md"));
     state.setCursor(9);
     state.setMeta("keyId", "k");
+    state.noteUnreadable("b".repeat(43));
     state.clear();
+    expect(state.unreadableCount()).toBe(0);
     expect(state.all()).toEqual([]);
     expect(state.cursor()).toBe(0);
     expect(state.meta("keyId")).toBeNull();

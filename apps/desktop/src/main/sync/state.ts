@@ -33,6 +33,10 @@ CREATE TABLE IF NOT EXISTS synced (
   mtime INTEGER,
   deleted INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS synced_record ON synced (record);
+CREATE TABLE IF NOT EXISTS unreadable (
+  record TEXT PRIMARY KEY
+);
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -56,6 +60,10 @@ export class SyncState {
     save: Database.Statement;
     meta: Database.Statement;
     setMeta: Database.Statement;
+    byRecord: Database.Statement;
+    unreadable: Database.Statement;
+    readable: Database.Statement;
+    unreadableCount: Database.Statement;
   };
 
   constructor(path: string) {
@@ -75,6 +83,10 @@ export class SyncState {
         ),
         meta: this.db.prepare("SELECT value FROM meta WHERE key = ?").pluck(),
         setMeta: this.db.prepare("INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value"),
+        byRecord: this.db.prepare("SELECT * FROM synced WHERE record = ?"),
+        unreadable: this.db.prepare("INSERT INTO unreadable (record) VALUES (?) ON CONFLICT (record) DO NOTHING"),
+        readable: this.db.prepare("DELETE FROM unreadable WHERE record = ?"),
+        unreadableCount: this.db.prepare("SELECT COUNT(*) FROM unreadable").pluck(),
       };
     } catch (error) {
       this.db.close();
@@ -112,6 +124,27 @@ export class SyncState {
     this.statements.save.run({ ...entry, deleted: entry.deleted ? 1 : 0 });
   }
 
+  /** The entry of a record id, or null. */
+  byRecord(record: string): SyncedEntry | null {
+    const row = this.statements.byRecord.get(record) as StoredEntry | undefined;
+    return row ? entryOf(row) : null;
+  }
+
+  /** Notes that the server's latest version of a record, or its contents, did not open here. */
+  noteUnreadable(record: string): void {
+    this.statements.unreadable.run(record);
+  }
+
+  /** Notes that a record landed here or was taken by the server: it no longer stands unreadable. */
+  noteLanded(record: string): void {
+    this.statements.readable.run(record);
+  }
+
+  /** How many records stand unreadable. */
+  unreadableCount(): number {
+    return this.statements.unreadableCount.get() as number;
+  }
+
   meta(key: string): string | null {
     return (this.statements.meta.get(key) as string | undefined) ?? null;
   }
@@ -142,7 +175,7 @@ export class SyncState {
   /** Forgets every entry and every meta value, so that the next sync starts over. */
   clear(): void {
     this.db.transaction(() => {
-      this.db.exec("DELETE FROM synced; DELETE FROM meta;");
+      this.db.exec("DELETE FROM synced; DELETE FROM unreadable; DELETE FROM meta;");
     })();
   }
 }

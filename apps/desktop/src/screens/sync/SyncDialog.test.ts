@@ -131,6 +131,21 @@ describe("signing in", () => {
     await view.bridge.release(again, { ok: true });
   });
 
+  it("keeps Sign in with your browser unpressable while a sign-in waits, before and after the browser step", async () => {
+    const view = await opened({ state: "off" });
+    const signIn = await view.bridge.hold("sync:sign-in");
+    await button(view, "Sign in with your browser").click();
+    expect(await button(view, "Sign in with your browser").isDisabled()).toBe(true);
+    await view.bridge.push("sync:status", SIGNING_IN);
+    await button(view, "Cancel").click();
+    await view.bridge.push("sync:status", { state: "off" });
+    expect(await button(view, "Sign in with your browser").isDisabled()).toBe(true);
+    await view.bridge.release(signIn, { ok: false, message: "Signing in was canceled." });
+    await view.page.waitForFunction(() => document.activeElement?.textContent === "Sign in with your browser");
+    expect(await button(view, "Sign in with your browser").isEnabled()).toBe(true);
+    expect(await calls(view, "sync:sign-in")).toEqual([[]]);
+  });
+
   it("says sync can't turn on without the keychain, and OK closes", async () => {
     const view = await opened({ state: "unavailable" });
     await view.page.getByText("Sync keeps its keys in this computer’s keychain, and the keychain isn’t available right now. Your job hunt stays on this computer.").waitFor();

@@ -27,16 +27,21 @@ const POINTS = [
 export function SyncSignInView({ api, status, close }: SyncSignInViewProps) {
   const [problem, setProblem] = useState<string | null>(null);
   const [copied, setCopied] = useState(false);
+  // A sign-in asked for and not yet answered: pressing again would start another.
+  const [waiting, setWaiting] = useState(false);
   const mounted = useMounted();
   const signIn = useRef<HTMLButtonElement>(null);
   const offering = status.state === "off" || status.state === "signed-out";
-  useFocusOnOpen(signIn, offering);
+  useFocusOnOpen(signIn, offering && !waiting);
 
   const start = async () => {
     setProblem(null);
     setCopied(false);
+    setWaiting(true);
     const answer = await settle(api.signInToSync());
-    if (mounted.current && !answer.ok && answer.message !== SIGN_IN_CANCELED) setProblem(answer.message);
+    if (!mounted.current) return;
+    setWaiting(false);
+    if (!answer.ok && answer.message !== SIGN_IN_CANCELED) setProblem(answer.message);
   };
   const copyLink = async (url: string) => {
     const answer = await settle(api.copyText(url));
@@ -102,7 +107,7 @@ export function SyncSignInView({ api, status, close }: SyncSignInViewProps) {
       </p>
       <DialogActions>
         <Button onClick={close}>Not now</Button>
-        <Button ref={signIn} variant="primary" onClick={() => void start()} data-autofocus="">
+        <Button ref={signIn} variant="primary" disabled={waiting} onClick={() => void start()} data-autofocus="">
           Sign in with your browser
         </Button>
       </DialogActions>

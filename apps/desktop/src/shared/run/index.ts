@@ -2,6 +2,7 @@ export {
   COMMAND_LINE_MARKS,
   FACTS_SKILL,
   FOLDER_NAME,
+  isFolderName,
   GET_STARTED_SKILL,
   HUNT_SKILLS,
   MONTH,

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { FOLDER_NAME, MONTH, TEMPLATE_SOURCE } from "./vocabulary";
+import { isPortablePath } from "@kelpstream/core";
+import { MAX_OUTPUT_NAME } from "@kelpstream/engine";
+import { FOLDER_NAME, isFolderName, MONTH, TEMPLATE_SOURCE } from "./vocabulary";
 import { huntCall, scopeOf, type RunTask } from "./tasks";
 
 describe("MONTH", () => {
@@ -76,5 +78,38 @@ describe("huntCall", () => {
     const one = huntCall();
     one.templates.add("mine");
     expect(huntCall()).toEqual({ scope: "hunt", templates: new Set() });
+  });
+});
+
+describe("isFolderName", () => {
+  it.each([
+    ["2026-10-11-acme-staff-engineer", true],
+    ["a".repeat(120), true],
+    ["console", true],
+    ["com10", true],
+    ["CON", false],
+    ["nul", false],
+    ["Aux.old", false],
+    ["COM1", false],
+    ["lpt9.jobs", false],
+    ["acme.", false],
+    ["acme..", false],
+    ["a".repeat(121), false],
+  ])("%j is a folder name the tools take: %s", (name, ok) => {
+    expect(isFolderName(name)).toBe(ok);
+  });
+});
+
+describe("the paths the tools make", () => {
+  const folder = "a".repeat(120);
+  const hidden = `.${"0".repeat(36)}.tmp`;
+  it.each([
+    ["a built résumé's Word file", `applications/${folder}/${"n".repeat(MAX_OUTPUT_NAME)}.docx`],
+    ["a job's saved posting", `applications/${folder}/posting.md`],
+    ["a hiring thread's saved posts", `searches/${folder}/hn-thread.md`],
+    ["a template's preview", `templates/.previews/${"t".repeat(48)}.pdf`],
+    ["a temporary file beside any of them", `applications/${folder}/${hidden}`],
+  ])("fit the path budget at their longest: %s", (_, path) => {
+    expect(isPortablePath(path)).toBe(true);
   });
 });

@@ -1,3 +1,5 @@
+import { isPortableName } from "@kelpstream/core";
+
 /** The skills run on one job: the job panel's six run buttons, then a question about the job. */
 export const RUN_SKILLS = [
   "focused-resume",
@@ -53,3 +55,12 @@ export const TEMPLATE_SOURCE = /^[0-9]{4}-[0-9]{2}-[0-9]{2}-[0-9]{1,3}\.(?:pdf|p
  * hidden, never more than one path segment.
  */
 export const FOLDER_NAME = /^[A-Za-z0-9_][A-Za-z0-9_.-]{0,119}$/;
+
+/**
+ * Whether Claude's folder name is one the tools take: of the `FOLDER_NAME`
+ * form, and a name Windows can make and remove too (no device name such as
+ * "CON" or "com1.x", no trailing dot).
+ */
+export function isFolderName(name: string): boolean {
+  return FOLDER_NAME.test(name) && isPortableName(name);
+}

@@ -27,6 +27,6 @@ export async function saveAnswer(job: Job, askId: string, answer: string, worksp
   if (!JOB_ID.test(job.id)) throw new Error(`The answers of ${job.company} can’t be saved in the workspace.`);
   const path = askedFile(job.id, ask.id);
   // Refused with `OutsideWorkspace` when a folder on the way leads out of the workspace.
-  await writeInPlaceInside(workspace, path, answerFile(ask, answer, today));
+  writeInPlaceInside(workspace, path, answerFile(ask, answer, today));
   return `Saved in ${path}. The app shows it with the question.`;
 }

@@ -1,5 +1,5 @@
 import { HN_THREADS_URL, hiringThread, hnItemUrl, hnThreadFile, hnThreadLink, localDate, readHnThread } from "@kelpstream/core";
-import { FOLDER_NAME, MONTH } from "../../../shared/run";
+import { isFolderName, MONTH } from "../../../shared/run";
 import { FetchRefused } from "../fetching/refused";
 import { fetchInTime } from "../postings/budget";
 import type { BoardDeps } from "./jobBoard";
@@ -20,7 +20,7 @@ export function shortHeader(header: string): string {
  * folder and listed by first line, id and the line each starts on.
  */
 export async function hnJobs(month: string | null, folder: string, deps: BoardDeps): Promise<string> {
-  if (!FOLDER_NAME.test(folder)) return notASearchFolder(folder);
+  if (!isFolderName(folder)) return notASearchFolder(folder);
   if (month !== null && !MONTH.test(month)) return `“${month}” isn’t a month. Give it as YYYY-MM, such as 2026-11.`;
 
   let thread;
@@ -44,7 +44,7 @@ export async function hnJobs(month: string | null, folder: string, deps: BoardDe
   const now = deps.now ?? (() => new Date());
   const { posts } = read;
   const file = hnThreadFile(thread, posts, localDate(now()));
-  const path = await saveInSearch(deps.workspace, folder, "hn-thread.md", file.text);
+  const path = saveInSearch(deps.workspace, folder, "hn-thread.md", file.text);
   return [
     `Saved ${path}: ${thread.title} (${link}), ${countOf(posts.length, "job post")}, each word for word under “## <number>. <first line> (hn <id>)”. ${FROM_THE_WEB}`,
     ...fileParts(file.headings, file.text),

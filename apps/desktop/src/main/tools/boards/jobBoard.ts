@@ -1,5 +1,5 @@
 import { boardFile, boardJobLine, boardPostingId, boardRequest, boardSource, boardSystem, localDate, readBoard, type BoardSource } from "@kelpstream/core";
-import { FOLDER_NAME } from "../../../shared/run";
+import { isFolderName } from "../../../shared/run";
 import { FetchRefused } from "../fetching/refused";
 import { fetchInTime, type FetchDeps } from "../postings/budget";
 import { FROM_THE_WEB, messageOf } from "../postings/readLink";
@@ -34,7 +34,7 @@ export function boardFileName(source: BoardSource): string {
  * job search's folder, and listed with the line each job starts on.
  */
 export async function jobBoard(url: string, folder: string, deps: BoardDeps): Promise<string> {
-  if (!FOLDER_NAME.test(folder)) return notASearchFolder(folder);
+  if (!isFolderName(folder)) return notASearchFolder(folder);
   const source = boardSource(url);
   if (!source) return `${url} isn’t on Greenhouse, Lever, Ashby or Gem. Read the company’s careers page with read_page instead.`;
   const name = `the ${boardSystem(source)} board “${source.board}”`;
@@ -54,7 +54,7 @@ export async function jobBoard(url: string, folder: string, deps: BoardDeps): Pr
 
   const now = deps.now ?? (() => new Date());
   const file = boardFile(source, jobs, localDate(now()));
-  const path = await saveInSearch(deps.workspace, folder, boardFileName(source), file.text);
+  const path = saveInSearch(deps.workspace, folder, boardFileName(source), file.text);
   const lines = [`Saved ${path}: ${name}, ${countOf(jobs.length, "open job")}, each word for word under “## <number>. <title>”. ${FROM_THE_WEB}`];
   if (postingId !== null) {
     const at = jobs.findIndex((job) => job.id === postingId);

@@ -47,6 +47,10 @@ describe("linkProblem", () => {
     ["https://app.localhost/", NO_LOCAL],
     ["https://wiki.corp.internal/", NO_LOCAL],
     ["https://router.lan/", NO_LOCAL],
+    ["https://localhost./", NO_LOCAL],
+    ["https://localhost../", NO_LOCAL],
+    ["https://x.local./", NO_LOCAL],
+    ["https://nas.home.arpa./", NO_LOCAL],
     ["https://linkedin.com/jobs/view/1", NO_LINKEDIN],
     ["https://www.LinkedIn.com/jobs/view/1", NO_LINKEDIN],
     ["https://www.linkedin.com./jobs/view/1", NO_LINKEDIN],
@@ -87,7 +91,8 @@ describe("isPrivateAddress", () => {
     ["198.20.0.1", false],
     ["224.0.0.1", true],
     ["255.255.255.255", true],
-    ["203.0.113.7", false],
+    ["203.0.113.7", true],
+    ["203.0.114.7", false],
     ["8.8.8.8", false],
     ["::ffff:10.0.0.1", true],
     ["::FFFF:127.0.0.1", true],
@@ -98,10 +103,10 @@ describe("isPrivateAddress", () => {
     ["FD12::1", true],
     ["fe80::1", true],
     ["febf::1", true],
-    ["fec0::1", false],
+    ["fec0::1", true],
     ["ff02::1", true],
     ["64:ff9b::a00:1", true],
-    ["2001:db8::1", false],
+    ["2001:db8::1", true],
     ["2606:4700::1111", false],
   ])("%s is private: %s", (address, expected) => {
     expect(isPrivateAddress(address)).toBe(expected);
@@ -143,7 +148,7 @@ describe("fetchPublic", () => {
     ["100.64.0.1", ["100.64.0.1"]],
     ["198.19.0.1", ["198.19.0.1"]],
     ["the IPv4-mapped form of 10.0.0.1", ["::ffff:10.0.0.1"]],
-    ["a public and a private address", ["203.0.113.7", "10.0.0.2"]],
+    ["a public and a private address", ["203.0.114.7", "10.0.0.2"]],
     ["no address at all", []],
   ])("refuses a host resolving to %s, with no connection made", async (_, addresses) => {
     sites.serve(PAGE, "never");
@@ -152,7 +157,7 @@ describe("fetchPublic", () => {
     expect(sites.connections).toBe(0);
   });
 
-  it.each(["100.128.0.1", "198.20.0.1", "198.51.100.20"])("fetches a host resolving to %s", async (address) => {
+  it.each(["100.128.0.1", "198.20.0.1", "198.51.101.20", "2606:4700::1111"])("fetches a host resolving to %s", async (address) => {
     sites.serve(PAGE, "open");
     sites.addresses.set("careers.acme.example", [address]);
     expect(await fetchOf(PAGE)).toBe("open");

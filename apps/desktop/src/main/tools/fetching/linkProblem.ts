@@ -21,8 +21,10 @@ export function linkProblem(url: URL): string | null {
   // The URL parser writes every IPv4 form it accepts (hex, octal, short) as
   // dotted numbers, so one test catches them all.
   if (isIP(host) !== 0) return NO_BARE_ADDRESS;
-  if (!host.includes(".") || LOCAL_ENDINGS.some((end) => host.endsWith(end))) return NO_LOCAL;
-  const name = host.endsWith(".") ? host.slice(0, -1) : host;
+  // A name with trailing dots is the same name to the resolver ("localhost."
+  // is this computer), so every check reads it without them.
+  const name = host.replace(/\.+$/, "");
+  if (!name.includes(".") || LOCAL_ENDINGS.some((end) => name.endsWith(end))) return NO_LOCAL;
   if (LINKEDIN.some((site) => name === site || name.endsWith("." + site))) return NO_LINKEDIN;
   return null;
 }

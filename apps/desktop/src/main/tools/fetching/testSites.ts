@@ -1,8 +1,8 @@
 // Loopback HTTPS sites for the tests of the fetching tools. One server on
 // 127.0.0.1 presents the test certificate (made before the suite starts, for
 // the real host names the tools reach) and answers by host and path. The
-// network it hands out resolves names to documentation addresses (public by
-// the look-up's rule), or to whatever a test says; its agent lets the public
+// network it hands out resolves names to a public address (one beside a
+// documentation range, which the look-up refuses), or to whatever a test says; its agent lets the public
 // look-up run unchanged and then lands each connection to the addresses it
 // checked on the loopback server. Nothing reaches a real network.
 import { readFileSync } from "node:fs";
@@ -22,7 +22,7 @@ export interface SeenRequest {
   headers: IncomingMessage["headers"];
 }
 
-export const SERVED_ADDRESS = "203.0.113.7";
+export const SERVED_ADDRESS = "203.0.114.7";
 
 type LookupFn = (host: string, options: object, callback: (error: Error | null, address: unknown, family?: number) => void) => void;
 

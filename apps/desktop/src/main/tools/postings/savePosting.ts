@@ -1,7 +1,7 @@
 import { lstat } from "node:fs/promises";
 import { localDate, type PostingText } from "@kelpstream/core";
-import { FOLDER_NAME } from "../../../shared/run";
-import { createInside, placeInside } from "../../jobs/workspaceWrites";
+import { isFolderName } from "../../../shared/run";
+import { createInsideSync, placeInside } from "../../jobs/workspaceWrites";
 import { FetchRefused } from "../fetching/refused";
 import { fetchInTime, type FetchDeps } from "./budget";
 import type { ReadCache } from "./readCache";
@@ -47,10 +47,10 @@ async function taken(workspace: string, path: string): Promise<boolean> {
  * save_posting's answer: stores what read_posting or read_page read from the
  * link, or a posting read now from its applicant system's feed, as the job
  * folder's posting.md. A posting already saved there is kept: the file is
- * created exclusively, never replacing or writing through anything.
+ * created whole and exclusively, never replacing or writing through anything.
  */
 export async function savePosting(url: string, folder: string, deps: SavePostingDeps): Promise<string> {
-  if (!FOLDER_NAME.test(folder)) {
+  if (!isFolderName(folder)) {
     return `“${folder}” isn’t a job folder name. Use the folder’s own name, such as 2026-10-11-acme-staff-engineer.`;
   }
   const link = parsedLink(url);
@@ -74,7 +74,9 @@ export async function savePosting(url: string, folder: string, deps: SavePosting
   if (posting.text.length < MIN_POSTING_LENGTH) {
     return `Got only ${posting.text.length} characters, so the page probably needs a browser or a sign-in. ${pasteIt(path)}`;
   }
-  const made = await createInside(deps.workspace, path, Buffer.from(postingFile(link, posting, localDate(now())), "utf8"));
+  // Written whole under a temporary name, then linked under its own, so a
+  // crash never leaves a part-written posting that would then be kept.
+  const made = createInsideSync(deps.workspace, path, postingFile(link, posting, localDate(now())));
   if (!made) return kept;
   return `Saved ${path} (${posting.text.length} characters, via ${posting.via}).`;
 }

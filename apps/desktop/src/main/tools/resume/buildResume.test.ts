@@ -1,8 +1,9 @@
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, symlinkSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { previewResume, type FitRow, type PrintResult, type Resume } from "@kelpstream/engine";
 import { tempWorkspace, type TempWorkspace } from "../../about/testing";
+import { wholeFileCalls } from "../../claude/wholeFileSync";
 import { TemplateLibrary } from "../../resume/templateLibrary";
 import { refuseTrash, templateText } from "../../resume/testing";
 import { pdfText, testPrinter } from "../../resume/testPrinter";
@@ -278,5 +279,64 @@ describe("refusals", () => {
     putResume();
     const printer = { ...fakePrinter(), print: async () => Promise.reject(new Error("The page took longer than 60 seconds to print, so printing it was stopped.")) };
     await expect(buildResume(FOLDER, null, deps(printer))).rejects.toThrow("took longer than 60 seconds");
+  });
+});
+
+describe("a built file another program holds open", () => {
+  const real = { ...wholeFileCalls };
+  afterEach(() => Object.assign(wholeFileCalls, real));
+
+  /** Renames onto or away from `name` fail with `code`, as they do on Windows while a viewer or Word has the file open. */
+  function heldOpen(name: string, code: string): void {
+    wholeFileCalls.pause = () => undefined;
+    wholeFileCalls.renameSync = (from, to) => {
+      if (String(to).endsWith(name) || String(from).endsWith(name)) throw Object.assign(new Error(`${code}: resource busy or locked, rename`), { code });
+      renameSync(from, to);
+    };
+  }
+
+  it.each([
+    ["the PDF, in a viewer", "Open.pdf", "EBUSY"],
+    ["the Word file, in Word", "Open.docx", "EBUSY"],
+    ["the Word file, refused outright", "Open.docx", "EPERM"],
+  ])("changes neither file when %s is open, and names the one to close", async (_, name, code) => {
+    putResume({ output_name: "Open" });
+    ws.put(`${DIR}/Open.pdf`, "%PDF the old one");
+    ws.put(`${DIR}/Open.docx`, "PK the old one");
+    heldOpen(name, code);
+    const report = await buildResume(FOLDER, "both", deps(fakePrinter()));
+    expect(report).toBe(`Not built: ${DIR}/${name} is open in another program, so it can’t be replaced. Ask the user to close it, then build again. Nothing was changed.`);
+    expect([ws.text(`${DIR}/Open.pdf`), ws.text(`${DIR}/Open.docx`)]).toEqual(["%PDF the old one", "PK the old one"]);
+    expect(readdirSync(ws.full(DIR)).sort()).toEqual(["Open.docx", "Open.pdf", "resume.json"]);
+  });
+});
+
+describe("a job folder named in another letter case", () => {
+  it.each([
+    ["upper case", FOLDER.toUpperCase()],
+    ["a capital here and there", "2026-10-11-Acme-PM"],
+  ])("is the listed folder, so its sent résumé stays as sent when Claude writes it in %s", async (_, named) => {
+    putResume({ output_name: "Sent" });
+    ws.put(`${DIR}/Sent.pdf`, "%PDF as sent");
+    jobs = [job({ status: "applied" })];
+    expect(await buildResume(named, "pdf", deps(fakePrinter()))).toBe(
+      `Not built: Sent.pdf went out with the application, so it stays as sent. Give resume.json a new output_name to build another.`,
+    );
+    expect(ws.text(`${DIR}/Sent.pdf`)).toBe("%PDF as sent");
+  });
+
+  it("builds in the listed folder, reported under its own spelling", async () => {
+    putResume({ output_name: "Fresh" });
+    const report = await buildResume("2026-10-11-ACME-pm", "pdf", deps(fakePrinter()));
+    expect(report.split("\n")[0]).toBe(`Built ${DIR}/Fresh.pdf in the Classic template: 1 pages, the last one 64% full.`);
+    expect(existsSync(ws.full(`${DIR}/Fresh.pdf`))).toBe(true);
+  });
+});
+
+describe("a resume.json that is no regular file", () => {
+  it("is a pipe no one writes to: answered as missing at once, never waited on", async () => {
+    mkdirSync(ws.full(DIR), { recursive: true });
+    execFileSync("mkfifo", [ws.full(`${DIR}/resume.json`)]);
+    expect(await buildResume(FOLDER, "pdf", deps(fakePrinter()))).toBe(`There’s no ${DIR}/resume.json yet. Write the resume there first.`);
   });
 });

@@ -1,6 +1,5 @@
 import { existsSync } from "node:fs";
-import { readFile } from "node:fs/promises";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import type { Job } from "@kelpstream/core";
 import {
   DEFAULT_TEMPLATE,
@@ -16,7 +15,9 @@ import {
   RESUME_FONTS,
   type Format,
 } from "@kelpstream/engine";
-import { isOutside, writeInPlaceInside } from "../../jobs/workspaceWrites";
+import { isInUse } from "../../claude/wholeFileSync";
+import { readOwnText } from "../../jobs/textFiles";
+import { isOutside, replaceTogetherInside, type FileInside } from "../../jobs/workspaceWrites";
 import type { ResumePrinter } from "../../resume/printer";
 import { rulesIn } from "../../resume/rules";
 import type { TemplateLibrary } from "../../resume/templateLibrary";
@@ -45,13 +46,6 @@ function fill(lastFill: number | null): string {
   return lastFill === null ? "" : `, the last one ${lastFill}% full`;
 }
 
-async function textOf(path: string): Promise<string | null> {
-  try {
-    return await readFile(path, "utf8");
-  } catch {
-    return null;
-  }
-}
 
 /**
  * Builds a job's or a starting résumé's data into its PDF and Word files and
@@ -68,7 +62,7 @@ export async function buildResume(folder: string, format: string | null | undefi
   const source = `${where}/${data}`;
   const leadsOut = `Not built: ${where} leads outside the workspace. Keep the resume in a real folder there, then build again.`;
   if (!(await staysInside(deps.workspace, dir, [data]))) return leadsOut;
-  const text = await textOf(join(dir, data));
+  const text = readOwnText(join(dir, data));
   if (text === null) return `There’s no ${source} yet. Write the resume there first.`;
   let value: unknown;
   try {
@@ -96,7 +90,8 @@ export async function buildResume(folder: string, format: string | null | undefi
   }
 
   if (isJob) {
-    const job = deps.jobs().find((j) => j.folder === folder);
+    // The folder as listed, whatever case Claude gave: the same folder on a Mac's or PC's disk.
+    const job = deps.jobs().find((j) => j.folder === location.folder);
     if (job && (job.appliedOn !== null || (job.status !== null && SENT.includes(job.status)))) {
       const sent = outputs.filter((file) => existsSync(join(dir, file)));
       if (sent.length > 0) {
@@ -106,7 +101,7 @@ export async function buildResume(folder: string, format: string | null | undefi
   }
 
   const rules = await rulesIn(deps.workspace);
-  const terms = readConfidentialTerms(await textOf(join(deps.workspace, "guide", "confidential-terms.txt")));
+  const terms = readConfidentialTerms(readOwnText(join(deps.workspace, "guide", "confidential-terms.txt")));
   const problems = [...(rules.problem ? [rules.problem] : []), ...lintResume(resume, rules.rules, terms)];
   // The file is the user's or Claude's: valid JSON that is no record (such as null) sets no limit.
   const given: unknown = rules.rules;
@@ -115,22 +110,25 @@ export async function buildResume(folder: string, format: string | null | undefi
 
   const html = renderHtml(resume, template, RESUME_FONTS);
   const lines: string[] = [];
-  // The folder was looked at before printing; each file is placed again as it
-  // is written, since the folder may have been swapped for a link meanwhile.
+  const files: FileInside[] = [];
+  if (make !== "docx") {
+    const printed = await deps.printer.print(html);
+    files.push({ path: `${where}/${pdfFile}`, contents: printed.pdf });
+    lines.push(`Built ${where}/${pdfFile} in the ${template.name} template: ${printed.pages} pages${fill(printed.lastFill)}.`);
+    if (printed.pages > limit) problems.push(`The PDF runs to ${printed.pages} pages; the most is ${limit}.`);
+  }
+  if (make !== "pdf") {
+    files.push({ path: `${where}/${docxName}`, contents: await docxFile(resume, template) });
+    lines.push(`Built ${where}/${docxName}. Word lays it out itself, so its page count can differ from the PDF’s.`);
+  }
+  // Both files are swapped in together once both are made, each placed again
+  // as it is written, since the folder may have been swapped for a link
+  // meanwhile; a file another program holds open changes neither.
   try {
-    if (make !== "docx") {
-      const printed = await deps.printer.print(html);
-      await writeInPlaceInside(deps.workspace, `${where}/${pdfFile}`, printed.pdf);
-      lines.push(`Built ${where}/${pdfFile} in the ${template.name} template: ${printed.pages} pages${fill(printed.lastFill)}.`);
-      if (printed.pages > limit) problems.push(`The PDF runs to ${printed.pages} pages; the most is ${limit}.`);
-    }
-    if (make !== "pdf") {
-      const docx = await docxFile(resume, template);
-      await writeInPlaceInside(deps.workspace, `${where}/${docxName}`, docx);
-      lines.push(`Built ${where}/${docxName}. Word lays it out itself, so its page count can differ from the PDF’s.`);
-    }
+    replaceTogetherInside(deps.workspace, files);
   } catch (error) {
     if (isOutside(error)) return leadsOut;
+    if (isInUse(error)) return `Not built: ${where}/${basename(error.path)} is open in another program, so it can’t be replaced. Ask the user to close it, then build again. Nothing was changed.`;
     throw error;
   }
   const rows = await deps.printer.measure(html);

@@ -1,7 +1,8 @@
+import { readdirSync } from "node:fs";
 import { lstat, realpath } from "node:fs/promises";
 import { join } from "node:path";
 import { WORKSPACE_PATHS, type JobStatus } from "@kelpstream/core";
-import { FOLDER_NAME } from "../../../shared/run";
+import { isFolderName } from "../../../shared/run";
 import { within } from "../../jobs/diskReader";
 
 /** A starting résumé as Claude names it; the part after "base/" is its name. */
@@ -18,14 +19,46 @@ export interface ResumeLocation {
   /** The data file's name in `dir`. */
   data: string;
   isJob: boolean;
+  /** A job's folder name as the listing spells it; null for a starting résumé. */
+  folder: string | null;
 }
 
+/** A name as a disk that ignores letter case and Unicode normalization compares it. */
+function folded(name: string): string {
+  return name.normalize("NFC").toLowerCase();
+}
+
+/**
+ * The job folder's name as the listing of the jobs' folder spells it: the
+ * name itself when it is there, else the one name there equal to it but for
+ * letter case or Unicode normalization, which a Mac's or PC's disk opens as
+ * the same folder; else the name as given (a folder not made yet).
+ */
+export function listedFolder(workspace: string, folder: string): string {
+  let names: string[];
+  try {
+    names = readdirSync(join(workspace, WORKSPACE_PATHS.jobs));
+  } catch {
+    return folder;
+  }
+  if (names.includes(folder)) return folder;
+  const key = folded(folder);
+  const alike = names.filter((name) => folded(name) === key);
+  return alike.length === 1 ? alike[0]! : folder;
+}
+
+/**
+ * Where a résumé's data lies. A job folder is taken as the listing spells it,
+ * so the job it belongs to is found by the same name whatever letter case
+ * Claude wrote.
+ */
 export function resumeAt(workspace: string, folder: string): ResumeLocation | null {
   const base = BASE_NAME.exec(folder);
-  if (base) return { where: "base", dir: join(workspace, "base"), data: `${base[1]}.json`, isJob: false };
-  if (FOLDER_NAME.test(folder)) {
-    const where = `${WORKSPACE_PATHS.jobs}/${folder}`;
-    return { where, dir: join(workspace, ...where.split("/")), data: "resume.json", isJob: true };
+  if (base) return { where: "base", dir: join(workspace, "base"), data: `${base[1]}.json`, isJob: false, folder: null };
+  if (isFolderName(folder)) {
+    const listed = listedFolder(workspace, folder);
+    const where = `${WORKSPACE_PATHS.jobs}/${listed}`;
+    return { where, dir: join(workspace, ...where.split("/")), data: "resume.json", isJob: true, folder: listed };
   }
   return null;
 }

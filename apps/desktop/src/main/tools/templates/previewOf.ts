@@ -1,6 +1,6 @@
-import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { previewResume, readResume, type Resume } from "@kelpstream/engine";
+import { readOwnText } from "../../jobs/textFiles";
 import { resumeAt } from "../resume/location";
 
 export type PreviewResume = { ok: true; resume: Resume; label: string } | { ok: false; message: string };
@@ -15,7 +15,9 @@ export async function previewOf(workspace: string, folder: string | null | undef
   const source = `${location.where}/${location.data}`;
   let value: unknown;
   try {
-    value = JSON.parse(await readFile(join(location.dir, location.data), "utf8"));
+    const text = readOwnText(join(location.dir, location.data));
+    if (text === null) throw new Error("unreadable");
+    value = JSON.parse(text);
   } catch {
     return { ok: false, message: `There’s no readable ${source} to preview with.` };
   }

@@ -48,7 +48,7 @@ export async function saveTemplate(input: SaveTemplateInput, deps: SaveTemplateD
 
   const printed = await deps.printer.print(renderHtml(preview.resume, saved.template, RESUME_FONTS));
   const previewPath = deps.library.previewPath(id);
-  await writeInPlaceInside(deps.workspace, previewPath, printed.pdf);
+  writeInPlaceInside(deps.workspace, previewPath, printed.pdf);
 
   const replacing = !saved.replaced ? "" : beforeRun ? ", in place of the one before, which is in the trash to restore" : ", in place of the one before";
   const fill = printed.lastFill === null ? "" : `, the last one ${printed.lastFill}% full`;
