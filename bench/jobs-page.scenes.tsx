@@ -92,19 +92,19 @@ function typeInto(input: HTMLInputElement, value: string) {
   input.dispatchEvent(new Event("input", { bubbles: true }));
 }
 
-/** Scrolls the document top to bottom in steps of one frame each; the long-animation-frame entries seen meanwhile. */
-async function scrollThrough(step: number): Promise<{ frames: number; longest: number; over50: number }> {
+/** Scrolls an element top to bottom in steps of one frame each; the long-animation-frame entries seen meanwhile. */
+async function scrollThrough(scroller: Element, step: number): Promise<{ frames: number; longest: number; over50: number }> {
   const long: number[] = [];
   const observer = new PerformanceObserver((list) => {
     for (const e of list.getEntries()) long.push(e.duration);
   });
   observer.observe({ type: "long-animation-frame", buffered: false });
-  window.scrollTo(0, 0);
+  scroller.scrollTo(0, 0);
   await painted();
   let frames = 0;
-  const end = () => document.documentElement.scrollHeight - window.innerHeight;
-  while (window.scrollY < end() - 1) {
-    window.scrollBy(0, step);
+  const end = () => scroller.scrollHeight - scroller.clientHeight;
+  while (scroller.scrollTop < end() - 1) {
+    scroller.scrollBy(0, step);
     await new Promise((r) => requestAnimationFrame(r));
     frames++;
   }
@@ -114,6 +114,8 @@ async function scrollThrough(step: number): Promise<{ frames: number; longest: n
 }
 
 const host = document.getElementById("root")!;
+// Bound to the window with nothing scrolling around it, as the window root's work area holds the page: the page scrolls the table.
+Object.assign(host.style, { height: "100vh", display: "flex", flexDirection: "column", overflow: "hidden" });
 
 window.__jobsPageBench = {
   setup(n: number) {
@@ -180,7 +182,7 @@ window.__jobsPageBench = {
       times.push((await painted()) - t0);
     }
     box.remove();
-    host.style.display = "";
+    host.style.display = "flex";
     await painted();
     return times;
   },
@@ -209,7 +211,7 @@ window.__jobsPageBench = {
     await painted();
   },
   rowsShown: () => document.querySelectorAll("[data-job-row]").length,
-  scroll: scrollThrough,
+  scroll: (step: number) => scrollThrough(host.querySelector("main")!, step),
   async scrollPlain(step: number) {
     const box = document.createElement("ul");
     box.innerHTML = visibleRows(rows, FILTER)
@@ -217,9 +219,9 @@ window.__jobsPageBench = {
       .join("");
     host.style.display = "none";
     document.body.append(box);
-    const result = await scrollThrough(step);
+    const result = await scrollThrough(document.scrollingElement!, step);
     box.remove();
-    host.style.display = "";
+    host.style.display = "flex";
     return result;
   },
 };

@@ -58,7 +58,6 @@ beforeAll(async () => {
   fake = fakeClaude(CONFIG);
   app = await runApp({
     name: "claude-app-test",
-    port: 9401,
     seed: (seed) => seed("applications/acme-engineer/job.md", "# Acme — Engineer\n\n- **Date:** 2026-01-02\n"),
     env: { PATH: fake.path(), KELPSTREAM_SETUP_WAIT_MS: "0" },
   });

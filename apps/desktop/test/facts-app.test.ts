@@ -44,7 +44,7 @@ beforeAll(async () => {
       outdir: "out",
       logLevel: "silent",
     }),
-    runApp({ name: "facts-app", screens: "real", port: 9390, seed: (seed) => seed("facts/work.md", WORK) }),
+    runApp({ name: "facts-app", screens: "real", seed: (seed) => seed("facts/work.md", WORK) }),
   ]);
   app = running;
   const script = bundle.outputFiles.find((f) => f.path.endsWith(".js"))!.text;

@@ -26,7 +26,7 @@ const savedAnswers = (a: RunningApp) => {
 
 describe("getting started in the running app", () => {
   it("opens a fresh folder on the Welcome step, saves each step's answers as the user goes, and resumes at the saved step after a restart", async () => {
-    app = await runApp({ name: "getting-started-steps", screens: "real", port: 9410 });
+    app = await runApp({ name: "getting-started-steps", screens: "real" });
     // The wizard's own page, beside the sidebar.
     const page = app.page.getByRole("main");
     await page.getByRole("heading", { name: "Let’s get you set up" }).waitFor({ timeout: 20_000 });
@@ -51,7 +51,7 @@ describe("getting started in the running app", () => {
     // Quit part-way and start again on the same data folder: the wizard resumes at the saved step.
     const dataDir = app.dataDir;
     await app.stop();
-    app = await runApp({ name: "getting-started-steps", screens: "real", port: 9410, dataDir });
+    app = await runApp({ name: "getting-started-steps", screens: "real", dataDir });
     await app.page.getByRole("main").getByRole("heading", { name: "Pick your resume templates" }).waitFor({ timeout: 20_000 });
   }, 180_000);
 
@@ -64,7 +64,7 @@ describe("getting started in the running app", () => {
     const docx = await Packer.toBuffer(new Document({ sections: [{ children: [new Paragraph("Ada Lovelace, programs")] }] }));
     const zip = Buffer.from(zipOf({ "Skills.csv": "Name\nEngines\n", "Connections.csv": "First Name,Last Name\nCharles,Babbage\n" }));
 
-    app = await runApp({ name: "getting-started-files", screens: "real", port: 9413 });
+    app = await runApp({ name: "getting-started-files", screens: "real" });
     const page = app.page.getByRole("main");
     await page.getByRole("button", { name: "Get started" }).click({ timeout: 20_000 });
     await page.getByRole("button", { name: "Continue" }).click();
@@ -88,7 +88,7 @@ describe("getting started in the running app", () => {
   }, 120_000);
 
   it("saves skipped and shows Jobs when the user skips", async () => {
-    app = await runApp({ name: "getting-started-skip", screens: "real", port: 9411 });
+    app = await runApp({ name: "getting-started-skip", screens: "real" });
     await app.page.getByRole("main").getByRole("button", { name: "Skip for now" }).click({ timeout: 20_000 });
     const current = app.page.getByRole("navigation", { name: "Main" }).locator("[aria-current=page]");
     await expect.poll(() => current.textContent()).toMatch(/^Jobs/);
@@ -98,7 +98,7 @@ describe("getting started in the running app", () => {
   it("starts Claude's get-started run from Ready with the fake Claude Code answering ready, and shows Profile", async () => {
     const fake = fakeClaude();
     try {
-      app = await runApp({ name: "getting-started-run", screens: "real", port: 9412, env: { PATH: fake.path(), KELPSTREAM_SETUP_WAIT_MS: "600000" } });
+      app = await runApp({ name: "getting-started-run", screens: "real", env: { PATH: fake.path(), KELPSTREAM_SETUP_WAIT_MS: "600000" } });
       const page = app.page.getByRole("main");
       await page.getByRole("status").filter({ hasText: "Your Claude is ready" }).waitFor({ timeout: 20_000 });
       await page.getByRole("button", { name: "Get started" }).click();

@@ -27,8 +27,12 @@ export function pdfInfo(path: string): Record<string, string> {
   }));
 }
 
-/** Polls until `check` holds, or fails after `ms`; a check that throws (a page between documents) counts as not yet. */
-export async function until(check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
+/**
+ * Polls until `check` holds, or fails after `ms`; a check that throws (a page between documents) counts as not yet.
+ * The bound only ends a wait that will never hold: it is generous, since a machine running several suites at once
+ * answers late.
+ */
+export async function until(check: () => boolean | Promise<boolean>, ms = 20_000): Promise<void> {
   const end = Date.now() + ms;
   const holds = async () => {
     try {

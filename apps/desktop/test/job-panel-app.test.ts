@@ -55,7 +55,6 @@ beforeAll(async () => {
   const [started, bundle] = await Promise.all([
     runApp({
       name: NAME,
-      port: 9380,
       seed: (seed) => {
         seed("applications/harbor-tools-platform/job.md", JOB);
         seed("applications/harbor-tools-platform/resume.pdf", onePagePdf("Harbor Tools resume"));

@@ -30,7 +30,6 @@ beforeAll(async () => {
   app = await runApp({
     name: "jobs-app-test",
     screens: { dir: screens },
-    port: 9340,
     seed: (seed) => {
       seed("applications/acme-engineer/job.md", "# Acme — Engineer\n\n- **Date:** 2026-01-02\n");
       seed("applications/globex-designer/job.md", "# Globex — Designer\n\n- **Date:** 2026-02-03\n");

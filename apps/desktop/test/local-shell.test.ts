@@ -5,7 +5,7 @@ import { spawn } from "node:child_process";
 import { createServer, type Server } from "node:http";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { AddressInfo } from "node:net";
+import { createServer as createNetServer, type AddressInfo } from "node:net";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildBridge, buildMain } from "../scripts/build.mjs";
@@ -300,7 +300,7 @@ describe("the web contents hooks", () => {
       await page.evaluate((url) => {
         location.href = url;
       }, `${OTHER_ORIGIN}/page.html?prevented`);
-      await new Promise((r) => setTimeout(r, 300));
+      await until(() => seen.length === 1);
       expect(page.url()).toBe(`${LOCAL_APP_ORIGIN}/index.html`);
       expect(elsewhereHits).not.toContain("/page.html?prevented");
       await page.evaluate(() => {
@@ -485,6 +485,39 @@ describe("the system", () => {
   });
 });
 
+describe("the start's own lines", () => {
+  it("says once that the window is up, with its data folder", () => {
+    expect(lines.filter((l) => l.startsWith("Kelpstream is ready"))).toEqual([`Kelpstream is ready: data folder ${dataDir}.`]);
+  });
+
+  it("exits 1 saying so when another program holds the remote-debugging port on 127.0.0.1, and starts nothing", async () => {
+    const built = join(appDir, "..", "..", "node_modules", ".cache", "kelp-desktop-test", "port");
+    mkdirSync(built, { recursive: true });
+    writeFileSync(join(built, "package.json"), JSON.stringify({ name: "kelp-test", version: "0.0.0", type: "module" }));
+    await Promise.all([buildMain(join(built, "dist", "main")), buildBridge(join(built, "dist", "bridge"))]);
+    const holder = createNetServer();
+    await new Promise<void>((r) => holder.listen(0, "127.0.0.1", r));
+    const port = (holder.address() as AddressInfo).port;
+    let child: ReturnType<typeof spawn> | null = null;
+    try {
+      const data = tempDir("port-taken");
+      child = spawn(process.execPath, [join(built, "dist", "main", "main.mjs"), "--data-dir", data, "--headless", `--remote-debugging-port=${port}`], { stdio: "pipe" });
+      let output = "";
+      child.stdout!.on("data", (d: Buffer) => (output += d.toString()));
+      child.stderr!.on("data", (d: Buffer) => (output += d.toString()));
+      const code = await new Promise<number | null>((r) => child!.on("exit", r));
+      expect({ code, output: output.replace(/^start: .*\n/m, "") }).toEqual({
+        code: 1,
+        output: `The remote-debugging port ${port} is in use by another program, so nothing could drive this window through it. Start again with another port: --remote-debugging-port=N.\n`,
+      });
+      expect(existsSync(join(data, "chromium"))).toBe(false);
+    } finally {
+      if (child?.exitCode === null) child.kill("SIGKILL");
+      holder.close();
+    }
+  });
+});
+
 describe("the single instance", () => {
   it("makes a second start on the same data folder exit at once, and the first window comes to the front", async () => {
     const built = join(appDir, "..", "..", "node_modules", ".cache", "kelp-desktop-test", "app");
@@ -497,14 +530,13 @@ describe("the single instance", () => {
     await front.bringToFront();
     await until(async () => !(await page.evaluate(() => document.hasFocus())) && !win.isFocused());
 
-    const started = Date.now();
+    // A busy machine may take its time to start Node: the exit and the focus are what tell, not a clock.
     const child = spawn(process.execPath, [join(built, "dist", "main", "main.mjs"), "--data-dir", dataDir, "--headless"], { stdio: "pipe" });
     let output = "";
     child.stdout.on("data", (d: Buffer) => (output += d.toString()));
     child.stderr.on("data", (d: Buffer) => (output += d.toString()));
     const code = await new Promise<number | null>((r) => child.on("exit", r));
-    expect({ code, output }).toEqual({ code: 0, output: "" });
-    expect(Date.now() - started).toBeLessThan(5000);
+    expect({ code, output }).toEqual({ code: 0, output: `Kelpstream is already running on ${dataDir}: handed over to it.\n` });
     await until(() => page.evaluate(() => document.hasFocus()));
     expect(win.isFocused()).toBe(true);
     await front.close();

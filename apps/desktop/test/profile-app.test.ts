@@ -43,7 +43,6 @@ beforeAll(async () => {
   app = await runApp({
     name: "profile-app",
     screens: "real",
-    port: 9420,
     seed: (seed) => {
       seed("facts/work.md", WORK);
       seed("about-me/answers.json", JSON.stringify(ANSWERS));

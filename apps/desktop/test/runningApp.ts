@@ -28,6 +28,8 @@ export interface RunningApp {
   dataDir: string;
   workspace: string;
   process: ChildProcess;
+  /** The window's remote-debugging port. */
+  port: number;
   browser: Browser;
   page: Page;
   /** Everything the app printed so far. */
@@ -86,21 +88,31 @@ export async function runApp(options: {
       stdio: "pipe",
       env: { ...process.env, KELPSTREAM_DEV_URL: "", ...options.env },
     });
-  const port = options.port ?? (await freePort());
-  const child = start([`--remote-debugging-port=${port}`]);
+  // A free port can be taken by another test's browser between asking and
+  // binding; the app then refuses it and exits, and the copy starts again on
+  // another. It is reached only once it says it is ready, so a browser some
+  // other process holds on that port is never the one driven.
+  let child: ChildProcess;
   let output = "";
-  child.stdout!.on("data", (d: Buffer) => (output += d.toString()));
-  child.stderr!.on("data", (d: Buffer) => (output += d.toString()));
-  const exited = new Promise<number | null>((r) => child.on("exit", (code) => r(code)));
-
-  const endpoint = `http://127.0.0.1:${port}`;
-  await until(async () => {
-    try {
-      return (await fetch(`${endpoint}/json/version`)).ok;
-    } catch {
-      return false;
+  let exited: Promise<number | null>;
+  let port = 0;
+  for (let attempt = 0; ; attempt++) {
+    port = options.port ?? (await freePort());
+    const started = start([`--remote-debugging-port=${port}`]);
+    child = started;
+    output = "";
+    started.stdout!.on("data", (d: Buffer) => (output += d.toString()));
+    started.stderr!.on("data", (d: Buffer) => (output += d.toString()));
+    exited = new Promise<number | null>((r) => started.on("exit", (code) => r(code)));
+    let code: number | null | undefined;
+    void exited.then((c) => (code = c));
+    await until(() => output.includes("Kelpstream is ready") || code !== undefined, 60_000);
+    if (output.includes("Kelpstream is ready")) break;
+    if (options.port !== undefined || attempt >= 4 || !output.includes("is in use by another program")) {
+      throw new Error(`The app exited (${code}) before its window was ready:\n${output}`);
     }
-  }, 20000);
+  }
+  const endpoint = `http://127.0.0.1:${port}`;
   const browser = await chromium.connectOverCDP(endpoint);
   const pageOf = () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(`${APP}/`));
   await until(() => pageOf() !== undefined, 20000);
@@ -111,6 +123,7 @@ export async function runApp(options: {
     dataDir,
     workspace,
     process: child,
+    port,
     browser,
     page,
     output: () => output,

@@ -6,7 +6,7 @@ let app: RunningApp;
 const problems: string[] = [];
 
 beforeAll(async () => {
-  app = await runApp({ name: "screens-app-test", screens: "real", port: 9330 });
+  app = await runApp({ name: "screens-app-test", screens: "real" });
   app.page.on("console", (m) => m.type() === "error" && problems.push(m.text()));
   app.page.on("pageerror", (e) => problems.push(e.message));
 }, 120_000);

@@ -35,7 +35,6 @@ describe("the Claude card, pane and settings with the fake Claude Code", () => {
     app = await runApp({
       name: "screens-claude",
       screens: "real",
-      port: 9440,
       seed: (seed) => seed(JOB, "# Acme — Engineer\n\n- **Date:** 2026-01-02\n"),
       env: { PATH: fake.path(), KELPSTREAM_SETUP_WAIT_MS: "0" },
     });
@@ -116,7 +115,7 @@ describe("the Claude card without Claude Code", () => {
   });
 
   it("reads that Claude Code isn’t installed", async () => {
-    app = await runApp({ name: "screens-claude-missing", screens: "real", port: 9441, env: { PATH: `${tempDir("no-claude")}:/usr/bin:/bin`, KELPSTREAM_SETUP_WAIT_MS: "0" } });
+    app = await runApp({ name: "screens-claude-missing", screens: "real", env: { PATH: `${tempDir("no-claude")}:/usr/bin:/bin`, KELPSTREAM_SETUP_WAIT_MS: "0" } });
     await claudeCard(app.page).getByText("Claude Code isn’t installed").waitFor({ timeout: LONG });
   }, 120_000);
 });

@@ -12,7 +12,7 @@ const currentPage = (a: RunningApp) => a.page.getByRole("navigation", { name: "M
 
 describe("the window's root in the running app", () => {
   it("opens an empty data folder on getting started, and Claude's card says Claude Code isn’t installed", async () => {
-    app = await runApp({ name: "screens-root-empty", screens: "real", port: 9370 });
+    app = await runApp({ name: "screens-root-empty", screens: "real" });
     await expect.poll(() => currentPage(app!).textContent(), { timeout: 20_000 }).toBe("Get started");
     await app.page.getByRole("region", { name: "Your Claude" }).getByText("Claude Code isn’t installed").waitFor({ timeout: 20_000 });
   }, 120_000);
@@ -21,7 +21,6 @@ describe("the window's root in the running app", () => {
     app = await runApp({
       name: "screens-root-job",
       screens: "real",
-      port: 9371,
       seed: (seed) => seed("applications/acme-engineer/job.md", "# Acme — Engineer\n\n- **Date:** 2026-01-02\n"),
     });
     await expect.poll(() => currentPage(app!).textContent(), { timeout: 20_000 }).toBe("Jobs 1");

@@ -46,7 +46,6 @@ beforeAll(async () => {
   app = await runApp({
     name: "screens-runs",
     screens: "real",
-    port: 9442,
     seed: (seed) => seed("applications/acme-engineer/job.md", "# Acme — Engineer\n\n- **Date:** 2026-01-02\n"),
     env: { PATH: fake.path(), KELPSTREAM_SETUP_WAIT_MS: "0" },
   });

@@ -131,7 +131,7 @@ describe("the running app", () => {
     let said = "";
     second.stdout!.on("data", (d: Buffer) => (said += d.toString()));
     const code = await new Promise<number | null>((r) => second.on("exit", r));
-    expect([code, said]).toEqual([0, ""]);
+    expect([code, said]).toEqual([0, `Kelpstream is already running on ${app.dataDir}: handed over to it.\n`]);
   });
 
   it("quits on a signal, stopping the watch and closing the tracker last", async () => {

@@ -12,6 +12,8 @@ const appDir = join(distDir, "..");
 const shell = await pickShell({ appDir, distDir });
 const launched = await launch(shell, { appDir, screensDir: join(distDir, "screens") });
 launched?.running.catch((e: unknown) => {
-  console.error(e);
+  // A start the user must change says what to change; anything else shows where it failed.
+  console.error(e instanceof Error && e.name === "StartProblem" ? e.message : e);
+  process.exitCode = 1;
   shell.app.quit();
 });

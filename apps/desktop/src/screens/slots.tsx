@@ -1,5 +1,5 @@
 // The pages and dialogs the window's root mounts, with what it gives each.
-import type { ComponentType } from "react";
+import { lazy, Suspense, type ComponentType } from "react";
 import type { WindowApi } from "../shared/bridge";
 import type { SyncStatus } from "../shared/sync";
 import type { ClaudeStatus } from "./claude/status";
@@ -9,7 +9,8 @@ import { FactBankScreen, type FactBankScreenProps } from "./facts";
 import { JobDetailPanel, type JobDetailPanelProps, type PanelNavigation } from "./panel";
 import { ProfilePage, type ProfilePageProps, type ProfileState } from "./profile";
 import { GettingStarted } from "./start";
-import { SyncDialog, useSyncStatus, type SyncDialogProps } from "./sync";
+import type { SyncDialogProps } from "./sync/SyncDialog";
+import { useSyncStatus } from "./sync/useSyncStatus";
 import type { Profile } from "../shared/profile/profile";
 
 /** The profile state once the profile has loaded. */
@@ -46,6 +47,21 @@ export interface Screens {
   SyncDialog: ComponentType<SyncDialogProps>;
   useSyncStatus: SyncStatusHook;
 }
+
+/** A dialog loaded the first time it opens, so what only it needs stays out of the window's first bundle. */
+function lazyDialog<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Dialog = lazy(async () => ({ default: await load() }));
+  return function LazyDialog(props: P) {
+    return (
+      <Suspense fallback={null}>
+        <Dialog {...props} />
+      </Suspense>
+    );
+  };
+}
+
+// The sync dialog draws its link codes with a QR code library.
+const SyncDialog = lazyDialog<SyncDialogProps>(() => import("./sync/SyncDialog").then((m) => m.SyncDialog));
 
 export const SCREENS: Screens = {
   JobsPage,

@@ -1,15 +1,15 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { delimiter, dirname, join } from "node:path";
 import { spawn, type IPty } from "node-pty";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { prepareLaunch, type PreparedLaunch } from "../../src/main/claude/launch";
 import { RunServer } from "../../src/main/claude/runServer";
-import { localStatusDeps } from "../../src/main/claude/status";
+import { claudeStatus, localStatusDeps } from "../../src/main/claude/status";
 import type { ResumePrinter } from "../../src/main/resume/printer";
 import { testCatalogue, type TestCatalogue } from "../../src/main/tools/testCatalogue";
 import { appDir, until } from "../helpers";
-import { fakeClaude, type FakeClaude, type FakeConfig } from "./fakeClaude";
+import { FAKE_SOURCE, fakeClaude, type FakeClaude, type FakeConfig } from "./fakeClaude";
 
 // The fixture itself, run as the self-test and the running app will run it:
 // a prepared launch in a real terminal, talking to the real run server.
@@ -72,6 +72,13 @@ async function run(config: FakeConfig, options: { prompt?: string; edit?: (launc
 }
 
 const reached = (r: Run) => until(() => r.output().includes("Kelpstream tools: 15"), 10_000);
+
+describe("the fake Claude Code run in place, its folder first on PATH as the README says", () => {
+  it("reads as ready on the Max plan, found and run as the app finds and runs Claude Code", async () => {
+    const env = { ...process.env, PATH: `${dirname(FAKE_SOURCE)}${delimiter}${process.env.PATH ?? ""}` };
+    expect(await claudeStatus(localStatusDeps({ env }))).toEqual({ state: "ready", version: "2.1.300", plan: "max" });
+  });
+});
 
 describe("the fake Claude Code", () => {
   it("reaches the tools, closes on two Ctrl-C with its SessionEnd hook, and exits 0", async () => {

@@ -83,20 +83,19 @@ describe("watchWorkspace", () => {
     ["the default quiet time", undefined, 300],
     ["a quiet time of 500 ms", 500, 500],
   ])(
-    "gives one call for a burst of five writes 100 ms apart, with %s",
+    "gives one call for a burst of five writes, quiet time after the last, with %s",
     async (_, given, quietMs) => {
       const { calls, stop } = watch(given);
       await stop.ready;
-      let last = 0;
-      for (let i = 0; i < 5; i++) {
-        writeFileSync(join(root, `file-${i}.md`), String(i));
-        last = Date.now();
-        await sleep(100);
-      }
+      // Written back to back: however busy the machine, the burst lies within the quiet time.
+      for (let i = 0; i < 5; i++) writeFileSync(join(root, `file-${i}.md`), String(i));
+      const last = Date.now();
       await until(() => calls.length > 0);
-      await sleep(quietMs + 200);
-      expect(calls).toHaveLength(1);
       expect(calls[0]! - last).toBeGreaterThanOrEqual(quietMs - 5);
+      // A later write gives the next call: had the burst given two, this one would be the third.
+      writeFileSync(join(root, "after.md"), "after");
+      await until(() => calls.length > 1);
+      expect(calls).toHaveLength(2);
     },
   );
 
@@ -136,12 +135,16 @@ describe("watchWorkspace", () => {
 
   it("cancels a scheduled call when stopped, and stopping twice does no harm", async () => {
     const { calls, stop } = watch(300);
-    await stop.ready;
+    // A second watch with a short quiet time hears the same write first: its call means the first watch has one scheduled.
+    const quick = watch(20);
+    await Promise.all([stop.ready, quick.stop.ready]);
     writeFileSync(join(root, "a.md"), "a");
-    await sleep(120);
+    await until(() => quick.calls.length === 1);
     stop();
     stop();
     writeFileSync(join(root, "b.md"), "b");
+    await until(() => quick.calls.length === 2);
+    // Past the first watch's quiet time from both writes: time only has to pass, so a slow machine waits longer, never less.
     await sleep(500);
     expect(calls).toEqual([]);
   });

@@ -1,10 +1,12 @@
-import { useState } from "react";
+import { lazy, Suspense, useState } from "react";
 import { Button, Notice, RunStatus } from "@kelpstream/ui";
 import type { WindowApi } from "../../shared/bridge";
-import { ClaudeTerminal } from "./ClaudeTerminal";
 import { PHASE_HINTS, isPanelActive, jobIdOf, panelState, type RunPhase } from "./phases";
 import type { ClaudeRun } from "./useClaudeRun";
 import styles from "./ClaudePanel.module.css";
+
+// xterm.js is large and only a run needs it: it loads the first time a run is shown, so the window's first bundle stays small.
+const ClaudeTerminal = lazy(() => import("./ClaudeTerminal").then((m) => ({ default: m.ClaudeTerminal })));
 
 export const TRUST_TITLE = "Claude Code asks once whether to trust your workspace";
 export const TRUST_TEXT =
@@ -86,16 +88,18 @@ export function ClaudePanel({ api, run, planLabel, title }: ClaudePanelProps) {
           </p>
         ) : null}
         {run.phase !== "idle" ? (
-          <ClaudeTerminal
-            key={run.runId}
-            api={api}
-            onSize={run.onTerminalSize}
-            onTyped={run.typed}
-            jobId={jobIdOf(run.task)}
-            onPasteProblem={setPasteProblem}
-            onOutput={run.onOutput}
-            wantsFocus={run.phase === "needs-answer"}
-          />
+          <Suspense fallback={null}>
+            <ClaudeTerminal
+              key={run.runId}
+              api={api}
+              onSize={run.onTerminalSize}
+              onTyped={run.typed}
+              jobId={jobIdOf(run.task)}
+              onPasteProblem={setPasteProblem}
+              onOutput={run.onOutput}
+              wantsFocus={run.phase === "needs-answer"}
+            />
+          </Suspense>
         ) : null}
       </section>
       {hidden ? (

@@ -14,6 +14,16 @@ export interface FindJobsDialogProps {
 
 const EXAMPLE = "https://jobs.ashbyhq.com/acme-robotics";
 
+/** A place's name and what it searches, as every place box's checkbox label reads them. */
+function PlaceText({ name, description }: { name: string; description: string }) {
+  return (
+    <span className={styles.placeText}>
+      <span className={styles.placeName}>{name}</span>
+      <span className={styles.placeDescription}>{description}</span>
+    </span>
+  );
+}
+
 /** Picks where Claude looks for jobs, and hands the places on to start a search. */
 export function FindJobsDialog({ today, onStart, onClose }: FindJobsDialogProps) {
   const [sites, setSites] = usePersistentState<SearchSite[]>("search.sites", ["hn"], isSiteList);
@@ -21,7 +31,6 @@ export function FindJobsDialog({ today, onStart, onClose }: FindJobsDialogProps)
   const [withCompany, setWithCompany] = useState(false);
   const [typed, setTyped] = useState("");
   const lineId = useId();
-  const companyHintId = useId();
 
   const check = companyCheck(withCompany, typed);
   const count = sites.length + (check.state === "ok" ? 1 : 0);
@@ -54,12 +63,7 @@ export function FindJobsDialog({ today, onStart, onClose }: FindJobsDialogProps)
               return (
                 <div key={site} className={classNames(styles.place, ticked && styles.ticked)}>
                   <Checkbox
-                    label={
-                      <span className={styles.placeText}>
-                        <span className={styles.placeName}>{SITE_INFO[site].name}</span>
-                        <span className={styles.placeDescription}>{SITE_INFO[site].description}</span>
-                      </span>
-                    }
+                    label={<PlaceText name={SITE_INFO[site].name} description={SITE_INFO[site].description} />}
                     checked={ticked}
                     onChange={(e) => setSites(toggledSites(sites, site, e.target.checked))}
                     data-autofocus={i === 0 ? "" : undefined}
@@ -83,14 +87,10 @@ export function FindJobsDialog({ today, onStart, onClose }: FindJobsDialogProps)
             })}
             <div className={classNames(styles.place, withCompany && styles.ticked)}>
               <Checkbox
-                label={<span className={styles.placeName}>A company you have in mind</span>}
-                aria-describedby={companyHintId}
+                label={<PlaceText name="A company you have in mind" description="What it’s hiring for, from its own jobs page." />}
                 checked={withCompany}
                 onChange={(e) => setWithCompany(e.target.checked)}
               />
-              <p id={companyHintId} className={styles.placeDescription}>
-                What it’s hiring for, from its own jobs page.
-              </p>
               {withCompany ? (
                 <div className={styles.inner}>
                   <label className={styles.label} htmlFor={lineId + "-box"}>

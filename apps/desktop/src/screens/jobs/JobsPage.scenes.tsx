@@ -28,7 +28,8 @@ function Page({ props, record }: SceneInput<PageProps>) {
   const state: JobListState = props.state === "loading" ? { state: "loading" } : props.state === "failed" ? { state: "failed" } : { state: "ready", list: { jobs, readAt: "2026-01-01T00:00:00.000Z" } };
   const rows = useMemo(() => buildJobRows(jobs, props.today), [jobs, props.today]);
   return (
-    <div style={{ width: props.width }}>
+    // Bound to the window's height with nothing scrolling around it, as the root's work area holds the page.
+    <div style={{ width: props.width, height: "100vh", display: "flex", flexDirection: "column", overflow: "hidden" }}>
       <input type="search" aria-label="Search jobs, companies and notes" value={filter.query} onChange={(e) => setFilter({ ...filter, query: e.target.value })} />
       <JobsPage
         jobs={state}

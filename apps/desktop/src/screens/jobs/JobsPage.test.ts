@@ -2,6 +2,7 @@ import { testJob, type Job } from "@kelpstream/core";
 import { LIGHT, DARK, TONE_COLORS } from "@kelpstream/ui";
 import { describe, expect, it } from "vitest";
 import { useScreens, type ScreenPage } from "../../../test/screens/harness";
+import { readPng } from "../../../test/screens/pixels";
 
 const screens = useScreens(new URL("./JobsPage.scenes.tsx", import.meta.url));
 
@@ -255,6 +256,84 @@ describe("JobsPage Filters", () => {
   it("passes axe with the panel open", async () => {
     const view = await page();
     await filtersButton(view).click();
+    expect(await view.axe()).toEqual([]);
+  });
+});
+
+const numbered = (n: number) =>
+  Array.from({ length: n }, (_, i) => testJob({ id: `job-${String(i).padStart(3, "0")}`, company: `Company ${String(i).padStart(3, "0")}`, role: "Engineer", stage: "new", lastActivity: "2026-03-01" }));
+
+/** The positions in the list of the rows whose middle shows in the window, each hit there by the pointer. */
+const rowsInView = (view: ScreenPage) =>
+  view.page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>("[data-job-row]")]
+      .filter((b) => {
+        const r = b.getBoundingClientRect();
+        const y = r.top + r.height / 2;
+        return y > 0 && y < window.innerHeight && b.contains(document.elementFromPoint(r.left + r.width / 2, y));
+      })
+      .map((b) => Number(b.dataset.index)),
+  );
+
+/** The WCAG contrast ratio of two pixels. */
+function contrast(a: readonly number[], b: readonly number[]): number {
+  const lum = (p: readonly number[]) =>
+    [0, 1, 2].map((i) => p[i]! / 255).map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)).reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i]!, 0);
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+describe("JobsPage in the window's bounds", () => {
+  it("scrolls the list with the wheel over it, drawing the rows it brings into view, and End shows the last row", async () => {
+    const view = await page({ jobs: numbered(60) });
+    expect(Math.max(...(await rowsInView(view)))).toBeLessThan(12);
+    const box = (await jobsList(view).boundingBox())!;
+    await view.page.mouse.move(box.x + box.width / 2, 700);
+    for (let turn = 0; turn < 10; turn++) await view.page.mouse.wheel(0, 100);
+    await expect.poll(async () => Math.max(...(await rowsInView(view)))).toBeGreaterThan(15);
+    await jobsList(view).getByRole("button").first().focus();
+    await view.page.keyboard.press("End");
+    await view.page.waitForFunction(() => document.activeElement?.textContent?.startsWith("Company 059"));
+    await expect.poll(() => rowsInView(view)).toContain(59);
+  });
+
+  it("keeps a blank between each view's label and its count", async () => {
+    const view = await page();
+    const gaps = await view.page.getByRole("group", { name: "Views" }).locator("label").evaluateAll((labels) =>
+      labels.map((l) => {
+        const range = document.createRange();
+        range.selectNodeContents([...l.childNodes].find((n) => n.nodeType === Node.TEXT_NODE)!);
+        return l.querySelector("span")!.getBoundingClientRect().left - range.getBoundingClientRect().right;
+      }),
+    );
+    expect(gaps).toHaveLength(6);
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(3);
+  });
+
+  it.each([
+    [1100, [4]],
+    [760, [2, 2]],
+    [440, [1, 1, 1, 1]],
+  ])("lays the four stat cards out evenly on a page %s px wide: %j a line", async (width, lines) => {
+    const view = await page({ width });
+    const tops = await view.page.getByText("In play", { exact: true }).locator("../..").evaluate((grid) => [...grid.children].map((c) => Math.round(c.getBoundingClientRect().top)));
+    const perLine = [...new Set(tops)].map((top) => tops.filter((t) => t === top).length);
+    expect(perLine).toEqual(lines);
+  });
+
+  it.each(["light", "dark"] as const)("sets the Resume ready pill apart from the selected row's ground (%s)", async (colorScheme) => {
+    const view = await page({ jobs: [testJob({ id: "kelp--writer", company: "Kelp Co", role: "Writer", stage: "resume", lastActivity: "2026-03-10" })] }, { colorScheme });
+    const row = jobsList(view).getByRole("button").first();
+    await row.click();
+    await view.page.mouse.move(0, 0);
+    const pill = (await row.getByText("Resume ready", { exact: true }).boundingBox())!;
+    const x = Math.round(pill.x + pill.width / 2);
+    const top = Math.floor(pill.y);
+    const png = readPng(await view.page.screenshot({ clip: { x, y: top - 4, width: 1, height: 10 } }));
+    const pixel = (y: number) => png.at(0, y);
+    const ground = pixel(0);
+    const edge = Math.max(...[4, 5, 6].map((y) => contrast(ground, pixel(y))));
+    expect(edge).toBeGreaterThanOrEqual(1.5);
     expect(await view.axe()).toEqual([]);
   });
 });

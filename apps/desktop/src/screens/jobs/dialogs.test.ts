@@ -130,6 +130,26 @@ describe("FindJobsDialog", () => {
     expect(await view.calls("onStart")).toEqual([[{ sites: ["hn"], month: "2026-03" }]]);
   });
 
+  it.each(["light", "dark"] as const)("lays the company box out as the four site boxes: its description under its name, both beside the checkbox (%s)", async (colorScheme) => {
+    const view = await screens.open({ colorScheme });
+    await view.mount("FindJobs");
+    const places = ["Hacker News", "LinkedIn", "Indeed", "Company job boards", "A company you have in mind"];
+    const layouts = await Promise.all(
+      places.map((name) =>
+        site(view, name).evaluate((box) => {
+          const label = box.closest("label")!;
+          const [title, description] = ["placeName", "placeDescription"].map((part) => label.querySelector(`[class*=${part}]`)?.getBoundingClientRect());
+          const tick = box.getBoundingClientRect();
+          return title && description ? { indent: Math.round(description.left - tick.right), gap: Math.round(description.top - title!.bottom), aligned: description.left === title!.left } : null;
+        }),
+      ),
+    );
+    expect(layouts[4]).not.toBeNull();
+    expect(new Set(layouts.map((l) => JSON.stringify(l))).size).toBe(1);
+    expect(await site(view, "A company you have in mind").getAttribute("aria-describedby")).toBeNull();
+    expect(await view.axe()).toEqual([]);
+  });
+
   it("offers on 1 January this January and the three months of the year before", async () => {
     const view = await screens.open();
     await view.mount("FindJobs", { today: "2027-01-01" });

@@ -1,5 +1,5 @@
 import { ChevronLeft, ChevronRight, ExternalLink, Maximize2, Minimize2, X } from "lucide-react";
-import { useEffect, useRef, useState, type KeyboardEvent } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from "react";
 import { FitPill, IconButton, OutsideLink, StatusSelect, classNames, outsideHref } from "@kelpstream/ui";
 import type { WindowApi } from "../../shared/bridge";
 import type { JobRow } from "../jobs";
@@ -45,6 +45,11 @@ export function JobDetailPanel({ row, api, today, onClose, run, expanded = false
   const panel = useRef<HTMLElement>(null);
   const [statusProblem, setStatusProblem] = useState<{ jobId: string; message: string } | null>(null);
   const jobId = row?.job.id ?? null;
+
+  // Another job opens at its top, its status and next step in view, not where the last one was scrolled to.
+  useLayoutEffect(() => {
+    if (panel.current) panel.current.scrollTop = 0;
+  }, [jobId]);
 
   // Keys reach the panel when nothing else holds the focus.
   useEffect(() => {

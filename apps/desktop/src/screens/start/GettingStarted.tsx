@@ -90,9 +90,6 @@ export function GettingStarted({ profile: state, api, claudeStatus, recheck, can
           answers={answers}
           templates={profile.templates}
           notes={profile.notes}
-          blocker={blocker}
-          starting={starting}
-          onStart={() => void start()}
           onGo={go}
           setup={claudeReady ? null : setup}
         />
@@ -129,7 +126,14 @@ export function GettingStarted({ profile: state, api, claudeStatus, recheck, can
             {shown === 0 ? "Get started" : "Continue"}
             <ArrowRight size={16} aria-hidden="true" className={styles.forward} />
           </Button>
-        ) : null}
+        ) : (
+          <div className={styles.start}>
+            {blocker ? <p className={styles.note}>{blocker}</p> : null}
+            <Button variant="primary" disabled={blocker !== null || starting} onClick={() => void start()}>
+              Start with your Claude
+            </Button>
+          </div>
+        )}
       </div>
     </main>
   );

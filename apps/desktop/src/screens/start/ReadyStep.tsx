@@ -29,17 +29,13 @@ export interface ReadyStepProps {
   answers: ProfileAnswers;
   templates: readonly TemplateInfo[];
   notes: string;
-  /** Why the run can't start, or none. */
-  blocker: string | null;
-  /** The start is under way. */
-  starting: boolean;
-  onStart: () => void;
   onGo: (step: number) => void;
   /** The Claude Code set-up box, while Claude Code isn't ready. */
   setup: ReactNode;
 }
 
-export function ReadyStep({ answers, templates, notes, blocker, starting, onStart, onGo, setup }: ReadyStepProps) {
+/** What Claude will start from; its start button is the footer's, as every step's main action is. */
+export function ReadyStep({ answers, templates, notes, onGo, setup }: ReadyStepProps) {
   return (
     <div className={styles.step}>
       <h2 className={styles.title} tabIndex={-1}>
@@ -76,12 +72,6 @@ export function ReadyStep({ answers, templates, notes, blocker, starting, onStar
         <p className={styles.note}>It runs on your Claude plan, like any Claude Code session.</p>
       </section>
       {setup}
-      <div className={styles.start}>
-        <Button variant="primary" disabled={blocker !== null || starting} onClick={onStart}>
-          Start with your Claude
-        </Button>
-        {blocker ? <p className={styles.note}>{blocker}</p> : null}
-      </div>
     </div>
   );
 }

@@ -149,6 +149,26 @@ describe("the getting-started wizard", () => {
     expect(await view.page.getByText("Nothing yet").count()).toBe(4);
   });
 
+  it.each(["light", "dark"] as const)("keeps Start with your Claude in the footer beside Back on Ready, whole and pressable, at 900 by 600 (%s)", async (colorScheme) => {
+    const view = await screens.open({ viewport: { width: 900, height: 600 }, colorScheme });
+    await wizard(view, { answers: answers({ step: 6, reached: 6 }), notes: words(19), claudeStatus: { state: "missing" } });
+    const startButton = view.page.getByRole("button", { name: "Start with your Claude" });
+    const back = view.page.getByRole("button", { name: "Back" });
+    // The footer's buttons share one parent bar with each other and with nothing of the step.
+    const footer = await back.evaluate((b) => b.closest("main > div:last-child")?.contains(document.querySelector("button[disabled]")) ?? false);
+    expect(footer).toBe(true);
+    expect(await view.page.getByText("Add a resume, or tell us about yourself, first.").count()).toBe(1);
+    const box = (await startButton.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(600);
+    const hit = await startButton.evaluate((b) => {
+      const r = b.getBoundingClientRect();
+      const y = r.top + r.height / 2;
+      return [r.left + 10, r.left + r.width / 2, r.right - 10].every((x) => b.contains(document.elementFromPoint(x, y)));
+    });
+    expect(hit).toBe(true);
+    expect(await view.axe()).toEqual([]);
+  });
+
   it("starts once, with the button off from the press until the start ends", async () => {
     const view = await screens.open();
     const started = answers({ step: 6, reached: 6, startedOn: "2026-12-28", files: [resume] });

@@ -1,7 +1,8 @@
-import { chmodSync, existsSync, mkdtempSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { until } from "../../../../test/helpers";
 import type { SecondStart } from "../app";
 import { parseLocalArgs } from "./args";
 import { InstanceLock, instanceSocketPath } from "./instance";
@@ -99,8 +100,9 @@ describe("opening a file in its default application", () => {
     const seen = join(dir, "seen");
     const ok = new LocalSystem(dir, () => undefined, true, opener(`printf '%s' "$1" > '${seen}'`));
     await expect(ok.openPath(file)).resolves.toBe("");
-    await new Promise((r) => setTimeout(r, 50));
-    expect(existsSync(seen)).toBe(true);
+    // The opener runs on by itself: its file is the sign it was handed the path.
+    await until(() => existsSync(seen), 30_000);
+    expect(readFileSync(seen, "utf8")).toBe(file);
     const failing = new LocalSystem(dir, () => undefined, true, opener("exit 3"));
     await expect(failing.openPath(file)).resolves.not.toBe("");
     const headless = new LocalSystem(dir, () => undefined, false);

@@ -17,6 +17,7 @@ import { decode, encode } from "../../../bridge/wire";
 import { MAX_REQUEST_TEXT, TOO_LARGE } from "../../requestFrame";
 import { guardNavigations } from "../navigationGuard";
 import { findChromium, launchFlags } from "./chromium";
+import { DEBUGGING_HOST, StartProblem, portAnswers, portFree, portNotOpened, portTaken } from "./debuggingPort";
 import { InstanceLock, ensureDir, instanceSocketPath } from "./instance";
 import { LocalKeychain } from "./keychain";
 import { Listeners } from "./listeners";
@@ -130,11 +131,13 @@ export class LocalShell implements Shell {
   private headersHook: ((r: { url: string; headers: ResponseHeaders }) => ResponseHeaders) | null = null;
   private ready: Promise<void> | null = null;
   private quitStarted: Promise<void> | null = null;
+  private readonly out: (line: string) => void;
+  private saidReady = false;
 
   constructor(private readonly options: LocalShellOptions) {
     this.chromiumPath = options.chromiumPath ?? findChromium();
     this.keychain = new LocalKeychain(options.keychainFile ?? null);
-    const out = options.out ?? ((line: string) => console.log(line));
+    const out = (this.out = options.out ?? ((line: string) => console.log(line)));
     const display = Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY) && !options.headless;
     this.system = new LocalSystem(this.paths.downloads, out, display);
     this.printing = new LocalPrinting({ executablePath: this.chromiumPath, args: launchFlags() }, (page) => this.hooksFor(page));
@@ -146,7 +149,9 @@ export class LocalShell implements Shell {
       paths: this.paths,
       requestSingleInstanceLock: async () => {
         ensureDir(this.options.dataDir);
-        return this.lock.acquire({ argv: [...(this.options.argv ?? process.argv)], workingDirectory: process.cwd() });
+        const held = await this.lock.acquire({ argv: [...(this.options.argv ?? process.argv)], workingDirectory: process.cwd() });
+        if (!held) this.out(`Kelpstream is already running on ${this.options.dataDir}: handed over to it.`);
+        return held;
       },
       onSecondInstance: (listener) => this.secondStart.add(listener),
       whenReady: () => (this.ready ??= this.launch()),
@@ -231,13 +236,16 @@ export class LocalShell implements Shell {
       await context?.close().catch(() => undefined);
       for (const w of this.windowList) w.markClosed();
       this.lock.release();
-      if (this.options.exitOnQuit) process.exit(0);
+      // The exit code a failed start set, else 0.
+      if (this.options.exitOnQuit) process.exit();
     })();
     return this.quitStarted;
   }
 
   private async launch(): Promise<void> {
     const port = this.options.remoteDebuggingPort;
+    // Chromium listens on 127.0.0.1; given a port another program holds there, it goes quietly to [::1] or listens nowhere.
+    if (port && !(await portFree(port))) throw new StartProblem(portTaken(port));
     const args = launchFlags(port ? [`--remote-debugging-port=${port}`] : []);
     const context = await chromium.launchPersistentContext(join(this.options.dataDir, "chromium"), {
       executablePath: this.chromiumPath,
@@ -247,6 +255,10 @@ export class LocalShell implements Shell {
       serviceWorkers: "block",
       acceptDownloads: false,
     });
+    if (port && !(await portAnswers(port))) {
+      await context.close().catch(() => undefined);
+      throw new StartProblem(portNotOpened(port));
+    }
     this.context = context;
     this.spare = context.pages()[0] ?? null;
     context.on("close", () => {
@@ -288,10 +300,19 @@ export class LocalShell implements Shell {
       p.on("framenavigated", (frame) => frame === p.mainFrame() && this.forget(p));
     }, () => undefined);
     this.windowList.push(win);
+    win.onReadyToShow(() => this.sayReady());
     win.opened().then(() => this.created.emit(win.hooks), () => undefined);
     void win.resize(o.width, o.height).catch(() => undefined);
     void win.followRealFocus().catch(() => undefined);
     return win;
+  }
+
+  /** One line once the first window has loaded its page: where the data lives, and the debugging address when one was asked for. */
+  private sayReady(): void {
+    if (this.saidReady) return;
+    this.saidReady = true;
+    const port = this.options.remoteDebuggingPort;
+    this.out(`Kelpstream is ready: data folder ${this.options.dataDir}${port ? `, remote debugging at http://${DEBUGGING_HOST}:${port}` : ""}.`);
   }
 
   private hooksFor(page: Page): PageHooks {
