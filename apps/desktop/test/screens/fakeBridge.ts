@@ -5,6 +5,7 @@
 // Plain TypeScript, no Node: it runs in the page and in Node alike.
 import { createWindowApi } from "../../src/bridge/window-api";
 import type { BridgeTransport } from "../../src/bridge/transport";
+import { CHANNELS } from "../../src/shared/channels";
 import type { WindowApi } from "../../src/shared/bridge";
 
 /** One request or one-way message as the page sent it. */
@@ -66,6 +67,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
       queueMicrotask(() => (outcome.ok ? resolve(structuredClone(outcome.value)) : reject(new Error(outcome.message))));
     });
 
+  let jobsVersion = 0;
   const transport: BridgeTransport = {
     invoke(channel, args) {
       sent.push({ channel, kind: "request", args: structuredClone([...args]) });
@@ -113,7 +115,10 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     },
     calls: (channel) => structuredClone(channel === undefined ? sent : sent.filter((c) => c.channel === channel)),
     push(channel, value) {
-      for (const l of [...(listeners.get(channel) ?? [])]) l(structuredClone(value));
+      // The main process sends the job list as what changed; a test pushes the
+      // whole list the page should hear, which goes as a change holding it all.
+      const sent = channel === CHANNELS.onJobsChanged.channel ? { kind: "list", version: ++jobsVersion, list: value } : value;
+      for (const l of [...(listeners.get(channel) ?? [])]) l(structuredClone(sent));
     },
     subscriptions: (channel) => listeners.get(channel)?.size ?? 0,
   };
