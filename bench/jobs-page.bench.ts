@@ -1,8 +1,8 @@
 // The real Jobs page in headless Chromium over 10,000 synthetic jobs, bundled
 // by Vite as the app ships it and served under the app's own policy: the rows
 // built and the page's first paint; each keystroke of a typed word to the
-// painted list, against a plain DOM list of the same filtered rows redrawn in
-// the same page; a view change and a fit chip; and scrolling the whole table,
+// painted list, against a plain input in the same page that filters the same
+// jobs and redraws as many rows as the page has in view; a view change and a fit chip; and scrolling the whole table,
 // counted in long-animation-frame entries against the plain list scrolled.
 import { join } from "node:path";
 import { chromium } from "playwright-core";
@@ -64,8 +64,8 @@ try {
     typed.push(...(await call<number[]>("type", WORD)));
     plain.push(...(await call<number[]>("plain", WORD)));
   }
-  line(`jobs-page keystroke to painted list, p95 over "${WORD}"`, p95(typed), p95(plain), { baselineName: "plain DOM list p95" });
-  line(`jobs-page keystroke to painted list, median`, median(typed), median(plain), { baselineName: "plain DOM list median" });
+  line(`jobs-page keystroke to painted list, p95 over "${WORD}"`, p95(typed), p95(plain), { baselineName: "plain input, rows in view, p95" });
+  line(`jobs-page keystroke to painted list, median`, median(typed), median(plain), { baselineName: "plain input, rows in view, median" });
 
   const views: number[] = [];
   for (const v of ["applied", "interviewing", "closed", "review", "all"]) views.push(await call<number>("changeView", v));

@@ -153,23 +153,32 @@ window.__jobsPageBench = {
     await painted();
     return times;
   },
-  /** The same keystrokes on a plain list: the same filtered rows redrawn as text. */
+  /** The same keystrokes in a plain input over the same jobs: each filters
+   * them all and redraws, as text, as many rows as the page has in view. */
   async plain(word: string) {
-    const box = document.createElement("ul");
+    const inView = Math.max(1, document.querySelectorAll("[data-job-row]").length);
+    const box = document.createElement("div");
+    const input = document.createElement("input");
+    const list = document.createElement("ul");
+    box.append(input, list);
     document.body.append(box);
     host.style.display = "none";
     const times: number[] = [];
-    const draw = (query: string) => {
-      const shown = visibleRows(rows, { ...FILTER, query });
-      box.innerHTML = shown
+    input.addEventListener("input", () => {
+      const shown = visibleRows(rows, { ...FILTER, query: input.value }).slice(0, inView);
+      list.innerHTML = shown
         .map(({ job, progress, next }) => `<li><button type="button">${escape(job.company)} ${escape(job.role)} ${STATUS_LABELS[progress.status]} ${escape(payRangeText(job.pay) ?? "—")} ${escape(next?.text ?? "")}</button></li>`)
         .join("");
+    });
+    const type = (value: string) => {
+      input.value = value;
+      input.dispatchEvent(new Event("input", { bubbles: true }));
     };
-    draw("");
+    type("");
     await painted();
     for (let i = 1; i <= word.length; i++) {
       const t0 = performance.now();
-      draw(word.slice(0, i));
+      type(word.slice(0, i));
       times.push((await painted()) - t0);
     }
     box.remove();

@@ -71,11 +71,19 @@ const oneChanged = time(7, (i) => {
   service.read();
 });
 
+// The same change as the watch reports it: only that file's folder is read, only its company folded again.
+const told = time(7, (i) => {
+  writeFileSync(touched, `${touchedText}\nSeen once more, run ${i}.\n`);
+  service.readChanged(new Set([touched]));
+});
+
 const line = (name: string, ms: number) => printLine(name, ms, baseline, { digits: 1 });
 console.log(`${list.jobs.length} jobs, ${read.length} files read`);
 line("jobs-service read, first (tracker filled)", firstMs);
 line("jobs-service read", service_);
 line("jobs-service read, one job.md changed", oneChanged);
+line("jobs-service read, one job.md changed, told by the watch", told);
+printLine("jobs-service read, one job.md changed, told by the watch, against a full read", told, service_, { digits: 1, baselineName: "full read" });
 
 tracker.close();
 rmSync(dir, { recursive: true, force: true });

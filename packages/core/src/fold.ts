@@ -572,3 +572,117 @@ export function searchApplySteps(records: readonly SearchRecord[]): string | nul
   return lines.join("\n");
 }
 
+
+/** A fold and what it was made of, kept so that the next can redo only the
+ * companies whose records or known jobs changed. */
+export interface KeptJobs {
+  records: readonly WorkspaceRecord[];
+  known: readonly KnownJob[];
+  found: FoundJob[];
+  /** Each company's records, in the order given. */
+  byCompany: Map<string, WorkspaceRecord[]>;
+}
+
+// A record's company as the fold groups it: by key, or by the name as written
+// for a name without one. Kept per record, since kept records come back as the same objects.
+const companyOfRecord = new WeakMap<WorkspaceRecord, string>();
+
+function companyGroup(key: string, company: string): string {
+  return key ? "k" + key : "n" + plainName(company);
+}
+
+function recordCompany(record: WorkspaceRecord): string {
+  let group = companyOfRecord.get(record);
+  if (group === undefined) {
+    group = companyGroup(companyKey(record.tool === "outreach" ? record.companySlug : record.company), record.company);
+    companyOfRecord.set(record, group);
+  }
+  return group;
+}
+
+function knownCompany(job: KnownJob): string {
+  return companyGroup(job.companyKey || companyKey(job.company), job.company);
+}
+
+function sameKnownJob(x: KnownJob, y: KnownJob): boolean {
+  if (x.id !== y.id || x.company !== y.company || x.companyKey !== y.companyKey || x.role !== y.role || x.links.length !== y.links.length) return false;
+  for (let k = 0; k < x.links.length; k++) if (x.links[k]!.url !== y.links[k]!.url || x.links[k]!.label !== y.links[k]!.label) return false;
+  return true;
+}
+
+function groupRecords(records: readonly WorkspaceRecord[]): Map<string, WorkspaceRecord[]> {
+  const groups = new Map<string, WorkspaceRecord[]>();
+  for (const record of records) {
+    const group = recordCompany(record);
+    const list = groups.get(group);
+    if (list) list.push(record);
+    else groups.set(group, [record]);
+  }
+  return groups;
+}
+
+function full(records: readonly WorkspaceRecord[], known: readonly KnownJob[], byCompany = groupRecords(records)): KeptJobs {
+  return { records, known, found: collectJobs(records, known), byCompany };
+}
+
+/** The companies whose known jobs differ between two lists, in content or in their order. */
+function knownChanges(before: readonly KnownJob[], after: readonly KnownJob[], into: Set<string>): void {
+  if (before.length === after.length && before.every((k, i) => sameKnownJob(k, after[i]!))) return;
+  const group = (list: readonly KnownJob[]) => {
+    const groups = new Map<string, KnownJob[]>();
+    for (const k of list) {
+      const at = knownCompany(k);
+      const jobs = groups.get(at);
+      if (jobs) jobs.push(k);
+      else groups.set(at, [k]);
+    }
+    return groups;
+  };
+  const was = group(before);
+  const now = group(after);
+  for (const [at, jobs] of now) {
+    const old = was.get(at);
+    if (!old || old.length !== jobs.length || !jobs.every((k, i) => sameKnownJob(k, old[i]!))) into.add(at);
+  }
+  for (const at of was.keys()) if (!now.has(at)) into.add(at);
+}
+
+/**
+ * `collectJobs` of the records and known jobs, with the same answer, doing
+ * again only the companies whose records (by identity) or known jobs changed
+ * since `last`. A company's jobs are made only of its own records and known
+ * jobs; what ties companies together is the order of the answer (the known
+ * jobs' order, when no job is new) and the ids a new job takes. So when the
+ * last fold or this one makes a job the tracker doesn't know yet, or most
+ * companies changed, everything is folded again.
+ */
+export function refold(last: KeptJobs | null, records: readonly WorkspaceRecord[], known: readonly KnownJob[]): KeptJobs {
+  if (last === null) return full(records, known);
+  const byCompany = groupRecords(records);
+  const changed = new Set<string>();
+  for (const [at, list] of byCompany) {
+    const old = last.byCompany.get(at);
+    if (!old || old.length !== list.length || !list.every((r, i) => r === old[i])) changed.add(at);
+  }
+  for (const at of last.byCompany.keys()) if (!byCompany.has(at)) changed.add(at);
+  knownChanges(last.known, known, changed);
+  if (changed.size === 0 && last.known.length === known.length && last.known.every((k, i) => k.id === known[i]!.id)) {
+    return { records, known, found: last.found, byCompany };
+  }
+  const lastKnown = new Set(last.known.map((k) => k.id));
+  if (changed.size * 2 > byCompany.size || last.found.some((j) => !lastKnown.has(j.id))) return full(records, known, byCompany);
+
+  const some = records.filter((r) => changed.has(recordCompany(r)));
+  const someKnown = known.filter((k) => changed.has(knownCompany(k)));
+  const redone = new Map(collectJobs(some, someKnown).map((j) => [j.id, j]));
+  const ids = new Set(someKnown.map((k) => k.id));
+  for (const id of redone.keys()) if (!ids.has(id)) return full(records, known, byCompany);
+
+  const kept = new Map(last.found.map((j) => [j.id, j]));
+  const found: FoundJob[] = [];
+  for (const k of known) {
+    const job = changed.has(knownCompany(k)) ? redone.get(k.id) : kept.get(k.id);
+    if (job) found.push(job);
+  }
+  return { records, known, found, byCompany };
+}

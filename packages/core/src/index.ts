@@ -90,6 +90,8 @@ export {
   ORIGIN,
   SOURCES,
   FILLER_WORDS,
+  refold,
+  type KeptJobs,
   type KnownJob,
   type FoundJob,
   type JobFit,

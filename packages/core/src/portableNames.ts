@@ -12,7 +12,6 @@
 export const RESERVED_NAME = /^(?:con|prn|aux|nul|com[0-9\u00b9\u00b2\u00b3]|lpt[0-9\u00b9\u00b2\u00b3]) *(?:\..*)?$/i;
 
 // Characters Windows refuses in a name, and the control characters.
-// eslint-disable-next-line no-control-regex
 const REFUSED_CHARACTERS = /[\u0000-\u001f<>:"/\\|?*]/;
 
 /**

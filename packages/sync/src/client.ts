@@ -1,6 +1,7 @@
 // The one HTTP client through which the main process speaks to the sync
 // server. Every request has a time-out, so a server that takes the connection
 // and never answers cannot hold a round, a sign-in or a turn-off for ever.
+import { nodeHttp } from "./http";
 import { API, KIND_BY_STATUS, SYNC_LIMITS, SyncError, type AccountInfo, type ChangesPage, type PushedChange, type PushResult, type ServerKeys, type SyncChange } from "./protocol";
 
 /** The shape of the global `fetch`, which a replacement HTTP function also has. */
@@ -21,6 +22,7 @@ export interface SyncClientOptions {
   token: () => string | null | undefined;
   /** Sent with every request (the account sends the user agent). */
   headers?: Readonly<Record<string, string>>;
+  /** Replaces the HTTP function, Node's own http and https with connections kept alive. */
   fetch?: HttpFunction;
   timeouts?: Partial<Timeouts>;
 }
@@ -142,7 +144,7 @@ export class SyncClient {
     this.server = options.server;
     this.token = options.token;
     this.headers = options.headers ?? {};
-    this.http = options.fetch ?? ((url, init) => fetch(url, init));
+    this.http = options.fetch ?? nodeHttp;
     this.timeouts = { ...TIMEOUTS, ...options.timeouts };
   }
 

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { BRIDGE_VALUES, CHANNELS } from "../shared/channels";
 import type { WindowApi } from "../shared/bridge";
-import { LOCAL_DISPATCHER, localTransport } from "./local-transport";
+import type { Job, JobList } from "@kelpstream/core";
+import { jobsPatch, JOBS_SENT_CHANNEL } from "../shared/jobsPatch";
+import { LOCAL_BINDING, LOCAL_DISPATCHER, localTransport } from "./local-transport";
 import type { BridgeTransport } from "./transport";
 import { createWindowApi } from "./window-api";
 import { encode } from "./wire";
@@ -66,11 +68,16 @@ describe("the bridge object", () => {
 });
 
 describe("event subscriptions", () => {
-  function live() {
+  function live(answers: Record<string, unknown> = {}) {
     const scope: Record<string, unknown> = {};
+    const asked: string[] = [];
+    scope[LOCAL_BINDING] = async (_kind: string, channel: string) => {
+      asked.push(channel);
+      return encode(answers[channel] ?? null);
+    };
     const api: WindowApi = createWindowApi(localTransport(scope), { platform: "linux", argv: [] });
     const push = (channel: string, ...args: unknown[]) => (scope[LOCAL_DISPATCHER] as (c: string, t: string) => void)(channel, encode(args));
-    return { api, push };
+    return { api, push, asked };
   }
 
   it("hands each listener the event's first value, and calls the trust event's listener with no argument, not an empty value", () => {
@@ -78,7 +85,7 @@ describe("event subscriptions", () => {
     const heard: unknown[][] = [];
     api.onJobsChanged((...v) => heard.push(["jobs", ...v]));
     api.onClaudeTrust((...v: unknown[]) => heard.push(["trust", v.length, ...v]));
-    push("jobs:changed", { jobs: [], readAt: null }, "second");
+    push("jobs:changed", { kind: "list", version: 1, list: { jobs: [], readAt: null } }, "second");
     push("claude:trust");
     // The main process pushes an event's value even where there is none.
     push("claude:trust", undefined);
@@ -98,5 +105,51 @@ describe("event subscriptions", () => {
     b();
     push("claude:output", "2");
     expect(heard).toEqual(["a:1", "a:1", "b:1", "a:2"]);
+  });
+
+  describe("the job list's event", () => {
+    const job = (id: string, status = "new") => ({ id, status }) as unknown as Job;
+    const list = (...jobs: Job[]): JobList => ({ jobs, readAt: null });
+    const one = list(job("a"), job("b"));
+    const two = list(job("a", "applied"), job("b"));
+    const three = list(job("b"), job("c"));
+
+    it("hands every listener the whole list rebuilt from the changes pushed, one change after another", () => {
+      const { api, push, asked } = live();
+      const heard: JobList[] = [];
+      const second: JobList[] = [];
+      api.onJobsChanged((l) => heard.push(l));
+      api.onJobsChanged((l) => second.push(l));
+      push("jobs:changed", { kind: "list", version: 1, list: one });
+      push("jobs:changed", jobsPatch(one, two, 1));
+      push("jobs:changed", jobsPatch(two, three, 2));
+      expect(heard).toEqual([one, two, three]);
+      expect(second).toEqual(heard);
+      expect(asked).toEqual([]);
+      // A job unchanged by a push is still a job of its own in each list, as when the whole list came.
+      expect(heard[2]!.jobs[0]).not.toBe(heard[1]!.jobs[1]);
+    });
+
+    it("asks for the last list sent when a change follows one it never had, as after the page loaded again", async () => {
+      const { api, push, asked } = live({ [JOBS_SENT_CHANNEL]: { version: 2, list: two } });
+      const heard: JobList[] = [];
+      api.onJobsChanged((l) => heard.push(l));
+      push("jobs:changed", jobsPatch(one, two, 1));
+      // Pushed while the whole list is on its way: applied once it lands.
+      push("jobs:changed", jobsPatch(two, three, 2));
+      await expect.poll(() => heard.length).toBe(1);
+      expect(asked).toEqual([JOBS_SENT_CHANNEL]);
+      expect(heard).toEqual([three]);
+    });
+
+    it("ignores a change older than the list it holds, and a value that is no change", () => {
+      const { api, push } = live();
+      const heard: JobList[] = [];
+      api.onJobsChanged((l) => heard.push(l));
+      push("jobs:changed", { kind: "list", version: 2, list: two });
+      push("jobs:changed", jobsPatch(one, two, 1));
+      push("jobs:changed", { jobs: [], readAt: null });
+      expect(heard).toEqual([two]);
+    });
   });
 });

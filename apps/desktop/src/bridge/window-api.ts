@@ -1,12 +1,14 @@
 import { CHANNELS, type ChannelMember } from "../shared/channels";
 import { versionFrom, type WindowApi } from "../shared/bridge";
+import { jobsRebuild } from "./jobs-rebuild";
 import type { BridgeInfo, BridgeTransport } from "./transport";
 
 /**
- * The object handed to the page under the key `kelpstream`. It holds no logic
- * and no state: each member passes exactly its own arguments on, so one left
- * out goes as absent and one more is dropped, and hands back what the main
- * process answers, unchanged.
+ * The object handed to the page under the key `kelpstream`. Each member
+ * passes exactly its own arguments on, so one left out goes as absent and one
+ * more is dropped, and hands back what the main process answers, unchanged.
+ * The one exception is the job list's event: the main process pushes what
+ * changed, and the bridge hands listeners the whole list it rebuilds.
  */
 export function createWindowApi(transport: BridgeTransport, info: BridgeInfo): WindowApi {
   const api: Record<string, unknown> = { platform: info.platform, version: versionFrom(info.argv) };
@@ -14,6 +16,10 @@ export function createWindowApi(transport: BridgeTransport, info: BridgeInfo): W
     if (kind === "event") {
       // The trust event carries no value, so its listener is called with none,
       // whatever the main process sends along; every other hands its listener its first one.
+      if (member === "onJobsChanged") {
+        api[member] = jobsRebuild(transport);
+        continue;
+      }
       api[member] =
         member === "onClaudeTrust"
           ? (listener: () => void) => transport.subscribe(channel, () => listener())

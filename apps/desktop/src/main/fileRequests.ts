@@ -49,9 +49,9 @@ export function registerFileRequests(answer: Answer, services: FileRequestServic
     return { ok: true, data: new Uint8Array(bytes) };
   });
 
-  answer("copyText", (text) => {
+  answer("copyText", async (text) => {
     if (!isText(text)) return REFUSED;
-    system.copyText(text);
+    await system.copyText(text);
     return { ok: true };
   });
 

@@ -10,6 +10,7 @@ import type { SyncAccountOptions } from "./sync/account";
 import { Secrets } from "./sync/secrets";
 import { contentSecurityPolicy } from "./csp";
 import { FakeShell } from "./platform/fake/shell";
+import { applyJobsPatch, JOBS_SENT_CHANNEL, type JobsChange } from "../shared/jobsPatch";
 import { SYNC_SERVER, launch, setupWait, type ProcessStart, type Running } from "./start";
 
 let dir: string;
@@ -39,6 +40,16 @@ function seed(path: string, text: string): void {
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** The job lists the window was told of, each rebuilt from the changes pushed as the bridge rebuilds it. */
+function listsSent(win: { sent: { channel: string; args: unknown[] }[] }): JobList[] {
+  const lists: JobList[] = [];
+  for (const { args } of sentOn(win)) {
+    const change = args[0] as JobsChange;
+    const list = change.kind === "list" ? change.list : applyJobsPatch(lists.at(-1)!, change);
+    lists.push(list!);
+  }
+  return lists;
+}
 
 /** What a window was sent on one channel. */
 const sentOn = (win: { sent: { channel: string; args: unknown[] }[] }, channel = "jobs:changed") => win.sent.filter((s) => s.channel === channel);
@@ -182,6 +193,16 @@ describe("once the shell is ready", () => {
     expect(running.pluginDir).toBe(join(dir, "resources", "plugin"));
   });
 
+  it("opens the window without waiting for the first read, and answers the window's first listJobs once it has landed", async () => {
+    seed("applications/globex-designer/job.md", "# Globex — Designer\n");
+    const shell = fake();
+    const running = await run(shell);
+    expect([shell.windowsMade.length, running.jobs.list().readAt]).toEqual([1, null]);
+    const list = (await shell.request("jobs:list", "app://kelpstream/index.html")) as JobList;
+    expect(list.jobs.map((j) => j.id)).toEqual(["globex--designer"]);
+    expect(list.readAt).not.toBeNull();
+  });
+
   it("pushes the job list about 300 ms after a new job folder appears, and after an edit that saved", async () => {
     const shell = fake();
     await run(shell);
@@ -194,10 +215,16 @@ describe("once the shell is ready", () => {
       for (let waited = 0; waited < 300 && !sentOn(win).length; waited++) await sleep(10);
     }
     expect(Date.now() - written).toBeGreaterThanOrEqual(250);
-    expect((sentOn(win)[0]!.args[0] as JobList).jobs.map((j) => j.id)).toEqual(["globex--designer"]);
+    expect(listsSent(win)[0]!.jobs.map((j) => j.id)).toEqual(["globex--designer"]);
     await expect(shell.request("jobs:update", "app://kelpstream/index.html", "globex--designer", { archived: true })).resolves.toEqual({ ok: true });
-    expect(sentOn(win)).toHaveLength(2);
-    expect((sentOn(win)[1]!.args[0] as JobList).jobs[0]).toMatchObject({ id: "globex--designer", archived: true });
+    // Answered first, announced after.
+    expect(sentOn(win)).toHaveLength(1);
+    await until(() => sentOn(win).length === 2);
+    expect(sentOn(win)[1]!.args[0]).toMatchObject({ kind: "patch", base: 1, version: 2, removed: [], order: null });
+    expect(listsSent(win)[1]!.jobs[0]).toMatchObject({ id: "globex--designer", archived: true });
+    // A page loaded since starts over from the last list sent, and only the app's own pages may ask for it.
+    await expect(shell.request(JOBS_SENT_CHANNEL, "app://kelpstream/index.html")).resolves.toEqual({ version: 2, list: listsSent(win)[1] });
+    await expect(shell.request(JOBS_SENT_CHANNEL, "https://elsewhere.example/")).rejects.toThrow("Refused a request from a page outside the app.");
   }, 120_000);
 });
 
@@ -228,10 +255,13 @@ describe("sync at start-up and shut-down", () => {
     await expect(shell.request("sync:get-status", "app://kelpstream/index.html")).resolves.toEqual({ state: "off" });
     let asked = 0;
     running.sync.requestSync = () => void asked++;
+    // The window opens while the first read runs; its first look at the list waits for it.
+    await running.jobs.listWhenRead();
     await shell.request("jobs:update", "app://kelpstream/index.html", "globex--designer", { archived: true });
-    expect(asked).toBe(1);
+    await until(() => asked === 1 && sentOn(win).length === 1);
     await shell.request("jobs:update", "app://kelpstream/index.html", "globex--designer", { archived: false });
-    expect([asked, sentOn(win).length]).toEqual([2, 2]);
+    await until(() => asked === 2);
+    await until(() => sentOn(win).length === 2);
   });
 
   it("after a round that applied changes pushes the job list read afresh and asks for no round", async () => {
@@ -243,7 +273,8 @@ describe("sync at start-up and shut-down", () => {
     // As a round does after writing a job folder that came from another computer, before the watcher hears of it.
     seed("applications/initech-analyst/job.md", "# Initech — Analyst\n");
     (running.sync as unknown as { options: SyncAccountOptions }).options.onApplied();
-    expect(sentOn(win).map((s) => (s.args[0] as JobList).jobs.map((j) => j.id))).toEqual([["initech--analyst"]]);
+    await until(() => sentOn(win).length === 1);
+    expect(listsSent(win).map((l) => l.jobs.map((j) => j.id))).toEqual([["initech--analyst"]]);
     expect(asked).toBe(0);
   });
 
@@ -384,7 +415,7 @@ describe("windows and quitting", () => {
     running.setup.stop = mark("setup", Promise.resolve());
     const stopServer = running.runServer.stop.bind(running.runServer);
     running.runServer.stop = () => (order.push("run server"), stopServer());
-    running.printer.close = mark("printer", Promise.resolve());
+    running.printer.close = mark("printer", undefined);
     running.jobs.stop = mark("jobs", undefined);
     shell.app.quit();
     expect(order).toEqual(["claude", "setup", "run server", "printer", "jobs"]);

@@ -14,6 +14,7 @@ import { contentSecurityPolicy } from "./csp";
 import { debuggingRefused } from "./guard";
 import { applyDevPolicy, denyPermissions, hardenContents } from "./hardening";
 import { workspaceDir } from "./jobs/diskReader";
+import { JobsAnnouncer } from "./jobs/jobsAnnouncer";
 import { JobsService } from "./jobs/jobsService";
 import { Tracker } from "./jobs/tracker";
 import { notifyIfAway } from "./notifications";
@@ -21,7 +22,8 @@ import { batchOutput } from "./outputBatch";
 import type { MainWindow, Shell } from "./platform";
 import { watchProfile } from "./profileWatch";
 import { registerIpc } from "./registerIpc";
-import { appPageCheck } from "./requestFrame";
+import { appPageCheck, fromApp, OUTSIDE_PAGE } from "./requestFrame";
+import { JOBS_SENT_CHANNEL } from "../shared/jobsPatch";
 import { ResumePrinter } from "./resume/printer";
 import { TemplateLibrary } from "./resume/templateLibrary";
 import { registerAppScheme, serveApp } from "./scheme";
@@ -179,6 +181,8 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
   const workspace = workspaceDir(dataDir);
   const pluginDir = shell.app.isPackaged ? join(shell.app.paths.resources, "plugin") : join(places.appDir, "..", "..", "plugin");
 
+  // The window hears what changed in the job list, not the whole list again.
+  const announcer = new JobsAnnouncer((change) => toWindow("onJobsChanged", change));
   const trash = (path: string) => shell.system.trash(path);
   // A development copy on a disk that tells case apart can sync as a Mac's ("mac") or a PC's ("pc") disk would.
   const namesLike = develop(shell, env, "KELPSTREAM_SYNC_NAMES");
@@ -201,7 +205,7 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
         // A read the tracker fails keeps the last list; the next change reads again.
         return;
       }
-      toWindow("onJobsChanged", list);
+      announcer.announce(list);
     },
   });
 
@@ -210,11 +214,10 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
     tracker,
     trash,
     onChange: (list) => {
-      toWindow("onJobsChanged", list);
+      announcer.announce(list);
       sync.requestSync();
     },
   });
-  jobs.read();
 
   const templates = new TemplateLibrary({ workspace, trash });
   const about = new AboutStore({ workspace, starterDir: join(pluginDir, "starter"), trash, templates: () => templates.list() });
@@ -272,9 +275,15 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
   });
 
   // The handlers come before the window, so that the screens' first requests find them.
+  const isAppPage = appPageCheck(shell.appScheme.origin, devUrl);
+  // A window that missed a change (a page loaded since) starts over from the last list sent.
+  shell.ipc.handle(JOBS_SENT_CHANNEL, (sender) => {
+    if (!fromApp(isAppPage, sender)) throw new Error(OUTSIDE_PAGE);
+    return announcer.last() ?? { version: 0, list: jobs.list() };
+  });
   registerIpc({
     ipc: shell.ipc,
-    isAppPage: appPageCheck(shell.appScheme.origin, devUrl),
+    isAppPage,
     jobs,
     workspace,
     dataDir,
@@ -292,6 +301,15 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
   });
 
   openMainWindow();
+  // The first read runs while the window opens; the window's first ask for
+  // the list waits for it. Nothing is pushed: the list is what it asks for.
+  setImmediate(() => {
+    try {
+      jobs.read();
+    } catch {
+      // A read the tracker fails leaves the list empty; the next change reads again.
+    }
+  });
   jobs.watch();
   // After the jobs watcher, which makes the workspace folder.
   const stopProfileWatch = watchProfile(workspace, about, (profile) => toWindow("onProfileChanged", profile));

@@ -2,35 +2,20 @@
 import { lazy, Suspense, type ComponentType } from "react";
 import type { WindowApi } from "../shared/bridge";
 import type { SyncStatus } from "../shared/sync";
-import type { ClaudeStatus } from "./claude/status";
 import type { RunHandle } from "./claude/useClaudeRun";
 import { AddJobDialog, FindJobsDialog, JobsPage, JourneyDialog, type AddJobDialogProps, type FindJobsDialogProps, type JobRow, type JobsPageProps, type JourneyDialogProps } from "./jobs";
 import { FactBankScreen, type FactBankScreenProps } from "./facts";
 import { JobDetailPanel, type JobDetailPanelProps, type PanelNavigation } from "./panel";
-import { ProfilePage, type ProfilePageProps, type ProfileState } from "./profile";
-import { GettingStarted } from "./start";
+import { ProfilePage, type ProfilePageProps } from "./profile";
+import { GettingStarted, type GettingStartedProps, type LoadedProfile } from "./start";
 import type { SyncDialogProps } from "./sync/SyncDialog";
 import { useSyncStatus } from "./sync/useSyncStatus";
-import type { Profile } from "../shared/profile/profile";
 
-/** The profile state once the profile has loaded. */
-export type LoadedProfile = ProfileState & { profile: Profile };
+export type { GettingStartedProps, LoadedProfile };
 
 export type { AddJobDialogProps, FactBankScreenProps, FindJobsDialogProps, JobsPageProps, JourneyDialogProps, ProfilePageProps, SyncDialogProps };
 
 export type { JobDetailPanelProps, PanelNavigation };
-
-export interface GettingStartedProps {
-  profile: LoadedProfile;
-  api: WindowApi;
-  claudeStatus: ClaudeStatus | "checking";
-  recheck: () => void;
-  canStartClaude: boolean;
-  onStart: () => void;
-  onMakeTemplate: (source: string) => void;
-  onSkip: () => void;
-  onOpenSync: () => void;
-}
 
 /** The window's sync status: "checking" until the first status arrives. */
 export type SyncStatusHook = (api: WindowApi) => SyncStatus | "checking";

@@ -5,6 +5,7 @@
 // Plain TypeScript, no Node: it runs in the page and in Node alike.
 import { createScriptedBridge, type ScriptedBridge } from "@kelpstream/testing/page";
 import { createWindowApi } from "../../src/bridge/window-api";
+import { CHANNELS } from "../../src/shared/channels";
 import type { WindowApi } from "../../src/shared/bridge";
 
 export interface FakeBridge extends ScriptedBridge {
@@ -20,5 +21,12 @@ export interface FakeBridgeOptions {
 export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
   const scripted = createScriptedBridge();
   const api = Object.freeze(createWindowApi(scripted.transport, { platform: options.platform ?? "linux", argv: [`--kelpstream-version=${options.version ?? "1.0.0"}`] }));
-  return { ...scripted, api };
+  let jobsVersion = 0;
+  return {
+    ...scripted,
+    api,
+    // The main process sends the job list as what changed; a test pushes the
+    // whole list the page should hear, which goes as a change holding it all.
+    push: (channel, value) => scripted.push(channel, channel === CHANNELS.onJobsChanged.channel ? { kind: "list", version: ++jobsVersion, list: value } : value),
+  };
 }

@@ -42,7 +42,7 @@ function Jobs({ bridge }: SceneInput) {
     );
   return (
     <main>
-      <button type="button" onClick={ask}>
+      <button type="button" onClick={() => void ask()}>
         List jobs
       </button>
       <p role="status">{shown}</p>

@@ -4,7 +4,10 @@ import { isRecord, own } from "../schema";
 import { isTemplateId } from "../templates/ids";
 import { cssProblems, markupProblems } from "./check";
 import { parseTemplate, PART_NAME, type TemplateNode } from "./syntax";
+import type { ResumeTemplate, TemplateTitles, WordTheme } from "./resumeTemplate";
 import { renderBody, VIEW_NAMES } from "./view";
+
+export type { ResumeTemplate, TemplateTitles, WordTheme } from "./resumeTemplate";
 
 /** The pairs that mark a file as a résumé template of this format. */
 export const TEMPLATE_FILE = { kelpstream: "resume-template", version: 1 } as const;
@@ -24,48 +27,6 @@ const COLOR = /^[0-9a-fA-F]{6}$/;
 /** Control characters a stylesheet or markup may not hold; tab, line feed and
  * carriage return are allowed. */
 export const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
-
-/** A template's look in Word. */
-export interface WordTheme {
-  head: string;
-  body: string;
-  accent: string;
-  accent2: string;
-  muted: string;
-  tint: string;
-  nameColor: string;
-  headlineColor: string;
-  ruleColor: string;
-  /** Half points, 20 to 96. */
-  nameSize: number;
-  nameCaps: boolean;
-  center: boolean;
-  /** Half points, 14 to 28. */
-  size: number;
-}
-
-export interface TemplateTitles {
-  summary: string;
-  competencies: string;
-  experience: string;
-  education: string;
-  skills: string;
-  highlights?: string;
-  contact?: string;
-}
-
-/** A template in memory: a built-in one, or a file of the user's that passed every check. */
-export interface ResumeTemplate {
-  id: string;
-  name: string;
-  look: string;
-  fonts: string[];
-  titles: TemplateTitles;
-  word: WordTheme;
-  css: string;
-  body: string;
-  parts: Record<string, string>;
-}
 
 /** A template file as it is written. */
 export interface ResumeTemplateFile {

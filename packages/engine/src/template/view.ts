@@ -1,7 +1,7 @@
 import { EMPTY_HTML, escapeHtml, Html, md } from "../markup";
 import type { Resume } from "../schema";
 import { markAttributeValues, safeStyles } from "./check";
-import type { ResumeTemplate } from "./file";
+import type { ResumeTemplate } from "./resumeTemplate";
 import { parseTemplate, renderNodes, type TemplateNode } from "./syntax";
 
 /** Every word a template may use at any depth of a name. */

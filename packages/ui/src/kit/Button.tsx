@@ -17,7 +17,6 @@ export interface ButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement
 
 export function Button({ variant = "secondary", size = "md", icon, type = "button", className, children, ...rest }: ButtonProps) {
   return (
-    // eslint-disable-next-line react/button-has-type
     <button {...rest} type={type} className={classNames(styles.button, styles[variant], size === "sm" && styles.sm, className)}>
       {icon ? <span className={styles.icon} aria-hidden="true">{icon}</span> : null}
       {children}

@@ -14,7 +14,6 @@ export interface NavItemProps extends Omit<ButtonHTMLAttributes<HTMLButtonElemen
 /** A navigation button; the current one is marked as the current page. */
 export function NavItem({ icon, label, count, current = false, type = "button", className, ...rest }: NavItemProps) {
   return (
-    // eslint-disable-next-line react/button-has-type
     <button {...rest} type={type} aria-current={current ? "page" : undefined} className={classNames(styles.item, current && styles.current, className)}>
       {icon ? (
         <span className={styles.icon} aria-hidden="true">

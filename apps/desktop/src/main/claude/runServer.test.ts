@@ -156,9 +156,10 @@ describe("RunServer on a real socket", () => {
       ["throws", () => {
         throw new Error("handler broke");
       }],
-      ["rejects", async () => {
+      // An async handler is what a void one can be handed; the server drops its rejection too.
+      ["rejects", (async () => {
         throw new Error("handler broke later");
-      }],
+      }) as () => void],
     ])("drops the failure of a hook handler that %s, and answers on", async (_, hooks) => {
       const run = register(server, undefined, { hooks });
       expect(await send(server.hookUrl, { headers: bearer(run.token), body: "{}" })).toMatchObject({ status: 204 });

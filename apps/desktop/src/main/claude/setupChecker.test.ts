@@ -206,7 +206,7 @@ describe("the user's run and the user's own test", () => {
     s.tests[1]!.fail(new Error("EACCES: permission denied, mkdir"));
     await expect(asked).rejects.toThrow("EACCES");
     expect(s.changes).toEqual([]);
-    s.checker.check(V);
+    s.checker.check(V).catch(() => undefined);
     expect(s.tests).toHaveLength(3);
   });
 });

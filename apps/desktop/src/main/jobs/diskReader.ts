@@ -93,8 +93,12 @@ class DiskEntry implements WorkspaceEntry {
  * The workspace read from disk. Its texts are the files' own: a leading
  * byte-order mark is dropped, and a link (symbolic, or a file with another
  * name) reads as missing unless it is a symbolic link to a file inside.
+ * `linksFollowed` counts the reads that went through a link, so that a
+ * reader kept between reads knows to look again: a link's target can change
+ * under another name than the one read.
  */
-export function diskWorkspace(root: string): WorkspaceReader {
+export function diskWorkspace(root: string): WorkspaceReader & { readonly linksFollowed: number } {
+  let linksFollowed = 0;
   // The root's real location is kept once found. That only ever makes the
   // check stricter: should the root later lead elsewhere, what lies there
   // is not inside the location kept, and reads as nothing.
@@ -148,6 +152,8 @@ export function diskWorkspace(root: string): WorkspaceReader {
       } catch {
         real = null;
       }
+      // A folder whose real place is not where its name puts it is a link, or lies in one.
+      if (real !== null && realRoot !== null && real.slice(realRoot.length) !== location.slice(resolve(root).length)) linksFollowed++;
       remember(location, real);
     }
     return real;
@@ -156,6 +162,7 @@ export function diskWorkspace(root: string): WorkspaceReader {
   // A symbolic link is read only when it leads to a regular file inside
   // that has no other name.
   const linkedText = (file: string): string | null => {
+    linksFollowed++;
     const target = statSync(file, { throwIfNoEntry: false });
     if (target === undefined || !target.isFile()) return null;
     const real = realInside(file);
@@ -163,6 +170,9 @@ export function diskWorkspace(root: string): WorkspaceReader {
   };
 
   return {
+    get linksFollowed() {
+      return linksFollowed;
+    },
     readText(path: string): string | null {
       try {
         const location = locate(path);

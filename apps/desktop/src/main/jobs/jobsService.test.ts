@@ -13,6 +13,8 @@ const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7])
 const ACME = "acme--engineer";
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+/** One turn of the event loop: an edit's announcement comes just after its answer. */
+const turn = () => new Promise((done) => setImmediate(done));
 async function until(test: () => boolean, ms = 5000): Promise<void> {
   const end = Date.now() + ms;
   while (!test()) {
@@ -147,8 +149,11 @@ describe("reading", () => {
 describe("edits", () => {
   beforeEach(() => service.read());
 
-  it("announces an edit that saved exactly once, with a list that shows it", () => {
+  it("announces an edit that saved exactly once, just after answering it, with a list that shows it", async () => {
     expect(service.addNote(ACME, { text: "Met Ada at the meetup." })).toMatchObject({ ok: true });
+    expect(lists).toHaveLength(0);
+    await turn();
+    await turn();
     expect(lists).toHaveLength(1);
     expect(lists[0]?.jobs[0]?.notes.map((n) => [n.text, n.on])).toEqual([["Met Ada at the meetup.", TODAY]]);
   });
@@ -157,17 +162,32 @@ describe("edits", () => {
     ["updating a job the tracker lacks", (s: JobsService) => s.updateJob("gone", { nextAction: "x" })],
     ["adding a call to a job the tracker lacks", (s: JobsService) => s.addCall("gone", { kind: "screen", onDate: TODAY })],
     ["asking an empty question", (s: JobsService) => s.addAsk(ACME, "  ")],
-  ])("announces nothing after %s", (_, edit) => {
+  ])("announces nothing after %s", async (_, edit) => {
     expect(edit(service)).toMatchObject({ ok: false });
+    await turn();
     expect(lists).toEqual([]);
   });
 
   it.each([
     ["a call", (s: JobsService) => s.deleteCall("no-such-call")],
     ["a note", (s: JobsService) => s.deleteNote("no-such-note")],
-  ])("still answers ok and announces when deleting %s that is already gone", (_, edit) => {
+  ])("still answers ok and announces when deleting %s that is already gone", async (_, edit) => {
     expect(edit(service)).toEqual({ ok: true });
+    await turn();
     expect(lists).toHaveLength(1);
+  });
+
+  it("lists a job joined from the same rows as the very job of the last list, and an edited one anew, as jobList joins it", () => {
+    write("applications/globex-designer/job.md", "# Globex — Designer\n");
+    service.read();
+    const before = service.list();
+    service.updateJob(ACME, { nextAction: "Email Ada" });
+    const after = service.list();
+    const byId = (list: JobList, id: string) => list.jobs.find((j) => j.id === id)!;
+    expect(byId(after, "globex--designer")).toBe(byId(before, "globex--designer"));
+    expect(byId(after, ACME)).not.toBe(byId(before, ACME));
+    // A service that keeps nothing joins the same list.
+    expect(after).toEqual(new JobsService({ workspace: ws, tracker, onChange: () => undefined, now: () => MOMENT }).read());
   });
 
   it("dates an edit by the clock, in the local calendar", () => {
@@ -180,10 +200,11 @@ describe("edits", () => {
 
 describe("removeAsk", () => {
   let askId: string;
-  beforeEach(() => {
+  beforeEach(async () => {
     service.read();
     const asked = service.addAsk(ACME, "Why this team?");
     askId = asked.ok ? asked.askId! : "";
+    await turn();
     lists = [];
     write(`asked/${ACME}/${askId}.md`, "# Why this team?\n\nAnswer\n");
     write(`screenshots/${ACME}/ask-${askId}-1.png`, PNG);
@@ -196,6 +217,7 @@ describe("removeAsk", () => {
 
   it("forgets the question, announces it and trashes its answer and screenshots only", async () => {
     expect(await service.removeAsk(ACME, askId)).toEqual({ ok: true });
+    await turn();
     expect(lists).toHaveLength(1);
     expect(lists[0]?.jobs[0]?.asks).toEqual([]);
     expect(trashed.map((p) => basename(p)).sort()).toEqual([`${askId}.md`, `ask-${askId}-1.png`, `ask-${askId}-2.png`]);
@@ -214,6 +236,7 @@ describe("removeAsk", () => {
   it("changes nothing for a question id that is not in the id form", async () => {
     expect(await service.removeAsk(ACME, "why-this-team")).toEqual({ ok: false, message: "That question isn’t on file." });
     expect(service.list().jobs[0]?.asks).toHaveLength(1);
+    await turn();
     expect(lists).toEqual([]);
     expect(trashed).toEqual([]);
   });

@@ -1,20 +1,26 @@
 import { lstatSync, mkdirSync, realpathSync } from "node:fs";
-import { resolve } from "node:path";
+import { relative, resolve, sep } from "node:path";
 import {
+  assemble,
   askedFile,
+  isTracked,
   isAskId,
-  jobList,
   localDate,
   readJobExtras,
   type FoundJob,
+  type Job,
   type JobDocs,
   type JobExtras,
   type JobList,
+  type StatusChange,
+  type TrackedCall,
+  type TrackedNote,
+  type TrackedRow,
 } from "@kelpstream/core";
 import type { ShotPurpose } from "../../shared/uploads";
 import { diskWorkspace, insideWorkspace, within } from "./diskReader";
 import { KeptFold } from "./keptFold";
-import { KeptRecords } from "./keptReads";
+import { ChangedPaths, KeptRecords } from "./keptReads";
 import { readShot, saveShot, shotFile } from "./screenshots";
 import type { Tracker } from "./tracker";
 import type { CallChanges, JobChanges, NewCall, NewJob, NewNote, NoteChanges } from "./trackerChanges";
@@ -39,6 +45,18 @@ export interface JobsServiceOptions {
 
 const pad = (n: number) => String(n).padStart(2, "0");
 
+/** A job of the list with what it was joined from. */
+interface Joined {
+  row: TrackedRow;
+  found: FoundJob | null;
+  calls: TrackedCall[];
+  statusLog: StatusChange[];
+  notes: TrackedNote[];
+  job: Job;
+}
+
+const NONE: never[] = [];
+
 function exists(path: string): boolean {
   try {
     lstatSync(path);
@@ -52,7 +70,7 @@ function exists(path: string): boolean {
  * The user's jobs as the rest of the app sees them: the workspace's files
  * folded into found jobs, kept in the tracker so their ids hold, and joined
  * with the tracker's rows. Every edit goes to the tracker; each one that saves
- * announces the new list.
+ * announces the new list, just after it is answered.
  */
 export class JobsService {
   private readonly workspace: string;
@@ -63,7 +81,11 @@ export class JobsService {
   private found: ReadonlyMap<string, FoundJob> = new Map();
   private readAt: string | null = null;
   private stopWatch: StopWatch | null = null;
-  // Parsing and folding are kept between reads; every read reads every file.
+  private joined = new Map<string, Joined>();
+  /** Callers of `listWhenRead` waiting for the first read. */
+  private waiting: ((list: JobList) => void)[] = [];
+  // Parsing and folding are kept between reads; a read the watch sets off
+  // reads only what changed, and folds again only the companies it touched.
   private readonly records = new KeptRecords();
   private readonly folds = new KeptFold();
 
@@ -78,19 +100,73 @@ export class JobsService {
   /** Reads the workspace afresh, keeps every job found in the tracker, and answers the new list.
    * A failure of the tracker passes to the caller and leaves the last read standing. */
   read(): JobList {
-    const records = this.records.read(diskWorkspace(this.workspace));
-    const found = this.folds.fold(records, this.tracker.knownJobs());
-    const { now } = this.context();
-    this.tracker.saveCollected(found, now);
-    this.found = new Map(found.map((job) => [job.id, job]));
-    this.readAt = now;
-    return this.list();
+    return this.readChanged(null);
   }
 
-  /** The tracker as it is now, joined with the jobs found at the last read. */
+  /** `read`, reading again only what the changed paths (absolute, as the
+   * watch gives them) can have changed; all of it when they are not known. */
+  readChanged(changed: ReadonlySet<string> | null): JobList {
+    try {
+      const records = this.records.read(diskWorkspace(this.workspace), changed === null ? null : this.inWorkspace(changed));
+      const found = this.folds.fold(records, this.tracker.knownJobs());
+      const { now } = this.context();
+      this.tracker.saveCollected(found, now);
+      this.found = new Map(found.map((job) => [job.id, job]));
+      this.readAt = now;
+      return this.list();
+    } finally {
+      this.answerWaiting();
+    }
+  }
+
+  /** The list once the workspace has been read: start-up opens the window
+   * while the first read runs, and a window that asks before it lands waits
+   * for it rather than be shown no jobs. */
+  listWhenRead(): JobList | Promise<JobList> {
+    if (this.readAt !== null) return this.list();
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  /** Answers those waiting, once a read has ended; one the tracker failed answers what the tracker holds. */
+  private answerWaiting(): void {
+    if (this.waiting.length === 0) return;
+    const waiting = this.waiting;
+    this.waiting = [];
+    let list: JobList;
+    try {
+      list = this.list();
+    } catch {
+      list = { jobs: [], readAt: this.readAt };
+    }
+    for (const answer of waiting) answer(list);
+  }
+
+  /** The tracker as it is now, joined with the jobs found at the last read,
+   * as `jobList` joins them. A job joined from the very same row, found job,
+   * calls, history and notes as in the last list is that list's job again, so
+   * what tells the window of changes sees the unchanged at a glance. */
   list(): JobList {
     const t = this.tracker;
-    return { jobs: jobList(t.rows(), this.found, t.calls(), t.history(), t.notes()), readAt: this.readAt };
+    const calls = t.calls();
+    const history = t.history();
+    const notes = t.notes();
+    const last = this.joined;
+    const next = new Map<string, Joined>();
+    const jobs: Job[] = [];
+    for (const row of t.rows()) {
+      const found = this.found.get(row.id) ?? null;
+      const jobCalls = calls.get(row.id) ?? NONE;
+      const jobNotes = notes.get(row.id) ?? NONE;
+      if (!found && !isTracked(row, jobCalls.length + jobNotes.length)) continue;
+      const statusLog = history.get(row.id) ?? NONE;
+      const was = last.get(row.id);
+      const same = was && was.row === row && was.found === found && was.calls === jobCalls && was.statusLog === statusLog && was.notes === jobNotes;
+      const job = same ? was.job : assemble(row, found, jobCalls, statusLog, jobNotes);
+      next.set(row.id, { row, found, calls: jobCalls, statusLog, notes: jobNotes, job });
+      jobs.push(job);
+    }
+    this.joined = next;
+    return { jobs, readAt: this.readAt };
   }
 
   docs(jobId: string): JobDocs | null {
@@ -108,7 +184,7 @@ export class JobsService {
   watch(): void {
     mkdirSync(this.workspace, { recursive: true });
     this.stop();
-    this.stopWatch = watchWorkspace(this.workspace, () => this.changed());
+    this.stopWatch = watchWorkspace(this.workspace, (changed) => this.changed(changed));
   }
 
   stop(): void {
@@ -119,14 +195,33 @@ export class JobsService {
   /** The watch's callback runs from a timer, where a thrown failure would be
    * uncaught: a read the tracker fails keeps the last list, and the next
    * change reads again. */
-  private changed(): void {
+  private changed(paths: ReadonlySet<string> | null): void {
     let list: JobList;
     try {
-      list = this.read();
+      list = this.readChanged(paths);
     } catch {
       return;
     }
     this.onChange(list);
+  }
+
+  /** The changed paths as the readers name them, or null when one lies
+   * elsewhere (the workspace reached by another way), so all is read again. */
+  private inWorkspace(changed: ReadonlySet<string>): ChangedPaths | null {
+    const roots = [resolve(this.workspace)];
+    try {
+      roots.push(realpathSync.native(roots[0]!));
+    } catch {
+      return null;
+    }
+    const paths: string[] = [];
+    for (const path of changed) {
+      const root = roots.find((r) => within(r, path));
+      if (root === undefined) return null;
+      const rel = relative(root, path);
+      paths.push(sep === "/" ? rel : rel.split(sep).join("/"));
+    }
+    return new ChangedPaths(paths);
   }
 
   private context(): EditContext {
@@ -134,8 +229,21 @@ export class JobsService {
     return { today: localDate(moment), now: moment.toISOString() };
   }
 
+  /** An edit that saved is announced once the event loop next turns, so
+   * that its answer goes first and is never held up by the list. */
   private announce(result: EditResult): EditResult {
-    if (result.ok) this.onChange(this.list());
+    if (result.ok) {
+      setImmediate(() => {
+        let list: JobList;
+        try {
+          list = this.list();
+        } catch {
+          // The tracker failed after the edit saved; the next change announces again.
+          return;
+        }
+        this.onChange(list);
+      });
+    }
     return result;
   }
 

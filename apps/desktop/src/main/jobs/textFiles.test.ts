@@ -64,7 +64,7 @@ const READERS: { name: string; path: string; text: string; read: () => unknown }
     text: JSON.stringify(previewResume()),
     read: async () => (await previewOf(ws.dir, JOB)).ok,
   },
-  { name: "the résumé rules", path: "guide/lint.json", text: '{"maxPages": 1}', read: async () => await rulesIn(ws.dir) },
+  { name: "the résumé rules", path: "guide/lint.json", text: '{"maxPages": 1}', read: () => rulesIn(ws.dir) },
   { name: "a fact bank file", path: "facts/projects.md", text: "# What I built\r\n\r\n## Kelp\r\n", read: () => facts().files.map((f) => f.title) },
   {
     name: "a template of the user's",

@@ -3,7 +3,7 @@ import Database from "better-sqlite3";
 import { migrate, tableInfo, type ColumnInfo, type SchemaGains } from "./migrations";
 import type { SyncTable } from "./schema";
 import { addAsk, recordAnswer, removeAsk } from "./trackerAnswers";
-import { TrackerCache, noteWrites } from "./trackerCache";
+import { TrackerCache, noteWrites, WrittenRows, type WrittenRow } from "./trackerCache";
 import { addCall, CALL_ORDER, deleteCall, updateCall } from "./trackerCalls";
 import type { CallChanges, JobChanges, NewCall, NewJob, NewNote, NoteChanges } from "./trackerChanges";
 import type { TrackerDb } from "./trackerDb";
@@ -21,6 +21,7 @@ export class Tracker implements TrackerDb {
   private readonly listing = new Map<string, { query: Database.Statement; names: string[] }>();
   private readonly known = new Map<SyncTable, readonly ColumnInfo[]>();
   private readonly cache: TrackerCache;
+  private readonly written: WrittenRows;
   /** The found jobs last kept, and the jobs table as that left it. */
   private collected: { jobs: readonly FoundJob[]; stamp: number } | null = null;
 
@@ -36,6 +37,7 @@ export class Tracker implements TrackerDb {
         calls: { order: CALL_ORDER, read: trackedCall },
         notes: { order: NOTE_ORDER, read: trackedNote },
       });
+      this.written = new WrittenRows(this);
     } catch (error) {
       this.db.close();
       throw error;
@@ -238,6 +240,11 @@ export class Tracker implements TrackerDb {
 
   syncRows(): SyncRow[] {
     return syncRows(this);
+  }
+
+  /** The synced rows written since the last call, or null when every row must be looked at. */
+  syncWritten(): WrittenRow[] | null {
+    return this.written.take();
   }
 
   syncRow(table: SyncTable, id: string): SyncValues | null {

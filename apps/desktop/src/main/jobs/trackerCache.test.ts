@@ -136,3 +136,44 @@ describe("the tracker's kept reads never answer rows a write has changed", () =>
     expect(tracker.rows()).toEqual(fresh().rows);
   });
 });
+
+describe("the rows written, as sync takes them", () => {
+  const ids = (written: ReturnType<Tracker["syncWritten"]>) => written && written.map((w) => `${w.table}:${w.id}`).sort();
+
+  it("answers none at the first take, then each row written since by its id, once", () => {
+    expect(tracker.syncWritten()).toBeNull();
+    expect(tracker.syncWritten()).toEqual([]);
+    tracker.updateJob(ACME, { status: "screen" }, ON);
+    tracker.applySyncRow("calls", `${KELP}-call`, { job_id: KELP, kind: "screen", on_date: "2026-03-06", state: "done", created_at: AT });
+    tracker.applySyncRow("notes", `${ACME}-note`, null);
+    const written = ids(tracker.syncWritten())!;
+    const logged = tracker.history().get(ACME)!.map((c) => `status_log:${c.id}`);
+    expect(written).toEqual([`calls:${KELP}-call`, `jobs:${ACME}`, `notes:${ACME}-note`, logged.find((l) => written.includes(l))].sort());
+    expect(tracker.syncWritten()).toEqual([]);
+  });
+
+  it("notes the rows a deleted job takes with it", () => {
+    tracker.syncWritten();
+    tracker.applySyncRow("jobs", ACME, null);
+    expect(ids(tracker.syncWritten())).toEqual(expect.arrayContaining([`jobs:${ACME}`, `calls:${ACME}-call`, `notes:${ACME}-note`]));
+  });
+
+  it("notes nothing of a write that rolled back", () => {
+    tracker.syncWritten();
+    expect(() =>
+      tracker.transaction(() => {
+        tracker.updateJob(ACME, { status: "offer" }, ON);
+        throw new Error("later step failed");
+      }),
+    ).toThrow("later step failed");
+    expect(tracker.syncWritten()).toEqual([]);
+  });
+
+  it("answers none once another connection wrote, since its writes are not noted here", () => {
+    tracker.syncWritten();
+    elsewhere((db) => db.prepare("UPDATE jobs SET notes = 'from elsewhere' WHERE id = ?").run(ACME));
+    expect(tracker.syncWritten()).toBeNull();
+    tracker.updateJob(KELP, { status: "screen" }, ON);
+    expect(ids(tracker.syncWritten())).toContain(`jobs:${KELP}`);
+  });
+});

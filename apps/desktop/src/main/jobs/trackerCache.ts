@@ -13,14 +13,54 @@ import { quoted, type TrackerDb } from "./trackerDb";
 export function noteWrites(db: TrackerDb): void {
   db.statement("PRAGMA recursive_triggers = ON").run();
   db.statement("CREATE TEMP TABLE IF NOT EXISTS written (tbl TEXT, ref)").run();
+  // The same writes by row id, for sync, which takes them on its own beat.
+  db.statement("CREATE TEMP TABLE IF NOT EXISTS sync_written (tbl TEXT, id)").run();
   const tables: Record<SyncTable, string> = { jobs: "rowid", status_log: "job_id", calls: "job_id", notes: "job_id" };
   for (const [table, ref] of Object.entries(tables) as [SyncTable, string][]) {
     if (db.columns(table).length === 0) continue;
     const at = (row: "NEW" | "OLD") => `('${table}', ${row}.${ref})`;
-    const on = `ON main.${quoted(table)} BEGIN INSERT INTO written (tbl, ref) VALUES`;
-    db.statement(`CREATE TEMP TRIGGER IF NOT EXISTS ${quoted(`written_${table}_insert`)} AFTER INSERT ${on} ${at("NEW")}; END`).run();
-    db.statement(`CREATE TEMP TRIGGER IF NOT EXISTS ${quoted(`written_${table}_update`)} AFTER UPDATE ${on} ${at("OLD")}, ${at("NEW")}; END`).run();
-    db.statement(`CREATE TEMP TRIGGER IF NOT EXISTS ${quoted(`written_${table}_delete`)} AFTER DELETE ${on} ${at("OLD")}; END`).run();
+    const id = (row: "NEW" | "OLD") => `('${table}', ${row}."id")`;
+    const on = `ON main.${quoted(table)} BEGIN`;
+    const note = (...rows: ("NEW" | "OLD")[]) =>
+      `INSERT INTO written (tbl, ref) VALUES ${rows.map(at).join(", ")}; INSERT INTO sync_written (tbl, id) VALUES ${rows.map(id).join(", ")};`;
+    db.statement(`CREATE TEMP TRIGGER IF NOT EXISTS ${quoted(`written_${table}_insert`)} AFTER INSERT ${on} ${note("NEW")} END`).run();
+    db.statement(`CREATE TEMP TRIGGER IF NOT EXISTS ${quoted(`written_${table}_update`)} AFTER UPDATE ${on} ${note("OLD", "NEW")} END`).run();
+    db.statement(`CREATE TEMP TRIGGER IF NOT EXISTS ${quoted(`written_${table}_delete`)} AFTER DELETE ${on} ${note("OLD")} END`).run();
+  }
+}
+
+/** A synced row this connection wrote. */
+export interface WrittenRow {
+  table: SyncTable;
+  id: string;
+}
+
+/** Past this many written rows, looking at every row is as quick. */
+const MANY_WRITTEN = 2_000;
+
+/**
+ * The synced rows written since the last take, as `noteWrites` noted them,
+ * for sync. None when that can't be told: at the first take, when another
+ * connection committed in between (its writes are not noted here), and past
+ * `MANY_WRITTEN` rows; the taker then looks at every row.
+ */
+export class WrittenRows {
+  private version: unknown = undefined;
+
+  constructor(private readonly db: TrackerDb) {}
+
+  take(): WrittenRow[] | null {
+    const [[version]] = this.db.lists("PRAGMA data_version") as [[unknown]];
+    const seen = this.version !== undefined && version === this.version;
+    this.version = version;
+    const [[count]] = this.db.lists("SELECT count(*) FROM sync_written") as [[number]];
+    if (count === 0) return seen ? [] : null;
+    const written = seen && count <= MANY_WRITTEN ? this.db.lists("SELECT DISTINCT tbl, id FROM sync_written") : null;
+    this.db.statement("DELETE FROM sync_written").run();
+    if (written === null) return null;
+    const rows: WrittenRow[] = [];
+    for (const [table, id] of written) if (typeof id === "string") rows.push({ table: table as SyncTable, id });
+    return rows;
   }
 }
 

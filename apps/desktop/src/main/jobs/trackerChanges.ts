@@ -1,51 +1,21 @@
-import type { CallKind, CallOutcome, CallState, JobStatus } from "@kelpstream/core";
+import type { CallChangesSent, JobChangesSent, NewCallSent, NewJobSent, NewNoteSent, NoteChangesSent } from "../../shared/bridge";
 
 // The edits the window sends, as the request checks hand them on: every
 // text already trimmed and held to its limit. A field left out is no change;
-// one given as null clears its column.
+// one given as null clears its column. The shapes are the window's own: the
+// checks only narrow what they let through.
 
-export interface JobChanges {
-  status?: JobStatus | null;
-  statusOn?: string;
-  appliedOn?: string | null;
-  nextAction?: string | null;
-  nextOn?: string | null;
-  earlierNotes?: string | null;
-  questions?: string[];
-  archived?: boolean;
-}
+export type JobChanges = JobChangesSent;
 
-export interface NewJob {
+/** A new job always has its company: the check refuses one without. */
+export interface NewJob extends NewJobSent {
   company: string;
-  role?: string | null;
-  link?: string | null;
-  pay?: string | null;
-  status?: JobStatus | null;
-  notes?: string | null;
 }
 
-export interface NewCall {
-  kind: CallKind;
-  onDate: string;
-  atTime?: string | null;
-  notes?: string | null;
-}
+export type NewCall = NewCallSent;
 
-export interface CallChanges {
-  kind?: CallKind;
-  onDate?: string;
-  atTime?: string | null;
-  state?: CallState;
-  outcome?: CallOutcome | null;
-  notes?: string | null;
-}
+export type CallChanges = CallChangesSent;
 
-export interface NewNote {
-  text: string;
-  on?: string;
-}
+export type NewNote = NewNoteSent;
 
-export interface NoteChanges {
-  text?: string;
-  on?: string;
-}
+export type NoteChanges = NoteChangesSent;

@@ -54,6 +54,20 @@ function watch(quietMs?: number) {
 }
 
 describe("watchWorkspace", () => {
+  it("tells each call the paths its burst changed, and the next call only those after it", async () => {
+    const told: (ReadonlySet<string> | null)[] = [];
+    const stop = watchWorkspace(root, (changed) => told.push(changed), 50);
+    stops.push(stop);
+    await stop.ready;
+    writeFileSync(join(root, "a.md"), "a");
+    writeFileSync(join(root, "b.md"), "b");
+    await until(() => told.length === 1);
+    expect([...told[0]!].sort()).toEqual([join(root, "a.md"), join(root, "b.md")]);
+    writeFileSync(join(root, "c.md"), "c");
+    await until(() => told.length === 2);
+    expect([...told[1]!]).toEqual([join(root, "c.md")]);
+  });
+
   it("sees a change inside a folder made after the watch began", async () => {
     const { calls, stop } = watch(50);
     await stop.ready;

@@ -20,14 +20,21 @@ function holdsFolder(path: string): boolean {
   }
 }
 
+/** More changed paths than this in one burst are not worth telling one by one. */
+const MOST_PATHS = 10_000;
+
 /**
  * Watches `root` and everything below it, hidden names and half-written files
  * included, and calls `onChange` once the folder has been quiet for `quietMs`:
  * a burst of writes gives one call, and a steady stream postpones it.
+ * The call is given the absolute paths the burst changed, or null when they
+ * are not all known (after the watch had to start afresh, or a burst of very
+ * many), so that anything may have changed.
  * A watch that cannot start, or that reports an error, stays silent from then on.
  */
-export function watchWorkspace(root: string, onChange: () => void, quietMs = 300): StopWatch {
+export function watchWorkspace(root: string, onChange: (changed: ReadonlySet<string> | null) => void, quietMs = 300): StopWatch {
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let changed: Set<string> | null = new Set();
   let subscription: AsyncSubscription | null = null;
   let closed = false;
   let reopening = false;
@@ -37,7 +44,9 @@ export function watchWorkspace(root: string, onChange: () => void, quietMs = 300
     if (timer !== null) clearTimeout(timer);
     timer = setTimeout(() => {
       timer = null;
-      onChange();
+      const paths = changed;
+      changed = new Set();
+      onChange(paths);
     }, quietMs);
   };
 
@@ -56,6 +65,8 @@ export function watchWorkspace(root: string, onChange: () => void, quietMs = 300
       return;
     }
     if (events.length === 0) return;
+    if (changed !== null) for (const event of events) changed.add(event.path);
+    if (changed !== null && changed.size > MOST_PATHS) changed = null;
     schedule();
     // The watcher starts watching a new folder but not the folders already
     // inside it (a "mkdir -p", or a folder moved in whole), so changes there
@@ -84,7 +95,8 @@ export function watchWorkspace(root: string, onChange: () => void, quietMs = 300
         if (old) await old.unsubscribe();
         if (closed) return;
         await open();
-        // Whatever changed while no watch was open is read after the quiet time.
+        // Whatever changed while no watch was open is read after the quiet time, all of it.
+        changed = null;
         if (!closed) schedule();
       } while (again && !closed);
     } catch {

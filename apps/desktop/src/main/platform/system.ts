@@ -25,7 +25,8 @@ export interface SystemFacilities {
   /** Moves a path to the system trash, from where the user can restore it. */
   trash(path: string): Promise<void>;
   /** Puts plain text on the clipboard. */
-  copyText(text: string): void;
+  /** Writes text to the clipboard; Electron's clipboard answers once written. */
+  copyText(text: string): Promise<void>;
   /**
    * The save-file dialog, opening in the downloads folder with the suggested
    * name, attached to the window when given: the chosen path, or none when

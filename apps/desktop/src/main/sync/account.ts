@@ -464,7 +464,11 @@ export class SyncAccount {
         if (report.pulled > 0 || report.conflicts > 0) this.options.onApplied();
         if (check !== "due") return;
         check = "asking";
-        void this.checkKey(client, runner).then((answered) => (check = answered ? "done" : "due"));
+        // A check that failed part way (the sync state unwritable) is asked again at the next report.
+        void this.checkKey(client, runner).then(
+          (answered) => (check = answered ? "done" : "due"),
+          () => (check = "due"),
+        );
       },
       onActivity: (activity, message) => {
         if (!this.runs(runner)) return;

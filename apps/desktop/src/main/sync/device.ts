@@ -23,7 +23,6 @@ const system: NameSources = {
 };
 
 const MAX_NAME = 60;
-// eslint-disable-next-line no-control-regex
 const CONTROLS = /[\u0000-\u001f]/g;
 const UNSAFE = /[<>:/\\|?*"]/g;
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;

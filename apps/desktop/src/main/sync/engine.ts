@@ -34,8 +34,11 @@ import { isOutside } from "../jobs/workspaceWrites";
 import { isSyncTable, SYNC_TABLES, type SyncTable } from "../jobs/schema";
 import type { Tracker } from "../jobs/tracker";
 import type { SyncValues } from "../jobs/trackerSync";
+import { Ahead } from "./ahead";
 import { isHeldOpen, namesOf, NODE_DISK, respellSyncPath, type SyncDisk } from "./disk";
 import { conflictCopyPath, copySyncFile, isLeftAlone, listSyncFiles, readSyncFile, removeSyncFile, statSyncFile, writeSyncFile, type ReadScratch, type SkippedFile, type SyncFile } from "./files";
+import { watchSyncFiles, type FileWatch } from "./fileWatch";
+import { inTableOrder, listAt, LocalChanges } from "./localChanges";
 import { MERGE_RULES, rowHash, rowTravels } from "./rows";
 import type { SyncedEntry, SyncState } from "./state";
 
@@ -88,8 +91,8 @@ export interface OutgoingChange {
   hash?: string;
 }
 
-/** What the engine uses of the tracker. */
-export type EngineTracker = Pick<Tracker, "syncRows" | "syncRow" | "applySyncRow" | "transaction">;
+/** What the engine uses of the tracker; without `syncWritten` every round reads every row. */
+export type EngineTracker = Pick<Tracker, "syncRows" | "syncRow" | "applySyncRow" | "transaction"> & Partial<Pick<Tracker, "syncWritten">>;
 
 export interface SyncEngineOptions {
   client: SyncClient;
@@ -103,11 +106,28 @@ export interface SyncEngineOptions {
   now?: () => Date;
   /** The disk's rules and the trash; the disk's own name rule, as the workspace shows it, unless given. */
   disk?: Partial<SyncDisk>;
+  /**
+   * Watch the workspace, so that a round looks only at the files that
+   * changed; `close` ends the watch. Without it every round walks them all.
+   * The account leaves it off while the jobs' watch of the same folder runs:
+   * the watcher keeps one folder tree per folder for both, and a watch that
+   * starts again beside another (as the jobs' watch does after a folder
+   * arrives whole) is left blind below the new folder.
+   */
+  watch?: boolean;
 }
 
 const PASSES = 5;
 /** Uploads in flight at once: each holds one file's locked contents. */
-const UPLOADS_AT_ONCE = 4;
+const UPLOADS_AT_ONCE = 16;
+/**
+ * The locked contents of small files are kept from the look that read them
+ * to their upload, so that they are read once: files up to `file` bytes, up
+ * to `total` bytes in all; other files are read again just before upload.
+ */
+const KEPT_SEALED = { file: 1024 * 1024, total: 64 * 1024 * 1024 };
+/** Downloads on their way while files land: a few, holding a few megabytes at most. */
+const DOWNLOADS_AHEAD = { atOnce: 16, weight: 64 * 1024 * 1024 };
 /** What each pushed change counts beyond its locked data. */
 const CHANGE_OVERHEAD = 200;
 
@@ -141,6 +161,12 @@ export function* batches(changes: Iterable<PushedChange>): Generator<PushedChang
     chars += count;
   }
   if (batch.length > 0) yield batch;
+}
+
+/** The moment and the computer's name every gathered change carries. */
+interface Stamp {
+  at: string;
+  device: string;
 }
 
 /** How a file stands here against its entry. */
@@ -193,6 +219,12 @@ export class SyncEngine {
   private disk: SyncDisk = NODE_DISK;
   /** The buffer a round reads files into, one at a time; dropped when the round ends. */
   private scratch: ReadScratch = {};
+  /** Locked contents kept from a look for their upload, by file id; emptied by each push. */
+  private sealedAhead = new Map<string, Uint8Array>();
+  private sealedAheadBytes = 0;
+  private readonly files: FileWatch | null;
+  /** What may have changed here since it last synced. */
+  private readonly local: LocalChanges;
 
   constructor(options: SyncEngineOptions) {
     this.client = options.client;
@@ -203,12 +235,32 @@ export class SyncEngine {
     this.device = options.device;
     this.now = options.now ?? (() => new Date());
     this.given = options.disk ?? {};
+    this.files = options.watch ? watchSyncFiles(options.workspace) : null;
+    const tracker = options.tracker;
+    this.local = new LocalChanges({ files: this.files ?? undefined, rows: tracker.syncWritten && (() => tracker.syncWritten!()) });
+  }
+
+  /** Settles once the workspace's watch listens. */
+  async ready(): Promise<void> {
+    await this.files?.ready;
+  }
+
+  /** Resolves once the watch has seen a change at the path; for tests and benchmarks. */
+  noticed(path: string): Promise<void> {
+    return this.files ? this.files.noticed(path) : Promise.resolve();
+  }
+
+  /** Ends the workspace's watch. */
+  async close(): Promise<void> {
+    await this.files?.close();
   }
 
   /** One round: up to five passes of a pull and a push. Fails with the first failure it meets. */
   async syncOnce(): Promise<SyncReport> {
     const report: SyncReport = { pulled: 0, pushed: 0, conflicts: 0, unreadable: 0, stillUnreadable: 0, skipped: [], held: [], heldRows: 0, full: false };
     this.disk = { ...NODE_DISK, ...this.given, names: this.given.names ?? namesOf(this.workspace) };
+    // A walk made before the watch listens could miss what changes meanwhile.
+    await this.ready();
     try {
       for (let pass = 0; pass < PASSES; pass++) {
         await this.pull(report);
@@ -261,12 +313,20 @@ export class SyncEngine {
       opened.sort((a, b) => APPLY_ORDER(a.record) - APPLY_ORDER(b.record));
       // Rows sort before files, so the page's rows land first, in one transaction.
       const known = this.together(() => opened.map((o) => this.takeKnown(o, report)));
+      const files: OpenedChange[] = [];
       for (const [i, o] of opened.entries()) {
         if (known[i] === false) waiting.push(o);
-        else if (known[i] === null && !(await this.takeFile(o, o.record as FileRecord, report))) heldFrom ??= before;
+        else if (known[i] === null) files.push(o);
       }
-      cursor = page.cursor;
-      if (waiting.length === 0 && heldFrom === null) this.state.setCursor(cursor);
+      // The page's files land with one commit of the sync state.
+      const release = this.state.hold();
+      try {
+        if (!(await this.takeFiles(files, report))) heldFrom ??= before;
+        cursor = page.cursor;
+        if (waiting.length === 0 && heldFrom === null) this.state.setCursor(cursor);
+      } finally {
+        release();
+      }
       if (!page.more) break;
     }
     if (waiting.length === 0) return;
@@ -274,6 +334,18 @@ export class SyncEngine {
       for (const o of waiting) if (this.takeKnown(o, report) === false) report.unreadable++;
       this.state.setCursor(heldFrom ?? cursor);
     });
+  }
+
+  /**
+   * Takes a page's files in order, each one's contents downloaded a few files
+   * ahead; false when another program holds one of them open here.
+   */
+  private async takeFiles(files: OpenedChange[], report: SyncReport): Promise<boolean> {
+    const refs = files.map((o) => (o.record as FileRecord).file);
+    const ahead = new Ahead(files.length, (i) => (refs[i] ? this.download(refs[i]!.id) : null), (i) => refs[i]?.size ?? 0, DOWNLOADS_AHEAD);
+    let all = true;
+    for (const [i, o] of files.entries()) if (!(await this.takeFile(o, o.record as FileRecord, report, ahead.take(i)))) all = false;
+    return all;
   }
 
   /**
@@ -340,6 +412,7 @@ export class SyncEngine {
   /** Marks an entry to be sent again as a change made from `version`. */
   resend(entry: SyncedEntry, version: number): void {
     this.state.save({ ...entry, version, hash: "", size: null, mtime: null });
+    this.local.touch(entry.name);
   }
 
   /**
@@ -402,10 +475,11 @@ export class SyncEngine {
    * Takes another device's version of a file: in place, as a match, as a
    * deletion kept here, or beside a conflict copy. False when another
    * program holds the file open here: it is set aside, its entry as it was.
+   * Given its contents on their way, it takes those rather than asking again.
    */
-  async takeFile(opened: OpenedChange, record: FileRecord, report: SyncReport): Promise<boolean> {
+  async takeFile(opened: OpenedChange, record: FileRecord, report: SyncReport, downloading: Promise<Uint8Array | null> | null = null): Promise<boolean> {
     try {
-      await this.takeFileNow(opened, record, report);
+      await this.takeFileNow(opened, record, report, downloading);
       return true;
     } catch (error) {
       if (!isHeldOpen(error)) throw error;
@@ -414,7 +488,7 @@ export class SyncEngine {
     }
   }
 
-  private async takeFileNow(opened: OpenedChange, record: FileRecord, report: SyncReport): Promise<void> {
+  private async takeFileNow(opened: OpenedChange, record: FileRecord, report: SyncReport, downloading: Promise<Uint8Array | null> | null): Promise<void> {
     const entry = this.state.get(opened.name);
     // The same file under another letter case here was renamed there.
     if (record.file !== null) respellSyncPath(this.workspace, record.path, this.disk);
@@ -423,6 +497,7 @@ export class SyncEngine {
       if (first.changed && first.here !== "absent") {
         // Deleted there, changed here: this computer's file stays and goes up again.
         this.saveDeleted(opened);
+        this.local.touch(opened.name);
         return;
       }
       await removeSyncFile(this.workspace, record.path, this.disk);
@@ -435,7 +510,7 @@ export class SyncEngine {
       this.saveFileState(opened, ref.id, first.file);
       return;
     }
-    const contents = await this.download(ref.id);
+    const contents = await (downloading ?? this.download(ref.id));
     if (contents === null) {
       report.unreadable++;
       this.state.noteUnreadable(opened.change.record);
@@ -461,6 +536,7 @@ export class SyncEngine {
       report.unreadable++;
       return;
     }
+    this.local.touch(fileName(copy));
     if (this.putFile(opened, record, contents)) report.conflicts++;
     else report.unreadable++;
   }
@@ -500,6 +576,7 @@ export class SyncEngine {
     if (record.row === null) {
       // Deleted there, changed here: this computer's row stays and goes up again.
       this.saveDeleted(opened);
+      this.local.touch(opened.name);
       return true;
     }
     const base = !older && entry && !entry.deleted && entry.base !== null ? (JSON.parse(entry.base) as SyncValues) : null;
@@ -511,6 +588,7 @@ export class SyncEngine {
       if (isConstraint(error)) return false;
       throw error;
     }
+    this.local.touch(opened.name);
     const theirs: SyncValues = {};
     for (const column of Object.keys(here)) theirs[column] = Object.hasOwn(record.row, column) ? record.row[column]! : null;
     this.state.noteLanded(opened.change.record);
@@ -534,11 +612,27 @@ export class SyncEngine {
   }
 
   private gather(report: SyncReport): OutgoingChange[] {
-    const at = this.now().toISOString();
-    const device = this.device;
+    const stamp: Stamp = { at: this.now().toISOString(), device: this.device };
     const out: OutgoingChange[] = [];
+    try {
+      const paths = this.local.filePaths();
+      if (paths === null) this.gatherEveryFile(stamp, out);
+      else this.gatherFilesAt(paths, stamp, out);
+      report.skipped = this.local.skippedFiles();
+      const rows = this.local.rowNames();
+      report.heldRows = rows === null ? this.gatherEveryRow(stamp, out) : this.gatherRowsNamed(rows, stamp, out);
+    } catch (error) {
+      // What this look had taken of the watch and the tracker is gone with it.
+      this.local.forget();
+      throw error;
+    }
+    return out;
+  }
+
+  /** Walks every file; each one not level with its entry is looked at again next time too. */
+  private gatherEveryFile(stamp: Stamp, out: OutgoingChange[]): void {
     const listing = listSyncFiles(this.workspace);
-    report.skipped = listing.skipped;
+    this.local.walked(listing.skipped);
     const leftAlone = new Set(listing.leftAlone);
     // Entries without their rows, looked up here rather than one query each.
     const files = new Map(this.state.outline("file:").map((e) => [e.name, e]));
@@ -547,32 +641,102 @@ export class SyncEngine {
     for (const f of listing.files) {
       const name = fileName(f.path);
       here.add(name);
-      const entry = files.get(name) ?? null;
-      const known = entry !== null && !entry.deleted;
-      if (known && entry.size === f.size && entry.mtime === f.mtime) continue;
-      const bytes = readSyncFile(this.workspace, f.path, this.scratch, this.disk);
-      if (bytes === null) continue;
-      const id = fileId(this.keys, bytes);
-      if (known && id === entry.hash) {
-        this.state.save({ ...entry, size: bytes.length, mtime: f.mtime });
-        continue;
-      }
-      const file = { path: f.path, size: bytes.length, mtime: f.mtime, id };
-      out.push({
-        name,
-        record: entry?.record ?? recordId(this.keys, name),
-        base: entry?.version ?? 0,
-        value: { kind: "file", path: f.path, file: { id, size: file.size, modified: new Date(f.mtime).toISOString() }, device, at },
-        file,
-      });
+      const change = this.fileOut(f, name, files.get(name) ?? null, stamp);
+      if (change === null) continue;
+      this.local.touch(name);
+      if (change !== "unread") out.push(change);
     }
     for (const entry of files.values()) {
       if (entry.deleted || here.has(entry.name)) continue;
-      const path = entry.name.slice("file:".length);
       // Behind a link now, or not readable: still there, as far as sync can tell.
-      if (isLeftAlone(path, leftAlone)) continue;
-      out.push({ name: entry.name, record: entry.record, base: entry.version, value: { kind: "file", path, file: null, device, at } });
+      if (isLeftAlone(entry.name.slice("file:".length), leftAlone)) continue;
+      this.local.touch(entry.name);
+      out.push(this.fileGone(entry, stamp));
     }
+  }
+
+  /** Looks at the paths the watch saw change, and at the files and entries below each. */
+  private gatherFilesAt(paths: ReadonlySet<string>, stamp: Stamp, out: OutgoingChange[]): void {
+    const sent = new Set<string>();
+    const unsettled: string[] = [];
+    for (const path of [...paths]) {
+      this.local.settleFile(path);
+      const listing = listAt(this.workspace, path);
+      this.local.looked(path, listing.skipped);
+      const entries = new Map(this.state.outlineUnder(fileName(`${path}/`)).map((e) => [e.name, e]));
+      const own = this.state.get(fileName(path));
+      if (own) entries.set(own.name, own);
+      const here = new Set(listing.skipped.map((f) => fileName(f.path)));
+      const leftAlone = new Set(listing.leftAlone);
+      for (const f of listing.files) {
+        const name = fileName(f.path);
+        here.add(name);
+        if (sent.has(name)) continue;
+        const change = this.fileOut(f, name, entries.get(name) ?? null, stamp);
+        if (change === null) continue;
+        unsettled.push(name);
+        if (change === "unread") continue;
+        sent.add(name);
+        out.push(change);
+      }
+      for (const entry of entries.values()) {
+        if (entry.deleted || here.has(entry.name) || sent.has(entry.name)) continue;
+        // Behind a link now, or not readable: still there, as far as sync can tell.
+        if (isLeftAlone(entry.name.slice("file:".length), leftAlone)) continue;
+        unsettled.push(entry.name);
+        sent.add(entry.name);
+        out.push(this.fileGone(entry, stamp));
+      }
+    }
+    for (const name of unsettled) this.local.touch(name);
+  }
+
+  /**
+   * A walked file against its entry: its change; null when it is level with
+   * the entry (a new time over the same contents is saved); "unread" when it
+   * cannot be read now.
+   */
+  private fileOut(f: SyncFile, name: string, entry: SyncedEntry | null, { at, device }: Stamp): OutgoingChange | null | "unread" {
+    const known = entry !== null && !entry.deleted;
+    if (known && entry.size === f.size && entry.mtime === f.mtime) return null;
+    const bytes = readSyncFile(this.workspace, f.path, this.scratch, this.disk);
+    if (bytes === null) return "unread";
+    // A file new here goes out for sure: sealed at once, its contents can be kept for the upload.
+    const id = known ? fileId(this.keys, bytes) : this.sealAhead(bytes);
+    if (known && id === entry.hash) {
+      this.state.save({ ...entry, size: bytes.length, mtime: f.mtime });
+      return null;
+    }
+    if (known) this.sealAhead(bytes);
+    const file = { path: f.path, size: bytes.length, mtime: f.mtime, id };
+    return {
+      name,
+      record: entry?.record ?? recordId(this.keys, name),
+      base: entry?.version ?? 0,
+      value: { kind: "file", path: f.path, file: { id, size: file.size, modified: new Date(f.mtime).toISOString() }, device, at },
+      file,
+    };
+  }
+
+  /** Seals contents read for a look, keeping the locked bytes for the upload while they are few; answers their file id. */
+  private sealAhead(bytes: Uint8Array): string {
+    if (bytes.length > KEPT_SEALED.file || this.sealedAheadBytes + bytes.length > KEPT_SEALED.total) return fileId(this.keys, bytes);
+    const sealed = sealFile(this.keys, bytes);
+    if (!this.sealedAhead.has(sealed.id)) {
+      this.sealedAhead.set(sealed.id, sealed.data);
+      this.sealedAheadBytes += sealed.data.length;
+    }
+    return sealed.id;
+  }
+
+  /** The deletion of a file entry whose file is not here. */
+  private fileGone(entry: SyncedEntry, { at, device }: Stamp): OutgoingChange {
+    const path = entry.name.slice("file:".length);
+    return { name: entry.name, record: entry.record, base: entry.version, value: { kind: "file", path, file: null, device, at } };
+  }
+
+  /** Reads every row; each one not level with its entry is looked at again next time too. */
+  private gatherEveryRow(stamp: Stamp, out: OutgoingChange[]): number {
     const rows = new Map(this.state.outline("row:").map((e) => [e.name, e]));
     const stored = new Set<string>();
     let held = 0;
@@ -580,28 +744,61 @@ export class SyncEngine {
       if (r.id === "") continue;
       const name = rowName(r.table, r.id);
       stored.add(name);
-      const entry = rows.get(name) ?? null;
-      const hash = rowHash(r.table, r.row);
-      if (entry && !entry.deleted && entry.hash === hash) continue;
-      const base = entry && !entry.deleted ? (this.state.get(name)?.base ?? null) : null;
-      const row = base !== null ? { ...(JSON.parse(base) as SyncValues), ...r.row } : r.row;
-      const value: RowRecord = { kind: "row", table: r.table, id: r.id, row, device, at };
-      if (!rowTravels(value)) {
+      const change = this.rowOut(r.table, r.id, r.row, name, rows.get(name) ?? null, stamp);
+      if (change === null) continue;
+      this.local.touch(name);
+      // Another device couldn't take it: it stays here, looked at again each time.
+      if (!rowTravels(change.value as RowRecord)) {
         held++;
         continue;
       }
-      out.push({ name, record: entry?.record ?? recordId(this.keys, name), base: entry?.version ?? 0, value, hash });
+      out.push(change);
     }
     for (const entry of rows.values()) {
       if (entry.deleted || stored.has(entry.name)) continue;
-      const rest = entry.name.slice("row:".length);
-      const colon = rest.indexOf(":");
-      const table = rest.slice(0, colon);
-      if (colon < 0 || !isSyncTable(table)) continue;
-      out.push({ name: entry.name, record: entry.record, base: entry.version, value: { kind: "row", table, id: rest.slice(colon + 1), row: null, device, at } });
+      const change = this.rowGone(entry, stamp);
+      if (change === null) continue;
+      this.local.touch(entry.name);
+      out.push(change);
     }
-    report.heldRows = held;
-    return out;
+    return held;
+  }
+
+  /** Looks at the rows the tracker saw written: rows first, then deletions, as a full read gives them; answers how many stay here. */
+  private gatherRowsNamed(rows: ReadonlyMap<string, { table: SyncTable; id: string }>, stamp: Stamp, out: OutgoingChange[]): number {
+    const gone: OutgoingChange[] = [];
+    let held = 0;
+    for (const [name, { table, id }] of inTableOrder(rows)) {
+      this.local.settleRow(name);
+      if (id === "") continue;
+      const entry = this.state.get(name);
+      const row = this.tracker.syncRow(table, id);
+      const change = row !== null ? this.rowOut(table, id, row, name, entry, stamp) : entry && !entry.deleted ? this.rowGone(entry, stamp) : null;
+      if (change === null) continue;
+      this.local.touch(name);
+      if (row !== null && !rowTravels(change.value as RowRecord)) held++;
+      else (row !== null ? out : gone).push(change);
+    }
+    out.push(...gone);
+    return held;
+  }
+
+  /** A stored row against its entry: its change, or null when its hash matches. */
+  private rowOut(table: SyncTable, id: string, row: SyncValues, name: string, entry: SyncedEntry | null, { at, device }: Stamp): OutgoingChange | null {
+    const hash = rowHash(table, row);
+    if (entry && !entry.deleted && entry.hash === hash) return null;
+    const base = entry && !entry.deleted ? (entry.base ?? this.state.get(name)?.base ?? null) : null;
+    const values = base !== null ? { ...(JSON.parse(base) as SyncValues), ...row } : row;
+    return { name, record: entry?.record ?? recordId(this.keys, name), base: entry?.version ?? 0, value: { kind: "row", table, id, row: values, device, at }, hash };
+  }
+
+  /** The deletion of a row entry whose row is no longer stored; null for a table this version does not keep. */
+  private rowGone(entry: SyncedEntry, { at, device }: Stamp): OutgoingChange | null {
+    const rest = entry.name.slice("row:".length);
+    const colon = rest.indexOf(":");
+    const table = rest.slice(0, colon);
+    if (colon < 0 || !isSyncTable(table)) return null;
+    return { name: entry.name, record: entry.record, base: entry.version, value: { kind: "row", table, id: rest.slice(colon + 1), row: null, device, at } };
   }
 
   /**
@@ -611,12 +808,12 @@ export class SyncEngine {
    * push.
    */
   async upload(changes: OutgoingChange[]): Promise<Set<string>> {
-    const paths = new Map<string, string[]>();
+    const paths = new Map<string, SyncFile[]>();
     for (const c of changes) {
       if (!c.file) continue;
       const list = paths.get(c.file.id);
-      if (list) list.push(c.file.path);
-      else paths.set(c.file.id, [c.file.path]);
+      if (list) list.push(c.file);
+      else paths.set(c.file.id, [c.file]);
     }
     const gone = new Set<string>();
     const ids = [...paths.keys()];
@@ -654,9 +851,21 @@ export class SyncEngine {
     return gone;
   }
 
-  /** The locked contents of the first of the paths whose file still gives the id, read now; null when none does. */
-  private sealedContents(id: string, paths: string[]): Uint8Array | null {
-    for (const path of paths) {
+  /**
+   * The locked contents of the first of the files that still gives the id:
+   * kept from the look while its size and time are as the look found them,
+   * else read now; null when none does.
+   */
+  private sealedContents(id: string, files: SyncFile[]): Uint8Array | null {
+    const kept = this.sealedAhead.get(id);
+    this.sealedAhead.delete(id);
+    if (kept !== undefined) {
+      for (const f of files) {
+        const now = statSyncFile(this.workspace, f.path, this.disk);
+        if (now !== null && now.size === f.size && now.mtime === f.mtime) return kept;
+      }
+    }
+    for (const { path } of files) {
       const bytes = readSyncFile(this.workspace, path, this.scratch, this.disk);
       const sealed = bytes && sealFile(this.keys, bytes);
       if (sealed && sealed.id === id) return sealed.data;
@@ -666,9 +875,16 @@ export class SyncEngine {
 
   /** Pushes what changed here; answers whether another pass is needed. */
   async push(report: SyncReport): Promise<boolean> {
-    const gathered = this.changesHere(report);
-    if (gathered.length === 0) return false;
-    const gone = await this.upload(gathered);
+    let gathered: OutgoingChange[];
+    let gone: Set<string>;
+    try {
+      gathered = this.changesHere(report);
+      if (gathered.length === 0) return false;
+      gone = await this.upload(gathered);
+    } finally {
+      this.sealedAhead = new Map();
+      this.sealedAheadBytes = 0;
+    }
     let again = gone.size > 0;
     const changes = gone.size > 0 ? gathered.filter((c) => !(c.file && gone.has(c.file.id))) : gathered;
     const byRecord = new Map(changes.map((c) => [c.record, c]));

@@ -74,7 +74,8 @@ export type WebSocketMaker = (url: string) => LiveSocket;
 const openSocket: WebSocketMaker = (url) => new WebSocket(url, { maxPayload: LIVE_MESSAGE_BYTES, handshakeTimeout: HANDSHAKE_MS });
 
 export interface SyncRunnerOptions {
-  engine: { syncOnce(): Promise<SyncReport> };
+  /** Closed once the runner stops (it may hold a watch of the workspace). */
+  engine: { syncOnce(): Promise<SyncReport>; close?(): Promise<void> };
   client: Pick<SyncClient, "liveTicket" | "liveUrl">;
   state: Pick<SyncState, "cursor">;
   /** Given each finished round's report. */
@@ -128,6 +129,7 @@ export class SyncRunner {
   async stop(): Promise<void> {
     this.halt();
     await this.running;
+    await this.options.engine.close?.();
   }
 
   /** Asks for a round after the delay, replacing a pending one. */
@@ -185,6 +187,7 @@ export class SyncRunner {
   private failed(error: unknown): void {
     if (error instanceof SyncError && error.kind === "signed-out") {
       this.halt();
+      void this.options.engine.close?.();
       this.options.onSignedOut();
       return;
     }

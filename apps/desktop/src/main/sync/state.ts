@@ -57,6 +57,7 @@ export class SyncState {
     get: Database.Statement;
     all: Database.Statement;
     outline: Database.Statement;
+    under: Database.Statement;
     save: Database.Statement;
     meta: Database.Statement;
     setMeta: Database.Statement;
@@ -75,6 +76,7 @@ export class SyncState {
         get: this.db.prepare("SELECT * FROM synced WHERE name = ?"),
         all: this.db.prepare("SELECT * FROM synced WHERE name LIKE ? ESCAPE '\\' ORDER BY name"),
         outline: this.db.prepare("SELECT name, record, version, hash, NULL AS base, size, mtime, deleted FROM synced WHERE name LIKE ? ESCAPE '\\' ORDER BY name"),
+        under: this.db.prepare("SELECT name, record, version, hash, NULL AS base, size, mtime, deleted FROM synced WHERE name >= ? AND name < ? ORDER BY name"),
         save: this.db.prepare(
           `INSERT INTO synced (name, record, version, hash, base, size, mtime, deleted)
            VALUES (@name, @record, @version, @hash, @base, @size, @mtime, @deleted)
@@ -117,6 +119,17 @@ export class SyncState {
   outline(prefix = ""): SyncedEntry[] {
     const rows = this.statements.outline.all(`${literal(prefix)}%`) as StoredEntry[];
     return rows.filter((r) => r.name.startsWith(prefix)).map(entryOf);
+  }
+
+  /**
+   * `outline` of the entries below a folder, the prefix ending in "/": found
+   * through the names' index, so that looking below one folder costs what
+   * that folder holds.
+   */
+  outlineUnder(prefix: string): SyncedEntry[] {
+    // Every name below sorts from the prefix up to the prefix with "/" made "0", the next character.
+    const rows = this.statements.under.all(prefix, `${prefix.slice(0, -1)}0`) as StoredEntry[];
+    return rows.map(entryOf);
   }
 
   /** Inserts the entry, or replaces every column of the one with its name. */
@@ -170,6 +183,21 @@ export class SyncState {
   transaction<T>(work: () => T): T {
     if (this.db.inTransaction) return work();
     return this.db.transaction(work)();
+  }
+
+  /**
+   * Opens a transaction that stays open across awaits, so that the saves of
+   * a stretch of work with requests in between cost one commit; answers the
+   * call that commits it. Inside a transaction already, it joins that one
+   * and the call does nothing. Whatever was saved is committed, also when
+   * the work failed part-way: each save stands for work already done.
+   */
+  hold(): () => void {
+    if (this.db.inTransaction) return () => undefined;
+    this.db.exec("BEGIN");
+    return () => {
+      if (this.db.inTransaction) this.db.exec("COMMIT");
+    };
   }
 
   /** Forgets every entry and every meta value, so that the next sync starts over. */

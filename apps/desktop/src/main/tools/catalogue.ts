@@ -8,32 +8,22 @@ import { saveAboutYou } from "./about/saveAboutYou";
 import { pastAnswers } from "./answers/pastAnswers";
 import { MAX_ANSWER, saveAnswer } from "./answers/saveAnswer";
 import type { ToolDefinition } from "./definition";
-import type { Fetch } from "./fetching/fetchPublic";
-import type { ReadCache } from "./postings/readCache";
 import { TOOL_FACES, TOOL_NAMES, type ToolName } from "./faces";
 import { queryFrom, textInput, type ToolInput } from "./input";
-import { lookupOperations, type LookupCall, type LookupOperations } from "./lookups";
+import { lookupOperations, type LookupCall, type LookupDeps, type LookupOperations } from "./lookups";
 import { buildResume } from "./resume/buildResume";
 import { listTemplates } from "./templates/listTemplates";
 import { readTemplateFile } from "./templates/readTemplateFile";
 import { saveTemplate } from "./templates/saveTemplate";
 
 /** What the tool catalogue is built from. */
-export interface ToolsDeps {
+export interface ToolsDeps extends LookupDeps {
   jobs: Pick<JobsService, "list">;
   about: Pick<AboutStore, "answers" | "saveAnswers">;
-  /** The workspace folder. */
-  workspace: string;
   printer: Pick<ResumePrinter, "print" | "measure">;
   templates: Pick<TemplateLibrary, "find" | "list" | "has" | "save" | "previewPath">;
   /** The job look-up, posting and board operations; `lookupOperations` of these deps when absent. */
   lookups?: LookupOperations;
-  /** What read_posting and read_page read, for save_posting; a new one when absent. */
-  cache?: ReadCache;
-  /** The fetch in place of the safe fetch over the system's network. */
-  fetch?: Fetch;
-  /** The clock; the system's when absent. */
-  now?: () => Date;
 }
 
 /** save_answer's refusal of an answer that is no text, or longer than the most an answer may be (counted untrimmed). */

@@ -1,16 +1,27 @@
 import type { Job } from "@kelpstream/core";
-import type { ToolsDeps } from "./catalogue";
 import { hnJobs } from "./boards/hnJobs";
 import { jobBoard } from "./boards/jobBoard";
+import type { Fetch } from "./fetching/fetchPublic";
 import type { JobQuery } from "./input";
 import { findJob } from "./lookup/findJobs";
-import { jobDetailsAnswer } from "./lookup/jobDetails";
+import { jobDetailsAnswer, type JobLookup } from "./lookup/jobDetails";
 import { ReadCache } from "./postings/readCache";
 import { readLink } from "./postings/readLink";
 import { savePosting } from "./postings/savePosting";
 
-/** Which jobs job_details is asked for: one by its exact id, or the best matches of a query. */
-export type JobLookup = { job: string } | { query: JobQuery };
+export type { JobLookup };
+
+/** The catalogue's collaborators the look-ups are built over. */
+export interface LookupDeps {
+  /** The workspace folder. */
+  workspace: string;
+  /** What read_posting and read_page read, for save_posting; a new one when absent. */
+  cache?: ReadCache;
+  /** The fetch in place of the safe fetch over the system's network. */
+  fetch?: Fetch;
+  /** The clock; the system's when absent. */
+  now?: () => Date;
+}
 
 /** What a look-up is given at the moment of the call. */
 export interface LookupCall {
@@ -41,7 +52,7 @@ export interface LookupOperations {
  * catalogue's own collaborators: one read cache for the catalogue's life, the
  * safe fetch unless another is given, and the catalogue's clock.
  */
-export function lookupOperations(deps: ToolsDeps): LookupOperations {
+export function lookupOperations(deps: LookupDeps): LookupOperations {
   const cache = deps.cache ?? new ReadCache();
   const web = { workspace: deps.workspace, ...(deps.fetch ? { fetch: deps.fetch } : {}), ...(deps.now ? { now: deps.now } : {}) };
   return {

@@ -351,7 +351,7 @@ describe("the forms", () => {
     await view.page.keyboard.press("Meta+Enter");
     await view.page.keyboard.press("Control+Enter");
     await view.page.keyboard.press("Meta+Enter");
-    await expect.poll(async () => (await view.page.getByRole("button", { name: "Save", exact: true }).isEnabled())).toBe(true);
+    await expect.poll(() => view.page.getByRole("button", { name: "Save", exact: true }).isEnabled()).toBe(true);
     expect(await view.calls("onSave")).toHaveLength(1);
   });
 

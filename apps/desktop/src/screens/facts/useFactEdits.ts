@@ -73,6 +73,8 @@ export function useFactEdits(api: WindowApi, { bank, reload, take }: FactBankSta
   // Leaving the page forgets the open form's draft.
   useEffect(() => () => void (formRef.current && dropFactDraft(formRef.current.draftKey)), []);
 
+  // After every render: the place to focus may appear only in a later one.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- it stops once focused or once the hold runs out
   useEffect(() => {
     if (!focus) return;
     if (Date.now() > focus.until) return setFocus(null);

@@ -187,6 +187,8 @@ export function JobTable({ rows, view, today, showSearch, selectedId, onSelect }
   }, [measure, count]);
 
   // Every row of one layout has the same height: the first drawn one gives it.
+  // After every render, since a new layout may draw rows of another height.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- it sets the height only when it changed
   useLayoutEffect(() => {
     const first = list.current?.firstElementChild;
     if (first) {

@@ -24,7 +24,7 @@ interface PageProps {
 function Page({ props, record }: SceneInput<PageProps>) {
   const [filter, setFilter] = useState<JobFilter>({ view: "all", query: "", needsYou: false, ...NO_FILTERS, ...props.filter });
   const [selected, setSelected] = useState<string | null>(null);
-  const jobs = props.jobs ?? [];
+  const jobs = useMemo(() => props.jobs ?? [], [props.jobs]);
   const state: JobListState = props.state === "loading" ? { state: "loading" } : props.state === "failed" ? { state: "failed" } : { state: "ready", list: { jobs, readAt: "2026-01-01T00:00:00.000Z" } };
   const rows = useMemo(() => buildJobRows(jobs, props.today), [jobs, props.today]);
   return (

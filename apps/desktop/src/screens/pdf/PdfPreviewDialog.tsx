@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { Button, Dialog, DialogActions } from "@kelpstream/ui";
 import type { WindowApi } from "../../shared/bridge";
-import { drawPages } from ".";
+import { drawPages } from "./load";
 import { PDF_PAGE_WIDTH, type PdfPage } from "./pages";
 import styles from "./PdfPreviewDialog.module.css";
 

@@ -36,6 +36,8 @@ interface FileSpec {
   type: string;
   /** Stands for a file of this many bytes that records whether it was read. */
   size?: number;
+  /** Stands for a file gone from the disk since it was chosen: reading it fails. */
+  gone?: true;
 }
 
 /** Picks the files described and records what came of it. */
@@ -46,6 +48,7 @@ function Pick({ props, record }: SceneInput<{ files: FileSpec[] }>) {
     if (ran.current) return;
     ran.current = true;
     const files = props.files.map((f) => {
+      if (f.gone) return { name: f.name, type: f.type, size: 4, arrayBuffer: () => Promise.reject(new DOMException("The file could not be read.", "NotReadableError")) } as unknown as File;
       if (f.size === undefined) return new File([new Uint8Array([137, 80, 78, 71])], f.name, { type: f.type });
       const big = { name: f.name, type: f.type, size: f.size, arrayBuffer: () => (record("read", f.name), Promise.resolve(new ArrayBuffer(0))) };
       return big as unknown as File;

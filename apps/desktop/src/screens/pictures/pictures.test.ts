@@ -140,6 +140,21 @@ describe("pickedShots", () => {
     expect(problems).toEqual(["huge.png is bigger than 25 MB, which is more than sync can carry."]);
     expect((await view.calls("read")).flat()).toEqual(["limit.png"]);
   });
+
+  it("keeps the other pictures when one can't be read, leaving that one out with its sentence", async () => {
+    const view = await screens.open();
+    await view.mount("Pick", {
+      files: [
+        { name: "first.png", type: "image/png" },
+        { name: "moved.png", type: "image/png", gone: true },
+        { name: "last.png", type: "image/png" },
+      ],
+    });
+    await expect.poll(() => view.calls("picked")).toHaveLength(1);
+    const [[shots, problems]] = (await view.calls("picked")) as [[unknown[][], string[]]];
+    expect(shots.map((s) => s[1])).toEqual(["first.png", "last.png"]);
+    expect(problems).toEqual(["moved.png couldn’t be read."]);
+  });
 });
 
 describe("picture rules", () => {

@@ -48,10 +48,16 @@ export function tooBigMessage(name: string): string {
   return `${name} is bigger than 25 MB, which is more than sync can carry.`;
 }
 
+/** The sentence for a picture the window could not read, as when it was moved or deleted after being chosen. */
+export function unreadableMessage(name: string): string {
+  return `${name} couldn’t be read.`;
+}
+
 /**
  * The pictures among the files, each read whole; files of other types are
- * dropped. A file over the largest size is never read: it is left out and
- * its sentence handed back for the caller to show.
+ * dropped. A file over the largest size is never read, and one that can't be
+ * read is left out too: each such file's sentence is handed back for the
+ * caller to show, and the other pictures are kept.
  */
 export async function pickedShots(files: readonly File[]): Promise<Picked> {
   const shots: PickedShot[] = [];
@@ -63,7 +69,13 @@ export async function pickedShots(files: readonly File[]): Promise<Picked> {
       problems.push(tooBigMessage(name));
       continue;
     }
-    const bytes = new Uint8Array(await file.arrayBuffer());
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await file.arrayBuffer());
+    } catch {
+      problems.push(unreadableMessage(name));
+      continue;
+    }
     // A file that grew since it was chosen is held to the same size.
     if (bytes.length > MAX_PICTURE_BYTES) {
       problems.push(tooBigMessage(name));

@@ -114,6 +114,8 @@ export function ProfilePage({ state, api, phase, ready, onRun, onOpenFacts }: Pr
     case "templates":
       editorBody = <TemplatesStep answers={answers} templates={templates} update={state.update} api={api} canMake={canRun} onMake={makeTemplate} />;
       break;
+    case null:
+      break;
   }
 
   return (
@@ -198,7 +200,7 @@ export function ProfilePage({ state, api, phase, ready, onRun, onOpenFacts }: Pr
             <>
               <p className={styles.quiet}>{CRITERIA_OWN}</p>
               <div>
-                <Button size="sm" variant="quiet" onClick={() => api.useAnswersForCriteria().catch(() => undefined)}>
+                <Button size="sm" variant="quiet" onClick={() => void api.useAnswersForCriteria().catch(() => undefined)}>
                   Use these answers instead
                 </Button>
               </div>

@@ -1,7 +1,10 @@
 import { useEffect, useRef, useState } from "react";
 import { ArrowLeft, ArrowRight } from "lucide-react";
 import { Button, Stepper } from "@kelpstream/ui";
-import type { GettingStartedProps } from "../slots";
+import type { WindowApi } from "../../shared/bridge";
+import type { Profile } from "../../shared/profile/profile";
+import type { ClaudeStatus } from "../claude/status";
+import type { ProfileState } from "../profile/useProfile";
 import { AboutYouStep } from "./AboutYouStep";
 import { ClaudeSetupBox } from "./ClaudeSetupBox";
 import { FilesStep } from "./FilesStep";
@@ -12,6 +15,21 @@ import { WelcomeStep } from "./WelcomeStep";
 import { furthestStep, READY_STEP, shownStep, startBlocker, WIZARD_STEPS } from "./wizard";
 import { WordsStep } from "./WordsStep";
 import styles from "./wizard.module.css";
+
+/** The profile state once the profile has loaded. */
+export type LoadedProfile = ProfileState & { profile: Profile };
+
+export interface GettingStartedProps {
+  profile: LoadedProfile;
+  api: WindowApi;
+  claudeStatus: ClaudeStatus | "checking";
+  recheck: () => void;
+  canStartClaude: boolean;
+  onStart: () => void;
+  onMakeTemplate: (source: string) => void;
+  onSkip: () => void;
+  onOpenSync: () => void;
+}
 
 /** The seven steps a new user goes through, ending in Claude's get-started run. */
 export function GettingStarted({ profile: state, api, claudeStatus, recheck, canStartClaude, onStart, onMakeTemplate, onSkip, onOpenSync }: GettingStartedProps) {

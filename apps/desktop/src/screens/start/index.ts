@@ -4,7 +4,7 @@ export { BringTemplate, LOOK_SOURCE_TYPES, type BringTemplateProps } from "./Bri
 export { ClaudeSetupBox, CopyCommand, type ClaudeSetupBoxProps, type CopyCommandProps } from "./ClaudeSetupBox";
 export { INSTALL_COMMANDS, TERMINAL_GUIDE_LINK } from "./claudeSetup";
 export { FilesStep, type FilesStepProps } from "./FilesStep";
-export { GettingStarted } from "./GettingStarted";
+export { GettingStarted, type GettingStartedProps, type LoadedProfile } from "./GettingStarted";
 export { ReadyStep, type ReadyStepProps } from "./ReadyStep";
 export { joinWithOr, looksSummary, sharedSummary, wantsSummary } from "./summaries";
 export { LAYOUT_FIT, kindsForLayout, layoutScore, suggestLooks, suggestedForText, type Suggestion } from "./suggest";

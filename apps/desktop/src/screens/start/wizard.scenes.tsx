@@ -6,7 +6,7 @@ import { defineScenes, type SceneInput } from "../../../test/screens/scenes";
 import type { AnswerChanges, ProfileAnswers } from "../../shared";
 import type { ClaudeStatus } from "../claude";
 import { PROFILE_SAVE_PROBLEM } from "../profile";
-import type { LoadedProfile } from "../slots";
+import type { LoadedProfile } from "./GettingStarted";
 import { GettingStarted } from "./GettingStarted";
 
 interface WizardProps {

@@ -47,6 +47,7 @@ describe("the job requests", () => {
 
   it("saves a job's changes and announces the new list", async () => {
     await expect(ask("jobs:update", ACME, { status: "applied", nextAction: "  Follow up  ", colour: "ignored" })).resolves.toEqual({ ok: true });
+    await new Promise((done) => setImmediate(done));
     expect(pushed).toHaveLength(1);
     expect(pushed[0]!.jobs[0]).toMatchObject({ id: ACME, status: "applied", nextAction: "Follow up" });
   });
@@ -89,6 +90,7 @@ describe("the job requests", () => {
     ["notes:delete [7]", "notes:delete", [7]],
   ])("refuses %s, storing nothing", async (_, channel, args) => {
     await expect(ask(channel, ...args)).resolves.toEqual(REFUSED);
+    await new Promise((done) => setImmediate(done));
     expect(pushed).toEqual([]);
   });
 

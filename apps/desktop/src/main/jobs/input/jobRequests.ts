@@ -17,7 +17,7 @@ function isNth(value: unknown): value is number {
  * answered none.
  */
 export function registerJobRequests(answer: Answer, jobs: JobsService): void {
-  answer("listJobs", () => jobs.list());
+  answer("listJobs", () => jobs.listWhenRead());
   answer("jobDocs", (jobId) => (isId(jobId) ? jobs.docs(jobId) : null));
   answer("jobExtras", (jobId) => (isId(jobId) && jobs.has(jobId) ? jobs.extras(jobId) : null));
   answer("recordAnswer", (jobId, question, nth, text) =>

@@ -440,7 +440,7 @@ export class FakeShell implements Shell {
       this.call("system.trash", path);
       this.trashed.push(path);
     },
-    copyText: (text) => {
+    copyText: async (text) => {
       this.call("system.copyText", text);
       this.clipboard = text;
     },

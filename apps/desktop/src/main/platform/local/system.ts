@@ -124,8 +124,9 @@ export class LocalSystem implements SystemFacilities {
     const { default: trash } = await import("trash");
     await trash(path, { glob: false });
   }
-  copyText(text: string): void {
+  copyText(text: string): Promise<void> {
     this.clipboard = text;
+    return Promise.resolve();
   }
   async chooseSavePath({ suggestedName }: { suggestedName: string; window: MainWindow | null }): Promise<string | null> {
     if (this.saveAnswers.shift() === "cancel") return null;

@@ -17,8 +17,11 @@ import {
   type WorkspaceReader,
 } from "@kelpstream/core";
 import { diskWorkspace } from "../../jobs/diskReader";
+import type { JobQuery } from "../input";
 import { displayName, findJobs } from "./findJobs";
-import type { JobLookup } from "../lookups";
+
+/** Which jobs job_details is asked for: one by its exact id, or the best matches of a query. */
+export type JobLookup = { job: string } | { query: JobQuery };
 
 /** What each of a job folder's documents holds, as the catalogue of files says it. */
 export const ABOUT_DOCS: Readonly<Record<JobDocKind, string>> = {

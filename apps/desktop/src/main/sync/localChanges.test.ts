@@ -1,0 +1,303 @@
+// Rounds that look only at what the workspace's watch and the tracker saw
+// change still send every change: one made while a round runs, one made
+// while the app was closed, a folder that arrives whole, a row another
+// program wrote. Two computers of one account, through the stand-in server
+// as a real process on the loopback.
+import { existsSync, linkSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, symlinkSync, truncateSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { accountKeys, SyncClient, SYNC_LIMITS } from "@kelpstream/sync";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { signIn, startStandIn, type StandIn } from "../../../test/sync-server/process";
+import { Tracker } from "../jobs/tracker";
+import { Ahead } from "./ahead";
+import { SyncEngine } from "./engine";
+import { listSyncFiles } from "./files";
+import { listAt, LocalChanges } from "./localChanges";
+import { SyncState } from "./state";
+
+const keys = accountKeys(new Uint8Array(32).fill(4));
+const AT = "2026-03-01T09:00:00.000Z";
+const JOB = "acme--engineer";
+const job = (values: Record<string, string | null> = {}) => ({ company: "Acme", company_key: "acme", role: "Engineer", updated_at: AT, ...values });
+
+let standIn: StandIn;
+let accounts = 0;
+const open: Computer[] = [];
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterAll(() => standIn?.stop());
+afterEach(async () => {
+  for (const c of open.splice(0)) await c.close();
+});
+
+interface Computer {
+  dir: string;
+  workspace: string;
+  tracker: Tracker;
+  state: SyncState;
+  engine: SyncEngine;
+  client: SyncClient;
+  write(path: string, text: string): void;
+  read(path: string): string | null;
+  /** Closes the engine and the tracker, as quitting the app does, and opens them again after `meanwhile`. */
+  restart(meanwhile: () => void): Promise<void>;
+  close(): Promise<void>;
+}
+
+function computer(name: string, token: string): Computer {
+  const dir = mkdtempSync(join(tmpdir(), "kelp-narrow-"));
+  const workspace = join(dir, "workspace");
+  mkdirSync(workspace);
+  const client = new SyncClient({ server: standIn.url, token: () => token });
+  const state = new SyncState(join(dir, "sync.db"));
+  const made = (tracker: Tracker) => new SyncEngine({ client, keys, state, tracker, workspace, device: name, watch: true });
+  const tracker = new Tracker(join(dir, "tracker.db"));
+  const c: Computer = {
+    dir,
+    workspace,
+    tracker,
+    state,
+    client,
+    engine: made(tracker),
+    write(path, text) {
+      const full = join(workspace, path);
+      mkdirSync(dirname(full), { recursive: true });
+      writeFileSync(full, text);
+    },
+    read(path) {
+      const full = join(workspace, path);
+      return existsSync(full) ? readFileSync(full, "utf8") : null;
+    },
+    async restart(meanwhile) {
+      await c.engine.close();
+      c.tracker.close();
+      meanwhile();
+      c.tracker = new Tracker(join(dir, "tracker.db"));
+      c.engine = made(c.tracker);
+    },
+    async close() {
+      await c.engine.close();
+      c.tracker.close();
+      state.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  open.push(c);
+  return c;
+}
+
+async function pair(): Promise<{ a: Computer; b: Computer }> {
+  const email = `narrow-${++accounts}@example.com`;
+  const a = computer("Work laptop", await signIn(standIn, email, "Work laptop"));
+  const b = computer("Home desktop", await signIn(standIn, email, "Home desktop"));
+  await a.engine.syncOnce();
+  await b.engine.syncOnce();
+  return { a, b };
+}
+
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+const copyDay = (d = new Date()) => `${MONTHS[d.getMonth()]} ${d.getDate()}`;
+
+/** A round after the watch has seen each path change. */
+async function roundAfter(c: Computer, ...paths: string[]) {
+  for (const p of paths) await c.engine.noticed(p);
+  return c.engine.syncOnce();
+}
+
+describe("rounds that look only at what changed", () => {
+  it("sends a file and a row changed while a round was pushing, at the next round", async () => {
+    const { a, b } = await pair();
+    a.write("notes.md", "one");
+    a.tracker.applySyncRow("jobs", JOB, job());
+    await a.engine.noticed("notes.md");
+    const push = a.client.push.bind(a.client);
+    let edited = false;
+    a.client.push = async (changes) => {
+      if (!edited) {
+        edited = true;
+        a.write("notes.md", "one, then two");
+        a.write("later.md", "written mid-round");
+        a.tracker.applySyncRow("jobs", JOB, { status: "offer" });
+      }
+      return push(changes);
+    };
+    await a.engine.syncOnce();
+    await roundAfter(a, "notes.md", "later.md");
+    await b.engine.syncOnce();
+    expect(b.read("notes.md")).toBe("one, then two");
+    expect(b.read("later.md")).toBe("written mid-round");
+    expect(b.tracker.syncRow("jobs", JOB)).toMatchObject({ status: "offer" });
+  });
+
+  it("sends what changed while the app was closed: a file written, a file deleted, a row edited", async () => {
+    const { a, b } = await pair();
+    a.write("keep.md", "kept");
+    a.write("gone.md", "to be deleted");
+    a.tracker.applySyncRow("jobs", JOB, job());
+    await roundAfter(a, "keep.md", "gone.md");
+    await b.engine.syncOnce();
+    await a.restart(() => {
+      a.write("keep.md", "edited while closed");
+      rmSync(join(a.workspace, "gone.md"));
+      const elsewhere = new Tracker(join(a.dir, "tracker.db"));
+      elsewhere.applySyncRow("jobs", JOB, { status: "screen" });
+      elsewhere.close();
+    });
+    await a.engine.syncOnce();
+    await b.engine.syncOnce();
+    expect(b.read("keep.md")).toBe("edited while closed");
+    expect(b.read("gone.md")).toBeNull();
+    expect(b.tracker.syncRow("jobs", JOB)).toMatchObject({ status: "screen" });
+  });
+
+  it("sends every file of a folder moved in whole, and a later edit deep inside it", async () => {
+    const { a, b } = await pair();
+    const outside = join(a.dir, "outside");
+    mkdirSync(join(outside, "acme", "letters"), { recursive: true });
+    writeFileSync(join(outside, "acme", "posting.md"), "posting");
+    writeFileSync(join(outside, "acme", "letters", "cover.md"), "cover");
+    mkdirSync(join(a.workspace, "applications"));
+    await a.engine.syncOnce();
+    renameSync(join(outside, "acme"), join(a.workspace, "applications", "acme"));
+    await roundAfter(a, "applications/acme");
+    await b.engine.syncOnce();
+    expect([b.read("applications/acme/posting.md"), b.read("applications/acme/letters/cover.md")]).toEqual(["posting", "cover"]);
+    a.write("applications/acme/letters/cover.md", "cover, again");
+    await roundAfter(a, "applications/acme/letters/cover.md");
+    await b.engine.syncOnce();
+    expect(b.read("applications/acme/letters/cover.md")).toBe("cover, again");
+  });
+
+  it("sends this computer's conflict copy within the round that made it", async () => {
+    const { a, b } = await pair();
+    a.write("notes.md", "first");
+    await roundAfter(a, "notes.md");
+    await roundAfter(b);
+    a.write("notes.md", "from the laptop");
+    b.write("notes.md", "from the desktop");
+    await roundAfter(a, "notes.md");
+    const report = await roundAfter(b, "notes.md");
+    expect([report.conflicts, report.pushed]).toEqual([1, 1]);
+    await a.engine.syncOnce();
+    expect(a.read("notes (Home desktop, " + copyDay() + ").md")).toBe("from the desktop");
+  });
+
+  it("sends again a file and a row edited here that the other computer deleted", async () => {
+    const { a, b } = await pair();
+    a.write("notes.md", "first");
+    a.tracker.applySyncRow("jobs", JOB, job());
+    await roundAfter(a, "notes.md");
+    await b.engine.syncOnce();
+    rmSync(join(a.workspace, "notes.md"));
+    a.tracker.applySyncRow("jobs", JOB, null);
+    await roundAfter(a, "notes.md");
+    b.write("notes.md", "edited on the desktop");
+    b.tracker.applySyncRow("jobs", JOB, { status: "offer" });
+    await roundAfter(b, "notes.md");
+    await a.engine.syncOnce();
+    expect(a.read("notes.md")).toBe("edited on the desktop");
+    expect(a.tracker.syncRow("jobs", JOB)).toMatchObject({ status: "offer" });
+  });
+
+  it("sends the deletions of a folder removed whole", async () => {
+    const { a, b } = await pair();
+    a.write("applications/acme/posting.md", "posting");
+    a.write("applications/acme/letters/cover.md", "cover");
+    await roundAfter(a, "applications/acme/posting.md", "applications/acme/letters/cover.md");
+    await b.engine.syncOnce();
+    rmSync(join(a.workspace, "applications", "acme"), { recursive: true });
+    await roundAfter(a, "applications/acme");
+    await b.engine.syncOnce();
+    expect(existsSync(join(b.workspace, "applications", "acme"))).toBe(false);
+  });
+
+  it("sends a row another program wrote to the tracker while the app ran", async () => {
+    const { a, b } = await pair();
+    const other = new Tracker(join(a.dir, "tracker.db"));
+    try {
+      other.applySyncRow("jobs", JOB, job({ notes: "from another program" }));
+    } finally {
+      other.close();
+    }
+    await a.engine.syncOnce();
+    await b.engine.syncOnce();
+    expect(b.tracker.syncRow("jobs", JOB)).toMatchObject({ notes: "from another program" });
+  });
+
+  it("counts a file that grew too big as staying here, and stops counting it once it is gone", async () => {
+    const { a } = await pair();
+    a.write("big.bin", "");
+    truncateSync(join(a.workspace, "big.bin"), SYNC_LIMITS.fileBytes + 1);
+    expect((await roundAfter(a, "big.bin")).skipped).toEqual([{ path: "big.bin", reason: "too-big" }]);
+    rmSync(join(a.workspace, "big.bin"));
+    expect((await roundAfter(a, "big.bin")).skipped).toEqual([]);
+  });
+});
+
+describe("listAt", () => {
+  const root = mkdtempSync(join(tmpdir(), "kelp-list-at-"));
+  const put = (path: string, text = "x") => {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), text);
+  };
+  put("applications/acme/posting.md");
+  put("applications/acme/letters/cover.md");
+  put("applications/acme/.drafts/secret.md");
+  put("applications/acme/~$lock.docx");
+  put("applications/acme/aux.txt");
+  put(".git/config");
+  const away = mkdtempSync(join(tmpdir(), "kelp-list-at-away-"));
+  writeFileSync(join(away, "outside.md"), "x");
+  symlinkSync(away, join(root, "applications", "linked"));
+  symlinkSync(join(away, "outside.md"), join(root, "applications", "acme", "linked.md"));
+  linkSync(join(away, "outside.md"), join(root, "applications", "acme", "hard.md"));
+  afterAll(() => {
+    rmSync(root, { recursive: true, force: true });
+    rmSync(away, { recursive: true, force: true });
+  });
+
+  it.each(["applications", "applications/acme", "applications/acme/letters", "applications/acme/posting.md", "applications/acme/aux.txt", "applications/acme/.drafts", "applications/acme/.drafts/secret.md", "applications/acme/~$lock.docx", "applications/linked", "applications/linked/outside.md", "applications/acme/linked.md", "applications/acme/hard.md", ".git/config", "missing/file.md"])(
+    "lists at %s what the whole walk lists there, and leaves alone what it leaves alone",
+    (path) => {
+      const whole = listSyncFiles(root);
+      const under = (p: string) => p === path || p.startsWith(`${path}/`);
+      const above = (p: string) => path.startsWith(`${p}/`);
+      const at = listAt(root, path);
+      expect({ files: at.files, skipped: at.skipped }).toEqual({ files: whole.files.filter((f) => under(f.path)), skipped: whole.skipped.filter((f) => under(f.path)) });
+      expect(new Set(at.leftAlone)).toEqual(new Set(whole.leftAlone.filter((p) => under(p) || above(p))));
+    },
+  );
+});
+
+describe("Ahead", () => {
+  it("gives each item its own answer in order, with no more than the limit started and not taken", async () => {
+    const started: number[] = [];
+    const resolvers = new Map<number, (n: number) => void>();
+    const ahead = new Ahead<number>(10, (i) => (i % 3 === 2 ? null : (started.push(i), new Promise<number>((r) => resolvers.set(i, r)))), () => 1, { atOnce: 3, weight: 100 });
+    const answers: (number | null)[] = [];
+    for (let i = 0; i < 10; i++) {
+      const work = ahead.take(i);
+      expect(started.filter((s) => s > i).length).toBeLessThanOrEqual(3);
+      if (work === null) answers.push(null);
+      else {
+        resolvers.get(i)!(i * 10);
+        answers.push(await work);
+      }
+    }
+    expect(answers).toEqual([0, 10, null, 30, 40, null, 60, 70, null, 90]);
+  });
+});
+
+describe("LocalChanges", () => {
+  it("walks every file again once the longest time between walks has passed, so a change the watch dropped unsaid still goes out", () => {
+    let now = 5_000;
+    const local = new LocalChanges({ files: { take: () => new Set(["seen.md"]) }, clock: () => now, walkEveryMs: 1_000 });
+    expect(local.filePaths()).toBeNull();
+    now += 999;
+    expect(local.filePaths()).toEqual(new Set(["seen.md"]));
+    now += 1;
+    expect(local.filePaths()).toBeNull();
+  });
+});

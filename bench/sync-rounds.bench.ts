@@ -1,0 +1,221 @@
+// Sync rounds at a large job hunt, against the stand-in server as its own
+// process on the loopback, each against its baseline in the same run:
+// - the first round from the first computer (10,000 files, 30,000 tracker
+//   rows) against reading and sealing the same files and rows alone;
+// - a round with nothing changed (the goal: under 50 ms) against the same
+//   round walking every file and reading every row, as a round did before it
+//   watched for changes; a round after one change (a tracker row or a file,
+//   in turn) against the idle round;
+// - the first round onto a new computer (10,002 files, 40,002 records)
+//   against opening the same records and contents alone.
+// SYNC_BENCH_SIZE=small runs a tenth of the size, for a quick look. The
+// engine's watch calls are optional, so that the bench runs on earlier
+// versions of the engine too.
+import { spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { build } from "esbuild";
+import { accountKeys, encodeRecord, openFile, openRecord, recordId, rowName, sealFile, sealRecord, SyncClient, type SyncChange } from "@kelpstream/sync";
+import { Tracker } from "../apps/desktop/src/main/jobs/tracker";
+import { SyncEngine } from "../apps/desktop/src/main/sync/engine";
+import { listSyncFiles } from "../apps/desktop/src/main/sync/files";
+import { SyncState } from "../apps/desktop/src/main/sync/state";
+import { signIn, type StandIn } from "../apps/desktop/test/sync-server/process";
+import { line, median } from "./lib";
+
+const small = process.env.SYNC_BENCH_SIZE === "small";
+const JOBS = small ? 250 : 2_500;
+const ROW_JOBS = small ? 1_500 : 15_000;
+const FILES = JOBS * 4;
+const ROWS = ROW_JOBS * 2;
+const count = (n: number) => n.toLocaleString("en-US");
+
+const dir = mkdtempSync(join(tmpdir(), "kelp-sync-rounds-bench-"));
+const keys = accountKeys(new Uint8Array(32).fill(5));
+
+/** A job hunt of four files a job (every 30th résumé a megabyte) and two rows a job on average. */
+function seed(workspace: string, tracker: Tracker): void {
+  for (let i = 0; i < JOBS; i++) {
+    const folder = `applications/company-${i}--engineer`;
+    mkdirSync(join(workspace, folder), { recursive: true });
+    writeFileSync(join(workspace, folder, "posting.md"), `# Engineer at Company ${i}\n\n${"We build things with care. ".repeat(150)}\n`);
+    writeFileSync(join(workspace, folder, "notes.md"), `Spoke with the team about role ${i}.\n${"Follow up next week. ".repeat(45)}`);
+    writeFileSync(join(workspace, folder, "answers.json"), JSON.stringify({ why: `Because of role ${i}. ${"x".repeat(1_900)}` }, null, 2));
+    writeFileSync(join(workspace, folder, "resume.pdf"), randomBytes(i % 30 === 0 ? 1_150_000 : 25_000));
+  }
+  tracker.transaction(() => {
+    for (let i = 0; i < ROW_JOBS; i++) {
+      const id = `company-${i}--engineer`;
+      const at = `2026-03-${String(1 + (i % 28)).padStart(2, "0")}T09:00:00.000Z`;
+      tracker.applySyncRow("jobs", id, {
+        company: `Company ${i}`, company_key: `company-${i}`, role: "Engineer", updated_at: at, first_seen: at.slice(0, 10),
+        links: JSON.stringify([{ url: `https://jobs.example.com/${i}`, label: "Posting" }]),
+        questions: JSON.stringify(["Why us?", "Tell us about a project"]),
+        status: "applied", status_on: at.slice(0, 10), notes: `Spoke with the team about role ${i}.`,
+      });
+      if (i % 2 === 0) tracker.applySyncRow("status_log", `${id}-s`, { job_id: id, status: "applied", at: at.slice(0, 10) });
+      if (i % 4 === 0) {
+        tracker.applySyncRow("calls", `${id}-c`, { job_id: id, kind: "screen", on_date: at.slice(0, 10), state: "done", notes: "Went well.", created_at: at });
+        tracker.applySyncRow("notes", `${id}-n`, { job_id: id, on_date: at.slice(0, 10), text: "Follow up next week.", created_at: at, updated_at: at });
+      }
+    }
+  });
+}
+
+interface Computer {
+  workspace: string;
+  tracker: Tracker;
+  state: SyncState;
+  engine: SyncEngine;
+  close(): Promise<void>;
+}
+
+/** A computer whose workspace and tracker `seeded` fills before its engine starts watching. */
+function computer(name: string, url: string, token: string, seeded?: (workspace: string, tracker: Tracker) => void): Computer {
+  const home = join(dir, name);
+  const workspace = join(home, "workspace");
+  mkdirSync(workspace, { recursive: true });
+  const tracker = new Tracker(join(home, "tracker.db"));
+  seeded?.(workspace, tracker);
+  const state = new SyncState(join(home, "sync.db"));
+  const client = new SyncClient({ server: url, token: () => token });
+  const engine = new SyncEngine({ client, keys, state, tracker, workspace, device: name, watch: true });
+  return {
+    workspace,
+    tracker,
+    state,
+    engine,
+    close: async () => {
+      await engine.close?.();
+      tracker.close();
+      state.close();
+    },
+  };
+}
+
+/** Waits until the engine has seen the file change, where it watches; else returns at once. */
+async function seen(engine: SyncEngine, path: string): Promise<void> {
+  await engine.noticed?.(path);
+}
+
+async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
+  (globalThis as { gc?: () => void }).gc?.();
+  const start = performance.now();
+  const value = await work();
+  return [performance.now() - start, value];
+}
+
+/** The stand-in as its own process, bundled from the repository's test folder. */
+async function standIn(): Promise<StandIn & { stop(): Promise<void> }> {
+  const out = join(process.cwd(), "node_modules", ".cache", "bench", "sync-stand-in.mjs");
+  await build({ entryPoints: [join(process.cwd(), "apps/desktop/test/sync-server/main.ts")], outfile: out, bundle: true, platform: "node", format: "esm", target: "node20", external: ["ws"], logLevel: "warning" });
+  const child = spawn(process.execPath, [out, "--port", "0", "--hooks"], { stdio: ["ignore", "pipe", "inherit"] });
+  const url = await new Promise<string>((resolve, reject) => {
+    let text = "";
+    child.stdout!.on("data", (d: Buffer) => {
+      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec((text += d.toString()));
+      if (m) resolve(m[1]!);
+    });
+    child.once("exit", (code) => reject(new Error(`the stand-in exited (${code})`)));
+  });
+  const exited = new Promise<void>((r) => child.once("exit", () => r()));
+  const hook = async (name: string, body: unknown = {}) => (await fetch(`${url}/__hooks/${name}`, { method: "POST", body: JSON.stringify(body) })).json();
+  return { url, process: child, hook, state: () => hook("state") as never, stop: async () => (child.kill("SIGTERM"), exited) };
+}
+
+const server = await standIn();
+const computers: Computer[] = [];
+try {
+  const email = "rounds-bench@example.com";
+  const a = computer("first", server.url, await signIn(server, email, "First"), seed);
+  computers.push(a);
+  await a.engine.ready?.();
+
+  // The first round from the first computer, against sealing the same files alone.
+  const [firstMs, first] = await timed(() => a.engine.syncOnce());
+  if (first.pushed !== FILES + ROWS) throw new Error(`the first round pushed ${first.pushed}`);
+  // Reading and sealing alone what the round sends: every file, and every row as a record.
+  (globalThis as { gc?: () => void }).gc?.();
+  const sealStart = performance.now();
+  for (const f of listSyncFiles(a.workspace).files) sealFile(keys, new Uint8Array(readFileSync(join(a.workspace, f.path))));
+  for (const r of a.tracker.syncRows()) {
+    const id = recordId(keys, rowName(r.table, r.id));
+    sealRecord(keys, id, 1, encodeRecord({ kind: "row", table: r.table, id: r.id, row: r.row, device: "first", at: "2026-03-01T09:00:00.000Z" }));
+  }
+  const sealMs = performance.now() - sealStart;
+
+  // Its own changes come back once; then rounds with nothing changed, and
+  // the same rounds by an engine that walks every file and reads every row.
+  await a.engine.syncOnce();
+  const { syncRows, syncRow, applySyncRow, transaction } = a.tracker;
+  const reading = { syncRows: syncRows.bind(a.tracker), syncRow: syncRow.bind(a.tracker), applySyncRow: applySyncRow.bind(a.tracker), transaction: transaction.bind(a.tracker) };
+  const walking = new SyncEngine({ client: (a.engine as unknown as { client: SyncClient }).client, keys, state: a.state, tracker: reading, workspace: a.workspace, device: "first" });
+  const idle: number[] = [];
+  const walked: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    for (const [engine, times] of [[a.engine, idle], [walking, walked]] as const) {
+      const [ms, report] = await timed(() => engine.syncOnce());
+      if (report.pushed !== 0 || report.pulled !== 0) throw new Error(`an idle round pushed ${report.pushed} and pulled ${report.pulled}`);
+      times.push(ms);
+    }
+  }
+
+  // Rounds after one change each: a job's notes, or one note file, in turn.
+  const one: number[] = [];
+  for (let i = 0; i < 8; i++) {
+    if (i % 2 === 0) a.tracker.applySyncRow("jobs", `company-${i}--engineer`, { notes: `Changed in round ${i}.` });
+    else {
+      const path = `applications/company-${i}--engineer/notes.md`;
+      writeFileSync(join(a.workspace, path), `Changed in round ${i}.\n`);
+      await seen(a.engine, path);
+    }
+    const [ms, report] = await timed(() => a.engine.syncOnce());
+    if (report.pushed !== 1) throw new Error(`a one-change round pushed ${report.pushed}`);
+    one.push(ms);
+  }
+
+  // Two more files, so that the new computer takes 10,002 files and 40,002 records.
+  writeFileSync(join(a.workspace, "applications", "profile.md"), "# Profile\n");
+  writeFileSync(join(a.workspace, "applications", "summary.md"), "# Summary\n");
+  await seen(a.engine, "applications/summary.md");
+  await a.engine.syncOnce();
+
+  // The first round onto a new computer, against opening the same records and contents alone.
+  const b = computer("second", server.url, await signIn(server, email, "Second"));
+  computers.push(b);
+  await b.engine.ready?.();
+  const [newMs, taken] = await timed(() => b.engine.syncOnce());
+  const records = FILES + 2 + ROWS;
+  if (taken.pulled !== records) throw new Error(`the new computer took ${taken.pulled} of ${records}`);
+  const changes: SyncChange[] = [];
+  const bClient = (b.engine as unknown as { client: SyncClient }).client;
+  for (let cursor = 0; ; ) {
+    const page = await bClient.changes(cursor);
+    changes.push(...page.changes);
+    cursor = page.cursor;
+    if (!page.more) break;
+  }
+  const contents: { id: string; data: Uint8Array }[] = [];
+  for (const f of listSyncFiles(a.workspace).files) {
+    const sealed = sealFile(keys, new Uint8Array(readFileSync(join(a.workspace, f.path))));
+    contents.push(sealed);
+  }
+  (globalThis as { gc?: () => void }).gc?.();
+  const openStart = performance.now();
+  for (const c of changes) if (openRecord(keys, c.record, c.version, c.data) === null) throw new Error("a record did not open");
+  for (const c of contents) if (openFile(keys, c.id, c.data) === null) throw new Error("contents did not open");
+  const openMs = performance.now() - openStart;
+
+  const idleMs = median(idle);
+  const size = `${count(FILES)} files and ${count(ROWS)} rows`;
+  line(`first sync from the first computer, ${size}`, firstMs, sealMs, { digits: 0, baselineName: "reading and sealing the same files and rows alone" });
+  line(`sync round with nothing changed, ${size}`, idleMs, median(walked), { digits: 1, baselineName: "walking every file and reading every row" });
+  line(`sync round after one change, ${size}`, median(one), idleMs, { digits: 1, baselineName: "idle round" });
+  line(`first sync onto a new computer, ${count(FILES + 2)} files and ${count(records)} records`, newMs, openMs, { digits: 0, baselineName: "opening the same records alone" });
+} finally {
+  for (const c of computers) await c.close();
+  await server.stop();
+  rmSync(dir, { recursive: true, force: true });
+}
