@@ -16,8 +16,12 @@ const context = await chromium.launchPersistentContext(profile, {
 });
 const page = context.pages()[0] ?? (await context.newPage());
 await page.goto("data:text/html,<!doctype html><title>Kelpstream</title><ul><li><button data-job-row>Company 0 Labs</button></li></ul>");
-process.on("SIGTERM", async () => {
-  await context.close().catch(() => undefined);
-  rmSync(profile, { recursive: true, force: true });
-  process.exit(0);
+process.on("SIGTERM", () => {
+  void context
+    .close()
+    .catch(() => undefined)
+    .then(() => {
+      rmSync(profile, { recursive: true, force: true });
+      process.exit(0);
+    });
 });

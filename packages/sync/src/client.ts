@@ -1,11 +1,10 @@
 // The one HTTP client through which the main process speaks to the sync
 // server. Every request has a time-out, so a server that takes the connection
 // and never answers cannot hold a round, a sign-in or a turn-off for ever.
-import { nodeHttp } from "./http";
+import { nodeHttp, type HttpFunction } from "./http";
 import { API, KIND_BY_STATUS, SYNC_LIMITS, SyncError, type AccountInfo, type ChangesPage, type PushedChange, type PushResult, type ServerKeys, type SyncChange } from "./protocol";
 
-/** The shape of the global `fetch`, which a replacement HTTP function also has. */
-export type HttpFunction = (url: string, init: RequestInit) => Promise<Response>;
+export type { HttpFunction } from "./http";
 
 /** How long a request may take: `baseMs`, plus the time its bytes need at `bytesPerSecond` (both ways). */
 export interface Timeouts {

@@ -6,7 +6,9 @@
 import http from "node:http";
 import https from "node:https";
 import { Readable } from "node:stream";
-import type { HttpFunction } from "./client";
+
+/** The shape of the global `fetch`, which a replacement HTTP function also has. */
+export type HttpFunction = (url: string, init: RequestInit) => Promise<Response>;
 
 const AGENTS = {
   "http:": new http.Agent({ keepAlive: true, maxSockets: 32 }),
