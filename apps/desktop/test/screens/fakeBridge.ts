@@ -4,7 +4,7 @@
 // an unscripted one rejects as the shell rejects a channel nobody handles.
 // Plain TypeScript, no Node: it runs in the page and in Node alike.
 import { createScriptedBridge, type ScriptedBridge } from "@kelpstream/testing/page";
-import { createWindowApi } from "../../src/bridge/window-api";
+import { createWindowApi } from "../../src/bridge/windowApi";
 import { CHANNELS } from "../../src/shared/channels";
 import type { WindowApi } from "../../src/shared/bridge";
 

@@ -2,7 +2,7 @@
 // the screens' own Vite configuration, the page under the app's real
 // content-security policy.
 import { useScreens as useScreensWith, type Screens } from "@kelpstream/testing";
-import { contentSecurityPolicy } from "../../src/main/csp";
+import { contentSecurityPolicy } from "../../src/main/shell/csp";
 import { SCREENS_VITE_CONFIG } from "./bundle";
 
 export type { AxeFinding, BridgeRemote, OpenOptions, ScreenPage, Screens } from "@kelpstream/testing";

@@ -33,7 +33,7 @@ import type { SyncDisk } from "./disk";
 import { adoptGainedColumns, adoptGainedTables, type AdoptingTracker } from "./rows";
 import { SyncRunner, type WebSocketMaker } from "./runner";
 import { NO_KEYCHAIN, Secrets } from "./secrets";
-import { DeviceSignIn, SIGN_IN_MESSAGES, type PendingSignIn, type Wait } from "./sign-in";
+import { DeviceSignIn, SIGN_IN_MESSAGES, type PendingSignIn, type Wait } from "./signIn";
 import { SyncState, UNCHECKED } from "./state";
 
 export const ACCOUNT_MESSAGES = {

@@ -6,7 +6,7 @@ import type { WindowApi } from "../../shared/bridge";
 import type { RunTask } from "../../shared/run/tasks";
 import { ScreenshotPicker, dataUrl, imageType, pickedShots, type PickedShot } from "../pictures";
 import { DetailSection } from "./DetailSection";
-import { JobRunActions } from "../run";
+import { JobRunActions } from "../tasks";
 import { ProblemLine, UNSAVED_MESSAGE } from "./problem";
 import { isBusy, jobIdOf, type RunHandle } from "./runHandle";
 import { claudeSummary } from "./summaries";
