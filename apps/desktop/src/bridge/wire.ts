@@ -150,3 +150,62 @@ export function decode(text: unknown): unknown {
     throw e instanceof WireError ? e : new WireError("A malformed value.");
   }
 }
+
+interface ItemText {
+  json: string | undefined;
+  marked: boolean;
+}
+
+/**
+ * The wire texts of list items that are never changed once made (as the jobs
+ * service's jobs: any change makes a new job object), each kept while its item
+ * lives, so a list whose items were encoded before costs a join.
+ */
+export class ItemTexts {
+  private readonly texts = new WeakMap<object, ItemText>();
+
+  /**
+   * The wire text of a record whose `key` holds such items: the same text
+   * `encode` gives, item for item, so the value read back is the same. Anything
+   * else (no record, no list under the key, a record holding the marking key)
+   * is encoded whole.
+   */
+  encode(value: unknown, key: string): string {
+    if (typeof value !== "object" || value === null || Array.isArray(value) || value instanceof Uint8Array) return encode(value);
+    const record = value as Record<string, unknown>;
+    const items = record[key];
+    if (!Array.isArray(items) || Object.prototype.hasOwnProperty.call(record, TAG)) return encode(value);
+    let marked = false;
+    const parts: string[] = [];
+    for (const name of Object.keys(record)) {
+      let json: string | undefined;
+      if (name === key) {
+        const texts = new Array<string>(items.length);
+        for (let i = 0; i < items.length; i++) {
+          const text = this.item(items[i]);
+          marked ||= text.marked;
+          texts[i] = text.json ?? "null";
+        }
+        json = `[${texts.join(",")}]`;
+      } else {
+        const item = record[name];
+        const sent = prepare(item);
+        marked ||= sent !== item;
+        json = JSON.stringify(sent) as string | undefined;
+      }
+      // As JSON.stringify leaves out a key whose value it cannot say (a function).
+      if (json !== undefined) parts.push(`${JSON.stringify(name)}:${json}`);
+    }
+    return (marked ? MARKED : PLAIN) + `{${parts.join(",")}}`;
+  }
+
+  private item(item: unknown): ItemText {
+    const keep = typeof item === "object" && item !== null;
+    const kept = keep ? this.texts.get(item) : undefined;
+    if (kept) return kept;
+    const sent = prepare(item);
+    const text = { json: JSON.stringify(sent) as string | undefined, marked: sent !== item };
+    if (keep) this.texts.set(item, text);
+    return text;
+  }
+}
