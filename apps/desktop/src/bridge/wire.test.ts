@@ -93,5 +93,9 @@ describe("a list's items' kept texts", () => {
     const next = { jobs: [changed, a, job("c")], readAt: "2026-01-03" };
     expect(texts.encode(next, "jobs")).toBe(encode(next));
     expect(decode(texts.encode(next, "jobs"))).toStrictEqual(next);
+    // The very same jobs beside a new stamp, and the same stamp with one job fewer.
+    for (const later of [{ jobs: next.jobs, readAt: "2026-01-04" }, { jobs: next.jobs.slice(1), readAt: "2026-01-04" }, { readAt: "2026-01-04", jobs: next.jobs.slice(1) }]) {
+      expect(texts.encode(later, "jobs")).toBe(encode(later));
+    }
   });
 });
