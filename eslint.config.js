@@ -50,6 +50,7 @@ export default defineConfig(
           "packages/engine/tsconfig.test.json",
           "packages/sync/tsconfig.json",
           "packages/ui/tsconfig.json",
+          "packages/testing/tsconfig.json",
           "apps/desktop/tsconfig.main.json",
           "apps/desktop/tsconfig.screens.json",
           "apps/desktop/tsconfig.test.json",
@@ -87,18 +88,9 @@ export default defineConfig(
     ignores: tests,
     rules: restrict(noNode, noSync, noMain),
   },
+  // Every file of the packages, their tests and scenes too.
   {
     files: ["packages/**"],
-    ignores: [
-      // The screens' test harness, scenes and Chromium finder still live in
-      // the app; these use them until they move where packages can reach them.
-      "packages/ui/src/markdown/markdown.browser.test.ts",
-      "packages/ui/src/markdown/markdown.scenes.tsx",
-      "packages/ui/src/kit/controls.test.ts",
-      "packages/ui/src/kit/look.test.ts",
-      "packages/ui/src/kit/kit.scenes.tsx",
-      "packages/ui/src/tokens/theme.browser.test.ts",
-    ],
     rules: restrict(noApps),
   },
   // core and engine run in the window too; their tests run in Node.

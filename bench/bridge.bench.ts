@@ -12,7 +12,7 @@ import { JobsService } from "../apps/desktop/src/main/jobs/jobsService";
 import { Tracker } from "../apps/desktop/src/main/jobs/tracker";
 import { LocalShell } from "../apps/desktop/src/main/platform/local/shell";
 import type { LocalMainWindow } from "../apps/desktop/src/main/platform/local/window";
-import { serveApp } from "../apps/desktop/src/main/scheme";
+import { serveApp } from "../apps/desktop/src/main/shell/scheme";
 import { CHANNELS } from "../apps/desktop/src/shared/channels";
 import type { WindowApi } from "../apps/desktop/src/shared/bridge";
 import { line, median, time, timeAsync } from "./lib";

@@ -7,7 +7,7 @@
 import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { build, type Rollup } from "vite";
-import { contentSecurityPolicy } from "../apps/desktop/src/main/csp";
+import { contentSecurityPolicy } from "../apps/desktop/src/main/shell/csp";
 import { findChromium, launchFlags } from "../apps/desktop/src/main/platform/local/chromium";
 import { line, median } from "./lib";
 

@@ -8,7 +8,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { AboutStore } from "../apps/desktop/src/main/about/aboutStore";
+import { ProfileStore } from "../apps/desktop/src/main/profile/profileStore";
 import { line as printLine, time } from "./lib";
 
 const ws = mkdtempSync(join(tmpdir(), "kelp-bench-profile-"));
@@ -44,7 +44,7 @@ put("about-me/read.md", shared.map((s) => `- \`${s.path}\` · 2025-03-05`).join(
 put("about-me/notes.md", "notes");
 put("linkedin/Connections.csv", `First Name,Last Name\n${"Ann,Lee\n".repeat(5000)}`);
 
-const store = new AboutStore({ workspace: ws, starterDir: ws, trash: async () => undefined, today: () => "2025-03-04" });
+const store = new ProfileStore({ workspace: ws, starterDir: ws, trash: async () => undefined, today: () => "2025-03-04" });
 store.saveAll(store.answers());
 
 const baseline = time(9, () => {

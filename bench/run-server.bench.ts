@@ -10,7 +10,7 @@ import { Agent, createServer, request } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { AboutStore } from "../apps/desktop/src/main/about/aboutStore";
+import { ProfileStore } from "../apps/desktop/src/main/profile/profileStore";
 import { RunServer } from "../apps/desktop/src/main/claude/runServer";
 import { JobsService } from "../apps/desktop/src/main/jobs/jobsService";
 import { Tracker } from "../apps/desktop/src/main/jobs/tracker";
@@ -45,7 +45,7 @@ const unused = async (): Promise<never> => {
 };
 const tools = kelpstreamTools({
   jobs,
-  about: new AboutStore({ workspace, starterDir: workspace, trash: unused }),
+  about: new ProfileStore({ workspace, starterDir: workspace, trash: unused }),
   workspace,
   printer: { print: unused, measure: unused },
   templates: new TemplateLibrary({ workspace, trash: unused }),

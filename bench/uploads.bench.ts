@@ -9,7 +9,7 @@ import { randomBytes } from "node:crypto";
 import { join } from "node:path";
 import { chromium, type Page } from "playwright-core";
 import { build, type Rollup } from "vite";
-import { contentSecurityPolicy } from "../apps/desktop/src/main/csp";
+import { contentSecurityPolicy } from "../apps/desktop/src/main/shell/csp";
 import { findChromium, launchFlags } from "../apps/desktop/src/main/platform/local/chromium";
 import { zipOf } from "../apps/desktop/src/screens/uploads/testing";
 import { line } from "./lib";

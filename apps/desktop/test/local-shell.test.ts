@@ -9,13 +9,13 @@ import { createServer as createNetServer, type AddressInfo } from "node:net";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildBridge, buildMain } from "../scripts/build.mjs";
-import { contentSecurityPolicy } from "../src/main/csp";
-import { MAX_REQUEST_TEXT, TOO_LARGE } from "../src/main/requestFrame";
+import { contentSecurityPolicy } from "../src/main/shell/csp";
+import { MAX_REQUEST_TEXT, TOO_LARGE } from "../src/main/shell/requestFrame";
 import type { IpcSender, MainWindow, Shell } from "../src/main/platform";
 import { LOCAL_APP_ORIGIN, LocalShell } from "../src/main/platform/local/shell";
 import type { LocalMainWindow } from "../src/main/platform/local/window";
-import { registerAppScheme, serveApp } from "../src/main/scheme";
-import { mainWindowOptions } from "../src/main/window";
+import { registerAppScheme, serveApp } from "../src/main/shell/scheme";
+import { mainWindowOptions } from "../src/main/shell/window";
 import { appDir, here, pdfInfo, tempDir, testBridgeSource, until } from "./helpers";
 
 interface TestBridge {

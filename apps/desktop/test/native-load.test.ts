@@ -6,7 +6,7 @@ import { mkdirSync, readdirSync, rmSync, symlinkSync, writeFileSync } from "node
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildBridge, buildMain } from "../scripts/build.mjs";
-import { nativePackageOf, START_FAILURE_TITLE } from "../src/main/startFailure";
+import { nativePackageOf, START_FAILURE_TITLE } from "../src/main/shell/startFailure";
 import { appDir, tempDir } from "./helpers";
 
 const top = join(appDir, "..", "..");

@@ -8,7 +8,7 @@ import { dirname, join, relative, sep } from "node:path";
 import { minimatch } from "minimatch";
 import { afterEach, describe, expect, it } from "vitest";
 import { APP_USER_MODEL_ID } from "../src/main/start";
-import { feedAddresses } from "../src/main/updateWatcherStart";
+import { feedAddresses } from "../src/main/updates/updateWatcherStart";
 import { installedElectron } from "../../../scripts/electron.mjs";
 import { appDir, tempDir } from "./helpers";
 

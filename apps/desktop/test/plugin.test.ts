@@ -16,7 +16,7 @@ import {
 } from "@kelpstream/core";
 import { readResume } from "@kelpstream/engine";
 import { describe, expect, it } from "vitest";
-import { readLog } from "../src/main/about/status";
+import { readLog } from "../src/main/profile/status";
 import { factBlocks } from "../src/shared/facts/blocks";
 import { FACT_TAGS, UNCONFIRMED_TAG } from "../src/shared/facts/tags";
 import { MODEL_TASKS } from "../src/shared/run";

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { contentSecurityPolicy } from "../src/main/csp";
+import { contentSecurityPolicy } from "../src/main/shell/csp";
 import { until } from "./helpers";
 import { APP, runApp, type RunningApp } from "./runningApp";
 

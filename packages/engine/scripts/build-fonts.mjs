@@ -1,5 +1,5 @@
 // Builds the ten résumé font files in fonts/ from full-character-set TrueType
-// sources, with their licences, then writes src/fonts/resume-fonts.ts from them.
+// sources, with their licences, then writes src/fonts/resumeFonts.ts from them.
 // Run once when a source changes; the .woff2 files are committed, so a build
 // never needs these tools:
 //

@@ -1,4 +1,4 @@
-// Writes src/fonts/resume-fonts.ts, the résumé fonts as data: addresses, from
+// Writes src/fonts/resumeFonts.ts, the résumé fonts as data: addresses, from
 // the files in fonts/. The module is generated so that the engine needs no file
 // access: the main process and the window import it alike. Never edit it by
 // hand; a test holds it to the files.
@@ -21,5 +21,5 @@ const lines = [
   "};",
   "",
 ];
-writeFileSync(join(engine, "src", "fonts", "resume-fonts.ts"), lines.join("\n"));
-console.log(`src/fonts/resume-fonts.ts: ${files.length} fonts`);
+writeFileSync(join(engine, "src", "fonts", "resumeFonts.ts"), lines.join("\n"));
+console.log(`src/fonts/resumeFonts.ts: ${files.length} fonts`);

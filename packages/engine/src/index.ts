@@ -95,10 +95,10 @@ export {
   type ParsedTemplate,
 } from "./template/view";
 export { POLICY, MEASURING_STYLE, renderHtml, measurableHtml } from "./page";
-export { TEMPLATES, builtInTemplate } from "./templates/built-ins";
+export { TEMPLATES, builtInTemplate } from "./templates/builtIns";
 export { BODY, PARTS } from "./built-in/markup";
 export { FONT_FILES, FONT_FACES, fontFaceCss, isFontFile, type FontFile, type FontFace } from "./fonts/fonts";
-export { RESUME_FONTS } from "./fonts/resume-fonts";
+export { RESUME_FONTS } from "./fonts/resumeFonts";
 export {
   TEMPLATE_FILE,
   TEMPLATE_FIELDS,

@@ -1,2 +1,2 @@
 export type { BridgeInfo, BridgeTransport } from "./transport";
-export { createWindowApi } from "./window-api";
+export { createWindowApi } from "./windowApi";

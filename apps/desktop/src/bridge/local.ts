@@ -1,9 +1,9 @@
 // The bridge script of the local shell, injected into every page of the main
 // window before the page's own scripts. The shell defines `__kelpstreamInfo`
 // around it.
-import { localTransport } from "./local-transport";
+import { localTransport } from "./localTransport";
 import type { BridgeInfo } from "./transport";
-import { createWindowApi } from "./window-api";
+import { createWindowApi } from "./windowApi";
 import { BRIDGE_KEY } from "../shared/bridge";
 
 declare const __kelpstreamInfo: BridgeInfo;

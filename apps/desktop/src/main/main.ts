@@ -2,8 +2,8 @@
 // for the local shell, by Node.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { pickShell } from "./pick-shell";
-import { reportStartFailure } from "./startFailure";
+import { pickShell } from "./platform/pickShell";
+import { reportStartFailure } from "./shell/startFailure";
 
 const distDir = join(dirname(fileURLToPath(import.meta.url)), "..");
 const appDir = join(distDir, "..");

@@ -8,7 +8,7 @@ import { until } from "../../test/helpers";
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { SyncAccountOptions } from "./sync/account";
 import { Secrets } from "./sync/secrets";
-import { contentSecurityPolicy } from "./csp";
+import { contentSecurityPolicy } from "./shell/csp";
 import { FakeShell } from "./platform/fake/shell";
 import { applyJobsPatch, JOBS_SENT_CHANNEL, type JobsChange } from "../shared/jobsPatch";
 import { SYNC_SERVER, launch, setupWait, type ProcessStart, type Running } from "./start";

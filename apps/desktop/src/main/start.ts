@@ -1,8 +1,8 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { CHANNELS, type ChannelMember } from "../shared/channels";
-import { AboutStore } from "./about/aboutStore";
-import { TemplatePreviews } from "./about/previews/templatePreviews";
+import { ProfileStore } from "./profile/profileStore";
+import { TemplatePreviews } from "./profile/previews/templatePreviews";
 import { checkSetup } from "./claude/checkSetup";
 import { startHidden } from "./claude/hidden";
 import { prepareLaunch } from "./claude/launch";
@@ -10,29 +10,29 @@ import { RunServer } from "./claude/runServer";
 import { ClaudeSession } from "./claude/session";
 import { SETUP_FILE, SETUP_WAIT_MS, SetupChecker } from "./claude/setupChecker";
 import { localStatusDeps } from "./claude/status";
-import { contentSecurityPolicy } from "./csp";
-import { debuggingRefused } from "./guard";
-import { applyDevPolicy, denyPermissions, hardenContents } from "./hardening";
+import { contentSecurityPolicy } from "./shell/csp";
+import { debuggingRefused } from "./shell/guard";
+import { applyDevPolicy, denyPermissions, hardenContents } from "./shell/hardening";
 import { workspaceDir } from "./jobs/diskReader";
 import { JobsAnnouncer } from "./jobs/jobsAnnouncer";
 import { JobsService } from "./jobs/jobsService";
 import { Tracker } from "./jobs/tracker";
-import { notifyIfAway } from "./notifications";
-import { batchOutput } from "./outputBatch";
+import { notifyIfAway } from "./claude/notifications";
+import { batchOutput } from "./claude/outputBatch";
 import type { MainWindow, Shell } from "./platform";
-import { watchProfile } from "./profileWatch";
-import { registerIpc } from "./registerIpc";
-import { appPageCheck, fromApp, OUTSIDE_PAGE } from "./requestFrame";
+import { watchProfile } from "./profile/profileWatch";
+import { registerIpc } from "./shell/registerIpc";
+import { appPageCheck, fromApp, OUTSIDE_PAGE } from "./shell/requestFrame";
 import { JOBS_SENT_CHANNEL } from "../shared/jobsPatch";
 import { ResumePrinter } from "./resume/printer";
 import { TemplateLibrary } from "./resume/templateLibrary";
-import { registerAppScheme, serveApp } from "./scheme";
+import { registerAppScheme, serveApp } from "./shell/scheme";
 import { kelpstreamTools } from "./tools/catalogue";
-import type { UpdateWatcher } from "./updateWatcher";
-import { startUpdateWatcher } from "./updateWatcherStart";
+import type { UpdateWatcher } from "./updates/updateWatcher";
+import { startUpdateWatcher } from "./updates/updateWatcherStart";
 import { SyncAccount } from "./sync/account";
 import { foldedNames } from "./sync/disk";
-import { createMainWindow, devIcon } from "./window";
+import { createMainWindow, devIcon } from "./shell/window";
 
 /** The product's sync server, which an installed copy always uses. */
 export const SYNC_SERVER = "https://sync.kelpstream.app";
@@ -75,7 +75,7 @@ export interface Running {
   tracker: Tracker;
   sync: SyncAccount;
   jobs: JobsService;
-  about: AboutStore;
+  about: ProfileStore;
   templates: TemplateLibrary;
   printer: ResumePrinter;
   previews: TemplatePreviews;
@@ -220,7 +220,7 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
   });
 
   const templates = new TemplateLibrary({ workspace, trash });
-  const about = new AboutStore({ workspace, starterDir: join(pluginDir, "starter"), trash, templates: () => templates.list() });
+  const about = new ProfileStore({ workspace, starterDir: join(pluginDir, "starter"), trash, templates: () => templates.list() });
   const printer = new ResumePrinter({ printing: shell.printing });
   const previews = new TemplatePreviews({ printer, library: templates });
 

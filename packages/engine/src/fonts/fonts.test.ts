@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { create, type Font } from "fontkit";
 import { describe, expect, it } from "vitest";
 import { FONT_FACES, FONT_FILES, fontFaceCss } from "./fonts";
-import { RESUME_FONTS } from "./resume-fonts";
+import { RESUME_FONTS } from "./resumeFonts";
 
 const folder = join(__dirname, "..", "..", "fonts");
 const bytes = (file: string) => readFileSync(join(folder, file));

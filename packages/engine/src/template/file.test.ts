@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FONT_FILES } from "../fonts/fonts";
-import { TEMPLATES } from "../templates/built-ins";
+import { TEMPLATES } from "../templates/builtIns";
 import { circle, readTemplate, templateFile, wordProblems } from "./file";
 
 const word = {

@@ -8,7 +8,7 @@ import { CLASSIC_CSS, MINIMAL_CSS } from "../built-in/looks";
 import { BODY, PARTS } from "../built-in/markup";
 import { previewResume } from "../sample";
 import type { Resume } from "../schema";
-import { TEMPLATES } from "../templates/built-ins";
+import { TEMPLATES } from "../templates/builtIns";
 import { ATTRIBUTES, cssProblems, ELEMENTS, markupProblems, readCss, safeStyles, textProblem } from "./check";
 import { readTemplate, templateFile } from "./file";
 import { parseTemplate, renderNodes, type TemplateNode } from "./syntax";

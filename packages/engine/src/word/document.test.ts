@@ -6,7 +6,7 @@ import { strFromU8, unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { previewResume } from "../sample";
 import type { Resume } from "../schema";
-import { builtInTemplate } from "../templates/built-ins";
+import { builtInTemplate } from "../templates/builtIns";
 import { CONTENT_W } from "./blocks";
 import { docxFile } from "./document";
 

@@ -3,6 +3,7 @@ import { JOB_STATUSES, STATUS_LABELS, isJobStatus, type FitTier, type JobStatus,
 import { MOOD_PILLS, RUN_STATE_LABELS, STATUS_TONES, type RunState } from "./jobWords";
 import { Pill } from "./Pill";
 import { classNames, fitPill } from "./rules";
+import { StatusDot } from "./StatusDot";
 import styles from "./StatusPills.module.css";
 import tones from "./tones.module.css";
 
@@ -34,9 +35,10 @@ const RUN_CLASS: Record<RunState, string | undefined> = {
 
 /** A Claude run's state, with a dot that pulses while it starts or works. */
 export function RunStatus({ state }: { state: RunState }) {
+  const running = state === "starting" || state === "working";
   return (
     <span className={classNames(styles.run, RUN_CLASS[state])} data-state={state}>
-      <span className={styles.dot} aria-hidden="true" />
+      <StatusDot tone={running ? "accent" : "current"} pulse={running} />
       {RUN_STATE_LABELS[state]}
     </span>
   );

@@ -1,7 +1,7 @@
 import { JOB_STATUSES, STATUS_LABELS } from "@kelpstream/core";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { useScreens } from "../../../../apps/desktop/test/screens/harness";
+import { useScreens } from "@kelpstream/testing";
 
 const screens = useScreens(new URL("./kit.scenes.tsx", import.meta.url));
 

@@ -2,7 +2,7 @@
 import { useState } from "react";
 import { Plus } from "lucide-react";
 import type { FitTier, JobStatus, Mood } from "@kelpstream/core";
-import { defineScenes, type SceneInput } from "../../../../apps/desktop/test/screens/scenes";
+import { defineScenes, type SceneInput } from "@kelpstream/testing/page";
 import { TONES } from "../tokens";
 import { Button, IconButton } from "./Button";
 import { Chip, ChipGroup } from "./Chip";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { useScreens } from "../../../../apps/desktop/test/screens/harness";
+import { useScreens } from "@kelpstream/testing";
 import { TONES, TONE_COLORS } from "../tokens";
 
 const screens = useScreens(new URL("./kit.scenes.tsx", import.meta.url));

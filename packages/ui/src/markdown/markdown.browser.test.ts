@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { useScreens } from "../../../../apps/desktop/test/screens/harness";
+import { useScreens } from "@kelpstream/testing";
 
 const screens = useScreens(new URL("./markdown.scenes.tsx", import.meta.url));
 

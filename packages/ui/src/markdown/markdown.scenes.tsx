@@ -1,5 +1,5 @@
 // Scenes of the Markdown view's browser tests.
-import { defineScenes, type SceneInput } from "../../../../apps/desktop/test/screens/scenes";
+import { defineScenes, type SceneInput } from "@kelpstream/testing/page";
 import { Markdown } from "./Markdown";
 
 function View({ props }: SceneInput<{ text: string }>) {

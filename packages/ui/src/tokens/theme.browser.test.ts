@@ -1,5 +1,5 @@
 import { chromium, type Browser, type Page } from "playwright-core";
-import { findChromium, launchFlags } from "../../../../apps/desktop/src/main/platform/local/chromium";
+import { findChromium, launchFlags } from "@kelpstream/testing";
 import { createElement } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";

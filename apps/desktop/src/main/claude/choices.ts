@@ -11,7 +11,7 @@ import {
   type EffortChoices,
   type ModelChoices,
 } from "../../shared/run";
-import { writeFileWhole } from "./wholeFile";
+import { writeFileWhole } from "../disk/wholeFile";
 
 // The choices live in the data folder beside the workspace, never inside it,
 // so that Claude cannot change its own permissions.

@@ -8,7 +8,7 @@ import { claudeCommand, claudePath, launchEnv } from "./finding";
 import type { RunServer } from "./runServer";
 import { RUN_TOKEN_VARIABLE, runFileText, sessionSettings, toolsConfig } from "./settings";
 import { claudeStatus, localStatusDeps, type StatusDeps } from "./status";
-import { writeFileWhole } from "./wholeFile";
+import { writeFileWhole } from "../disk/wholeFile";
 
 /** The file in the plugin folder every run appends to Claude's system prompt. */
 export const STANDING_RULES = "standing-rules.md";

@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import { SETUP_RESULTS, type SetupCheck } from "../../shared/run";
 import { isRecord } from "../../shared/run/record";
 import type { SetupFinding } from "./checkSetup";
-import { writeFileWhole } from "./wholeFile";
+import { writeFileWhole } from "../disk/wholeFile";
 
 /** The kept self-test's file in the data folder. */
 export const SETUP_FILE = "setup-check.json";

@@ -4,10 +4,10 @@ import { resolve } from "node:path";
 import { ASK_ID, JOB_EXTRAS, SHOT_TYPES } from "@kelpstream/core";
 import { SYNC_LIMITS } from "@kelpstream/sync";
 import type { ShotPurpose } from "../../shared/uploads";
-import { checkUpload, isRecord } from "../about/uploads";
+import { checkUpload, isRecord } from "../profile/uploads";
 import { insideWorkspace, within } from "./diskReader";
 import type { EditResult } from "./trackerResult";
-import { createInsideSync, folderInside, isOutside } from "./workspaceWrites";
+import { createInsideSync, folderInside, isOutside } from "../disk/workspaceWrites";
 
 /** The job id form that names a job's folder of screenshots. */
 export const JOB_ID = /^[a-z0-9][a-z0-9-]{0,199}$/;

@@ -9,7 +9,7 @@ import {
   type FitRow,
   type PrintResult,
 } from "@kelpstream/engine";
-import { denyPermissions } from "../hardening";
+import { denyPermissions } from "../shell/hardening";
 import type { PermissionHooks, Printing, PrintingWindow } from "../platform";
 import {
   FONTS_READY_SCRIPT,

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { tempWorkspace, type TempWorkspace } from "../about/testing";
+import { tempWorkspace, type TempWorkspace } from "../disk/testing";
 import { TemplateLibrary } from "./templateLibrary";
 import { recordingTrash, templateText, templateValue } from "./testing";
 

@@ -4,7 +4,7 @@ import { localDate, slug } from "@kelpstream/core";
 import { builtInTemplate, isTemplateId, readTemplate, TEMPLATES, templateFile, type TemplateInfo, type TemplateRead } from "@kelpstream/engine";
 import { SYNC_LIMITS } from "@kelpstream/sync";
 import { TEMPLATE_SOURCE } from "../../shared/run";
-import { createInsideSync, folderInside, isOutside, placeInside, trashInside, writeWholeInside } from "../jobs/workspaceWrites";
+import { createInsideSync, folderInside, isOutside, placeInside, trashInside, writeWholeInside } from "../disk/workspaceWrites";
 import { readOwnText } from "../jobs/textFiles";
 import type { RemoveResult, TemplateAddResult, TemplateEntry, TemplateFindResult, TemplateSaveResult } from "./templateTypes";
 import { extensionOf, SAVE_AS, SOURCE_TYPES } from "./uploadTypes";

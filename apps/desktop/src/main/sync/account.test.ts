@@ -12,7 +12,7 @@ import { HARBOR, harborJob, writeFixture } from "../jobs/trackerTesting";
 import { FakeShell } from "../platform/fake/shell";
 import { ACCOUNT_MESSAGES, SyncAccount } from "./account";
 import { NO_KEYCHAIN } from "./secrets";
-import { SIGN_IN_MESSAGES } from "./sign-in";
+import { SIGN_IN_MESSAGES } from "./signIn";
 import { rowHash } from "./rows";
 import { SyncState } from "./state";
 

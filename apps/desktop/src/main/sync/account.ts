@@ -33,7 +33,7 @@ import type { SyncDisk } from "./disk";
 import { adoptGainedColumns, adoptGainedTables, type AdoptingTracker } from "./rows";
 import { SyncRunner, type WebSocketMaker } from "./runner";
 import { NO_KEYCHAIN, Secrets } from "./secrets";
-import { DeviceSignIn, SIGN_IN_MESSAGES, type Wait } from "./sign-in";
+import { DeviceSignIn, SIGN_IN_MESSAGES, type PendingSignIn, type Wait } from "./signIn";
 import { SyncState, UNCHECKED } from "./state";
 
 export const ACCOUNT_MESSAGES = {
@@ -250,20 +250,43 @@ export class SyncAccount {
     this.signIn = flow;
     const begunWith = this.client;
     const mine = () => !this.closing && this.signIn === flow && this.client === begunWith;
-    let page;
+    const started = await this.startSignIn(flow, mine);
+    if ("answer" in started) return started.answer;
+    await this.openSignInPage(flow, started.page, back, mine);
+    const result = await flow.finish();
+    if (!mine()) {
+      if (this.signIn === flow) this.signIn = null;
+      return result.ok ? OVERTAKEN : fail(result.message);
+    }
+    this.signIn = null;
+    if (!result.ok) {
+      this.set(back);
+      return fail(result.message);
+    }
+    return this.signedIn(result.token);
+  }
+
+  /** Asks the server for the sign-in page and its code: the page when it is this server's, else the answer. */
+  private async startSignIn(flow: DeviceSignIn, mine: () => boolean): Promise<{ page: PendingSignIn } | { answer: SyncAnswer }> {
+    let page: PendingSignIn;
     try {
       page = await flow.start();
     } catch (error) {
-      if (!mine()) return OVERTAKEN;
+      if (!mine()) return { answer: OVERTAKEN };
       this.signIn = null;
-      return fail(reason(error));
+      return { answer: fail(reason(error)) };
     }
-    if (!mine()) return OVERTAKEN;
+    if (!mine()) return { answer: OVERTAKEN };
     if (!sameOrigin(page.url, this.options.server)) {
       flow.cancel();
       this.signIn = null;
-      return fail(ACCOUNT_MESSAGES.elsewhere);
+      return { answer: fail(ACCOUNT_MESSAGES.elsewhere) };
     }
+    return { page };
+  }
+
+  /** Shows the page's code and opens the page in the browser. */
+  private async openSignInPage(flow: DeviceSignIn, page: PendingSignIn, back: SyncStatus, mine: () => boolean): Promise<void> {
     this.set({ state: "signing-in", code: page.code, url: page.url });
     try {
       await this.options.openUrl(page.url);
@@ -276,20 +299,14 @@ export class SyncAccount {
       }
       throw error;
     }
-    const result = await flow.finish();
-    if (!mine()) {
-      if (this.signIn === flow) this.signIn = null;
-      return result.ok ? OVERTAKEN : fail(result.message);
-    }
-    this.signIn = null;
-    if (!result.ok) {
-      this.set(back);
-      return fail(result.message);
-    }
+  }
+
+  /** Keeps the session a sign-in gave, then sets sync up, or first checks the key kept here against the account's. */
+  private async signedIn(token: string): Promise<SyncAnswer> {
     const kept = this.keptKey();
     if (kept !== null) this.state.setMeta(UNCHECKED, "1");
-    await this.secrets.set("session", result.token);
-    const client = this.clientFor(result.token);
+    await this.secrets.set("session", token);
+    const client = this.clientFor(token);
     this.client = client;
     if (kept === null) return (await this.checkSetup(client)) ? OK : OVERTAKEN;
     return this.resume();

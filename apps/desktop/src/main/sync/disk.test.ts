@@ -1,7 +1,7 @@
 import { mkdirSync, readdirSync, symlinkSync, utimesSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { tempWorkspace, type TempWorkspace } from "../about/testing";
+import { tempWorkspace, type TempWorkspace } from "../disk/testing";
 import { EXACT_NAMES, foldedNames, namesOf, NODE_DISK, respellSyncPath, spellingOnDisk, type SyncDisk } from "./disk";
 import { statSyncFile } from "./files";
 

@@ -6,7 +6,7 @@
 import { lstatSync, openSync, readdirSync, realpathSync, renameSync, unlinkSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import { isSyncPath } from "@kelpstream/sync";
-import { placeWithoutLinks } from "../jobs/workspaceWrites";
+import { placeWithoutLinks } from "../disk/workspaceWrites";
 
 /** How the disk tells names apart: two names with one key name one entry. */
 export interface NameRule {

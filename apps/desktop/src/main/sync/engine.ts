@@ -30,7 +30,7 @@ import {
   type SyncClient,
   type SyncRecord,
 } from "@kelpstream/sync";
-import { isOutside } from "../jobs/workspaceWrites";
+import { isOutside } from "../disk/workspaceWrites";
 import { isSyncTable, SYNC_TABLES, type SyncTable } from "../jobs/schema";
 import type { Tracker } from "../jobs/tracker";
 import type { SyncValues } from "../jobs/trackerSync";

@@ -1,7 +1,7 @@
 import { chmodSync, existsSync, linkSync, lstatSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, truncateSync, utimesSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { tempWorkspace, type TempWorkspace } from "../about/testing";
+import { tempWorkspace, type TempWorkspace } from "../disk/testing";
 import { foldedNames, NODE_DISK } from "./disk";
 import { conflictCopyPath, copySyncFile, inside, isLeftAlone, listSyncFiles, PARTIAL, readSyncFile, removeSyncFile, statSyncFile, writeSyncFile, type ReadScratch } from "./files";
 

@@ -10,7 +10,7 @@ import { randomUUID } from "node:crypto";
 import { closeSync, constants, fstatSync, futimesSync, lstatSync, openSync, readdirSync, readSync, realpathSync, rmdirSync, rmSync, utimesSync, writeFileSync, writeSync, type Dirent, type Stats } from "node:fs";
 import { join } from "node:path";
 import { isSyncPath, SYNC_LIMITS } from "@kelpstream/sync";
-import { OutsideWorkspace, placeWithoutLinks, trashInside } from "../jobs/workspaceWrites";
+import { OutsideWorkspace, placeWithoutLinks, trashInside } from "../disk/workspaceWrites";
 import { isHeldOpen, NODE_DISK, spellingOnDisk, type SyncDisk } from "./disk";
 
 /** A workspace file as sync sees it; `mtime` in whole milliseconds, rounded down. */

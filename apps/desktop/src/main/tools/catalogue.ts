@@ -1,10 +1,10 @@
 import { localDate } from "@kelpstream/core";
-import type { AboutStore } from "../about/aboutStore";
+import type { ProfileStore } from "../profile/profileStore";
 import type { JobsService } from "../jobs/jobsService";
 import type { ResumePrinter } from "../resume/printer";
 import type { TemplateLibrary } from "../resume/templateLibrary";
-import { aboutYouText } from "./about/aboutYouText";
-import { saveAboutYou } from "./about/saveAboutYou";
+import { aboutYouText } from "./profile/aboutYouText";
+import { saveAboutYou } from "./profile/saveAboutYou";
 import { pastAnswers } from "./answers/pastAnswers";
 import { MAX_ANSWER, saveAnswer } from "./answers/saveAnswer";
 import type { ToolDefinition } from "./definition";
@@ -19,7 +19,7 @@ import { saveTemplate } from "./templates/saveTemplate";
 /** What the tool catalogue is built from. */
 export interface ToolsDeps extends LookupDeps {
   jobs: Pick<JobsService, "list">;
-  about: Pick<AboutStore, "answers" | "saveAnswers">;
+  about: Pick<ProfileStore, "answers" | "saveAnswers">;
   printer: Pick<ResumePrinter, "print" | "measure">;
   templates: Pick<TemplateLibrary, "find" | "list" | "has" | "save" | "previewPath">;
   /** The job look-up, posting and board operations; `lookupOperations` of these deps when absent. */

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { localDate } from "@kelpstream/core";
-import { AboutStore } from "../about/aboutStore";
+import { ProfileStore } from "../profile/profileStore";
 import { JobsService } from "../jobs/jobsService";
 import { Tracker } from "../jobs/tracker";
 import type { ResumePrinter } from "../resume/printer";
@@ -24,7 +24,7 @@ export interface TestCatalogue {
   tool(name: string): ToolDefinition;
   workspace: string;
   jobs: JobsService;
-  about: AboutStore;
+  about: ProfileStore;
   library: TemplateLibrary;
   trashed: string[];
   put(path: string, text: string): void;
@@ -45,7 +45,7 @@ export function testCatalogue(printer: Pick<ResumePrinter, "print" | "measure">,
   const jobs = new JobsService({ workspace, tracker, onChange: () => undefined, now: () => MOMENT });
   jobs.read();
   const bin = recordingTrash(join(dir, "bin"));
-  const about = new AboutStore({ workspace, starterDir: workspace, trash: bin.trash, today: () => TODAY });
+  const about = new ProfileStore({ workspace, starterDir: workspace, trash: bin.trash, today: () => TODAY });
   const library = new TemplateLibrary({ workspace, trash: bin.trash, today: () => TODAY });
   const tools = kelpstreamTools({ jobs, about, workspace, printer, templates: library, now: () => MOMENT, ...more });
   return {

@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState } from "react";
-import { Button, Checkbox, Dialog, DialogActions, Select } from "@kelpstream/ui";
+import { Button, Checkbox, Dialog, DialogActions, Select, Stack } from "@kelpstream/ui";
 import type { WindowApi } from "../../shared/bridge";
 import { EFFORTS, type EffortChoices } from "../../shared/run/effort";
 import { MODELS, type ModelChoices } from "../../shared/run/models";
@@ -80,7 +80,7 @@ export function ClaudeSettingsDialog({ api, plan, onClose }: ClaudeSettingsDialo
   return (
     <Dialog title="Claude settings" size="lg" onClose={onClose}>
       {(close) => (
-        <div className={styles.body}>
+        <Stack gap={4}>
           {shown ? (
             <section className={styles.section} aria-labelledby={`${byTaskId}-model`}>
               <h3 id={`${byTaskId}-model`} className={styles.heading}>
@@ -185,7 +185,7 @@ export function ClaudeSettingsDialog({ api, plan, onClose }: ClaudeSettingsDialo
                 Claude works only in your job hunt, and can’t run programs on your computer. It always searches the web, reads postings on Greenhouse, Lever, Ashby and Gem, and
                 saves its work in your jobs’ folders, job searches and outreach drafts without asking.
               </p>
-              <div className={styles.permission}>
+              <Stack gap={1}>
                 <Checkbox
                   label="Change any file in your job hunt"
                   aria-describedby={fileHint}
@@ -195,8 +195,8 @@ export function ClaudeSettingsDialog({ api, plan, onClose }: ClaudeSettingsDialo
                 <p id={fileHint} className={styles.hint}>
                   Including your facts, guide and base resumes, which every resume and answer is built from. When this is off, Claude asks before changing them.
                 </p>
-              </div>
-              <div className={styles.permission}>
+              </Stack>
+              <Stack gap={1}>
                 <Checkbox
                   label="Read any website"
                   aria-describedby={siteHint}
@@ -207,7 +207,7 @@ export function ClaudeSettingsDialog({ api, plan, onClose }: ClaudeSettingsDialo
                   When this is off, Claude asks before reading other sites, such as a company’s careers page. A job post could try to trick Claude into sending your details to a
                   site, and asking lets you catch it.
                 </p>
-              </div>
+              </Stack>
             </section>
           ) : null}
           {problem ? (
@@ -221,7 +221,7 @@ export function ClaudeSettingsDialog({ api, plan, onClose }: ClaudeSettingsDialo
               Done
             </Button>
           </DialogActions>
-        </div>
+        </Stack>
       )}
     </Dialog>
   );

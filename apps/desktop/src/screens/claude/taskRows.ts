@@ -1,5 +1,5 @@
 import type { ModelTask } from "../../shared/run/models";
-import { RUN_ACTIONS } from "../run/runActions";
+import { RUN_ACTIONS } from "../tasks/runActions";
 
 /** The tasks by the names the window gives them: the job panel's run buttons' labels, then the rest. */
 export const MODEL_TASK_ROWS: readonly { task: ModelTask; label: string }[] = [

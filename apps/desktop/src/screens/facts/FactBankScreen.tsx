@@ -1,16 +1,12 @@
 import { Pencil, Plus } from "lucide-react";
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { Button, EmptyState, IconButton, Markdown, SearchField, VisuallyHidden, classNames } from "@kelpstream/ui";
-import type { FactBank, FactBlock, FactFile } from "../../shared/facts/blocks";
-import type { FactAnswer, WindowApi } from "../../shared/bridge";
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
+import { Button, EmptyState, IconButton, Markdown, Stack, VisuallyHidden } from "@kelpstream/ui";
+import type { FactBlock, FactFile } from "../../shared/facts/blocks";
+import type { WindowApi } from "../../shared/bridge";
 import { isFileSetting, usePersistentState } from "../settings";
 import {
-  DELETED_UNDER_YOU,
-  addedBlock,
   bankSummary,
-  blockAfterDelete,
   blockKey,
-  changedNotice,
   editTarget,
   factCounts,
   factsPhrase,
@@ -21,26 +17,22 @@ import {
   isClaim,
   isFiltering,
   newFactSource,
-  nextAnnouncement,
   nothingFound,
-  relocateBlock,
-  relocateTarget,
   resultsLine,
   shownFile,
   skippedLine,
   targetIndex,
-  toFactTarget,
   toolSelector,
-  type EditTarget,
-  type FormNoticeText,
 } from "./bankRules";
-import { dropFactDraft, newDraftKey } from "./drafts";
+import { newDraftKey } from "./drafts";
+import { FactBankToolbar } from "./FactBankToolbar";
 import { FactBlockView } from "./FactBlockView";
+import { FactFileNav } from "./FactFileNav";
 import { FactForm } from "./FactForm";
-import { SAVE_FAILED } from "./formRules";
 import { SectionForm } from "./SectionForm";
 import styles from "./FactBankScreen.module.css";
 import { useFactBank } from "./useFactBank";
+import { FILE_TITLE, SEARCH, placed, troubleAt, useFactEdits, type OpenForm } from "./useFactEdits";
 
 export interface FactBankScreenProps {
   api: WindowApi;
@@ -50,70 +42,22 @@ export interface FactBankScreenProps {
   onGetStarted: () => void;
 }
 
-type OpenForm =
-  | { kind: "change"; target: EditTarget; notice: FormNoticeText | null; draftKey: string; problem: string | null }
-  | { kind: "add"; path: string; draftKey: string; problem: string | null };
-
-interface Trouble {
-  target: EditTarget;
-  message: string;
-}
-
-const SEARCH = "#facts-search";
-const FILE_TITLE = "#facts-file-title";
-const ANY_CONFIRM = '[data-tool="confirm"]';
-const FOCUS_HOLDS_MS = 3000;
-
-/** The block the target means in the bank: relocated, and still a fact when it was one (and not when it was not). */
-function placed(bank: FactBank, target: EditTarget): EditTarget | null {
-  const now = relocateTarget(bank, target);
-  return now && isClaim(now.block) === isClaim(target.block) ? now : null;
-}
-
-function troubleAt(bank: FactBank, trouble: Trouble): string | null {
-  const file = fileAt(bank, trouble.target.path);
-  const index = file ? relocateBlock(file.blocks, trouble.target) : null;
-  return index === null ? null : blockKey(trouble.target.path, index);
-}
-
 /** The fact bank page: its files block by block, search, the facts to confirm, and every edit. */
 export function FactBankScreen({ api, today, onGetStarted }: FactBankScreenProps) {
-  const { bank, problem, reload, take } = useFactBank(api);
+  const state = useFactBank(api);
+  const { bank, problem } = state;
   const [query, setQuery] = useState("");
   const [toConfirm, setToConfirm] = useState(false);
   const [storedFile, setStoredFile] = usePersistentState<string | null>("facts.file", null, isFileSetting);
-  const [form, setForm] = useState<OpenForm | null>(null);
-  const [deleting, setDeleting] = useState<EditTarget | null>(null);
-  const [trouble, setTrouble] = useState<Trouble | null>(null);
-  const [announcement, setAnnouncement] = useState("");
-  const [focus, setFocus] = useState<{ places: string[]; until: number } | null>(null);
-
-  // What the answers of edits check against when they come: the form open now, the bank shown now.
-  const formRef = useRef(form);
-  formRef.current = form;
-  const bankRef = useRef(bank);
-  bankRef.current = bank;
-  const confirming = useRef(new Set<string>());
-
-  const announce = useCallback((sentence: string) => setAnnouncement((previous) => nextAnnouncement(previous, sentence)), []);
-  const focusOn = useCallback((...places: string[]) => setFocus({ places, until: Date.now() + FOCUS_HOLDS_MS }), []);
-
-  // Leaving the page forgets the open form's draft.
-  useEffect(() => () => void (formRef.current && dropFactDraft(formRef.current.draftKey)), []);
-
-  // After every render: the place to focus may appear only in a later one.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- it stops once focused or once the hold runs out
-  useEffect(() => {
-    if (!focus) return;
-    if (Date.now() > focus.until) return setFocus(null);
-    for (const place of focus.places) {
-      const element = document.querySelector<HTMLElement>(place);
-      if (element) {
-        element.focus();
-        return setFocus(null);
-      }
-    }
-  });
+  const onShowFile = useCallback(
+    (path: string) => {
+      setStoredFile(path);
+      setQuery("");
+      setToConfirm(false);
+    },
+    [setStoredFile],
+  );
+  const { form, deleting, trouble, announcement, focusOn, openForm, closeForm, showFile, setDeleting, setTrouble, saveFactChange, saveNewFact, deleteFact, confirmFact } = useFactEdits(api, state, onShowFile);
 
   const counts = useMemo(() => (bank ? factCounts(bank) : null), [bank]);
   const unconfirmed = counts?.unconfirmed ?? 0;
@@ -121,150 +65,6 @@ export function FactBankScreen({ api, today, onGetStarted }: FactBankScreenProps
   useEffect(() => {
     if (toConfirm && bank && unconfirmed === 0) setToConfirm(false);
   }, [toConfirm, bank, unconfirmed]);
-
-  // A delete confirmation closes when its fact no longer reads as it did.
-  useEffect(() => {
-    if (!bank || !deleting) return;
-    const file = fileAt(bank, deleting.path);
-    if (file && targetIndex(file.blocks, deleting) !== null) return;
-    setDeleting(null);
-    announce(`“${deleting.block.title}” changed, so it wasn’t deleted.`);
-    focusOn(SEARCH);
-  }, [bank, deleting, announce, focusOn]);
-
-  const openForm = useCallback(
-    (next: OpenForm) => {
-      if (formRef.current) dropFactDraft(formRef.current.draftKey);
-      setDeleting(null);
-      setTrouble(null);
-      setForm(next);
-    },
-    [],
-  );
-
-  const closeForm = useCallback((draftKey: string) => {
-    dropFactDraft(draftKey);
-    setForm((open) => (open?.draftKey === draftKey ? null : open));
-  }, []);
-
-  /** Sets what the form under the key shows when it is still the one open. */
-  const updateForm = useCallback((draftKey: string, change: (open: OpenForm) => OpenForm) => {
-    setForm((open) => (open?.draftKey === draftKey ? change(open) : open));
-  }, []);
-
-  const showFile = useCallback(
-    (path: string) => {
-      setStoredFile(path);
-      setQuery("");
-      setToConfirm(false);
-      setDeleting(null);
-      setTrouble(null);
-      focusOn(FILE_TITLE);
-    },
-    [setStoredFile, focusOn],
-  );
-
-  // Each answer belongs to the form it was sent from: when that form was
-  // cancelled or replaced meanwhile, the answer only shows its bank.
-  const stillOpen = (draftKey: string) => formRef.current?.draftKey === draftKey;
-
-  /** Keeps the problem with the open form, which may be drawn anew elsewhere before the answer shows. */
-  const remember = (draftKey: string, message: string): string => {
-    updateForm(draftKey, (open) => ({ ...open, problem: message }));
-    return message;
-  };
-
-  const saveFactChange = async (draftKey: string, target: EditTarget, next: string): Promise<string | null> => {
-    let answer: FactAnswer;
-    try {
-      answer = await api.changeFact({ ...toFactTarget(target), next });
-    } catch {
-      return stillOpen(draftKey) ? remember(draftKey, SAVE_FAILED) : null;
-    }
-    if (answer.ok) {
-      take(answer.bank);
-      if (!stillOpen(draftKey)) return null;
-      closeForm(draftKey);
-      const now = fileAt(answer.bank, target.path)?.blocks[target.block.index];
-      focusOn(toolSelector(blockKey(target.path, target.block.index), "change"), SEARCH);
-      announce(next.trim() === "" ? "Cleared the opening text." : `Saved “${now?.title || target.block.title || "the opening text"}”.`);
-      return null;
-    }
-    if (!answer.changed) return stillOpen(draftKey) ? remember(draftKey, answer.message) : null;
-    const fresh = (await reload()) ?? bankRef.current;
-    if (!stillOpen(draftKey) || !fresh) return null;
-    const now = placed(fresh, target);
-    if (!now) return remember(draftKey, DELETED_UNDER_YOU);
-    updateForm(draftKey, (open) => (open.kind === "change" ? { ...open, target: now, notice: changedNotice(now.block), problem: null } : open));
-    return null;
-  };
-
-  const saveNewFact = async (draftKey: string, path: string, text: string): Promise<string | null> => {
-    let answer: FactAnswer;
-    try {
-      answer = await api.addFact({ path, text });
-    } catch {
-      return stillOpen(draftKey) ? remember(draftKey, SAVE_FAILED) : null;
-    }
-    if (!answer.ok) return stillOpen(draftKey) ? remember(draftKey, answer.message) : null;
-    take(answer.bank);
-    if (!stillOpen(draftKey)) return null;
-    closeForm(draftKey);
-    showFile(path);
-    const file = fileAt(answer.bank, path);
-    const added = file ? addedBlock(file, text) : null;
-    focusOn(...(added ? [toolSelector(blockKey(path, added.index), "change")] : []), FILE_TITLE);
-    announce(`Added “${added?.title || "your fact"}”.`);
-    return null;
-  };
-
-  /** An `ok` false answer of a delete or confirm: the trouble under the block, and a new read when it changed. */
-  const troubled = (target: EditTarget, answer: { message: string; changed?: true }) => {
-    setTrouble({ target, message: answer.message });
-    if (answer.changed) void reload();
-  };
-
-  const deleteFact = async (target: EditTarget) => {
-    setDeleting(null);
-    setTrouble(null);
-    const deleteTool = toolSelector(blockKey(target.path, target.block.index), "delete");
-    let answer: FactAnswer;
-    try {
-      answer = await api.removeFact(toFactTarget(target));
-    } catch {
-      answer = { ok: false, message: SAVE_FAILED };
-    }
-    if (!answer.ok) {
-      troubled(target, answer);
-      focusOn(deleteTool, SEARCH);
-      return;
-    }
-    take(answer.bank);
-    const file = fileAt(answer.bank, target.path);
-    const next = file ? blockAfterDelete(file.blocks, target.block.index) : null;
-    focusOn(...(next ? [toolSelector(blockKey(target.path, next.index), "change")] : []), SEARCH);
-    announce(`Deleted “${target.block.title}”.`);
-  };
-
-  const confirmFact = async (target: EditTarget) => {
-    const key = blockKey(target.path, target.block.index);
-    // One confirmation of a fact at a time: a second press while it is sent sends nothing.
-    if (confirming.current.has(key)) return;
-    confirming.current.add(key);
-    setTrouble(null);
-    let answer: FactAnswer;
-    try {
-      answer = await api.confirmFact(toFactTarget(target));
-    } catch {
-      answer = { ok: false, message: SAVE_FAILED };
-    } finally {
-      confirming.current.delete(key);
-    }
-    if (!answer.ok) return troubled(target, answer);
-    take(answer.bank);
-    focusOn(toolSelector(key, "change"), ANY_CONFIRM, SEARCH);
-    announce(`Confirmed “${target.block.title}”.`);
-  };
 
   if (!bank) {
     return (
@@ -373,28 +173,6 @@ export function FactBankScreen({ api, today, onGetStarted }: FactBankScreenProps
     );
   }
 
-  const fileList = (files: readonly FactFile[]) =>
-    files.map((file) => {
-      const count = filtering ? (foundIn.get(file.path) ?? 0) : file.blocks.filter(isClaim).length;
-      const current = !filtering && file.path === shown?.path;
-      return (
-        <li key={file.path}>
-          <button
-            type="button"
-            className={classNames(styles.fileButton, current && styles.current, filtering && !foundIn.has(file.path) && styles.dimmed)}
-            aria-current={current || undefined}
-            onClick={() => showFile(file.path)}
-          >
-            <span className={styles.fileName}>{file.title}</span>
-            {count > 0 ? <span className={styles.fileCount}>{count}</span> : null}
-          </button>
-        </li>
-      );
-    });
-  const firstOther = bank.files.findIndex((file) => file.kind !== "claims");
-  const mainFiles = firstOther === -1 ? bank.files : bank.files.slice(0, firstOther);
-  const otherFiles = firstOther === -1 ? [] : bank.files.slice(firstOther);
-
   const content = (): ReactNode => {
     if (found) {
       const kept = found.reduce((sum, f) => sum + f.blocks.length, 0);
@@ -407,14 +185,14 @@ export function FactBankScreen({ api, today, onGetStarted }: FactBankScreenProps
         <>
           {line ? <p className={styles.resultsLine}>{line}</p> : null}
           {found.map(({ file, blocks }) => (
-            <section key={file.path} className={styles.group} aria-label={file.title}>
+            <Stack key={file.path} gap={2} as="section" aria-label={file.title}>
               <h2 className={styles.groupTitle}>
                 <button type="button" className={styles.linkButton} title="Show the whole file" onClick={() => showFile(file.path)}>
                   {file.title}
                 </button>
               </h2>
               {blocks.map((block) => drawBlock(file, block, 3, block.level === 1))}
-            </section>
+            </Stack>
           ))}
         </>
       );
@@ -483,33 +261,17 @@ export function FactBankScreen({ api, today, onGetStarted }: FactBankScreenProps
 
   return (
     <div className={styles.page}>
-      <header className={styles.header}>
+      <Stack gap={1} as="header">
         <h1 className={styles.heading}>Fact bank</h1>
         <p className={styles.summary}>{bankSummary(counts!)}</p>
         <p className={styles.lead}>
           Every claim on your resumes and in your answers comes from here. Fix anything that isn’t right, and your Claude goes by it from its next task.
         </p>
-      </header>
-      <div className={styles.toolbar}>
-        <SearchField
-          id="facts-search"
-          label="Search your facts"
-          className={styles.search}
-          value={query}
-          onChange={(e) => setQuery(e.target.value)}
-        />
-        {unconfirmed > 0 ? (
-          <Button size="sm" variant={toConfirm ? "primary" : "secondary"} aria-pressed={toConfirm} onClick={() => setToConfirm(!toConfirm)}>
-            To confirm · {unconfirmed}
-          </Button>
-        ) : null}
-      </div>
+      </Stack>
+      <FactBankToolbar query={query} onQuery={setQuery} unconfirmed={unconfirmed} toConfirm={toConfirm} onToConfirm={setToConfirm} />
       {bank.skipped.length > 0 ? <p className={styles.skipped}>{skippedLine(bank.skipped)}</p> : null}
       <div className={styles.body}>
-        <nav aria-label="Your fact files" className={styles.files}>
-          <ul className={styles.fileList}>{fileList(mainFiles)}</ul>
-          {otherFiles.length > 0 ? <ul className={classNames(styles.fileList, styles.otherFiles)}>{fileList(otherFiles)}</ul> : null}
-        </nav>
+        <FactFileNav files={bank.files} shown={filtering ? null : (shown?.path ?? null)} foundIn={filtering ? foundIn : null} onShow={showFile} />
         <div className={styles.content}>
           {atTop}
           {content()}

@@ -1,5 +1,5 @@
 import { useId, type ReactNode } from "react";
-import { Button, OutsideLink, classNames } from "@kelpstream/ui";
+import { Button, OutsideLink, StatusDot } from "@kelpstream/ui";
 import type { CardTone, HelpPiece } from "./cardStates";
 import styles from "./StatusCard.module.css";
 
@@ -23,7 +23,7 @@ export function StatusCard({ title, tone, line, help, action }: StatusCardProps)
   return (
     <section className={styles.card} aria-labelledby={titleId}>
       <h2 id={titleId} className={styles.title}>
-        <span className={classNames(styles.dot, styles[tone])} aria-hidden="true" />
+        <StatusDot tone={tone === "checking" ? "muted" : tone} pulse={tone === "checking"} />
         {title}
       </h2>
       <p className={styles.line} aria-live="polite">

@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from "react";
 import { LIMITS, STATUS_LABELS, isJobStatus, type JobStatus } from "@kelpstream/core";
-import { Button, Dialog, DialogActions, Field, Select, TextArea, TextInput } from "@kelpstream/ui";
+import { Button, Dialog, DialogActions, Field, Select, Stack, TextArea, TextInput } from "@kelpstream/ui";
 import type { WindowApi } from "../../shared/bridge";
 import styles from "./dialogs.module.css";
 
@@ -44,7 +44,7 @@ export function AddJobDialog({ bridge, onAdded, onClose }: AddJobDialogProps) {
   return (
     <Dialog title="Add a job" description="For a job you found yourself. Your Claude can check it later." onClose={onClose}>
       {(close) => (
-        <form className={styles.form} onSubmit={(e) => void submit(e, close)}>
+        <Stack gap={3} as="form" onSubmit={(e) => void submit(e, close)}>
           <div className={styles.grid}>
             <Field label="Company" className={styles.wide}>
               {(c) => <TextInput {...c} required maxLength={LIMITS.company} value={company} onChange={(e) => setCompany(e.target.value)} data-autofocus="" />}
@@ -85,7 +85,7 @@ export function AddJobDialog({ bridge, onAdded, onClose }: AddJobDialogProps) {
               Add job
             </Button>
           </DialogActions>
-        </form>
+        </Stack>
       )}
     </Dialog>
   );

@@ -1,5 +1,5 @@
 import { useId, useState, type FormEvent } from "react";
-import { Button, Checkbox, Dialog, DialogActions, Field, Select, TextInput, VisuallyHidden, classNames } from "@kelpstream/ui";
+import { Button, Checkbox, Dialog, DialogActions, Field, Select, Stack, TextInput, VisuallyHidden, classNames } from "@kelpstream/ui";
 import type { SearchSources } from "../../shared/run/tasks";
 import { MONTH, SEARCH_SITES, type SearchSite } from "../../shared/run/vocabulary";
 import { isSiteList, usePersistentState } from "../settings";
@@ -53,7 +53,7 @@ export function FindJobsDialog({ today, onStart, onClose }: FindJobsDialogProps)
       onClose={onClose}
     >
       {(close) => (
-        <form className={styles.form} onSubmit={(e) => submit(e, close)}>
+        <Stack gap={3} as="form" onSubmit={(e) => submit(e, close)}>
           <fieldset className={styles.places}>
             <legend>
               <VisuallyHidden>Where to look</VisuallyHidden>
@@ -120,7 +120,7 @@ export function FindJobsDialog({ today, onStart, onClose }: FindJobsDialogProps)
               {count > 1 ? `Search ${count} places` : "Search"}
             </Button>
           </DialogActions>
-        </form>
+        </Stack>
       )}
     </Dialog>
   );

@@ -1,7 +1,7 @@
 import { ClipboardCopy, Download } from "lucide-react";
 import { useMemo, useState } from "react";
 import { JOURNEY_ENDINGS, journeyCsv, journeys as journeysOf, journeySankeyText, journeyStats } from "@kelpstream/core";
-import { Button, Dialog, DialogActions, RadioGroup } from "@kelpstream/ui";
+import { Button, Dialog, DialogActions, RadioGroup, Stack } from "@kelpstream/ui";
 import type { WindowApi } from "../../shared/bridge";
 import { isJourneyView, usePersistentState, type JourneyView } from "../settings";
 import styles from "./Journey.module.css";
@@ -54,7 +54,7 @@ export function JourneyDialog({ rows, bridge, today, onClose }: JourneyDialogPro
       description={`How far your ${countPhrase(journeys.length, "job")} got, from finding them to how they ended.`}
       onClose={onClose}
     >
-      <div className={styles.dialog}>
+      <Stack gap={4}>
         <RadioGroup<JourneyView> label="Show" options={VIEWS} value={view} onChange={setView} />
         {view === "chart" ? <JourneyFlowChart journeys={journeys} /> : <JourneySummary counts={counts} endings={endings} />}
         <DialogActions>
@@ -73,7 +73,7 @@ export function JourneyDialog({ rows, bridge, today, onClose }: JourneyDialogPro
             {problem}
           </p>
         ) : null}
-      </div>
+      </Stack>
     </Dialog>
   );
 }

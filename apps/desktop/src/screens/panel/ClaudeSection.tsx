@@ -1,12 +1,12 @@
 import { Sparkles } from "lucide-react";
 import { useEffect, useRef, useState, type FormEvent } from "react";
 import { LIMITS, readAskedAnswer, shortDate, type Job, type JobAsk, type JobExtras, type JobShot, type JobStatus } from "@kelpstream/core";
-import { Button, Dialog, DialogActions, Markdown, Pill, TextArea } from "@kelpstream/ui";
+import { Button, Dialog, DialogActions, Markdown, Pill, Stack, TextArea } from "@kelpstream/ui";
 import type { WindowApi } from "../../shared/bridge";
 import type { RunTask } from "../../shared/run/tasks";
 import { ScreenshotPicker, dataUrl, imageType, pickedShots, type PickedShot } from "../pictures";
 import { DetailSection } from "./DetailSection";
-import { JobRunActions } from "../run";
+import { JobRunActions } from "../tasks";
 import { ProblemLine, UNSAVED_MESSAGE } from "./problem";
 import { isBusy, jobIdOf, type RunHandle } from "./runHandle";
 import { claudeSummary } from "./summaries";
@@ -288,7 +288,7 @@ export function AskQuestionDialog({ job, api, onAsked, onClose }: AskQuestionDia
   return (
     <Dialog title={`Ask about ${job.company}`} description="Your Claude answers from everything on file for this job, and the web, and keeps the answer here." onClose={onClose}>
       {(close) => (
-        <form onSubmit={(e) => void submit(e)} className={styles.form}>
+        <Stack onSubmit={(e) => void submit(e)} gap={3} as="form">
           <TextArea
             ref={box}
             aria-label="Your question"
@@ -335,7 +335,7 @@ export function AskQuestionDialog({ job, api, onAsked, onClose }: AskQuestionDia
               Ask Claude
             </Button>
           </DialogActions>
-        </form>
+        </Stack>
       )}
     </Dialog>
   );

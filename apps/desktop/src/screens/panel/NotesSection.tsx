@@ -1,7 +1,7 @@
 import { NotebookPen, Pencil, Trash2 } from "lucide-react";
 import { useEffect, useId, useRef, useState, type RefObject } from "react";
 import { LIMITS, type Job } from "@kelpstream/core";
-import { Button, IconButton, TextArea, VisuallyHidden } from "@kelpstream/ui";
+import { Button, IconButton, Stack, TextArea, VisuallyHidden } from "@kelpstream/ui";
 import type { EditResult, WindowApi } from "../../shared/bridge";
 import { DateButton } from "./DateButton";
 import { DetailSection } from "./DetailSection";
@@ -33,7 +33,7 @@ export function JobNotes({ job, api, today }: NotesProps) {
   const notes = byNewestNote(job.notes);
   const earlier = job.earlierNotes;
   return (
-    <div className={styles.notes}>
+    <Stack gap={3}>
       <AddNoteForm job={job} api={api} today={today} box={box} />
       {notes.length > 0 || earlier ? (
         <ul className={styles.list} aria-label="Your notes">
@@ -72,7 +72,7 @@ export function JobNotes({ job, api, today }: NotesProps) {
         </ul>
       ) : null}
       <ProblemLine message={problem.message} />
-    </div>
+    </Stack>
   );
 }
 

@@ -19,7 +19,7 @@ import {
   type JobStatus,
   type TrackedCall,
 } from "@kelpstream/core";
-import { Button, Field, IconButton, STATUS_TONES, Select, TextInput, classNames } from "@kelpstream/ui";
+import { Button, Field, IconButton, STATUS_TONES, Select, StatusDot, TextInput, classNames } from "@kelpstream/ui";
 import type { WindowApi } from "../../shared/bridge";
 import { DateButton } from "./DateButton";
 import { DetailSection } from "./DetailSection";
@@ -79,7 +79,7 @@ export function StatusTimeline({ job, progress, api, today, problem }: SectionPr
         const fix = step.fix;
         return (
           <li key={step.key} className={classNames(styles.step, styles[step.state])} style={{ color: `var(--ks-tone-${STATUS_TONES[step.tone]}-fg)` }}>
-            <span className={styles.dot} role="img" aria-label={STEP_STATE_WORDS[step.state]} />
+            <StatusDot tone="current" size="lg" ringed hollow={step.state === "next"} label={STEP_STATE_WORDS[step.state]} className={styles.dot} />
             <div className={styles.stepText}>
               <span className={styles.stepLabel}>{step.label}</span>
               {step.detail ? <span className={styles.detail}>{step.detail}</span> : null}

@@ -8,7 +8,7 @@ import { buildJobRows } from "../jobs";
 import { DateButton } from "./DateButton";
 import { JobDetailPanel } from "./JobDetailPanel";
 import { hasUnsavedWork } from "../settings";
-import type { RunPhase } from "../run";
+import type { RunPhase } from "../tasks";
 
 interface PanelProps {
   jobs: Job[];

@@ -1,6 +1,6 @@
 import { Check, LoaderCircle } from "lucide-react";
 import { useId, type ReactNode } from "react";
-import { VisuallyHidden, classNames } from "@kelpstream/ui";
+import { StatusDot, VisuallyHidden, classNames } from "@kelpstream/ui";
 import styles from "./ProfilePage.module.css";
 
 export interface ProfileCardProps {
@@ -34,7 +34,7 @@ export function Milestone({ done, working, children }: MilestoneProps) {
   return (
     <li className={classNames(styles.milestone, done && styles.done, working && styles.working)}>
       <span className={styles.mark} aria-hidden="true">
-        {done ? <Check size={14} /> : working ? <LoaderCircle size={14} className={styles.spinner} /> : <span className={styles.dot} />}
+        {done ? <Check size={14} /> : working ? <LoaderCircle size={14} className={styles.spinner} /> : <StatusDot tone="off" size="sm" />}
       </span>
       <span>
         {children}

@@ -1,6 +1,6 @@
 import { FileText } from "lucide-react";
 import { useState, type ReactNode } from "react";
-import { Button, Dialog, DialogActions } from "@kelpstream/ui";
+import { Button, Dialog, DialogActions, Stack } from "@kelpstream/ui";
 import type { WindowApi } from "../../shared/bridge";
 import { pagesFor } from "../../shared/profile/answers";
 import { templateName } from "../../shared/profile/looks";
@@ -120,13 +120,13 @@ export function ProfilePage({ state, api, phase, ready, onRun, onOpenFacts }: Pr
 
   return (
     <main className={styles.page} aria-labelledby="profile-heading">
-      <header className={styles.header}>
+      <Stack gap={1} as="header">
         <h1 id="profile-heading" className={styles.heading}>
           Profile
         </h1>
         <p className={styles.quiet}>{profileLine(answers)}</p>
         {state.problem && !editor ? problemLine : null}
-      </header>
+      </Stack>
 
       {progressShown ? (
         <section aria-labelledby="profile-progress" className={styles.progress}>

@@ -1,9 +1,10 @@
 import { useRef, useState } from "react";
 import { localDate } from "@kelpstream/core";
-import { DropZone } from "@kelpstream/ui";
+import { DropZone, Stack } from "@kelpstream/ui";
 import type { FileKind, ProfileAnswers, SharedFile, UploadKind, WindowApi } from "../../shared";
 import { linkedInExport, MAX_ZIP_BYTES, readUpload } from "../uploads";
 import styles from "./FilesStep.module.css";
+import wizard from "./wizard.module.css";
 import { FileRows, type AddingRow } from "./FilesStepRows";
 
 export interface FilesStepProps {
@@ -87,16 +88,16 @@ export function FilesStep({ answers, api, onChanged }: FilesStepProps) {
   const rows = (kinds: readonly FileKind[]) => <FileRows kinds={kinds} files={answers.files} adding={adding} onRemove={(f) => void remove(f)} onDismiss={dismiss} />;
 
   return (
-    <div className={styles.step}>
-      <h2 className={styles.title} tabIndex={-1}>
+    <div className={wizard.step}>
+      <h2 className={wizard.title} tabIndex={-1}>
         Your resumes and profile
       </h2>
-      <p className={styles.lead}>
+      <p className={wizard.lead}>
         Add everything you have. Each old resume, your LinkedIn profile and a few screenshots can each hold details the others don’t, and the more Claude reads, the fewer questions it asks.
       </p>
 
-      <section className={styles.section} aria-labelledby="files-step-resumes">
-        <h3 id="files-step-resumes" className={styles.heading}>
+      <Stack as="section" gap={3} aria-labelledby="files-step-resumes">
+        <h3 id="files-step-resumes" className={wizard.heading}>
           Resumes
         </h3>
         <DropZone
@@ -107,36 +108,36 @@ export function FilesStep({ answers, api, onChanged }: FilesStepProps) {
           onFiles={(files) => addFiles(files, () => "resume")}
         />
         {rows(RESUME_KINDS)}
-      </section>
+      </Stack>
 
-      <section className={styles.section} aria-labelledby="files-step-linkedin">
-        <h3 id="files-step-linkedin" className={styles.heading}>
+      <Stack as="section" gap={3} aria-labelledby="files-step-linkedin">
+        <h3 id="files-step-linkedin" className={wizard.heading}>
           LinkedIn
         </h3>
-        <p className={styles.note}>
+        <p className={wizard.note}>
           Kelpstream never signs in to LinkedIn for you: LinkedIn doesn’t allow apps to read profiles, and trying could get your account restricted. Share it either of these ways instead.
         </p>
         <div className={styles.ways}>
-          <div className={styles.way}>
+          <Stack gap={2}>
             <h4 className={styles.wayHeading}>Your profile as a PDF</h4>
-            <p className={styles.note}>
+            <p className={wizard.note}>
               On LinkedIn, open your profile, choose <strong>Resources</strong> (or <strong>More</strong>), then <strong>Save to PDF</strong>.
             </p>
             <DropZone title="Drop the PDF here" buttonLabel="Choose the PDF" accept=".pdf" multiple={false} onFiles={(files) => addFiles(files.slice(0, 1), () => "linkedin-profile")} />
-          </div>
-          <div className={styles.way}>
+          </Stack>
+          <Stack gap={2}>
             <h4 className={styles.wayHeading}>All your LinkedIn data</h4>
-            <p className={styles.note}>
+            <p className={wizard.note}>
               In LinkedIn’s <strong>Settings &amp; Privacy</strong>, choose <strong>Data privacy</strong>, then <strong>Get a copy of your data</strong>. LinkedIn emails you a link, often within minutes. It brings your connections too, which help Claude find people to message.
             </p>
             <DropZone title="Drop the ZIP here" buttonLabel="Choose the ZIP" accept=".zip" multiple={false} onFiles={(files) => void addExport(files[0])} />
-          </div>
+          </Stack>
         </div>
         {rows(LINKEDIN_KINDS)}
-      </section>
+      </Stack>
 
-      <section className={styles.section} aria-labelledby="files-step-other">
-        <h3 id="files-step-other" className={styles.heading}>
+      <Stack as="section" gap={3} aria-labelledby="files-step-other">
+        <h3 id="files-step-other" className={wizard.heading}>
           Screenshots and other files
         </h3>
         <DropZone
@@ -147,7 +148,7 @@ export function FilesStep({ answers, api, onChanged }: FilesStepProps) {
           onFiles={(files) => addFiles(files, (f) => otherFileKind(f.name))}
         />
         {rows(OTHER_KINDS)}
-      </section>
+      </Stack>
     </div>
   );
 }

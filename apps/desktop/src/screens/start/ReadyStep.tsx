@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { Check } from "lucide-react";
-import { Button, classNames } from "@kelpstream/ui";
+import { Button, Stack, classNames } from "@kelpstream/ui";
 import type { TemplateInfo } from "@kelpstream/engine";
 import { wordCount, type ProfileAnswers } from "../../shared";
 import { groupedCountPhrase, looksSummary, sharedSummary, wantsSummary } from "./summaries";
@@ -56,7 +56,7 @@ export function ReadyStep({ answers, templates, notes, onGo, setup }: ReadyStepP
           </li>
         ))}
       </ul>
-      <section className={styles.section}>
+      <Stack gap={3} as="section">
         <h3 className={styles.heading}>What happens next</h3>
         <ol className={styles.next}>
           <li>
@@ -70,7 +70,7 @@ export function ReadyStep({ answers, templates, notes, onGo, setup }: ReadyStepP
           </li>
         </ol>
         <p className={styles.note}>It runs on your Claude plan, like any Claude Code session.</p>
-      </section>
+      </Stack>
       {setup}
     </div>
   );

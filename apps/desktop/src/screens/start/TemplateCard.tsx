@@ -1,6 +1,6 @@
 import { useId, useState } from "react";
 import { Maximize } from "lucide-react";
-import { Button, Checkbox, Field, Pill, Select, classNames } from "@kelpstream/ui";
+import { Button, Checkbox, Field, Pill, Select, Stack, classNames } from "@kelpstream/ui";
 import type { TemplateInfo } from "@kelpstream/engine";
 import { COMPANY_KINDS, labelOf, type CompanyKind, type TemplatePick, type WindowApi } from "../../shared";
 import { suggestedForText } from "./suggest";
@@ -61,7 +61,7 @@ export function TemplateCard({ template, pick, companies, suggestedFor, name, ap
         ) : null}
         {template.own ? (
           asking ? (
-            <div role="group" aria-labelledby={questionId} className={styles.confirm}>
+            <Stack role="group" aria-labelledby={questionId} gap={2}>
               <span id={questionId} hidden>
                 {question}
               </span>
@@ -74,7 +74,7 @@ export function TemplateCard({ template, pick, companies, suggestedFor, name, ap
                   Keep it
                 </Button>
               </div>
-            </div>
+            </Stack>
           ) : (
             <Button size="sm" variant="quiet" aria-label={`Remove ${template.name}`} onClick={() => setAsking(true)}>
               Remove

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { Stack } from "@kelpstream/ui";
 import type { WindowApi } from "../../shared/bridge";
 import { useMounted } from "./ask";
 import { CodeEntryForm } from "./CodeEntryForm";
@@ -16,7 +17,7 @@ export function LinkComputerStep({ api, again }: LinkComputerStepProps) {
   const [problem, setProblem] = useState<string | null>(null);
   const mounted = useMounted();
   return (
-    <div className={styles.view}>
+    <Stack gap={3}>
       <p className={styles.text}>
         {linkStepLead(again)}
         <strong>Link a phone or computer</strong>, and type the code it shows.
@@ -35,6 +36,6 @@ export function LinkComputerStep({ api, again }: LinkComputerStepProps) {
           {problem}
         </p>
       ) : null}
-    </div>
+    </Stack>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { Button } from "@kelpstream/ui";
+import { Button, Stack } from "@kelpstream/ui";
 import type { WindowApi } from "../../shared/bridge";
 import type { SyncLink } from "../../shared/sync";
 import { settle } from "./ask";
@@ -53,7 +53,7 @@ export function LinkDevicePanel({ api, onStart }: LinkDevicePanelProps) {
 
   if (!link) {
     return (
-      <div className={styles.section}>
+      <Stack gap={2}>
         <p className={styles.small}>Your phone opens your job hunt on the web. Another computer runs Kelpstream.</p>
         <Button className={styles.formButton} disabled={asking} onClick={() => void ask()}>
           Link a phone or computer
@@ -63,13 +63,13 @@ export function LinkDevicePanel({ api, onStart }: LinkDevicePanelProps) {
             {problem}
           </p>
         ) : null}
-      </div>
+      </Stack>
     );
   }
   return (
     <div className={styles.linkPanel}>
       <QrCode text={link.url} label="QR code to link a phone" />
-      <div className={styles.linkText}>
+      <Stack gap={2}>
         <p className={styles.text}>
           <strong>On a phone,</strong> scan this with the camera, and sign in with the same account.
         </p>
@@ -78,7 +78,7 @@ export function LinkDevicePanel({ api, onStart }: LinkDevicePanelProps) {
         </p>
         <GroupedCode code={link.code} />
         <p className={styles.small}>It works once, for the next 10 minutes.</p>
-      </div>
+      </Stack>
     </div>
   );
 }

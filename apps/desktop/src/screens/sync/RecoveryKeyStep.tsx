@@ -1,6 +1,6 @@
 import { Check } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
-import { Button, Checkbox, DialogActions } from "@kelpstream/ui";
+import { Button, Checkbox, DialogActions, Stack } from "@kelpstream/ui";
 import type { WindowApi } from "../../shared/bridge";
 import { settle, useMounted } from "./ask";
 import { DifferentAccountButton } from "./DifferentAccountButton";
@@ -60,7 +60,7 @@ export function RecoveryKeyStep({ api, email, again }: RecoveryKeyStepProps) {
   };
 
   return (
-    <div className={styles.view}>
+    <Stack gap={3}>
       {again === "remade" ? (
         <p className={styles.text}>
           This account has no recovery key yet, such as after it was deleted and made again, so a key you saved before won’t open it. This computer makes a new one, and your other devices link again once it’s on.
@@ -91,6 +91,6 @@ export function RecoveryKeyStep({ api, email, again }: RecoveryKeyStepProps) {
           {turning ? "Turning on…" : "Turn on sync"}
         </Button>
       </DialogActions>
-    </div>
+    </Stack>
   );
 }

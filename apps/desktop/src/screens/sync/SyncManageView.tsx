@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState } from "react";
-import { Button, DialogActions, OutsideLink, PRIVACY_LINK, TERMS_LINK, classNames } from "@kelpstream/ui";
+import { Button, DialogActions, OutsideLink, PRIVACY_LINK, Stack, StatusDot, TERMS_LINK } from "@kelpstream/ui";
 import type { WindowApi } from "../../shared/bridge";
 import type { AccountInfo, SyncStatus } from "../../shared/sync";
 import { settle, useMounted } from "./ask";
@@ -56,9 +56,9 @@ export function SyncManageView({ api, status, close }: SyncManageViewProps) {
   const skipped = skippedFilesLine(status.skipped);
 
   return (
-    <div className={styles.view}>
+    <Stack gap={3}>
       <p className={styles.standing} role="status">
-        <span className={classNames(styles.dot, styles[dot.tone], dot.pulse && styles.pulse)} aria-hidden="true" />
+        <StatusDot tone={dot.tone} pulse={dot.pulse} />
         <span>
           {syncStandingLine(status)}
           {status.activity === "syncing" ? null : (
@@ -72,7 +72,7 @@ export function SyncManageView({ api, status, close }: SyncManageViewProps) {
         </span>
       </p>
       {skipped ? <p className={styles.small}>{skipped}</p> : null}
-      <section className={styles.section} aria-labelledby={devicesId}>
+      <Stack gap={2} as="section" aria-labelledby={devicesId}>
         <h3 id={devicesId} className={styles.sectionTitle}>
           Signed-in devices
         </h3>
@@ -95,13 +95,13 @@ export function SyncManageView({ api, status, close }: SyncManageViewProps) {
         ) : (
           <p className={styles.small}>{problem ? "" : "Loading…"}</p>
         )}
-      </section>
-      <section className={styles.section} aria-labelledby={addId}>
+      </Stack>
+      <Stack gap={2} as="section" aria-labelledby={addId}>
         <h3 id={addId} className={styles.sectionTitle}>
           Add a phone or computer
         </h3>
         <LinkDevicePanel api={api} onStart={() => setProblem(null)} />
-      </section>
+      </Stack>
       {problem ? (
         <p role="alert" className={styles.problem}>
           {problem}
@@ -132,6 +132,6 @@ export function SyncManageView({ api, status, close }: SyncManageViewProps) {
           </Button>
         </DialogActions>
       )}
-    </div>
+    </Stack>
   );
 }

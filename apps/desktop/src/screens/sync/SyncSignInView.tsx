@@ -1,6 +1,6 @@
 import { Check } from "lucide-react";
 import { useRef, useState } from "react";
-import { Button, DialogActions, OutsideLink, PRIVACY_LINK, TERMS_LINK } from "@kelpstream/ui";
+import { Button, DialogActions, OutsideLink, PRIVACY_LINK, Stack, TERMS_LINK } from "@kelpstream/ui";
 import type { WindowApi } from "../../shared/bridge";
 import type { SyncStatus } from "../../shared/sync";
 import { settle, useFocusOnOpen, useMounted } from "./ask";
@@ -50,7 +50,7 @@ export function SyncSignInView({ api, status, close }: SyncSignInViewProps) {
 
   if (status.state === "signing-in") {
     return (
-      <div className={styles.view}>
+      <Stack gap={3}>
         <p className={styles.text}>Your browser opened Kelpstream’s sign-in page. Sign in with GitHub or Google, then check the page shows this code before you allow it:</p>
         <p className={styles.bigCode}>{status.code}</p>
         <p className={styles.small} role="status">
@@ -63,25 +63,25 @@ export function SyncSignInView({ api, status, close }: SyncSignInViewProps) {
         <DialogActions>
           <Button onClick={() => api.cancelSyncSignIn()}>Cancel</Button>
         </DialogActions>
-      </div>
+      </Stack>
     );
   }
 
   if (status.state === "unavailable") {
     return (
-      <div className={styles.view}>
+      <Stack gap={3}>
         <p className={styles.text}>Sync keeps its keys in this computer’s keychain, and the keychain isn’t available right now. Your job hunt stays on this computer.</p>
         <DialogActions>
           <Button variant="primary" onClick={close} data-autofocus="">
             OK
           </Button>
         </DialogActions>
-      </div>
+      </Stack>
     );
   }
 
   return (
-    <div className={styles.view}>
+    <Stack gap={3}>
       {status.state === "signed-out" ? (
         <p className={styles.text}>This computer was signed out of sync, maybe from another device. Your job hunt here is safe. Sign in again to carry on syncing.</p>
       ) : (
@@ -111,6 +111,6 @@ export function SyncSignInView({ api, status, close }: SyncSignInViewProps) {
           Sign in with your browser
         </Button>
       </DialogActions>
-    </div>
+    </Stack>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { hardenContents } from "../../hardening";
+import { hardenContents } from "../../shell/hardening";
 import type { Navigation, WebContentsHooks } from "../contents";
 import { allowsNavigation } from "./navigation";
 

@@ -6,7 +6,7 @@ import { refusalMessage } from "../../../bridge/refusal";
 import { guardNavigations, type NavigationLike } from "../navigationGuard";
 import { NAVIGATION_CHANNEL } from "./navigation";
 import { unwrap } from "./reply";
-import { createWindowApi } from "../../../bridge/window-api";
+import { createWindowApi } from "../../../bridge/windowApi";
 
 const transport: BridgeTransport = {
   async invoke(channel, args) {

@@ -2,7 +2,7 @@ import type { CDPSession, Page } from "playwright-core";
 import type { Navigation, WebContentsHooks, WindowOpenAnswer } from "../contents";
 import type { Unsubscribe } from "../events";
 import type { MainWindow, TitleBarOverlay } from "../windows";
-import { LOCAL_DISPATCHER } from "../../../bridge/local-transport";
+import { LOCAL_DISPATCHER } from "../../../bridge/localTransport";
 import { encode } from "../../../bridge/wire";
 import { Listeners } from "./listeners";
 

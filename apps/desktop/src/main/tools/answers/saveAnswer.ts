@@ -1,6 +1,6 @@
 import { askedFile, type Job, type JobAsk } from "@kelpstream/core";
 import { JOB_ID } from "../../jobs/screenshots";
-import { writeInPlaceInside } from "../../jobs/workspaceWrites";
+import { writeInPlaceInside } from "../../disk/workspaceWrites";
 
 /** The longest answer, in characters, that may be saved for a question. */
 export const MAX_ANSWER = 100_000;

@@ -1,4 +1,4 @@
-import { writeWholeInside } from "../../jobs/workspaceWrites";
+import { writeWholeInside } from "../../disk/workspaceWrites";
 
 /**
  * Saves a file whole as `searches/<folder>/<name>`: the folder is made, with

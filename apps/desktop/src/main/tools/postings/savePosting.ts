@@ -1,7 +1,7 @@
 import { lstat } from "node:fs/promises";
 import { localDate, type PostingText } from "@kelpstream/core";
 import { isFolderName } from "../../../shared/run";
-import { createInsideSync, placeInside } from "../../jobs/workspaceWrites";
+import { createInsideSync, placeInside } from "../../disk/workspaceWrites";
 import { FetchRefused } from "../fetching/refused";
 import { fetchInTime, type FetchDeps } from "./budget";
 import type { ReadCache } from "./readCache";

@@ -15,9 +15,9 @@ import {
   RESUME_FONTS,
   type Format,
 } from "@kelpstream/engine";
-import { isInUse } from "../../claude/wholeFileSync";
+import { isInUse } from "../../disk/wholeFileSync";
 import { readOwnText } from "../../jobs/textFiles";
-import { isOutside, replaceTogetherInside, type FileInside } from "../../jobs/workspaceWrites";
+import { isOutside, replaceTogetherInside, type FileInside } from "../../disk/workspaceWrites";
 import type { ResumePrinter } from "../../resume/printer";
 import { rulesIn } from "../../resume/rules";
 import type { TemplateLibrary } from "../../resume/templateLibrary";

@@ -1,6 +1,6 @@
 import { renderHtml, RESUME_FONTS } from "@kelpstream/engine";
 import { huntCall, type ToolCallContext } from "../../../shared/run";
-import { writeInPlaceInside } from "../../jobs/workspaceWrites";
+import { writeInPlaceInside } from "../../disk/workspaceWrites";
 import type { ResumePrinter } from "../../resume/printer";
 import type { TemplateLibrary } from "../../resume/templateLibrary";
 import { previewOf } from "./previewOf";

@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { builtInTemplate, previewResume, templateFile, type PrintResult } from "@kelpstream/engine";
 import { huntCall, type ToolCallContext } from "../../../shared/run";
-import { tempWorkspace, type TempWorkspace } from "../../about/testing";
+import { tempWorkspace, type TempWorkspace } from "../../disk/testing";
 import { TemplateLibrary } from "../../resume/templateLibrary";
 import { recordingTrash, templateText, templateValue } from "../../resume/testing";
 import { pdfText, testPrinter } from "../../resume/testPrinter";
