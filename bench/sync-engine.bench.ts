@@ -4,19 +4,18 @@
 // loopback: timed against `sealFile` over the same files alone, with its peak
 // memory beside the workspace's size. Then the round that pulls its own
 // changes back, and a round with nothing changed.
-import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { constants, PerformanceObserver } from "node:perf_hooks";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { build } from "esbuild";
 import { accountKeys, SyncClient, sealFile } from "@kelpstream/sync";
 import { Tracker } from "../apps/desktop/src/main/jobs/tracker";
 import { SyncEngine } from "../apps/desktop/src/main/sync/engine";
 import { listSyncFiles } from "../apps/desktop/src/main/sync/files";
 import { SyncState } from "../apps/desktop/src/main/sync/state";
-import { signIn, type StandIn } from "../apps/desktop/test/sync-server/process";
+import { signIn } from "../apps/desktop/test/sync-server/process";
+import { standIn } from "./standIn";
 
 const dir = mkdtempSync(join(tmpdir(), "kelp-sync-engine-bench-"));
 const workspace = join(dir, "workspace");
@@ -57,23 +56,6 @@ tracker.transaction(() => {
   }
 });
 
-/** The stand-in as its own process, bundled from the repository's test folder. */
-async function standIn(): Promise<StandIn & { stop(): Promise<void> }> {
-  const out = join(process.cwd(), "node_modules", ".cache", "bench", "sync-stand-in.mjs");
-  await build({ entryPoints: [join(process.cwd(), "apps/desktop/test/sync-server/main.ts")], outfile: out, bundle: true, platform: "node", format: "esm", target: "node20", external: ["ws"], logLevel: "warning" });
-  const child = spawn(process.execPath, [out, "--port", "0", "--hooks"], { stdio: ["ignore", "pipe", "inherit"] });
-  const url = await new Promise<string>((resolve, reject) => {
-    let text = "";
-    child.stdout!.on("data", (d: Buffer) => {
-      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec((text += d.toString()));
-      if (m) resolve(m[1]!);
-    });
-    child.once("exit", (code) => reject(new Error(`the stand-in exited (${code})`)));
-  });
-  const exited = new Promise<void>((r) => child.once("exit", () => r()));
-  const hook = async (name: string, body: unknown = {}) => (await fetch(`${url}/__hooks/${name}`, { method: "POST", body: JSON.stringify(body) })).json();
-  return { url, process: child, hook, state: () => hook("state") as never, stop: async () => (child.kill("SIGTERM"), exited) };
-}
 
 const server = await standIn();
 try {

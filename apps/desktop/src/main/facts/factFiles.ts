@@ -1,7 +1,7 @@
 import { lstatSync, realpathSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { writeWholeInside } from "../disk/workspaceWrites";
-import { readOwnTextAsWritten } from "../jobs/textFiles";
+import { readOwnTextAsWritten } from "../disk/textFiles";
 import { factFile, factFileKind, firstNameOf, inFactOrder, type FactBank, type FactKind } from "../../shared/facts/blocks";
 import { CHANGED_SINCE, stopped, withChange, withClaim, withConfirmed, withoutClaim, type FactEdit } from "../../shared/facts/edits";
 import { isFactPath, type FactChange, type FactTarget, type NewFact } from "../../shared/facts/targets";

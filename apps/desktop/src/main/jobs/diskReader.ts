@@ -1,7 +1,7 @@
 import { lstatSync, readdirSync, readFileSync, realpathSync, statSync, type Stats } from "node:fs";
 import { basename, dirname, isAbsolute, join, resolve, sep } from "node:path";
 import type { WorkspaceEntry, WorkspaceReader } from "@kelpstream/core";
-import { readOwnText, withoutBom } from "./textFiles";
+import { readOwnText, withoutBom } from "../disk/textFiles";
 
 /** The workspace folder inside the per-user data folder. Nothing is created here. */
 export function workspaceDir(dataDir: string): string {

@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import type { LintRules } from "@kelpstream/engine";
-import { readOwnText } from "../jobs/textFiles";
+import { readOwnText } from "../disk/textFiles";
 
 export interface RulesRead {
   rules: LintRules;

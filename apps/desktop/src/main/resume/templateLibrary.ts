@@ -5,7 +5,7 @@ import { builtInTemplate, isTemplateId, readTemplate, TEMPLATES, templateFile, t
 import { SYNC_LIMITS } from "@kelpstream/sync";
 import { TEMPLATE_SOURCE } from "../../shared/run";
 import { createInsideSync, folderInside, isOutside, placeInside, trashInside, writeWholeInside } from "../disk/workspaceWrites";
-import { readOwnText } from "../jobs/textFiles";
+import { readOwnText } from "../disk/textFiles";
 import type { RemoveResult, TemplateAddResult, TemplateEntry, TemplateFindResult, TemplateSaveResult } from "./templateTypes";
 import { extensionOf, SAVE_AS, SOURCE_TYPES } from "./uploadTypes";
 

@@ -16,7 +16,7 @@ import {
   type Format,
 } from "@kelpstream/engine";
 import { isInUse } from "../../disk/wholeFileSync";
-import { readOwnText } from "../../jobs/textFiles";
+import { readOwnText } from "../../disk/textFiles";
 import { isOutside, replaceTogetherInside, type FileInside } from "../../disk/workspaceWrites";
 import type { ResumePrinter } from "../../resume/printer";
 import { rulesIn } from "../../resume/rules";

@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import { previewResume, readResume, type Resume } from "@kelpstream/engine";
-import { readOwnText } from "../../jobs/textFiles";
+import { readOwnText } from "../../disk/textFiles";
 import { resumeAt } from "../resume/location";
 
 export type PreviewResume = { ok: true; resume: Resume; label: string } | { ok: false; message: string };
