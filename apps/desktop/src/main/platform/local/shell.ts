@@ -14,6 +14,7 @@ import { promisify } from "node:util";
 import { deflateRaw } from "node:zlib";
 import { BRIDGE_PATH, FETCH_MARK, LOCAL_BINDING, PARTS_MARK, REFUSAL_MARK } from "../../../bridge/localTransport";
 import { ItemTexts, decode, encode } from "../../../bridge/wire";
+import { CHANNELS } from "../../../shared/channels";
 import { MAX_REQUEST_TEXT, TOO_LARGE } from "../../shell/requestFrame";
 import { guardNavigations } from "../navigationGuard";
 import { findChromium, launchFlags } from "./chromium";
@@ -38,7 +39,7 @@ const deflated = promisify(deflateRaw);
  * made: the jobs service lists a new job object for any change and the very
  * same one otherwise, so each job's text is kept while the job lives.
  */
-const LIST_REPLIES: ReadonlyMap<string, string> = new Map([["listJobs", "jobs"]]);
+const LIST_REPLIES: ReadonlyMap<string, string> = new Map([[CHANNELS.listJobs.channel, "jobs"]]);
 /** How long the address a new window asked for waits for its page. */
 const POPUP_URL_MS = 2000;
 
