@@ -27,7 +27,7 @@ const SIZES = (process.env.KELPSTREAM_BENCH_SIZES ?? "3000,10000").split(",").ma
 const trace = (what: string) => process.env.KELPSTREAM_BENCH_TRACE && console.error(`${new Date().toISOString()} ${what}`);
 const QUIET_MS = 300;
 // Ports of this benchmark's own.
-const PORT = 9470;
+const PORT = Number(process.env.KELPSTREAM_BENCH_PORT ?? 9470);
 
 const p95 = (times: number[]) => [...times].sort((a, b) => a - b)[Math.min(times.length - 1, Math.ceil(times.length * 0.95) - 1)]!;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -9,17 +9,19 @@
 // - the first round onto a new computer (10,002 files, 40,002 records)
 //   against opening the same records and contents alone.
 // SYNC_BENCH_SIZE=small runs a tenth of the size, for a quick look. The
-// engine's watch calls are optional, so that the bench runs on earlier
-// versions of the engine too.
+// first computer's rounds take their changed files from the jobs' watch of
+// the workspace, as the app wires them.
 import { randomBytes } from "node:crypto";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { accountKeys, encodeRecord, openFile, openRecord, recordId, rowName, sealFile, sealRecord, SyncClient, type SyncChange } from "@kelpstream/sync";
 import { Tracker } from "../apps/desktop/src/main/jobs/tracker";
+import { watchWorkspace, type StopWatch } from "../apps/desktop/src/main/jobs/watcher";
 import { SyncEngine } from "../apps/desktop/src/main/sync/engine";
 import { listSyncFiles } from "../apps/desktop/src/main/sync/files";
 import { SyncState } from "../apps/desktop/src/main/sync/state";
+import { WatchedPaths } from "../apps/desktop/src/main/sync/watchedPaths";
 import { signIn } from "../apps/desktop/test/sync-server/process";
 import { standIn } from "./standIn";
 import { line, median } from "./lib";
@@ -68,11 +70,29 @@ interface Computer {
   tracker: Tracker;
   state: SyncState;
   engine: SyncEngine;
+  /** Resolves once the watch has reported a change at the path (or one it could not name). */
+  seen(path: string): Promise<void>;
   close(): Promise<void>;
 }
 
+/** The jobs' watch of the workspace, its reports passed to sync as the app passes them. */
+function jobsWatch(workspace: string): { feed: WatchedPaths; watch: StopWatch; seen(path: string): Promise<void> } {
+  const feed = new WatchedPaths(workspace);
+  const waiting: { full: string; resolve: () => void }[] = [];
+  const watch = watchWorkspace(workspace, (changed) => {
+    feed.changed(changed);
+    for (let i = waiting.length - 1; i >= 0; i--) {
+      if (changed !== null && !changed.has(waiting[i]!.full)) continue;
+      waiting[i]!.resolve();
+      waiting.splice(i, 1);
+    }
+  });
+  feed.follow(watch);
+  return { feed, watch, seen: (path) => new Promise((resolve) => waiting.push({ full: join(workspace, path), resolve })) };
+}
+
 /** A computer whose workspace and tracker `seeded` fills before its engine starts watching. */
-function computer(name: string, url: string, token: string, seeded?: (workspace: string, tracker: Tracker) => void): Computer {
+function computer(name: string, url: string, token: string, seeded?: (workspace: string, tracker: Tracker) => void): Computer & { watch: StopWatch } {
   const home = join(dir, name);
   const workspace = join(home, "workspace");
   mkdirSync(workspace, { recursive: true });
@@ -80,23 +100,21 @@ function computer(name: string, url: string, token: string, seeded?: (workspace:
   seeded?.(workspace, tracker);
   const state = new SyncState(join(home, "sync.db"));
   const client = new SyncClient({ server: url, token: () => token });
-  const engine = new SyncEngine({ client, keys, state, tracker, workspace, device: name, watch: true });
+  const jobs = jobsWatch(workspace);
+  const engine = new SyncEngine({ client, keys, state, tracker, workspace, device: name, changes: jobs.feed });
   return {
     workspace,
     tracker,
     state,
     engine,
+    watch: jobs.watch,
+    seen: jobs.seen,
     close: async () => {
-      await engine.close?.();
+      jobs.watch();
       tracker.close();
       state.close();
     },
   };
-}
-
-/** Waits until the engine has seen the file change, where it watches; else returns at once. */
-async function seen(engine: SyncEngine, path: string): Promise<void> {
-  await engine.noticed?.(path);
 }
 
 async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
@@ -113,7 +131,7 @@ try {
   const email = "rounds-bench@example.com";
   const a = computer("first", server.url, await signIn(server, email, "First"), seed);
   computers.push(a);
-  await a.engine.ready?.();
+  await a.watch.ready;
 
   // The first round from the first computer, against sealing the same files alone.
   const [firstMs, first] = await timed(() => a.engine.syncOnce());
@@ -151,7 +169,7 @@ try {
     else {
       const path = `applications/company-${i}--engineer/notes.md`;
       writeFileSync(join(a.workspace, path), `Changed in round ${i}.\n`);
-      await seen(a.engine, path);
+      await a.seen(path);
     }
     const [ms, report] = await timed(() => a.engine.syncOnce());
     if (report.pushed !== 1) throw new Error(`a one-change round pushed ${report.pushed}`);
@@ -161,13 +179,13 @@ try {
   // Two more files, so that the new computer takes 10,002 files and 40,002 records.
   writeFileSync(join(a.workspace, "applications", "profile.md"), "# Profile\n");
   writeFileSync(join(a.workspace, "applications", "summary.md"), "# Summary\n");
-  await seen(a.engine, "applications/summary.md");
+  await a.seen("applications/summary.md");
   await a.engine.syncOnce();
 
   // The first round onto a new computer, against opening the same records and contents alone.
   const b = computer("second", server.url, await signIn(server, email, "Second"));
   computers.push(b);
-  await b.engine.ready?.();
+  await b.watch.ready;
   const [newMs, taken] = await timed(() => b.engine.syncOnce());
   const records = FILES + 2 + ROWS;
   if (taken.pulled !== records) throw new Error(`the new computer took ${taken.pulled} of ${records}`);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { WireError, decode, encode } from "./wire";
+import { ItemTexts, WireError, decode, encode } from "./wire";
 
 // A record whose own key is "__proto__", as JSON.parse makes one.
 const withProto = () => Object.assign(JSON.parse('{"__proto__": {"polluted": true}}') as object, { x: [undefined] });
@@ -61,5 +61,41 @@ describe("the wire form", () => {
     ["a marked value nested too deep to walk", `M${"[".repeat(200_000)}{"~kelp":"u"}${"]".repeat(200_000)}`],
   ])("refuses %s", (_, text) => {
     expect(() => decode(text)).toThrow(WireError);
+  });
+});
+
+describe("a list's items' kept texts", () => {
+  const job = (id: string) => ({ id, pay: null, links: [{ url: "https://x", label: "Posting" }], nextStep: undefined });
+  it.each<[string, unknown]>([
+    ["a job list", { jobs: [job("a"), job("b")], readAt: "2026-01-02" }],
+    ["an empty list", { jobs: [], readAt: null }],
+    ["a list of plain jobs beside a marked value", { jobs: [{ id: "a" }], readAt: undefined }],
+    ["items that are not records and a hole", { jobs: [1, null, undefined, -0, , "x"], readAt: NaN }],
+    ["a job holding bytes and the marking key", { jobs: [{ id: "a", "~kelp": "u", shot: new Uint8Array([1, 2]) }], readAt: null }],
+    ["a record whose key is __proto__", Object.assign(withProto(), { jobs: [withProto()] })],
+    ["a record holding the marking key itself", { "~kelp": "r", jobs: [job("a")] }],
+    ["no list under the key", { jobs: "none" }],
+    ["not a record", [job("a")]],
+    ["a function beside the list, left out as JSON leaves it", { jobs: [job("a")], f: () => 1 }],
+  ])("encode %s to the very text encode gives, cold and kept", (_, value) => {
+    const texts = new ItemTexts();
+    expect(texts.encode(value, "jobs")).toBe(encode(value));
+    expect(texts.encode(value, "jobs")).toBe(encode(value));
+    expect(decode(texts.encode(value, "jobs"))).toStrictEqual(decode(encode(value)));
+  });
+
+  it("keeps a job's text while the job is the very same object, and encodes a new job anew", () => {
+    const texts = new ItemTexts();
+    const a = job("a");
+    const b = job("b");
+    texts.encode({ jobs: [a, b], readAt: null }, "jobs");
+    const changed = { ...b, pay: 90_000 };
+    const next = { jobs: [changed, a, job("c")], readAt: "2026-01-03" };
+    expect(texts.encode(next, "jobs")).toBe(encode(next));
+    expect(decode(texts.encode(next, "jobs"))).toStrictEqual(next);
+    // The very same jobs beside a new stamp, and the same stamp with one job fewer.
+    for (const later of [{ jobs: next.jobs, readAt: "2026-01-04" }, { jobs: next.jobs.slice(1), readAt: "2026-01-04" }, { readAt: "2026-01-04", jobs: next.jobs.slice(1) }]) {
+      expect(texts.encode(later, "jobs")).toBe(encode(later));
+    }
   });
 });

@@ -150,3 +150,83 @@ export function decode(text: unknown): unknown {
     throw e instanceof WireError ? e : new WireError("A malformed value.");
   }
 }
+
+interface ItemText {
+  json: string | undefined;
+  marked: boolean;
+}
+
+/**
+ * The wire texts of list items that are never changed once made (as the jobs
+ * service's jobs: any change makes a new job object), each kept while its item
+ * lives, so a list whose items were encoded before costs a join.
+ */
+export class ItemTexts {
+  private readonly texts = new WeakMap<object, ItemText>();
+  /** The last list's items and their joined text, for a list asked for again unchanged. */
+  private lastList: { items: readonly unknown[]; text: ItemText } | null = null;
+  /** The last whole text, and what it was made of, so that the same reply is the very same string again. */
+  private lastWhole: { list: ItemText; rest: string; text: string } | null = null;
+
+  /**
+   * The wire text of a record whose `key` holds such items: the same text
+   * `encode` gives, item for item, so the value read back is the same. Anything
+   * else (no record, no list under the key, a record holding the marking key)
+   * is encoded whole.
+   */
+  encode(value: unknown, key: string): string {
+    if (typeof value !== "object" || value === null || Array.isArray(value) || value instanceof Uint8Array) return encode(value);
+    const record = value as Record<string, unknown>;
+    const items = record[key];
+    if (!Array.isArray(items) || Object.prototype.hasOwnProperty.call(record, TAG)) return encode(value);
+    const list = this.list(items);
+    let marked = list.marked;
+    const parts: string[] = [];
+    let at = 0;
+    for (const name of Object.keys(record)) {
+      if (name === key) {
+        at = parts.length;
+        continue;
+      }
+      const item = record[name];
+      const sent = prepare(item);
+      marked ||= sent !== item;
+      const json = JSON.stringify(sent) as string | undefined;
+      // As JSON.stringify leaves out a key whose value it cannot say (a function).
+      if (json !== undefined) parts.push(`${JSON.stringify(name)}:${json}`);
+    }
+    const rest = `${at}:${parts.join(",")}`;
+    const last = this.lastWhole;
+    if (last !== null && last.list === list && last.rest === rest) return last.text;
+    parts.splice(at, 0, `${JSON.stringify(key)}:${list.json ?? "null"}`);
+    const text = (marked ? MARKED : PLAIN) + `{${parts.join(",")}}`;
+    this.lastWhole = { list, rest, text };
+    return text;
+  }
+
+  /** The joined text of the list's items: the last one again when its items are the very same. */
+  private list(items: readonly unknown[]): ItemText {
+    const last = this.lastList;
+    if (last !== null && last.items.length === items.length && last.items.every((item, i) => item === items[i])) return last.text;
+    let marked = false;
+    const texts = new Array<string>(items.length);
+    for (let i = 0; i < items.length; i++) {
+      const text = this.item(items[i]);
+      marked ||= text.marked;
+      texts[i] = text.json ?? "null";
+    }
+    const text = { json: `[${texts.join(",")}]`, marked };
+    this.lastList = { items: [...items], text };
+    return text;
+  }
+
+  private item(item: unknown): ItemText {
+    const keep = typeof item === "object" && item !== null;
+    const kept = keep ? this.texts.get(item) : undefined;
+    if (kept) return kept;
+    const sent = prepare(item);
+    const text = { json: JSON.stringify(sent) as string | undefined, marked: sent !== item };
+    if (keep) this.texts.set(item, text);
+    return text;
+  }
+}

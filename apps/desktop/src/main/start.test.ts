@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -262,6 +262,27 @@ describe("sync at start-up and shut-down", () => {
     await shell.request("jobs:update", "app://kelpstream/index.html", "globex--designer", { archived: false });
     await until(() => asked === 2);
     await until(() => sentOn(win).length === 2);
+  });
+
+  it("gives sync the paths the jobs' watch reports, and a walk of every file once it reports none", async () => {
+    seed("applications/initech-analyst/job.md", "# Initech — Analyst\n");
+    const shell = fake();
+    const running = await run(shell);
+    const win = shell.windowsMade[0]!;
+    running.sync.requestSync = () => undefined;
+    const changes = (running.sync as unknown as { options: SyncAccountOptions }).options.changes!;
+    // A walk until the watch listens; from then on what it reports.
+    await until(() => changes.take() !== null);
+    seed("applications/initech-analyst/job.md", "# Initech — Analyst\n\nEdited.\n");
+    await until(() => sentOn(win).length === 1);
+    expect(changes.take()).toEqual(new Set(["applications/initech-analyst/job.md"]));
+    // A folder that arrives holding a folder makes the watch start again, after which it cannot say what changed.
+    const outside = join(dir, "outside", "globex-designer");
+    mkdirSync(join(outside, "letters"), { recursive: true });
+    writeFileSync(join(outside, "job.md"), "# Globex — Designer\n");
+    renameSync(outside, join(dir, "data", "workspace", "applications", "globex-designer"));
+    await until(() => listsSent(win).at(-1)!.jobs.some((j) => j.id === "globex--designer"));
+    expect(changes.take()).toBeNull();
   });
 
   it("after a round that applied changes pushes the job list read afresh and asks for no round", async () => {

@@ -32,6 +32,7 @@ import type { UpdateWatcher } from "./updates/updateWatcher";
 import { startUpdateWatcher } from "./updates/updateWatcherStart";
 import { SyncAccount } from "./sync/account";
 import { foldedNames } from "./sync/disk";
+import { WatchedPaths } from "./sync/watchedPaths";
 import { createMainWindow, devIcon } from "./shell/window";
 
 /** The product's sync server, which an installed copy always uses. */
@@ -186,6 +187,8 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
   const trash = (path: string) => shell.system.trash(path);
   // A development copy on a disk that tells case apart can sync as a Mac's ("mac") or a PC's ("pc") disk would.
   const namesLike = develop(shell, env, "KELPSTREAM_SYNC_NAMES");
+  // Sync looks at the files the jobs' watch saw change: one watch of the workspace, not two.
+  const watched = new WatchedPaths(workspace);
   const sync = new SyncAccount({
     dataDir,
     server: syncServer,
@@ -195,6 +198,7 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
     workspace,
     openUrl: (url) => shell.system.openExternal(url),
     onStatus: (status) => toWindow("onSyncStatus", status),
+    changes: watched,
     disk: namesLike === "mac" || namesLike === "pc" ? { trash, names: foldedNames(namesLike === "mac" ? "darwin" : "win32", true) } : { trash },
     // Read afresh and pushed straight to the window: what came from another computer asks for no sync of its own.
     onApplied: () => {
@@ -213,6 +217,7 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
     workspace,
     tracker,
     trash,
+    follower: watched,
     onChange: (list) => {
       announcer.announce(list);
       sync.requestSync();

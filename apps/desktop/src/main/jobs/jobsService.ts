@@ -25,7 +25,7 @@ import { readShot, saveShot, shotFile } from "./screenshots";
 import type { Tracker } from "./tracker";
 import type { CallChanges, JobChanges, NewCall, NewJob, NewNote, NoteChanges } from "./trackerChanges";
 import type { EditContext, EditResult } from "./trackerResult";
-import { watchWorkspace, type StopWatch } from "./watcher";
+import { watchWorkspace, type StopWatch, type WatchFollower } from "./watcher";
 
 export const NO_QUESTION = "That question isn’t on file.";
 export const JOB_GONE = "That job isn’t in your tracker anymore.";
@@ -39,6 +39,8 @@ export interface JobsServiceOptions {
   trash?: (path: string) => Promise<void>;
   /** Called with the new list after each read the watch triggers and each edit that saved. */
   onChange: (list: JobList) => void;
+  /** Also told what the workspace's watch reports (sync's changed files), so that the app keeps one watch of the folder. */
+  follower?: WatchFollower;
   /** The clock; the system's when absent. */
   now?: () => Date;
 }
@@ -81,6 +83,7 @@ export class JobsService {
   private found: ReadonlyMap<string, FoundJob> = new Map();
   private readAt: string | null = null;
   private stopWatch: StopWatch | null = null;
+  private readonly follower: WatchFollower | null;
   private joined = new Map<string, Joined>();
   /** Callers of `listWhenRead` waiting for the first read. */
   private waiting: ((list: JobList) => void)[] = [];
@@ -94,6 +97,7 @@ export class JobsService {
     this.tracker = options.tracker;
     this.trash = options.trash ?? null;
     this.onChange = options.onChange;
+    this.follower = options.follower ?? null;
     this.clock = options.now ?? (() => new Date());
   }
 
@@ -184,12 +188,18 @@ export class JobsService {
   watch(): void {
     mkdirSync(this.workspace, { recursive: true });
     this.stop();
-    this.stopWatch = watchWorkspace(this.workspace, (changed) => this.changed(changed));
+    this.stopWatch = watchWorkspace(this.workspace, (changed) => {
+      // Told first, so that the sync round the new list asks for knows of the change.
+      this.follower?.changed(changed);
+      this.changed(changed);
+    });
+    this.follower?.follow(this.stopWatch);
   }
 
   stop(): void {
     this.stopWatch?.();
     this.stopWatch = null;
+    this.follower?.follow(null);
   }
 
   /** The watch's callback runs from a timer, where a thrown failure would be

@@ -9,6 +9,15 @@ import { subscribe, type AsyncSubscription, type SubscribeCallback } from "@parc
 export interface StopWatch {
   (): void;
   readonly ready: Promise<void>;
+  /** Whether the watch listens and its next call will name every path changed
+   * since its last one (not null): what follows it narrowly may trust it. */
+  knowsChanges(): boolean;
+}
+
+/** What follows the jobs' watch of the workspace besides the jobs: its calls, and the watch while it runs. */
+export interface WatchFollower {
+  follow(watch: StopWatch | null): void;
+  changed(paths: ReadonlySet<string> | null): void;
 }
 
 /** Whether `path` is a folder that already holds a folder. */
@@ -115,5 +124,6 @@ export function watchWorkspace(root: string, onChange: (changed: ReadonlySet<str
     timer = null;
     close();
   };
-  return Object.assign(stop, { ready });
+  const knowsChanges = (): boolean => !closed && !reopening && subscription !== null && changed !== null;
+  return Object.assign(stop, { ready, knowsChanges });
 }

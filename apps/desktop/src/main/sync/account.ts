@@ -30,6 +30,7 @@ import type { Keychain } from "../platform";
 import { computerName, userAgent } from "./device";
 import { SyncEngine, type EngineTracker } from "./engine";
 import type { SyncDisk } from "./disk";
+import type { FileWatch } from "./fileWatch";
 import { adoptGainedColumns, adoptGainedTables, type AdoptingTracker } from "./rows";
 import { SyncRunner, type WebSocketMaker } from "./runner";
 import { NO_KEYCHAIN, Secrets } from "./secrets";
@@ -105,6 +106,8 @@ export interface SyncAccountOptions {
   webSocket?: WebSocketMaker;
   /** The trash sync's removals go to, and the disk's name rule where it isn't the one the workspace shows. */
   disk?: Partial<SyncDisk>;
+  /** The changed workspace paths from the jobs' watch; without them every round walks every file. */
+  changes?: Pick<FileWatch, "take">;
 }
 
 /** A first device's account key and recovery key, kept until the server has them. */
@@ -449,7 +452,16 @@ export class SyncAccount {
     if (this.overtaken(client)) return;
     this.accountKey = accountKey;
     this.keys = keys;
-    const engine = new SyncEngine({ client, keys, state: this.state, tracker: this.options.tracker, workspace: this.options.workspace, device: this.name, disk: this.options.disk });
+    const engine = new SyncEngine({
+      client,
+      keys,
+      state: this.state,
+      tracker: this.options.tracker,
+      workspace: this.options.workspace,
+      device: this.name,
+      disk: this.options.disk,
+      changes: this.options.changes,
+    });
     this.on = { activity: "syncing", lastSynced: null, message: null, skipped: 0 };
     this.showOn();
     let check: KeyCheck = "due";

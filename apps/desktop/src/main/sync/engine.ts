@@ -108,13 +108,15 @@ export interface SyncEngineOptions {
   disk?: Partial<SyncDisk>;
   /**
    * Watch the workspace, so that a round looks only at the files that
-   * changed; `close` ends the watch. Without it every round walks them all.
-   * The account leaves it off while the jobs' watch of the same folder runs:
-   * the watcher keeps one folder tree per folder for both, and a watch that
-   * starts again beside another (as the jobs' watch does after a folder
+   * changed; `close` ends the watch. Without it or `changes` every round
+   * walks them all. The app leaves it off and gives `changes` instead: the
+   * watcher keeps one folder tree per folder for all its watches, and a watch
+   * that starts again beside another (as the jobs' watch does after a folder
    * arrives whole) is left blind below the new folder.
    */
   watch?: boolean;
+  /** The changed workspace paths from a watch kept elsewhere (the jobs' one), in place of a watch of its own. */
+  changes?: Pick<FileWatch, "take">;
 }
 
 const PASSES = 5;
@@ -237,7 +239,7 @@ export class SyncEngine {
     this.given = options.disk ?? {};
     this.files = options.watch ? watchSyncFiles(options.workspace) : null;
     const tracker = options.tracker;
-    this.local = new LocalChanges({ files: this.files ?? undefined, rows: tracker.syncWritten && (() => tracker.syncWritten!()) });
+    this.local = new LocalChanges({ files: this.files ?? options.changes, rows: tracker.syncWritten && (() => tracker.syncWritten!()) });
   }
 
   /** Settles once the workspace's watch listens. */

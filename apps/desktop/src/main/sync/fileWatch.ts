@@ -37,7 +37,16 @@ function holdsFolder(path: string): boolean {
 }
 
 /** Names no walk lists (hidden ones, sync's own partial files among them, and other tools' junk). */
-const passedOver = (name: string) => name.startsWith(".") || JUNK.test(name);
+export const passedOver = (name: string) => name.startsWith(".") || JUNK.test(name);
+
+/** A watched absolute path as a workspace path ("/"-separated), under the first base it lies in; null for one outside them all. */
+export function workspacePathOf(bases: readonly string[], full: string): string | null {
+  for (const base of bases) {
+    const rel = relative(base, full);
+    if (rel !== "" && !rel.startsWith("..") && !rel.startsWith(sep)) return sep === "/" ? rel : rel.split(sep).join("/");
+  }
+  return null;
+}
 
 export function watchSyncFiles(workspace: string): FileWatch {
   let root = workspace;
@@ -54,13 +63,7 @@ export function watchSyncFiles(workspace: string): FileWatch {
   let reopening: Promise<void> | null = null;
   const waiting: { path: string; resolve: () => void }[] = [];
 
-  const pathOf = (full: string): string | null => {
-    for (const base of [root, workspace]) {
-      const rel = relative(base, full);
-      if (rel !== "" && !rel.startsWith("..") && !rel.startsWith(sep)) return sep === "/" ? rel : rel.split(sep).join("/");
-    }
-    return null;
-  };
+  const pathOf = (full: string): string | null => workspacePathOf([root, workspace], full);
 
   const note = (path: string): void => {
     paths.add(path);

@@ -9,12 +9,15 @@ import { dirname, join } from "node:path";
 import { accountKeys, SyncClient, SYNC_LIMITS } from "@kelpstream/sync";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { signIn, startStandIn, type StandIn } from "../../../test/sync-server/process";
+import { JobsService } from "../jobs/jobsService";
 import { Tracker } from "../jobs/tracker";
+import type { StopWatch } from "../jobs/watcher";
 import { Ahead } from "./ahead";
 import { SyncEngine } from "./engine";
 import { listSyncFiles } from "./files";
 import { listAt, LocalChanges } from "./localChanges";
 import { SyncState } from "./state";
+import { WatchedPaths } from "./watchedPaths";
 
 const keys = accountKeys(new Uint8Array(32).fill(4));
 const AT = "2026-03-01T09:00:00.000Z";
@@ -233,6 +236,110 @@ describe("rounds that look only at what changed", () => {
     expect((await roundAfter(a, "big.bin")).skipped).toEqual([{ path: "big.bin", reason: "too-big" }]);
     rmSync(join(a.workspace, "big.bin"));
     expect((await roundAfter(a, "big.bin")).skipped).toEqual([]);
+  });
+});
+
+describe("rounds fed by the jobs' watch, as the app wires them", () => {
+  /**
+   * Computer `a` with no watch of sync's own: its engine takes the paths the
+   * jobs service's watch reports, as start-up wires it, each report passed on
+   * as `relay` makes it. Each take the engine made is kept.
+   */
+  async function fedPair(relay: (changed: ReadonlySet<string> | null) => ReadonlySet<string> | null) {
+    const { a, b } = await pair();
+    await a.engine.close();
+    const feed = new WatchedPaths(a.workspace);
+    const takes: (Set<string> | null)[] = [];
+    let watch: StopWatch | null = null;
+    let reported: (() => void) | null = null;
+    // A folder that arrives holding a folder makes the watch start again, which reports null.
+    mkdirSync(join(a.workspace, "applications"));
+    const jobs = new JobsService({
+      workspace: a.workspace,
+      tracker: a.tracker,
+      follower: { follow: (w) => feed.follow((watch = w)), changed: (changed) => feed.changed(relay(changed)) },
+      onChange: () => reported?.(),
+    });
+    jobs.watch();
+    await watch!.ready;
+    a.engine = new SyncEngine({ client: a.client, keys, state: a.state, tracker: a.tracker, workspace: a.workspace, device: "Work laptop", changes: { take: () => (takes.push(feed.take()), takes.at(-1)!) } });
+    const close = a.close;
+    a.close = async () => {
+      jobs.stop();
+      await close();
+    };
+    /** Writes a file and waits for the jobs' watch to report it. */
+    const written = async (path: string, text: string) => {
+      const heard = new Promise<void>((r) => (reported = r));
+      a.write(path, text);
+      await heard;
+    };
+    // The first round walks everything, and from then on the watch vouches for what changes.
+    await a.engine.syncOnce();
+    return { a, b, takes, written, stopWatch: () => jobs.stop() };
+  }
+
+  it.each<[string, (changed: ReadonlySet<string> | null) => ReadonlySet<string> | null, (take: Set<string> | null) => void]>([
+    // The watch may name the new folder alone, and a round looks below each path it takes.
+    ["a report naming the file looks at it alone", (changed) => changed, (take) => expect([...take!].filter((p) => "applications/acme-engineer/job.md".startsWith(p))).not.toEqual([])],
+    ["a report that names nothing (null) walks every file", () => null, (take) => expect(take).toBeNull()],
+  ])("sends a job file the watch saw written: %s", async (_, relay, expectTake) => {
+    const { a, b, takes, written } = await fedPair(relay);
+    expect(takes).toEqual([null]);
+    await written("applications/acme-engineer/job.md", "# Acme — Engineer\n");
+    await a.engine.syncOnce();
+    expectTake(takes[1]!);
+    await b.engine.syncOnce();
+    expect(b.read("applications/acme-engineer/job.md")).toBe("# Acme — Engineer\n");
+    // A later edit is sent as well, after a report of either kind.
+    await written("applications/acme-engineer/job.md", "# Acme — Engineer\n\nEdited.\n");
+    await a.engine.syncOnce();
+    await b.engine.syncOnce();
+    expect(b.read("applications/acme-engineer/job.md")).toBe("# Acme — Engineer\n\nEdited.\n");
+  });
+
+  it("walks every file after a report of null although the watch reported paths since, and while no watch runs", async () => {
+    let next: "as seen" | "null" = "as seen";
+    const { a, b, takes, written, stopWatch } = await fedPair((changed) => (next === "as seen" ? changed : null));
+    next = "null";
+    await written("unnamed.md", "reported as null");
+    next = "as seen";
+    await written("named.md", "reported by name");
+    await a.engine.syncOnce();
+    expect(takes.at(-1)).toBeNull();
+    await b.engine.syncOnce();
+    expect([b.read("unnamed.md"), b.read("named.md")]).toEqual(["reported as null", "reported by name"]);
+    stopWatch();
+    a.write("unwatched.md", "written with no watch running");
+    await a.engine.syncOnce();
+    expect(takes.at(-1)).toBeNull();
+    await b.engine.syncOnce();
+    expect(b.read("unwatched.md")).toBe("written with no watch running");
+  });
+});
+
+describe("WatchedPaths", () => {
+  it("answers a walk until it follows a watch that knows its changes, and again once it follows none", () => {
+    const feed = new WatchedPaths("/ws");
+    let sure = false;
+    const watch = Object.assign(() => undefined, { ready: Promise.resolve(), knowsChanges: () => sure });
+    expect(feed.take()).toBeNull();
+    feed.follow(watch);
+    expect(feed.take()).toBeNull();
+    feed.changed(new Set(["/ws/a.md"]));
+    sure = true;
+    // What was reported while lost is covered by this walk.
+    expect(feed.take()).toBeNull();
+    feed.changed(new Set(["/ws/b.md", "/ws/.hidden", "/elsewhere/c.md", "/ws"]));
+    expect(feed.take()).toEqual(new Set(["b.md"]));
+    expect(feed.take()).toEqual(new Set());
+    sure = false;
+    expect(feed.take()).toBeNull();
+    sure = true;
+    feed.changed(new Set(["/ws/d.md"]));
+    expect(feed.take()).toEqual(new Set(["d.md"]));
+    feed.follow(null);
+    expect(feed.take()).toBeNull();
   });
 });
 

@@ -13,7 +13,8 @@ import { randomUUID } from "node:crypto";
 import { promisify } from "node:util";
 import { deflateRaw } from "node:zlib";
 import { BRIDGE_PATH, FETCH_MARK, LOCAL_BINDING, PARTS_MARK, REFUSAL_MARK } from "../../../bridge/localTransport";
-import { decode, encode } from "../../../bridge/wire";
+import { ItemTexts, decode, encode } from "../../../bridge/wire";
+import { CHANNELS } from "../../../shared/channels";
 import { MAX_REQUEST_TEXT, TOO_LARGE } from "../../shell/requestFrame";
 import { guardNavigations } from "../navigationGuard";
 import { findChromium, launchFlags } from "./chromium";
@@ -33,6 +34,12 @@ const NAVIGATION_BINDING = "__kelpstreamNavigate";
 /** The longest reply or event text sent in the driver's own message; a longer one the page fetches. */
 const INLINE_TEXT = 256 * 1024;
 const deflated = promisify(deflateRaw);
+/**
+ * Replies whose list (under the key named) holds items never changed once
+ * made: the jobs service lists a new job object for any change and the very
+ * same one otherwise, so each job's text is kept while the job lives.
+ */
+const LIST_REPLIES: ReadonlyMap<string, string> = new Map([[CHANNELS.listJobs.channel, "jobs"]]);
 /** How long the address a new window asked for waits for its page. */
 const POPUP_URL_MS = 2000;
 
@@ -123,6 +130,9 @@ export class LocalShell implements Shell {
   private readonly allowedPopups = new WeakSet<Page>();
   /** Reply and event texts left for their page to fetch once, by id. */
   private readonly parked = new Map<string, { page: Page; body: Promise<Buffer> }>();
+  private readonly itemTexts = new ItemTexts();
+  /** The last long reply text compressed, so the same reply again is not compressed again. */
+  private lastDeflated: { text: string; body: Promise<Buffer> } | null = null;
   /** Arguments arriving in parts, by the parts' id. */
   private readonly arriving = new Map<string, { page: Page; parts: string[]; length: number }>();
   private popupUrls: { url: string; at: number }[] = [];
@@ -334,7 +344,9 @@ export class LocalShell implements Shell {
    */
   private async dispatch(page: Page, url: string, kind: unknown, channel: unknown, text: unknown): Promise<string> {
     try {
-      return this.park(page, encode(await this.answer(page, url, kind, channel, text)));
+      const reply = await this.answer(page, url, kind, channel, text);
+      const listKey = kind === "invoke" && typeof channel === "string" ? LIST_REPLIES.get(channel) : undefined;
+      return this.park(page, listKey === undefined ? encode(reply) : this.itemTexts.encode(reply, listKey));
     } catch (error) {
       return REFUSAL_MARK + (error instanceof Error ? error.message : String(error));
     }
@@ -345,8 +357,10 @@ export class LocalShell implements Shell {
     if (text.length <= INLINE_TEXT) return text;
     const id = randomUUID();
     // Compressed off the main thread while the page hears where to fetch it; the page unpacks it natively.
-    const body = deflated(text, { level: 1 });
+    const last = this.lastDeflated;
+    const body = last !== null && last.text === text ? last.body : deflated(text, { level: 1 });
     body.catch(() => undefined);
+    this.lastDeflated = { text, body };
     this.parked.set(id, { page, body });
     return FETCH_MARK + id;
   }
