@@ -15,7 +15,7 @@ import { SyncEngine } from "../apps/desktop/src/main/sync/engine";
 import { listSyncFiles } from "../apps/desktop/src/main/sync/files";
 import { SyncState } from "../apps/desktop/src/main/sync/state";
 import { signIn } from "../apps/desktop/test/sync-server/process";
-import { standIn } from "./standIn";
+import { seedSyncRows, standIn } from "./syncFixtures";
 
 const dir = mkdtempSync(join(tmpdir(), "kelp-sync-engine-bench-"));
 const workspace = join(dir, "workspace");
@@ -38,23 +38,7 @@ for (let i = 0; i < 3_000; i++) {
 }
 
 const tracker = new Tracker(join(dir, "tracker.db"));
-tracker.transaction(() => {
-  for (let i = 0; i < 20_000; i++) {
-    const id = `company-${i}--engineer`;
-    const at = `2026-03-${String(1 + (i % 28)).padStart(2, "0")}T09:00:00.000Z`;
-    tracker.applySyncRow("jobs", id, {
-      company: `Company ${i}`, company_key: `company-${i}`, role: "Engineer", updated_at: at, first_seen: at.slice(0, 10),
-      links: JSON.stringify([{ url: `https://jobs.example.com/${i}`, label: "Posting" }]),
-      questions: JSON.stringify(["Why us?", "Tell us about a project"]),
-      status: "applied", status_on: at.slice(0, 10), notes: `Spoke with the team about role ${i}.`,
-    });
-    if (i % 2 === 0) tracker.applySyncRow("status_log", `${id}-s`, { job_id: id, status: "applied", at: at.slice(0, 10) });
-    if (i % 4 === 0) {
-      tracker.applySyncRow("calls", `${id}-c`, { job_id: id, kind: "screen", on_date: at.slice(0, 10), state: "done", notes: "Went well.", created_at: at });
-      tracker.applySyncRow("notes", `${id}-n`, { job_id: id, on_date: at.slice(0, 10), text: "Follow up next week.", created_at: at, updated_at: at });
-    }
-  }
-});
+seedSyncRows(tracker, 20_000);
 
 
 const server = await standIn();

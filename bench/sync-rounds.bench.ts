@@ -23,7 +23,7 @@ import { listSyncFiles } from "../apps/desktop/src/main/sync/files";
 import { SyncState } from "../apps/desktop/src/main/sync/state";
 import { WatchedPaths } from "../apps/desktop/src/main/sync/watchedPaths";
 import { signIn } from "../apps/desktop/test/sync-server/process";
-import { standIn } from "./standIn";
+import { seedSyncRows, standIn } from "./syncFixtures";
 import { line, median } from "./lib";
 
 const small = process.env.SYNC_BENCH_SIZE === "small";
@@ -46,23 +46,7 @@ function seed(workspace: string, tracker: Tracker): void {
     writeFileSync(join(workspace, folder, "answers.json"), JSON.stringify({ why: `Because of role ${i}. ${"x".repeat(1_900)}` }, null, 2));
     writeFileSync(join(workspace, folder, "resume.pdf"), randomBytes(i % 30 === 0 ? 1_150_000 : 25_000));
   }
-  tracker.transaction(() => {
-    for (let i = 0; i < ROW_JOBS; i++) {
-      const id = `company-${i}--engineer`;
-      const at = `2026-03-${String(1 + (i % 28)).padStart(2, "0")}T09:00:00.000Z`;
-      tracker.applySyncRow("jobs", id, {
-        company: `Company ${i}`, company_key: `company-${i}`, role: "Engineer", updated_at: at, first_seen: at.slice(0, 10),
-        links: JSON.stringify([{ url: `https://jobs.example.com/${i}`, label: "Posting" }]),
-        questions: JSON.stringify(["Why us?", "Tell us about a project"]),
-        status: "applied", status_on: at.slice(0, 10), notes: `Spoke with the team about role ${i}.`,
-      });
-      if (i % 2 === 0) tracker.applySyncRow("status_log", `${id}-s`, { job_id: id, status: "applied", at: at.slice(0, 10) });
-      if (i % 4 === 0) {
-        tracker.applySyncRow("calls", `${id}-c`, { job_id: id, kind: "screen", on_date: at.slice(0, 10), state: "done", notes: "Went well.", created_at: at });
-        tracker.applySyncRow("notes", `${id}-n`, { job_id: id, on_date: at.slice(0, 10), text: "Follow up next week.", created_at: at, updated_at: at });
-      }
-    }
-  });
+  seedSyncRows(tracker, ROW_JOBS);
 }
 
 interface Computer {
