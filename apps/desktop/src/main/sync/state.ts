@@ -178,10 +178,11 @@ export class SyncState {
 
   /**
    * Runs the work in one transaction, so that many saves cost one commit.
-   * Work already inside a transaction joins it.
+   * Inside a transaction already, it is a savepoint of that one: work that
+   * fails leaves none of its saves behind, even in a transaction that `hold`
+   * commits whatever happens.
    */
   transaction<T>(work: () => T): T {
-    if (this.db.inTransaction) return work();
     return this.db.transaction(work)();
   }
 
