@@ -78,7 +78,10 @@ function readWhole(res: http.IncomingMessage, limit: number): Promise<Uint8Array
       }
       chunks.push(chunk);
     });
-    res.once("end", () => resolve(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, length)));
+    res.once("end", () => {
+      const whole = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, length);
+      resolve(new Uint8Array(whole.buffer, whole.byteOffset, whole.length));
+    });
     res.once("error", reject);
     res.once("close", () => {
       if (!res.complete) reject(new Error("The answer was cut off."));

@@ -36,7 +36,7 @@ import type { Tracker } from "../jobs/tracker";
 import type { SyncValues } from "../jobs/trackerSync";
 import { Ahead } from "./ahead";
 import { isHeldOpen, namesOf, NODE_DISK, respellSyncPath, type SyncDisk } from "./disk";
-import { conflictCopyPath, copySyncFile, isLeftAlone, listSyncFiles, readSyncFile, removeSyncFile, statSyncFile, writeSyncFile, type ReadScratch, type SkippedFile, type SyncFile } from "./files";
+import { conflictCopyPath, copySyncFile, isLeftAlone, listSyncFiles, placeSyncFile, readSyncFile, removeSyncFile, statSyncFile, writeSyncFile, type ReadScratch, type SkippedFile, type SyncFile, type SyncPlace } from "./files";
 import { watchSyncFiles, type FileWatch } from "./fileWatch";
 import { inTableOrder, listAt, LocalChanges } from "./localChanges";
 import { MERGE_RULES, rowHash, rowTravels } from "./rows";
@@ -459,8 +459,8 @@ export class SyncEngine {
    * only when its size or time moved, and never when it is over the largest
    * file that syncs: such a file counts as changed, unread.
    */
-  fileChanged(path: string, entry: SyncedEntry | null): Look {
-    const file = statSyncFile(this.workspace, path, this.disk);
+  fileChanged(path: string, entry: SyncedEntry | null, place?: SyncPlace): Look {
+    const file = place ? place.file : statSyncFile(this.workspace, path, this.disk);
     if (!entry || entry.deleted) {
       if (file === null) return { changed: false };
     } else {
@@ -497,11 +497,11 @@ export class SyncEngine {
    * Writes the other device's contents at the record's path; false when the
    * path cannot be written without following a link (it counts unreadable).
    */
-  putFile(opened: OpenedChange, record: FileRecord, contents: Uint8Array): boolean {
+  putFile(opened: OpenedChange, record: FileRecord, contents: Uint8Array, place?: SyncPlace): boolean {
     const modified = Date.parse(record.file!.modified);
     let written: SyncFile;
     try {
-      written = writeSyncFile(this.workspace, record.path, contents, Number.isFinite(modified) ? modified : this.now().getTime(), this.disk);
+      written = writeSyncFile(this.workspace, record.path, contents, Number.isFinite(modified) ? modified : this.now().getTime(), this.disk, place);
     } catch (error) {
       if (isOutside(error)) return false;
       throw error;
@@ -553,8 +553,10 @@ export class SyncEngine {
     }
     const contents = await (downloading ?? this.download(ref.id));
     // Look again, with nothing awaited before the write: an edit made here
-    // while the contents were on their way is kept.
-    const now = this.fileChanged(record.path, entry);
+    // while the contents were on their way is kept. The look finds the place
+    // the write then uses.
+    const place = placeSyncFile(this.workspace, record.path, this.disk) ?? undefined;
+    const now = this.fileChanged(record.path, entry, place);
     // The same contents here already: whatever the server gave, nothing to write.
     if (now.changed && now.here === "read" && now.id === ref.id) {
       this.saveFileState(opened, ref.id, now.file);
@@ -566,7 +568,7 @@ export class SyncEngine {
       return;
     }
     if (!now.changed || now.here === "absent" || now.here === "unreadable") {
-      if (this.putFile(opened, record, contents)) report.pulled++;
+      if (this.putFile(opened, record, contents, place)) report.pulled++;
       else report.unreadable++;
       return;
     }

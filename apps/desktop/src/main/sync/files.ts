@@ -172,6 +172,26 @@ export function statSyncFile(workspace: string, path: string, disk: SyncDisk = N
   return stat?.isFile() ? { path, size: stat.size, mtime: Math.floor(stat.mtimeMs) } : null;
 }
 
+/** Where a file is about to be written, and the file that stands there now. */
+export interface SyncPlace {
+  full: string;
+  file: SyncFile | null;
+}
+
+/**
+ * Looks at a sync path as a write would, its folders made: where the file
+ * goes and what stands there now, in one walk for the look and the write
+ * that follows it with nothing awaited between. Null when the path can't be
+ * written (it is no sync path, leads through a link or names a file with
+ * another hard link); the system's error when a part can't be looked at.
+ */
+export function placeSyncFile(workspace: string, path: string, disk: SyncDisk = NODE_DISK): SyncPlace | null {
+  const place = placeAndStat(workspace, path, disk, true);
+  if (place === null) return null;
+  const { full, stat } = place;
+  return { full, file: stat?.isFile() ? { path, size: stat.size, mtime: Math.floor(stat.mtimeMs) } : null };
+}
+
 const READ_FLAGS = constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0);
 
 /** A buffer reused from one read to the next, grown as a file needs. */
@@ -224,13 +244,14 @@ export function readSyncFile(workspace: string, path: string, scratch?: ReadScra
 
 /**
  * Writes a file whole: into a partial file of sync's own beside it, given the
- * sender's modified time, then renamed over the target in one step. A path
+ * sender's modified time, then renamed over the target in one step; at the
+ * place just looked at, when given one. A path
  * that does not resolve fails with "Refused to write outside the workspace: "
  * and the path; any other failure leaves neither the partial file nor half a
  * file behind, and goes on.
  */
-export function writeSyncFile(workspace: string, path: string, contents: Uint8Array, mtime: number, disk: SyncDisk = NODE_DISK): SyncFile {
-  const target = placeOnDisk(workspace, path, disk, true);
+export function writeSyncFile(workspace: string, path: string, contents: Uint8Array, mtime: number, disk: SyncDisk = NODE_DISK, place?: SyncPlace): SyncFile {
+  const target = place ? place.full : placeOnDisk(workspace, path, disk, true);
   if (target === null) throw new OutsideWorkspace(path);
   const partial = join(target, "..", `${PARTIAL}${randomUUID()}`);
   let written: Stats;
