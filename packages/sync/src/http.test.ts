@@ -7,6 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SyncClient } from "./client";
 
 const BYTES = new Uint8Array(200_000).map((_, i) => (i * 7) % 251);
+/** Whether the bytes are BYTES, compared in one go (an element-wise compare of 200,000 takes long). */
+const whole = (bytes: Uint8Array | null) => bytes !== null && Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).equals(BYTES);
 
 /** What the server does for each file id. */
 const ANSWERS: Record<string, (res: ServerResponse) => void> = {
@@ -39,10 +41,23 @@ const ANSWERS: Record<string, (res: ServerResponse) => void> = {
   },
 };
 
+/** Connections that have answered a request: the server closes them as the next one comes ("closing" files). */
+const served = new WeakSet<object>();
+
 let server: Server;
 let url: string;
 beforeAll(async () => {
-  server = createServer((req, res) => ANSWERS[req.url!.split("/").pop()!]?.(res));
+  server = createServer((req, res) => {
+    const id = req.url!.split("/").pop()!;
+    if (id === "closing") {
+      if (served.has(req.socket)) return void req.socket.destroy();
+      served.add(req.socket);
+      res.writeHead(200);
+      res.end(BYTES);
+      return;
+    }
+    ANSWERS[id]?.(res);
+  });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
@@ -56,7 +71,7 @@ const failure = (work: Promise<unknown>) => work.then(() => null, (e: unknown) =
 
 describe("the client over Node's own http", () => {
   it("reads a body sent in pieces whole", async () => {
-    expect(await client().getFile("whole")).toEqual(BYTES);
+    expect(whole(await client().getFile("whole"))).toBe(true);
   });
 
   it("answers none for a file the server doesn't have", async () => {
@@ -80,10 +95,22 @@ describe("the client over Node's own http", () => {
     expect(await failure(client().request("GET", "/api/sync/files/whole", undefined, 100_000))).toMatchObject({ kind: "server", message: "The sync server’s answer was too long." });
   });
 
+  it("sends a download again over a new connection when the server closed the kept-alive one as it went out", async () => {
+    const c = client();
+    expect(whole(await c.getFile("closing"))).toBe(true);
+    expect(whole(await c.getFile("closing"))).toBe(true);
+  });
+
+  it("sends a push only once, even over a connection the server closed", async () => {
+    const c = client();
+    await c.getFile("closing");
+    expect(await failure(c.request("POST", "/api/sync/files/closing", { json: {} }))).toMatchObject({ kind: "offline" });
+  });
+
   it("goes on over the kept-alive connections after each of those failures", async () => {
     const c = client();
     for (const id of ["cut", "missing", "refused", "whole"]) await failure(c.getFile(id));
     const all = await Promise.all(Array.from({ length: 40 }, () => c.getFile("whole")));
-    for (const bytes of all) expect(bytes).toEqual(BYTES);
+    expect(all.every(whole)).toBe(true);
   });
 });

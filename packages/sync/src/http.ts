@@ -39,8 +39,14 @@ function headersOf(res: http.IncomingMessage): Headers {
   return headers;
 }
 
-/** Sends a request and hands its answer, headers read and body unread, to `answered`. */
-function send(url: string, init: HttpInit, answered: (res: http.IncomingMessage) => void, reject: (error: unknown) => void): void {
+/**
+ * Sends a request and hands its answer, headers read and body unread, to
+ * `answered`. A GET sent over a kept-alive connection that the server closed
+ * meanwhile (it closes idle ones after a few seconds, and a busy event loop
+ * may not have seen that yet) is sent once more over a new one, before any
+ * answer came: a GET changes nothing, so sending it again is safe.
+ */
+function send(url: string, init: HttpInit, answered: (res: http.IncomingMessage) => void, reject: (error: unknown) => void, again = init.method === "GET"): void {
   const target = new URL(url);
   if (target.protocol !== "http:" && target.protocol !== "https:") {
     reject(new TypeError(`Only http and https addresses are reached, not ${target.protocol}`));
@@ -51,11 +57,18 @@ function send(url: string, init: HttpInit, answered: (res: http.IncomingMessage)
     reject(signal.reason);
     return;
   }
-  const request = (target.protocol === "https:" ? https.request : http.request)(target, { method: init.method, headers: init.headers, agent: AGENTS[target.protocol] }, answered);
+  let answer = false;
+  const request = (target.protocol === "https:" ? https.request : http.request)(target, { method: init.method, headers: init.headers, agent: AGENTS[target.protocol] }, (res) => {
+    answer = true;
+    answered(res);
+  });
   const abort = () => request.destroy(signal?.reason instanceof Error ? signal.reason : new Error("The request was aborted."));
   signal?.addEventListener("abort", abort, { once: true });
   request.once("close", () => signal?.removeEventListener("abort", abort));
-  request.on("error", reject);
+  request.on("error", (error: NodeJS.ErrnoException) => {
+    if (again && !answer && request.reusedSocket && error.code === "ECONNRESET" && !signal?.aborted) send(url, init, answered, reject, false);
+    else reject(error);
+  });
   request.end(init.body);
 }
 
