@@ -531,10 +531,8 @@ export class SyncEngine {
     const entry = this.state.get(opened.name);
     // The same file under another letter case here was renamed there.
     if (record.file !== null) respellSyncPath(this.workspace, record.path, this.disk);
-    // With its contents already on their way, the one look that counts is the one after they land.
-    const first = record.file === null || downloading === null ? this.fileChanged(record.path, entry) : null;
     if (record.file === null) {
-      if (first === null) return;
+      const first = this.fileChanged(record.path, entry);
       if (first.changed && first.here !== "absent") {
         // Deleted there, changed here: this computer's file stays and goes up again.
         this.saveDeleted(opened);
@@ -547,15 +545,17 @@ export class SyncEngine {
       return;
     }
     const ref = record.file;
-    if (first !== null && first.changed && first.here === "read" && first.id === ref.id) {
+    // With its contents already on their way, the one look that counts is the one after they land.
+    const first = downloading === null ? this.fileChanged(record.path, entry) : null;
+    if (first?.changed && first.here === "read" && first.id === ref.id) {
       this.saveFileState(opened, ref.id, first.file);
       return;
     }
     const contents = await (downloading ?? this.download(ref.id));
     // Look again, with nothing awaited before the write: an edit made here
     // while the contents were on their way is kept. The look finds the place
-    // the write then uses.
-    const place = placeSyncFile(this.workspace, record.path, this.disk) ?? undefined;
+    // the write then uses (its folders made: only for contents to write).
+    const place = contents === null ? undefined : (placeSyncFile(this.workspace, record.path, this.disk) ?? undefined);
     const now = this.fileChanged(record.path, entry, place);
     // The same contents here already: whatever the server gave, nothing to write.
     if (now.changed && now.here === "read" && now.id === ref.id) {

@@ -77,6 +77,7 @@ for (let i = 0; i < JOBS; i++) {
   FILES[`applications/company-${i}--engineer/notes.md`] = `Spoke with the team about role ${i}.\n`;
 }
 FILES["profile.md"] = "# Profile\n";
+FILES["letters/cover.md"] = "Dear team,\n";
 const LINKED = "applications/company-2--engineer";
 
 /** The first computer, its files and rows all synced; then the account's second computer, not yet synced. */
@@ -98,6 +99,18 @@ async function account(options: Parameters<typeof computer>[1] = {}): Promise<{ 
   // Small pages, so that a first sync takes several, each with rows and files.
   await standIn.hook("page-size", { size: 5 });
   return { first, second: computer(await signIn(standIn, email, "New laptop"), options), email };
+}
+
+/** The folders under a folder that hold nothing. */
+function emptyFolders(folder: string): string[] {
+  const out: string[] = [];
+  const walk = (at: string) => {
+    const entries = readdirSync(at, { withFileTypes: true });
+    if (entries.length === 0) out.push(relative(folder, at));
+    for (const e of entries) if (e.isDirectory()) walk(join(at, e.name));
+  };
+  walk(folder);
+  return out;
 }
 
 /** Every file under a folder, by its path from there, with its text. */
@@ -138,9 +151,16 @@ describe("a first sync onto a new computer", () => {
   // then, how many count unreadable, and whether the next round lands them.
   const cases: [string, (setup: { email: string; second: Computer; outside: string }) => Promise<void>, { failed: boolean; missing: string[]; unreadable: number; later: boolean }][] = [
     [
-      "a download whose connection drops after the server handled it",
-      async () => void (await standIn.hook("fault", { method: "GET", path: "/api/sync/files/", after: 4, drop: "after" })),
+      // Every download from the fifth on, each sent twice: once more over a new connection.
+      "downloads whose connections drop after the server handled them",
+      async () => void (await standIn.hook("fault", { method: "GET", path: "/api/sync/files/", after: 4, drop: "after", count: null })),
       { failed: true, missing: [], unreadable: 0, later: true },
+    ],
+    [
+      // On the third page, over a kept-alive connection: sent once more over a new one.
+      "a download whose connection drops once after the server handled it",
+      async () => void (await standIn.hook("fault", { method: "GET", path: "/api/sync/files/", after: 10, drop: "after" })),
+      { failed: false, missing: [], unreadable: 0, later: true },
     ],
     [
       "a file whose contents fail their check",
@@ -149,8 +169,8 @@ describe("a first sync onto a new computer", () => {
     ],
     [
       "a server answering 404 for one file",
-      async () => void (await standIn.hook("fault", { method: "GET", path: `/api/sync/files/${idOf("applications/company-4--engineer/posting.md")}`, status: 404, message: "There’s no such file." })),
-      { failed: false, missing: ["applications/company-4--engineer/posting.md"], unreadable: 1, later: false },
+      async () => void (await standIn.hook("fault", { method: "GET", path: `/api/sync/files/${idOf("letters/cover.md")}`, status: 404, message: "There’s no such file." })),
+      { failed: false, missing: ["letters/cover.md"], unreadable: 1, later: false },
     ],
     [
       "a folder that is a link on this disk",
@@ -173,6 +193,7 @@ describe("a first sync onto a new computer", () => {
     const landed = filesIn(second.workspace);
     expect(Object.keys(landed).filter((p) => p.split("/").pop()!.startsWith(PARTIAL))).toEqual([]);
     expect(readdirSync(outside)).toEqual([]);
+    expect(emptyFolders(second.workspace)).toEqual([]);
     // A file the state calls synced is on disk as it was sent.
     for (const e of second.state.all("file:")) expect(landed[e.name.slice("file:".length)]).toBe(FILES[e.name.slice("file:".length)]);
     await standIn.hook("clear-faults");
