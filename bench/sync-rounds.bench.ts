@@ -7,7 +7,10 @@
 //   watched for changes; a round after one change (a tracker row or a file,
 //   in turn) against the idle round;
 // - the first round onto a new computer (10,002 files, 40,002 records)
-//   against opening the same records and contents alone.
+//   against opening the same records and contents alone; and its floor, on
+//   the same baseline: the stand-in's own answers to the same pages and
+//   downloads, fetched by a bare client as many at once as the engine
+//   fetches them, and the same files written plainly, one after the other.
 // SYNC_BENCH_SIZE=small runs a tenth of the size, for a quick look;
 // SYNC_BENCH_CASES picks cases by name, comma-separated ("first", "idle",
 // "one", "new"; all unless told): the rounds a picked case needs run
