@@ -198,9 +198,11 @@ function newerFile(entry: SyncedEntry, record: FileRecord): boolean {
   return entry.mtime !== null && Number.isFinite(modified) && modified > entry.mtime;
 }
 
-/** Whether the row here holds the other device's values in each of its columns (the ignored ones aside). */
-function holds(table: SyncTable, here: SyncValues, theirs: SyncValues | null): boolean {
-  return theirs !== null && rowHash(table, here) === rowHash(table, theirsIn(here, theirs));
+/** Whether the row here holds the other device's values in every one of its columns, its stamp included. */
+function holds(here: SyncValues, theirs: SyncValues | null): boolean {
+  if (theirs === null) return false;
+  for (const [column, value] of Object.entries(here)) if ((Object.hasOwn(theirs, column) ? theirs[column] : null) !== value) return false;
+  return true;
 }
 
 /** The other device's values for this computer's columns, null where it has none. */
@@ -592,7 +594,7 @@ export class SyncEngine {
     const here = this.tracker.syncRow(table, record.id);
     // A row here that no entry knows, already holding the other device's values
     // (it landed just before a pull was cut short), is no change of this computer's.
-    const changed = !entry || entry.deleted ? here !== null && !holds(table, here, record.row) : here === null || rowHash(table, here) !== entry.hash;
+    const changed = !entry || entry.deleted ? here !== null && !holds(here, record.row) : here === null || rowHash(table, here) !== entry.hash;
     // From a server that went back past what this computer synced, a row
     // whose stamp is older than the one here is no newer change: it merges
     // as if both had added the row, where the later stamp wins.
