@@ -16,10 +16,12 @@ import { applyDevPolicy, denyPermissions, hardenContents } from "./shell/hardeni
 import { workspaceDir } from "./jobs/diskReader";
 import { JobsAnnouncer } from "./jobs/jobsAnnouncer";
 import { JobsService } from "./jobs/jobsService";
+import { KEPT_LIST_FILE, KeptListWriter, readKeptList } from "./jobs/keptList";
 import { Tracker } from "./jobs/tracker";
 import { notifyIfAway } from "./claude/notifications";
 import { batchOutput } from "./claude/outputBatch";
 import type { MainWindow, Shell } from "./platform";
+import type { JobList } from "@kelpstream/core";
 import { watchProfile } from "./profile/profileWatch";
 import { registerIpc } from "./shell/registerIpc";
 import { appPageCheck, fromApp, OUTSIDE_PAGE } from "./shell/requestFrame";
@@ -111,6 +113,13 @@ export async function launch(shell: Shell, places: AppPlaces, proc: ProcessStart
   return { running: start(shell, places, proc.env) };
 }
 
+/**
+ * How long the first read waits for the window to be answered the list kept
+ * from the last run: a window that never asks (its page failed to load) does
+ * not keep the workspace unread.
+ */
+export const FIRST_READ_LATEST_MS = 5000;
+
 /** The longest wait a timer takes. */
 const LONGEST_WAIT_MS = 2_147_483_647;
 
@@ -182,8 +191,15 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
   const workspace = workspaceDir(dataDir);
   const pluginDir = shell.app.isPackaged ? join(shell.app.paths.resources, "plugin") : join(places.appDir, "..", "..", "plugin");
 
-  // The window hears what changed in the job list, not the whole list again.
+  // The window hears what changed in the job list, not the whole list again;
+  // what it was given is kept for the next start to paint from.
   const announcer = new JobsAnnouncer((change) => toWindow("onJobsChanged", change));
+  const keptPlace = { file: join(dataDir, KEPT_LIST_FILE), app: shell.app.version, dataDir };
+  const keptWriter = new KeptListWriter(keptPlace);
+  const announce = (list: JobList): void => {
+    announcer.announce(list);
+    keptWriter.keep(list);
+  };
   const trash = (path: string) => shell.system.trash(path);
   // A development copy on a disk that tells case apart can sync as a Mac's ("mac") or a PC's ("pc") disk would.
   const namesLike = develop(shell, env, "KELPSTREAM_SYNC_NAMES");
@@ -209,20 +225,54 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
         // A read the tracker fails keeps the last list; the next change reads again.
         return;
       }
-      announcer.announce(list);
+      announce(list);
     },
   });
 
+  // Read before the first read begins: the window's first ask for the list is answered from it.
+  const kept = readKeptList(keptPlace);
+  let keptAnswered = false;
   const jobs = new JobsService({
     workspace,
     tracker,
     trash,
     follower: watched,
     onChange: (list) => {
-      announcer.announce(list);
+      announce(list);
       sync.requestSync();
     },
+    kept,
+    onKeptAnswered: () => {
+      keptAnswered = true;
+      void shell.ipc.replied().then(readFirst);
+    },
   });
+
+  // The first read holds the main process for as long as the workspace is
+  // large. Without a kept list it runs while the window opens, and the
+  // window's first ask for the list waits for it; with one, once the window
+  // has been answered the kept list, which the read's list then replaces as
+  // any change does. Nothing is pushed when the window was answered nothing kept.
+  let firstRead: "waiting" | "begun" = "waiting";
+  let latestRead: ReturnType<typeof setTimeout> | null = null;
+  function readFirst(): void {
+    if (firstRead === "begun") return;
+    firstRead = "begun";
+    if (latestRead !== null) clearTimeout(latestRead);
+    setImmediate(() => {
+      // A read the watch or sync made meanwhile was announced already.
+      if (jobs.hasRead) return;
+      let list: JobList;
+      try {
+        list = jobs.read();
+      } catch {
+        // A read the tracker fails leaves the list empty; the next change reads again.
+        return;
+      }
+      if (keptAnswered) announce(list);
+      else keptWriter.keep(list);
+    });
+  }
 
   const templates = new TemplateLibrary({ workspace, trash });
   const about = new ProfileStore({ workspace, starterDir: join(pluginDir, "starter"), trash, templates: () => templates.list() });
@@ -284,7 +334,8 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
   // A window that missed a change (a page loaded since) starts over from the last list sent.
   shell.ipc.handle(JOBS_SENT_CHANNEL, (sender) => {
     if (!fromApp(isAppPage, sender)) throw new Error(OUTSIDE_PAGE);
-    return announcer.last() ?? { version: 0, list: jobs.list() };
+    // Before the first read, the list it will announce.
+    return jobs.afterRead(() => announcer.last() ?? { version: 0, list: jobs.list() });
   });
   registerIpc({
     ipc: shell.ipc,
@@ -306,15 +357,8 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
   });
 
   openMainWindow();
-  // The first read runs while the window opens; the window's first ask for
-  // the list waits for it. Nothing is pushed: the list is what it asks for.
-  setImmediate(() => {
-    try {
-      jobs.read();
-    } catch {
-      // A read the tracker fails leaves the list empty; the next change reads again.
-    }
-  });
+  if (kept === null) readFirst();
+  else latestRead = setTimeout(readFirst, FIRST_READ_LATEST_MS);
   jobs.watch();
   // After the jobs watcher, which makes the workspace folder.
   const stopProfileWatch = watchProfile(workspace, about, (profile) => toWindow("onProfileChanged", profile));
@@ -329,6 +373,8 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
     void runServer.stop();
     printer.close();
     jobs.stop();
+    if (latestRead !== null) clearTimeout(latestRead);
+    keptWriter.flush();
     stopProfileWatch();
     syncStopped = sync.stop().catch(() => undefined);
   });

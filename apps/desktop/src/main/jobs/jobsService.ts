@@ -18,8 +18,10 @@ import {
   type TrackedRow,
 } from "@kelpstream/core";
 import type { ShotPurpose } from "../../shared/uploads";
+import { JsonReply } from "../platform/ipc";
 import { diskWorkspace, insideWorkspace, within } from "./diskReader";
 import { KeptFold } from "./keptFold";
+import type { KeptList } from "./keptList";
 import { ChangedPaths, KeptRecords } from "./keptReads";
 import { readShot, saveShot, shotFile } from "./screenshots";
 import type { Tracker } from "./tracker";
@@ -43,6 +45,10 @@ export interface JobsServiceOptions {
   follower?: WatchFollower;
   /** The clock; the system's when absent. */
   now?: () => Date;
+  /** The list kept from the last run: what the window is answered when it asks for the list before the first read has ended. */
+  kept?: KeptList | null;
+  /** Told each time the window is answered the kept list, so that start-up can read once the answer has reached it. */
+  onKeptAnswered?: () => void;
 }
 
 const pad = (n: number) => String(n).padStart(2, "0");
@@ -85,8 +91,12 @@ export class JobsService {
   private stopWatch: StopWatch | null = null;
   private readonly follower: WatchFollower | null;
   private joined = new Map<string, Joined>();
-  /** Callers of `listWhenRead` waiting for the first read. */
-  private waiting: ((list: JobList) => void)[] = [];
+  /** Work waiting for the first read to end. */
+  private waiting: (() => void)[] = [];
+  /** Whether a read has ended, landed or failed. */
+  private readEnded = false;
+  private kept: KeptList | null;
+  private readonly onKeptAnswered: () => void;
   // Parsing and folding are kept between reads; a read the watch sets off
   // reads only what changed, and folds again only the companies it touched.
   private readonly records = new KeptRecords();
@@ -99,6 +109,13 @@ export class JobsService {
     this.onChange = options.onChange;
     this.follower = options.follower ?? null;
     this.clock = options.now ?? (() => new Date());
+    this.kept = options.kept ?? null;
+    this.onKeptAnswered = options.onKeptAnswered ?? (() => undefined);
+  }
+
+  /** Whether a read has ended, so that the list is the workspace's. */
+  get hasRead(): boolean {
+    return this.readEnded;
   }
 
   /** Reads the workspace afresh, keeps every job found in the tracker, and answers the new list.
@@ -119,30 +136,56 @@ export class JobsService {
       this.readAt = now;
       return this.list();
     } finally {
-      this.answerWaiting();
+      this.readEnded = true;
+      this.kept = null;
+      this.runWaiting();
     }
   }
 
   /** The list once the workspace has been read: start-up opens the window
    * while the first read runs, and a window that asks before it lands waits
-   * for it rather than be shown no jobs. */
+   * for it rather than be shown no jobs. A read the tracker failed answers
+   * what the tracker holds, or none. */
   listWhenRead(): JobList | Promise<JobList> {
-    if (this.readAt !== null) return this.list();
-    return new Promise((resolve) => this.waiting.push(resolve));
+    return this.afterRead(() => {
+      try {
+        return this.list();
+      } catch {
+        return { jobs: [], readAt: this.readAt };
+      }
+    });
   }
 
-  /** Answers those waiting, once a read has ended; one the tracker failed answers what the tracker holds. */
-  private answerWaiting(): void {
-    if (this.waiting.length === 0) return;
+  /** The list the window asks for: before the first read has ended, the list
+   * kept from the last run when there is one, which the read then replaces
+   * as any change does; else `listWhenRead`. */
+  listForWindow(): JobList | Promise<JobList> | JsonReply {
+    const kept = this.kept;
+    if (this.readEnded || kept === null) return this.listWhenRead();
+    this.onKeptAnswered();
+    return new JsonReply(kept.json, () => kept.list() ?? this.listWhenRead());
+  }
+
+  /** Runs `work` now once a read has ended, else once the first one ends:
+   * what the window asks of its jobs, other than the list itself, waits for
+   * the jobs the workspace holds, so that no edit meets a job of the kept list. */
+  afterRead<T>(work: () => T): T | Promise<T> {
+    if (this.readEnded) return work();
+    return new Promise<T>((resolve, reject) =>
+      this.waiting.push(() => {
+        try {
+          resolve(work());
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      }),
+    );
+  }
+
+  private runWaiting(): void {
     const waiting = this.waiting;
     this.waiting = [];
-    let list: JobList;
-    try {
-      list = this.list();
-    } catch {
-      list = { jobs: [], readAt: this.readAt };
-    }
-    for (const answer of waiting) answer(list);
+    for (const run of waiting) run();
   }
 
   /** The tracker as it is now, joined with the jobs found at the last read,
