@@ -203,6 +203,54 @@ describe("once the shell is ready", () => {
     expect(list.readAt).not.toBeNull();
   });
 
+  /** Runs a copy until its first read has landed, then quits it, which keeps the list it was given. */
+  async function runAndQuit(): Promise<JobList> {
+    const shell = fake();
+    const running = await run(shell);
+    const list = await running.jobs.listWhenRead();
+    shell.app.quit();
+    return list;
+  }
+
+  it("answers the window's first listJobs from the list kept from the last run before reading, and the read's list then arrives as a change", async () => {
+    seed("applications/acme-engineer/job.md", "# Acme — Engineer\n\n- **Date:** 2026-01-02\n");
+    seed("applications/globex-designer/job.md", "# Globex — Designer\n\n- **Date:** 2026-02-03\n");
+    const before = await runAndQuit();
+    expect(before.jobs.map((j) => j.id)).toEqual(["acme--engineer", "globex--designer"]);
+    // While the app was closed: one job's folder went, another's changed.
+    rmSync(join(dir, "data", "workspace", "applications", "globex-designer"), { recursive: true });
+    seed("applications/acme-engineer/job.md", "# Acme — Engineer\n\n- **Date:** 2026-01-02\n- **Pay:** $150k–$180k\n");
+
+    const shell = fake();
+    const running = await run(shell);
+    const win = shell.windowsMade[0]!;
+    const first = (await shell.request("jobs:list", "app://kelpstream/index.html")) as JobList;
+    expect(running.jobs.hasRead).toBe(false);
+    expect(first).toEqual(before);
+    // An edit made at once waits for the read, and lands on the job the workspace holds.
+    const edited = shell.request("jobs:update", "app://kelpstream/index.html", "acme--engineer", { nextAction: "Call back" });
+    // The page that loaded since starts over from the list the read is about to announce, never the kept one.
+    const sent = shell.request(JOBS_SENT_CHANNEL, "app://kelpstream/index.html");
+    await expect(edited).resolves.toEqual({ ok: true });
+    await until(() => listsSent(win).at(-1)?.jobs[0]?.nextAction === "Call back");
+    const lists = listsSent(win);
+    expect(lists[0]!.jobs.map((j) => [j.id, j.pay?.text ?? null])).toEqual([["acme--engineer", "$150k–$180k"]]);
+    expect(lists[0]!.readAt).not.toBe(before.readAt);
+    expect(await sent).toMatchObject({ list: { jobs: [{ id: "acme--engineer", pay: { text: "$150k–$180k" } }] } });
+    await expect(shell.request("jobs:list", "app://kelpstream/index.html")).resolves.toEqual(lists.at(-1));
+  });
+
+  it("answers the list read afresh, and pushes nothing, when the kept list was another version's", async () => {
+    seed("applications/acme-engineer/job.md", "# Acme — Engineer\n");
+    await runAndQuit();
+    seed("applications/initech-analyst/job.md", "# Initech — Analyst\n");
+    const shell = fake({ version: "1.0.1" });
+    await run(shell);
+    const first = (await shell.request("jobs:list", "app://kelpstream/index.html")) as JobList;
+    expect(first.jobs.map((j) => j.id)).toEqual(["acme--engineer", "initech--analyst"]);
+    expect(sentOn(shell.windowsMade[0]!)).toEqual([]);
+  });
+
   it("pushes the job list about 300 ms after a new job folder appears, and after an edit that saved", async () => {
     const shell = fake();
     await run(shell);

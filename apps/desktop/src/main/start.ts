@@ -177,6 +177,10 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
     if (win && !win.isDestroyed()) win.send(CHANNELS[member].channel, value);
   };
 
+  // The list kept from the last run is read while the shell gets ready, before the first read begins.
+  const keptPlace = { file: join(shell.app.paths.data, KEPT_LIST_FILE), app: shell.app.version, dataDir: shell.app.paths.data };
+  const keptRead = readKeptList(keptPlace).catch(() => null);
+
   await shell.app.whenReady();
 
   if (!shell.app.isPackaged) shell.app.setDockIcon(devIcon(places.appDir));
@@ -194,7 +198,6 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
   // The window hears what changed in the job list, not the whole list again;
   // what it was given is kept for the next start to paint from.
   const announcer = new JobsAnnouncer((change) => toWindow("onJobsChanged", change));
-  const keptPlace = { file: join(dataDir, KEPT_LIST_FILE), app: shell.app.version, dataDir };
   const keptWriter = new KeptListWriter(keptPlace);
   const announce = (list: JobList): void => {
     announcer.announce(list);
@@ -229,8 +232,8 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
     },
   });
 
-  // Read before the first read begins: the window's first ask for the list is answered from it.
-  const kept = readKeptList(keptPlace);
+  // The window's first ask for the list is answered from it.
+  const kept = await keptRead;
   let keptAnswered = false;
   const jobs = new JobsService({
     workspace,

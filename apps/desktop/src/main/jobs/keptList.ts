@@ -1,7 +1,7 @@
-import { createHash } from "node:crypto";
+import { createHash, webcrypto } from "node:crypto";
 import { resolve } from "node:path";
 import type { JobList } from "@kelpstream/core";
-import { readOwnText } from "../disk/textFiles";
+import { readOwnBytes } from "../disk/textFiles";
 import { writeFileWholeSync } from "../disk/wholeFileSync";
 
 /** The job list the window was last given, kept in the data folder for the next start. */
@@ -61,30 +61,34 @@ function isJobList(value: unknown): value is JobList {
   return jobs.every((job: unknown) => typeof job === "object" && job !== null && typeof (job as { id?: unknown }).id === "string");
 }
 
+/** The first bytes of a list's text, as JSON.stringify writes a job list. */
+const OPENING = Buffer.from('{"jobs":[');
+
 /**
  * The list kept at the place, or null: no file, no regular file of its own
  * (a link, a folder, a pipe), larger than `MAX_KEPT_LIST_BYTES`, another
  * kind, version, app version or data folder, or a text that is not what was
  * written (cut short, changed). The text is checked against the digest the
- * file was written with rather than parsed, so answering it costs a read.
+ * file was written with rather than parsed, and read and digested off the
+ * main thread, so that it costs start-up little while the shell gets ready.
  */
-export function readKeptList(place: KeptListPlace): KeptList | null {
-  const text = readOwnText(place.file, MAX_KEPT_LIST_BYTES);
-  if (text === null) return null;
-  const end = text.indexOf("\n");
+export async function readKeptList(place: KeptListPlace): Promise<KeptList | null> {
+  const bytes = await readOwnBytes(place.file, MAX_KEPT_LIST_BYTES);
+  if (bytes === null) return null;
+  const end = bytes.indexOf(0x0a);
   if (end < 0) return null;
-  let header: Partial<Header>;
+  let header: Partial<Header> | null;
   try {
-    header = JSON.parse(text.slice(0, end)) as Partial<Header>;
+    header = JSON.parse(bytes.toString("utf8", 0, end)) as Partial<Header> | null;
   } catch {
     return null;
   }
   if (typeof header !== "object" || header === null) return null;
   if (header.kind !== KIND || header.version !== VERSION || header.app !== place.app || header.dataDir !== resolve(place.dataDir)) return null;
-  const json = text.slice(end + 1);
-  // A list's text opens as JSON.stringify writes a job list; the digest then says it is whole.
-  if (!json.startsWith('{"jobs":[') || header.sha256 !== digest(json)) return null;
-  return new KeptList(json);
+  const body = bytes.subarray(end + 1);
+  if (!body.subarray(0, OPENING.length).equals(OPENING)) return null;
+  const sum = Buffer.from(await webcrypto.subtle.digest("SHA-256", body)).toString("hex");
+  return sum === header.sha256 ? new KeptList(body.toString("utf8")) : null;
 }
 
 /** The file's text for a list: the header line, then the list's JSON. */
