@@ -203,11 +203,12 @@ describe("once the shell is ready", () => {
     expect(list.readAt).not.toBeNull();
   });
 
-  /** Runs a copy until its first read has landed, then quits it, which keeps the list it was given. */
+  /** Runs a copy until the list of its first read is kept, then quits it. */
   async function runAndQuit(): Promise<JobList> {
     const shell = fake();
     const running = await run(shell);
     const list = await running.jobs.listWhenRead();
+    await until(() => existsSync(join(dir, "data", "job-list.json")), 15_000);
     shell.app.quit();
     return list;
   }

@@ -265,15 +265,16 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
     setImmediate(() => {
       // A read the watch or sync made meanwhile was announced already.
       if (jobs.hasRead) return;
-      let list: JobList;
-      try {
-        list = jobs.read();
-      } catch {
-        // A read the tracker fails leaves the list empty; the next change reads again.
-        return;
-      }
-      if (keptAnswered) announce(list);
-      else keptWriter.keep(list);
+      // In slices, so that the window's requests are answered while it runs.
+      jobs.readInSlices().then(
+        (list) => {
+          if (keptAnswered) announce(list);
+          else keptWriter.keep(list);
+        },
+        () => {
+          // A read the tracker fails leaves the list empty; the next change reads again.
+        },
+      );
     });
   }
 

@@ -162,7 +162,7 @@ describe("before the first read, with a list kept from the last run", () => {
     expect(reply).toBeInstanceOf(JsonReply);
     expect((reply as JsonReply).json).toBe(JSON.stringify(KEPT));
     expect((reply as JsonReply).value()).toEqual(KEPT);
-    kept.listForWindow();
+    expect(kept.listForWindow()).toBeInstanceOf(JsonReply);
     expect(answered).toBe(2);
     // Once read, the window is answered the workspace's list.
     kept.read();
@@ -193,6 +193,47 @@ describe("before the first read, with a list kept from the last run", () => {
     await expect(docs).resolves.toBeNull();
     // The kept list is no longer answered: the tracker's own list is.
     expect(kept.listForWindow()).toEqual({ jobs: [], readAt: null });
+  });
+});
+
+describe("a read in slices", () => {
+  /** One more job folder for each name. */
+  const more = (...names: string[]) => names.forEach((name) => write(`applications/${name}-engineer/job.md`, `# ${name} — Engineer\n`));
+  const sliced = () => new JobsService({ workspace: ws, tracker, onChange: (list) => lists.push(list), now: () => MOMENT, sliceMs: 0 });
+
+  it("answers the same list as a read at once, and lets the event loop turn between its parts", async () => {
+    more("Globex", "Initech", "Umbrella");
+    const service = sliced();
+    let turned = false;
+    setImmediate(() => (turned = true));
+    const list = await service.readInSlices();
+    expect(turned).toBe(true);
+    expect(ids(list)).toEqual(ids(sliced().read()));
+    expect(list.readAt).not.toBeNull();
+  });
+
+  it("keeps a read made at once meanwhile, rather than land its own older one over it", async () => {
+    more("Globex", "Initech");
+    const service = sliced();
+    const slow = service.readInSlices();
+    // As sync applies a job from another computer while the read is under way.
+    more("Umbrella");
+    expect(ids(service.read())).toContain("umbrella--engineer");
+    expect(ids(await slow)).toContain("umbrella--engineer");
+    expect(ids(service.list())).toContain("umbrella--engineer");
+  });
+
+  it("reads what the watch saw change meanwhile once it has landed, and announces it", async () => {
+    more("Globex", "Initech");
+    const service = sliced();
+    const slow = service.readInSlices();
+    // What the watch reports while the read runs waits for it, and is then read.
+    more("Umbrella");
+    (service as unknown as { changed(paths: ReadonlySet<string> | null): void }).changed(new Set([join(ws, "applications", "Umbrella-engineer", "job.md")]));
+    expect(lists).toEqual([]);
+    await slow;
+    await until(() => lists.length === 1);
+    expect(ids(lists[0]!)).toContain("umbrella--engineer");
   });
 });
 

@@ -16,6 +16,7 @@ import {
   type TrackedCall,
   type TrackedNote,
   type TrackedRow,
+  type WorkspaceRecord,
 } from "@kelpstream/core";
 import type { ShotPurpose } from "../../shared/uploads";
 import { JsonReply } from "../platform/ipc";
@@ -49,6 +50,8 @@ export interface JobsServiceOptions {
   kept?: KeptList | null;
   /** Told each time the window is answered the kept list, so that start-up can read once the answer has reached it. */
   onKeptAnswered?: () => void;
+  /** How long a read in slices runs before it gives the event loop back; 10 ms unless told. */
+  sliceMs?: number;
 }
 
 const pad = (n: number) => String(n).padStart(2, "0");
@@ -95,8 +98,14 @@ export class JobsService {
   private waiting: (() => void)[] = [];
   /** Whether a read has ended, landed or failed. */
   private readEnded = false;
+  /** Counts the reads begun at once, so that a read in slices knows when one landed meanwhile. */
+  private reads = 0;
+  /** Whether a read in slices is under way; the watch's changes meanwhile wait for it, merged. */
+  private slicing = false;
+  private changedMeanwhile: ReadonlySet<string> | null | undefined = undefined;
   private kept: KeptList | null;
   private readonly onKeptAnswered: () => void;
+  private readonly sliceMs: number | undefined;
   // Parsing and folding are kept between reads; a read the watch sets off
   // reads only what changed, and folds again only the companies it touched.
   private readonly records = new KeptRecords();
@@ -111,6 +120,7 @@ export class JobsService {
     this.clock = options.now ?? (() => new Date());
     this.kept = options.kept ?? null;
     this.onKeptAnswered = options.onKeptAnswered ?? (() => undefined);
+    this.sliceMs = options.sliceMs;
   }
 
   /** Whether a read has ended, so that the list is the workspace's. */
@@ -127,19 +137,50 @@ export class JobsService {
   /** `read`, reading again only what the changed paths (absolute, as the
    * watch gives them) can have changed; all of it when they are not known. */
   readChanged(changed: ReadonlySet<string> | null): JobList {
+    this.reads++;
     try {
-      const records = this.records.read(diskWorkspace(this.workspace), changed === null ? null : this.inWorkspace(changed));
-      const found = this.folds.fold(records, this.tracker.knownJobs());
-      const { now } = this.context();
-      this.tracker.saveCollected(found, now);
-      this.found = new Map(found.map((job) => [job.id, job]));
-      this.readAt = now;
-      return this.list();
+      return this.land(this.records.read(diskWorkspace(this.workspace), changed === null ? null : this.inWorkspace(changed)));
     } finally {
-      this.readEnded = true;
-      this.kept = null;
-      this.runWaiting();
+      this.ended();
     }
+  }
+
+  /**
+   * `read`, giving the event loop back between the parts of the workspace it
+   * reads, so that the window is answered while a large workspace is read
+   * (start-up's first read). The watch's changes meanwhile are read once it
+   * has landed; a read made at once meanwhile (sync's) stands, and this one
+   * answers its list.
+   */
+  async readInSlices(): Promise<JobList> {
+    const at = ++this.reads;
+    this.slicing = true;
+    try {
+      const records = await this.records.readInSlices(diskWorkspace(this.workspace), () => this.reads === at, this.sliceMs);
+      return records === null ? this.list() : this.land(records);
+    } finally {
+      this.slicing = false;
+      this.ended();
+      const changed = this.changedMeanwhile;
+      this.changedMeanwhile = undefined;
+      if (changed !== undefined) setImmediate(() => this.changed(changed));
+    }
+  }
+
+  /** Folds the records read, keeps them in the tracker and answers the new list. */
+  private land(records: WorkspaceRecord[]): JobList {
+    const found = this.folds.fold(records, this.tracker.knownJobs());
+    const { now } = this.context();
+    this.tracker.saveCollected(found, now);
+    this.found = new Map(found.map((job) => [job.id, job]));
+    this.readAt = now;
+    return this.list();
+  }
+
+  private ended(): void {
+    this.readEnded = true;
+    this.kept = null;
+    this.runWaiting();
   }
 
   /** The list once the workspace has been read: start-up opens the window
@@ -249,6 +290,11 @@ export class JobsService {
    * uncaught: a read the tracker fails keeps the last list, and the next
    * change reads again. */
   private changed(paths: ReadonlySet<string> | null): void {
+    if (this.slicing) {
+      const was = this.changedMeanwhile;
+      this.changedMeanwhile = was === undefined ? paths : was === null || paths === null ? null : new Set([...was, ...paths]);
+      return;
+    }
     let list: JobList;
     try {
       list = this.readChanged(paths);
