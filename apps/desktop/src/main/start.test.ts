@@ -11,9 +11,11 @@ import { Secrets } from "./sync/secrets";
 import { contentSecurityPolicy } from "./shell/csp";
 import { FakeShell } from "./platform/fake/shell";
 import { applyJobsPatch, JOBS_SENT_CHANNEL, type JobsChange } from "../shared/jobsPatch";
-import { SYNC_SERVER, launch, setupWait, type ProcessStart, type Running } from "./start";
+import { launch as launchWith, type AppPlaces, type ProcessStart } from "./launch";
+import { SYNC_SERVER, setupWait, start, type Running } from "./start";
 
 let dir: string;
+const launch = (shell: FakeShell, at: AppPlaces, p: ProcessStart) => launchWith(shell, at, async () => start, p);
 let shells: FakeShell[];
 const places = () => ({ appDir: join(dir, "apps", "desktop"), screensDir: join(dir, "apps", "desktop", "dist", "screens") });
 
@@ -208,8 +210,10 @@ describe("once the shell is ready", () => {
     const shell = fake();
     const running = await run(shell);
     const list = await running.jobs.listWhenRead();
-    await until(() => existsSync(join(dir, "data", "job-list.json")), 15_000);
+    // Start-up takes the list to keep once the read's own answer has settled, in the same turn.
+    await new Promise((r) => setImmediate(r));
     shell.app.quit();
+    expect(existsSync(join(dir, "data", "job-list.json"))).toBe(true);
     return list;
   }
 

@@ -11,7 +11,6 @@ import { ClaudeSession } from "./claude/session";
 import { SETUP_FILE, SETUP_WAIT_MS, SetupChecker } from "./claude/setupChecker";
 import { localStatusDeps } from "./claude/status";
 import { contentSecurityPolicy } from "./shell/csp";
-import { debuggingRefused } from "./shell/guard";
 import { applyDevPolicy, denyPermissions, hardenContents } from "./shell/hardening";
 import { workspaceDir } from "./jobs/diskReader";
 import { JobsAnnouncer } from "./jobs/jobsAnnouncer";
@@ -21,6 +20,7 @@ import { Tracker } from "./jobs/tracker";
 import { notifyIfAway } from "./claude/notifications";
 import { batchOutput } from "./claude/outputBatch";
 import type { MainWindow, Shell } from "./platform";
+import type { AppPlaces, ProcessStart } from "./launch";
 import type { JobList } from "@kelpstream/core";
 import { watchProfile } from "./profile/profileWatch";
 import { registerIpc } from "./shell/registerIpc";
@@ -40,34 +40,7 @@ import { createMainWindow, devIcon } from "./shell/window";
 /** The product's sync server, which an installed copy always uses. */
 export const SYNC_SERVER = "https://sync.kelpstream.app";
 
-/** The Windows application user model identifier. */
-export const APP_USER_MODEL_ID = "app.kelpstream.desktop";
-
-/** Where the built application lies. */
-export interface AppPlaces {
-  /** The application folder (holding `package.json` and `build/`). */
-  appDir: string;
-  /** The built screens, beside the main process's own folder. */
-  screensDir: string;
-}
-
-/** What the process was started with, and how it ends at once. */
-export interface ProcessStart {
-  argv: readonly string[];
-  env: Readonly<Record<string, string | undefined>>;
-  exit(code: number): void;
-}
-
-export function thisProcess(): ProcessStart {
-  return { argv: [...process.execArgv, ...process.argv], env: process.env, exit: (code) => process.exit(code) };
-}
-
 type EventMember = { [M in ChannelMember]: (typeof CHANNELS)[M]["kind"] extends "event" ? M : never }[ChannelMember];
-
-/** A copy that runs: start-up goes on once the shell is ready. */
-export interface Launched {
-  running: Promise<Running>;
-}
 
 /** What start-up holds for the life of the process. */
 export interface Running {
@@ -91,26 +64,6 @@ export interface Running {
   window(): MainWindow | null;
   /** Pushes one event to the current main window; dropped, never queued, while there is none. */
   toWindow(member: EventMember, value?: unknown): void;
-}
-
-/**
- * The main process's entry, at load: on Windows the application's identifier,
- * then the anti-debugging guard (an installed copy started for a debugger
- * exits with code 1), then the single-instance lock (a second copy quits, and
- * the running one hears of it), then `start`. None when this copy does not run.
- * It settles before the shell is ready; what runs once it is comes later.
- */
-export async function launch(shell: Shell, places: AppPlaces, proc: ProcessStart = thisProcess()): Promise<Launched | null> {
-  if (shell.app.platform === "win32") shell.app.setAppUserModelId(APP_USER_MODEL_ID);
-  if (debuggingRefused({ isPackaged: shell.app.isPackaged, argv: proc.argv, env: proc.env, platform: shell.app.platform })) {
-    proc.exit(1);
-    return null;
-  }
-  if (!(await shell.app.requestSingleInstanceLock())) {
-    shell.app.quit();
-    return null;
-  }
-  return { running: start(shell, places, proc.env) };
 }
 
 /**

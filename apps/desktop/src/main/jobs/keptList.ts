@@ -100,9 +100,11 @@ export function keptListText(place: KeptListPlace, list: JobList): string {
 
 /**
  * Keeps the lists the window is given, written whole once they have been
- * quiet for `quietMs`, so that a burst of changes writes once and no write
- * competes with the window for the main process; `flush` writes what is
- * waiting at once, before quitting. A failed write keeps the last file.
+ * quiet for `quietMs` (30 s unless told), so that a burst of changes writes
+ * once and the write (some 150 ms of the main process at 10,000 jobs) comes
+ * while the user is away; `flush` writes what is waiting at once, before
+ * quitting. A list older than the workspace does no harm: the read at the
+ * next start replaces it. A failed write keeps the last file.
  */
 export class KeptListWriter {
   private waiting: JobList | null = null;
@@ -110,7 +112,7 @@ export class KeptListWriter {
 
   constructor(
     private readonly place: KeptListPlace,
-    private readonly quietMs = 2000,
+    private readonly quietMs = 30_000,
   ) {}
 
   keep(list: JobList): void {
