@@ -245,6 +245,16 @@ describe("once the shell is ready", () => {
     await expect(shell.request("jobs:list", "app://kelpstream/index.html")).resolves.toEqual(lists.at(-1));
   });
 
+  it("reads the workspace with a kept list although the window never asks for the list", async () => {
+    seed("applications/acme-engineer/job.md", "# Acme — Engineer\n");
+    await runAndQuit();
+    seed("applications/initech-analyst/job.md", "# Initech — Analyst\n");
+    const running = await run(fake());
+    expect(running.jobs.hasRead).toBe(false);
+    await until(() => running.jobs.hasRead, 20_000);
+    expect(running.jobs.list().jobs.map((j) => j.id)).toEqual(["acme--engineer", "initech--analyst"]);
+  }, 30_000);
+
   it("answers the list read afresh, and pushes nothing, when the kept list was another version's", async () => {
     seed("applications/acme-engineer/job.md", "# Acme — Engineer\n");
     await runAndQuit();
