@@ -118,7 +118,9 @@ export class KeptListWriter {
   keep(list: JobList): void {
     this.waiting = list;
     if (this.timer !== null) clearTimeout(this.timer);
+    // Never what keeps the process running: quitting writes what waits.
     this.timer = setTimeout(() => this.flush(), this.quietMs);
+    this.timer.unref();
   }
 
   /** Writes the list waiting, if any; blocking, so that a later write never lands before an earlier one. */
