@@ -239,6 +239,8 @@ describe("once the shell is ready", () => {
     await expect(edited).resolves.toEqual({ ok: true });
     await until(() => listsSent(win).at(-1)?.jobs[0]?.nextAction === "Call back");
     const lists = listsSent(win);
+    // The window had nothing announced before, so the read's list goes whole, as the first announcement always does.
+    expect(sentOn(win)[0]!.args[0]).toMatchObject({ kind: "list", version: 1 });
     expect(lists[0]!.jobs.map((j) => [j.id, j.pay?.text ?? null])).toEqual([["acme--engineer", "$150k–$180k"]]);
     expect(lists[0]!.readAt).not.toBe(before.readAt);
     expect(await sent).toMatchObject({ list: { jobs: [{ id: "acme--engineer", pay: { text: "$150k–$180k" } }] } });
