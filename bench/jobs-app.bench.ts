@@ -294,8 +294,12 @@ for (const n of SIZES) {
   try {
     const { app, firstRequest } = await startLine(dataDir, `${n} jobs`);
     const page = app.page;
-    // Once the first read has landed, the list holds every job.
+    // Once the first read has landed, the list holds every job (a list kept
+    // from the last run may hold them before), and the page's other job
+    // requests are answered; its list then reaches the window.
     await page.waitForFunction((count) => document.querySelector('[aria-label="Jobs"]') !== null && (window as unknown as InPage).kelpstream.listJobs!().then((l) => (l as { jobs: unknown[] }).jobs.length >= count), n, { timeout: 120_000 });
+    await page.evaluate(() => (window as unknown as InPage).kelpstream.jobDocs!("nobody--nothing"));
+    await sleep(1000);
     const settled: number[] = [];
     for (let i = 0; i < 5; i++) settled.push(await smallestRequest(page));
     line(`jobs-app the page's smallest request sent at the first row painted, ${n} jobs`, firstRequest, median(settled), { baselineName: "the same once the read has landed", digits: 1 });
