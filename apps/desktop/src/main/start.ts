@@ -204,11 +204,11 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
     },
   });
 
-  // The first read holds the main process for as long as the workspace is
-  // large. Without a kept list it runs while the window opens, and the
-  // window's first ask for the list waits for it; with one, once the window
-  // has been answered the kept list, which the read's list then replaces as
-  // any change does. Nothing is pushed when the window was answered nothing kept.
+  // The first read takes seconds with a large workspace. Without a kept
+  // list it runs while the window opens, and the window's first ask for the
+  // list waits for it; with one, once the window has been answered the kept
+  // list, which the read's list then replaces as any change does. Nothing is
+  // pushed when the window was answered nothing kept.
   let firstRead: "waiting" | "begun" = "waiting";
   let latestRead: ReturnType<typeof setTimeout> | null = null;
   function readFirst(): void {
