@@ -127,11 +127,22 @@ function inTableOrder(rows: readonly JobRow[]): readonly JobRow[] {
   return sorted;
 }
 
+function shownBy(filter: JobFilter): (row: JobRow) => boolean {
+  const words = queryWords(filter.query);
+  return (row) => inView(filter.view, row.progress.status) && passes(row, filter, words);
+}
+
+// Kept per filter: a keystroke filters the kept order anew, and a list that
+// changed a few rows takes those rows out and puts back the ones still shown.
+const shownFollower = new RowsFollower<JobFilter, readonly JobRow[]>(
+  (rows, filter) => inTableOrder(rows).filter(shownBy(filter)),
+  (shown, change, rows, filter) => reordered(shown, { added: change.added.filter(shownBy(filter)), removed: change.removed }, rows),
+);
+
 /** The rows the Jobs page's table shows, in its order: latest activity first,
  * then by company and role in the user's locale. */
 export function visibleRows(rows: readonly JobRow[], filter: JobFilter): JobRow[] {
-  const words = queryWords(filter.query);
-  return inTableOrder(rows).filter((row) => inView(filter.view, row.progress.status) && passes(row, filter, words));
+  return shownFollower.get(rows, filter).slice();
 }
 
 /** How many rows of each status pass the narrowing and search. */
