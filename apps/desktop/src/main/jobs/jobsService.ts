@@ -84,7 +84,7 @@ export class JobsService {
   private readAt: string | null = null;
   private stopWatch: StopWatch | null = null;
   private readonly follower: WatchFollower | null;
-  private joined = new Map<string, Joined>();
+  private readonly joined = new Map<string, Joined>();
   /** Callers of `listWhenRead` waiting for the first read. */
   private waiting: ((list: JobList) => void)[] = [];
   // Parsing and folding are kept between reads; a read the watch sets off
@@ -154,8 +154,9 @@ export class JobsService {
     const calls = t.calls();
     const history = t.history();
     const notes = t.notes();
-    const last = this.joined;
-    const next = new Map<string, Joined>();
+    // Brought up to date where it stands, so that a list in which one job
+    // changed costs a look at each job, not a new map of them all.
+    const joined = this.joined;
     const jobs: Job[] = [];
     for (const row of t.rows()) {
       const found = this.found.get(row.id) ?? null;
@@ -163,13 +164,18 @@ export class JobsService {
       const jobNotes = notes.get(row.id) ?? NONE;
       if (!found && !isTracked(row, jobCalls.length + jobNotes.length)) continue;
       const statusLog = history.get(row.id) ?? NONE;
-      const was = last.get(row.id);
-      const same = was && was.row === row && was.found === found && was.calls === jobCalls && was.statusLog === statusLog && was.notes === jobNotes;
-      const job = same ? was.job : assemble(row, found, jobCalls, statusLog, jobNotes);
-      next.set(row.id, { row, found, calls: jobCalls, statusLog, notes: jobNotes, job });
-      jobs.push(job);
+      let was = joined.get(row.id);
+      if (!was || was.row !== row || was.found !== found || was.calls !== jobCalls || was.statusLog !== statusLog || was.notes !== jobNotes) {
+        was = { row, found, calls: jobCalls, statusLog, notes: jobNotes, job: assemble(row, found, jobCalls, statusLog, jobNotes) };
+        joined.set(row.id, was);
+      }
+      jobs.push(was.job);
     }
-    this.joined = next;
+    if (joined.size > jobs.length) {
+      // Jobs gone from the list since: their joins go too.
+      const listed = new Set(jobs.map((job) => job.id));
+      for (const id of joined.keys()) if (!listed.has(id)) joined.delete(id);
+    }
     return { jobs, readAt: this.readAt };
   }
 
