@@ -53,6 +53,32 @@ const STATUSES: JobStatus[] = ["new", "checked", "applied", "screen", "interview
 const DAYS = ["2026-09-01", "2026-10-01", "2026-10-20", null];
 
 describe("the page's order, counts, stat cards and Found by choices, kept from one list to the next", () => {
+  const base = Array.from({ length: 12 }, (_, i) =>
+    job(`j${i}`, { company: `Co ${i % 4}`, status: STATUSES[i % STATUSES.length]!, lastActivity: DAYS[i % 3]!, source: i % 2 ? "HN" : "Referral" }),
+  );
+  const edited = (i: number, fields: Partial<Job>) => base.map((j, k) => (k === i ? { ...j, ...fields } : j));
+  const FILTERS: Partial<JobFilter>[] = [{ view: "all" }, { view: "review" }, { view: "applied", query: "co 1" }, { view: "all", needsYou: true, found: "from:HN" }];
+  it.each<[string, Job[]]>([
+    ["a job's next step changed", edited(3, { nextAction: "Call them" })],
+    ["a job moved to another view by its status", edited(0, { status: "applied", statusOn: TODAY })],
+    ["a job out of every view but All by archiving", edited(5, { archived: true })],
+    ["a job to the top by its activity", edited(11, { lastActivity: TODAY })],
+    ["a job into a job search's finds", edited(2, { searches: [{ folder: "s1", source: "Board", date: "2026-10-01" }] })],
+    ["a job tied with a later one on day, company and role", edited(0, { lastActivity: DAYS[1]! })],
+    ["a job added", [...base, job("new", { company: "Co 1", lastActivity: TODAY })]],
+    ["a job removed", base.filter((_, i) => i !== 6)],
+    ["a job moved in the list", [base[7]!, ...base.filter((_, i) => i !== 7)]],
+    ["many at once", edited(1, { status: "rejected" }).map((j, i) => (i % 3 === 0 ? { ...j, nextAction: "Write back" } : j))],
+  ])("equal those worked out afresh: %s", (_, after) => {
+    for (const narrowing of FILTERS) {
+      const filter: JobFilter = { view: "all", query: "", needsYou: false, ...NO_FILTERS, ...narrowing };
+      derived(buildJobRows(base, TODAY), filter);
+      const kept = derived(buildJobRows(after, TODAY), filter);
+      expect(kept).toEqual(derived(buildJobRows(structuredClone(after), TODAY), filter));
+    }
+  });
+
+
   it.each<[string, Partial<JobFilter>]>([
     ["every job, archived ones too", { view: "all", showArchived: true }],
     ["one view", { view: "applied" }],
