@@ -84,7 +84,7 @@ export class JobsService {
   private readAt: string | null = null;
   private stopWatch: StopWatch | null = null;
   private readonly follower: WatchFollower | null;
-  private readonly joined = new Map<string, Joined>();
+  private joined = new Map<string, Joined>();
   /** Callers of `listWhenRead` waiting for the first read. */
   private waiting: ((list: JobList) => void)[] = [];
   // Parsing and folding are kept between reads; a read the watch sets off
