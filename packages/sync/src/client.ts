@@ -1,7 +1,7 @@
 // The one HTTP client through which the main process speaks to the sync
 // server. Every request has a time-out, so a server that takes the connection
 // and never answers cannot hold a round, a sign-in or a turn-off for ever.
-import { nodeHttp, type HttpFunction } from "./http";
+import { nodeRequest, type HttpAnswer, type HttpFunction, type HttpInit } from "./http";
 import { API, KIND_BY_STATUS, SYNC_LIMITS, SyncError, type AccountInfo, type ChangesPage, type PushedChange, type PushResult, type ServerKeys, type SyncChange } from "./protocol";
 
 export type { HttpFunction } from "./http";
@@ -21,7 +21,7 @@ export interface SyncClientOptions {
   token: () => string | null | undefined;
   /** Sent with every request (the account sends the user agent). */
   headers?: Readonly<Record<string, string>>;
-  /** Replaces the HTTP function, Node's own http and https with connections kept alive. */
+  /** Replaces Node's own http and https with connections kept alive. */
   fetch?: HttpFunction;
   timeouts?: Partial<Timeouts>;
 }
@@ -136,14 +136,14 @@ export class SyncClient {
   private readonly server: string;
   private readonly token: () => string | null | undefined;
   private readonly headers: Readonly<Record<string, string>>;
-  private readonly http: HttpFunction;
+  private readonly http: HttpFunction | null;
   private readonly timeouts: Timeouts;
 
   constructor(options: SyncClientOptions) {
     this.server = options.server;
     this.token = options.token;
     this.headers = options.headers ?? {};
-    this.http = options.fetch ?? nodeHttp;
+    this.http = options.fetch ?? null;
     this.timeouts = { ...TIMEOUTS, ...options.timeouts };
   }
 
@@ -169,9 +169,9 @@ export class SyncClient {
     }
     const deadline = new Deadline(this.timeFor(payload?.length ?? 0));
     try {
-      let response: Response;
+      let response: HttpAnswer;
       try {
-        response = await deadline.race(this.http(this.url(path), { method, headers, body: payload as RequestInit["body"], signal: deadline.controller.signal, redirect: "manual" }));
+        response = await deadline.race(this.send(this.url(path), { method, headers, body: payload, signal: deadline.controller.signal }, deadline));
       } catch (error) {
         throw offline(error);
       }
@@ -181,7 +181,7 @@ export class SyncClient {
       deadline.set(this.timeFor(ok ? expected : Math.min(expected, ERROR_LIMIT)));
       let read: Uint8Array | null;
       try {
-        read = await readBody(response, ok ? limit : ERROR_LIMIT, deadline);
+        read = await deadline.race(response.read(ok ? limit : ERROR_LIMIT));
       } catch (error) {
         throw offline(error);
       }
@@ -195,6 +195,13 @@ export class SyncClient {
     } finally {
       deadline.clear();
     }
+  }
+
+  /** Sends through the replacement function, its body then read as a web stream, or else straight over Node's own http. */
+  private async send(url: string, init: HttpInit, deadline: Deadline): Promise<HttpAnswer> {
+    if (this.http === null) return nodeRequest(url, init);
+    const response = await this.http(url, { ...init, body: init.body as RequestInit["body"], redirect: "manual" });
+    return { status: response.status, headers: response.headers, read: (limit) => readBody(response, limit, deadline) };
   }
 
   /** A request whose answer is read as JSON; a body that does not parse fails with the parser's error. */

@@ -1,14 +1,29 @@
-// The client's HTTP function on Node's own http and https modules, of
-// fetch's shape, with connections kept alive. A request costs about half of
-// what one through fetch does, which counts when a first sync sends one
-// request per file. The client's time limits and body limits apply as with
-// fetch: the answer's body is handed on as a stream, read as the client reads.
+// The client's HTTP on Node's own http and https modules, with connections
+// kept alive. A request costs about half of what one through fetch does,
+// which counts when a first sync sends one request per file; reading an
+// answer's body straight off the socket, without a web stream between, halves
+// it again. A replacement HTTP function has fetch's shape.
 import http from "node:http";
 import https from "node:https";
-import { Readable } from "node:stream";
 
 /** The shape of the global `fetch`, which a replacement HTTP function also has. */
 export type HttpFunction = (url: string, init: RequestInit) => Promise<Response>;
+
+/** An answer whose body is read whole when asked. */
+export interface HttpAnswer {
+  status: number;
+  headers: Headers;
+  /** The whole body; null when it runs past `limit` bytes (reading stops there). */
+  read(limit: number): Promise<Uint8Array | null>;
+}
+
+/** What a request sends: fetch's fields that the client uses. */
+export interface HttpInit {
+  method: string;
+  headers: Record<string, string>;
+  body?: string | Uint8Array;
+  signal?: AbortSignal;
+}
 
 const AGENTS = {
   "http:": new http.Agent({ keepAlive: true, maxSockets: 32 }),
@@ -18,42 +33,91 @@ const AGENTS = {
 /** Statuses whose answers carry no body (a Response refuses one). */
 const BODILESS = new Set([101, 204, 205, 304]);
 
-export const nodeHttp: HttpFunction = (url, init) =>
-  new Promise<Response>((resolve, reject) => {
-    const target = new URL(url);
-    if (target.protocol !== "http:" && target.protocol !== "https:") {
-      reject(new TypeError(`Only http and https addresses are reached, not ${target.protocol}`));
+function headersOf(res: http.IncomingMessage): Headers {
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(res.headers)) if (value !== undefined) headers.set(name, Array.isArray(value) ? value.join(", ") : value);
+  return headers;
+}
+
+/**
+ * Sends a request and hands its answer, headers read and body unread, to
+ * `answered`. A GET sent over a kept-alive connection that the server closed
+ * meanwhile (it closes idle ones after a few seconds, and a busy event loop
+ * may not have seen that yet) is sent once more over a new one, before any
+ * answer came: a GET changes nothing, so sending it again is safe.
+ */
+function send(url: string, init: HttpInit, answered: (res: http.IncomingMessage) => void, reject: (error: unknown) => void, again = init.method === "GET"): void {
+  const target = new URL(url);
+  if (target.protocol !== "http:" && target.protocol !== "https:") {
+    reject(new TypeError(`Only http and https addresses are reached, not ${target.protocol}`));
+    return;
+  }
+  const signal = init.signal ?? null;
+  if (signal?.aborted) {
+    reject(signal.reason);
+    return;
+  }
+  let answer = false;
+  const request = (target.protocol === "https:" ? https.request : http.request)(target, { method: init.method, headers: init.headers, agent: AGENTS[target.protocol] }, (res) => {
+    answer = true;
+    answered(res);
+  });
+  const abort = () => request.destroy(signal?.reason instanceof Error ? signal.reason : new Error("The request was aborted."));
+  signal?.addEventListener("abort", abort, { once: true });
+  request.once("close", () => signal?.removeEventListener("abort", abort));
+  request.on("error", (error: NodeJS.ErrnoException) => {
+    if (again && !answer && request.reusedSocket && error.code === "ECONNRESET" && !signal?.aborted) send(url, init, answered, reject, false);
+    else reject(error);
+  });
+  request.end(init.body);
+}
+
+/** Reads a body off the socket, up to `limit` bytes; a body cut off before its end fails. */
+function readWhole(res: http.IncomingMessage, limit: number): Promise<Uint8Array | null> {
+  return new Promise((resolve, reject) => {
+    if (res.destroyed && !res.complete) {
+      reject(new Error("The answer was cut off."));
       return;
     }
-    const body = init.body ?? undefined;
-    if (body !== undefined && typeof body !== "string" && !(body instanceof Uint8Array)) {
-      reject(new TypeError("Only a text or bytes can be sent."));
-      return;
-    }
-    const signal = init.signal ?? null;
-    if (signal?.aborted) {
-      reject(signal.reason);
-      return;
-    }
-    const send = target.protocol === "https:" ? https.request : http.request;
-    const options = { method: init.method ?? "GET", headers: init.headers as Record<string, string>, agent: AGENTS[target.protocol] };
-    const request = send(target, options, (res) => {
-      const headers = new Headers();
-      for (const [name, value] of Object.entries(res.headers)) if (value !== undefined) headers.set(name, Array.isArray(value) ? value.join(", ") : value);
-      const status = res.statusCode ?? 0;
-      try {
-        const stream = BODILESS.has(status) ? null : (Readable.toWeb(res) as ReadableStream<Uint8Array>);
-        if (stream === null) res.resume();
-        resolve(new Response(stream, { status, headers }));
-      } catch (error) {
-        // A status a Response can't hold: no answer that makes sense.
+    const chunks: Buffer[] = [];
+    let length = 0;
+    res.on("data", (chunk: Buffer) => {
+      length += chunk.length;
+      if (length > limit) {
+        chunks.length = 0;
         res.destroy();
-        reject(error);
+        resolve(null);
+        return;
       }
+      chunks.push(chunk);
     });
-    const abort = () => request.destroy(signal?.reason instanceof Error ? signal.reason : new Error("The request was aborted."));
-    signal?.addEventListener("abort", abort, { once: true });
-    request.once("close", () => signal?.removeEventListener("abort", abort));
-    request.on("error", reject);
-    request.end(body);
+    res.once("end", () => {
+      const whole = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, length);
+      resolve(new Uint8Array(whole.buffer, whole.byteOffset, whole.length));
+    });
+    res.once("error", reject);
+    res.once("close", () => {
+      if (!res.complete) reject(new Error("The answer was cut off."));
+    });
+  });
+}
+
+/** A request whose answer's body is read straight off the socket. */
+export const nodeRequest = (url: string, init: HttpInit): Promise<HttpAnswer> =>
+  new Promise<HttpAnswer>((resolve, reject) => {
+    send(
+      url,
+      init,
+      (res) => {
+        const status = res.statusCode ?? 0;
+        let reading: Promise<Uint8Array | null> | null = null;
+        if (BODILESS.has(status)) res.resume();
+        resolve({
+          status,
+          headers: headersOf(res),
+          read: (limit) => (reading ??= BODILESS.has(status) ? Promise.resolve(new Uint8Array(0)) : readWhole(res, limit)),
+        });
+      },
+      reject,
+    );
   });
