@@ -238,8 +238,9 @@ export class JobsService {
     const calls = t.calls();
     const history = t.history();
     const notes = t.notes();
-    const last = this.joined;
-    const next = new Map<string, Joined>();
+    // Brought up to date where it stands, so that a list in which one job
+    // changed costs a look at each job, not a new map of them all.
+    const joined = this.joined;
     const jobs: Job[] = [];
     for (const row of t.rows()) {
       const found = this.found.get(row.id) ?? null;
@@ -247,13 +248,18 @@ export class JobsService {
       const jobNotes = notes.get(row.id) ?? NONE;
       if (!found && !isTracked(row, jobCalls.length + jobNotes.length)) continue;
       const statusLog = history.get(row.id) ?? NONE;
-      const was = last.get(row.id);
-      const same = was && was.row === row && was.found === found && was.calls === jobCalls && was.statusLog === statusLog && was.notes === jobNotes;
-      const job = same ? was.job : assemble(row, found, jobCalls, statusLog, jobNotes);
-      next.set(row.id, { row, found, calls: jobCalls, statusLog, notes: jobNotes, job });
-      jobs.push(job);
+      let was = joined.get(row.id);
+      if (!was || was.row !== row || was.found !== found || was.calls !== jobCalls || was.statusLog !== statusLog || was.notes !== jobNotes) {
+        was = { row, found, calls: jobCalls, statusLog, notes: jobNotes, job: assemble(row, found, jobCalls, statusLog, jobNotes) };
+        joined.set(row.id, was);
+      }
+      jobs.push(was.job);
     }
-    this.joined = next;
+    if (joined.size > jobs.length) {
+      // Jobs gone from the list since: their joins go too.
+      const listed = new Set(jobs.map((job) => job.id));
+      for (const id of joined.keys()) if (!listed.has(id)) joined.delete(id);
+    }
     return { jobs, readAt: this.readAt };
   }
 
