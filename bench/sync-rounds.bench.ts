@@ -8,17 +8,21 @@
 //   in turn) against the idle round;
 // - the first round onto a new computer (10,002 files, 40,002 records)
 //   against opening the same records and contents alone.
-// SYNC_BENCH_SIZE=small runs a tenth of the size, for a quick look. The
+// SYNC_BENCH_SIZE=small runs a tenth of the size, for a quick look.
+// SYNC_BENCH_CASES picks cases by name, comma-separated ("first", "idle",
+// "one", "new"); the rounds a picked case stands on still run, untimed. The
 // first computer's rounds take their changed files from the jobs' watch of
-// the workspace, as the app wires them.
+// the workspace, as the app wires them. Beside the first round, its floor:
+// the stand-in's own cost for the same uploads and pushes from a bare client
+// with every body sealed beforehand.
 import { randomBytes } from "node:crypto";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { accountKeys, encodeRecord, openFile, openRecord, recordId, rowName, sealFile, sealRecord, SyncClient, type SyncChange } from "@kelpstream/sync";
+import { accountKeys, encodeRecord, fileName, openFile, openRecord, recordId, rowName, sealFile, sealRecord, SYNC_LIMITS, SyncClient, type PushedChange, type SyncChange } from "@kelpstream/sync";
 import { Tracker } from "../apps/desktop/src/main/jobs/tracker";
 import { watchWorkspace, type StopWatch } from "../apps/desktop/src/main/jobs/watcher";
-import { SyncEngine } from "../apps/desktop/src/main/sync/engine";
+import { batches, SyncEngine } from "../apps/desktop/src/main/sync/engine";
 import { listSyncFiles } from "../apps/desktop/src/main/sync/files";
 import { SyncState } from "../apps/desktop/src/main/sync/state";
 import { WatchedPaths } from "../apps/desktop/src/main/sync/watchedPaths";
@@ -32,6 +36,12 @@ const ROW_JOBS = small ? 1_500 : 15_000;
 const FILES = JOBS * 4;
 const ROWS = ROW_JOBS * 2;
 const count = (n: number) => n.toLocaleString("en-US");
+const CASES = ["first", "idle", "one", "new"] as const;
+const picked = process.env.SYNC_BENCH_CASES?.split(",").map((c) => c.trim()).filter((c) => c !== "");
+for (const c of picked ?? []) if (!(CASES as readonly string[]).includes(c)) throw new Error(`SYNC_BENCH_CASES: no case "${c}" (${CASES.join(", ")})`);
+const runs = (c: (typeof CASES)[number]) => picked === undefined || picked.includes(c);
+/** Uploads in flight at once in the floor, as the engine sends them. */
+const FLOOR_UPLOADS = 16;
 
 const dir = mkdtempSync(join(tmpdir(), "kelp-sync-rounds-bench-"));
 const keys = accountKeys(new Uint8Array(32).fill(5));
@@ -109,6 +119,53 @@ async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
 }
 
 
+/**
+ * The stand-in's own cost for what the first round sends, from a bare
+ * client with every body sealed beforehand, into an account of its own:
+ * the checks for missing contents and the uploads, `FLOOR_UPLOADS` at a
+ * time, with the rows' pushes going on meanwhile; then the files' records.
+ */
+async function floor(workspace: string, tracker: Tracker, token: string): Promise<number> {
+  const client = new SyncClient({ server: server.url, token: () => token });
+  const at = "2026-03-01T09:00:00.000Z";
+  const contents = new Map<string, Uint8Array>();
+  const fileChanges: PushedChange[] = [];
+  for (const f of listSyncFiles(workspace).files) {
+    const sealed = sealFile(keys, new Uint8Array(readFileSync(join(workspace, f.path))));
+    contents.set(sealed.id, sealed.data);
+    const record = recordId(keys, fileName(f.path));
+    const value = { kind: "file" as const, path: f.path, file: { id: sealed.id, size: f.size, modified: new Date(f.mtime).toISOString() }, device: "floor", at };
+    fileChanges.push({ record, base: 0, data: sealRecord(keys, record, 1, encodeRecord(value)), file: sealed.id, deleted: false });
+  }
+  const rowChanges: PushedChange[] = [];
+  for (const r of tracker.syncRows()) {
+    const record = recordId(keys, rowName(r.table, r.id));
+    rowChanges.push({ record, base: 0, data: sealRecord(keys, record, 1, encodeRecord({ kind: "row", table: r.table, id: r.id, row: r.row, device: "floor", at })), file: null, deleted: false });
+  }
+  const pushAll = async (changes: PushedChange[]) => {
+    for (const batch of batches(changes)) await client.push(batch);
+  };
+  (globalThis as { gc?: () => void }).gc?.();
+  const start = performance.now();
+  const ids = [...contents.keys()];
+  const uploads = (async () => {
+    for (let i = 0; i < ids.length; i += SYNC_LIMITS.filesPerCheck) {
+      const due = await client.missingFiles(ids.slice(i, i + SYNC_LIMITS.filesPerCheck));
+      let next = 0;
+      const worker = async () => {
+        while (next < due.length) {
+          const id = due[next++]!;
+          await client.putFile(id, contents.get(id)!);
+        }
+      };
+      await Promise.all(Array.from({ length: FLOOR_UPLOADS }, worker));
+    }
+  })();
+  await Promise.all([uploads, pushAll(rowChanges)]);
+  await pushAll(fileChanges);
+  return performance.now() - start;
+}
+
 const server = await standIn();
 const computers: Computer[] = [];
 try {
@@ -129,75 +186,80 @@ try {
     sealRecord(keys, id, 1, encodeRecord({ kind: "row", table: r.table, id: r.id, row: r.row, device: "first", at: "2026-03-01T09:00:00.000Z" }));
   }
   const sealMs = performance.now() - sealStart;
-
-  // Its own changes come back once; then rounds with nothing changed, and
-  // the same rounds by an engine that walks every file and reads every row.
-  await a.engine.syncOnce();
-  const { syncRows, syncRow, applySyncRow, transaction } = a.tracker;
-  const reading = { syncRows: syncRows.bind(a.tracker), syncRow: syncRow.bind(a.tracker), applySyncRow: applySyncRow.bind(a.tracker), transaction: transaction.bind(a.tracker) };
-  const walking = new SyncEngine({ client: (a.engine as unknown as { client: SyncClient }).client, keys, state: a.state, tracker: reading, workspace: a.workspace, device: "first" });
-  const idle: number[] = [];
-  const walked: number[] = [];
-  for (let i = 0; i < 7; i++) {
-    for (const [engine, times] of [[a.engine, idle], [walking, walked]] as const) {
-      const [ms, report] = await timed(() => engine.syncOnce());
-      if (report.pushed !== 0 || report.pulled !== 0) throw new Error(`an idle round pushed ${report.pushed} and pulled ${report.pulled}`);
-      times.push(ms);
-    }
-  }
-
-  // Rounds after one change each: a job's notes, or one note file, in turn.
-  const one: number[] = [];
-  for (let i = 0; i < 8; i++) {
-    if (i % 2 === 0) a.tracker.applySyncRow("jobs", `company-${i}--engineer`, { notes: `Changed in round ${i}.` });
-    else {
-      const path = `applications/company-${i}--engineer/notes.md`;
-      writeFileSync(join(a.workspace, path), `Changed in round ${i}.\n`);
-      await a.seen(path);
-    }
-    const [ms, report] = await timed(() => a.engine.syncOnce());
-    if (report.pushed !== 1) throw new Error(`a one-change round pushed ${report.pushed}`);
-    one.push(ms);
-  }
-
-  // Two more files, so that the new computer takes 10,002 files and 40,002 records.
-  writeFileSync(join(a.workspace, "applications", "profile.md"), "# Profile\n");
-  writeFileSync(join(a.workspace, "applications", "summary.md"), "# Summary\n");
-  await a.seen("applications/summary.md");
-  await a.engine.syncOnce();
-
-  // The first round onto a new computer, against opening the same records and contents alone.
-  const b = computer("second", server.url, await signIn(server, email, "Second"));
-  computers.push(b);
-  await b.watch.ready;
-  const [newMs, taken] = await timed(() => b.engine.syncOnce());
-  const records = FILES + 2 + ROWS;
-  if (taken.pulled !== records) throw new Error(`the new computer took ${taken.pulled} of ${records}`);
-  const changes: SyncChange[] = [];
-  const bClient = (b.engine as unknown as { client: SyncClient }).client;
-  for (let cursor = 0; ; ) {
-    const page = await bClient.changes(cursor);
-    changes.push(...page.changes);
-    cursor = page.cursor;
-    if (!page.more) break;
-  }
-  const contents: { id: string; data: Uint8Array }[] = [];
-  for (const f of listSyncFiles(a.workspace).files) {
-    const sealed = sealFile(keys, new Uint8Array(readFileSync(join(a.workspace, f.path))));
-    contents.push(sealed);
-  }
-  (globalThis as { gc?: () => void }).gc?.();
-  const openStart = performance.now();
-  for (const c of changes) if (openRecord(keys, c.record, c.version, c.data) === null) throw new Error("a record did not open");
-  for (const c of contents) if (openFile(keys, c.id, c.data) === null) throw new Error("contents did not open");
-  const openMs = performance.now() - openStart;
-
-  const idleMs = median(idle);
   const size = `${count(FILES)} files and ${count(ROWS)} rows`;
-  line(`first sync from the first computer, ${size}`, firstMs, sealMs, { digits: 0, baselineName: "reading and sealing the same files and rows alone" });
-  line(`sync round with nothing changed, ${size}`, idleMs, median(walked), { digits: 1, baselineName: "walking every file and reading every row" });
-  line(`sync round after one change, ${size}`, median(one), idleMs, { digits: 1, baselineName: "idle round" });
-  line(`first sync onto a new computer, ${count(FILES + 2)} files and ${count(records)} records`, newMs, openMs, { digits: 0, baselineName: "opening the same records alone" });
+  if (runs("first")) {
+    const floorMs = await floor(a.workspace, a.tracker, await signIn(server, "floor-bench@example.com", "Floor"));
+    line(`first sync from the first computer, ${size}`, firstMs, sealMs, { digits: 0, baselineName: "reading and sealing the same files and rows alone" });
+    line(`its floor: the stand-in taking the same uploads (${FLOOR_UPLOADS} at a time) and pushes from a bare client, bodies sealed beforehand`, floorMs, sealMs, { digits: 0, baselineName: "reading and sealing the same files and rows alone" });
+  }
+  if (runs("idle") || runs("one") || runs("new")) {
+    // Its own changes come back once; then rounds with nothing changed, and
+    // the same rounds by an engine that walks every file and reads every row.
+    await a.engine.syncOnce();
+    const { syncRows, syncRow, applySyncRow, transaction } = a.tracker;
+    const reading = { syncRows: syncRows.bind(a.tracker), syncRow: syncRow.bind(a.tracker), applySyncRow: applySyncRow.bind(a.tracker), transaction: transaction.bind(a.tracker) };
+    const walking = new SyncEngine({ client: (a.engine as unknown as { client: SyncClient }).client, keys, state: a.state, tracker: reading, workspace: a.workspace, device: "first" });
+    const idle: number[] = [];
+    const walked: number[] = [];
+    for (let i = 0; i < (runs("idle") || runs("one") ? 7 : 0); i++) {
+      for (const [engine, times] of [[a.engine, idle], [walking, walked]] as const) {
+        const [ms, report] = await timed(() => engine.syncOnce());
+        if (report.pushed !== 0 || report.pulled !== 0) throw new Error(`an idle round pushed ${report.pushed} and pulled ${report.pulled}`);
+        times.push(ms);
+      }
+    }
+
+    // Rounds after one change each: a job's notes, or one note file, in turn.
+    const one: number[] = [];
+    for (let i = 0; i < (runs("one") ? 8 : 0); i++) {
+      if (i % 2 === 0) a.tracker.applySyncRow("jobs", `company-${i}--engineer`, { notes: `Changed in round ${i}.` });
+      else {
+        const path = `applications/company-${i}--engineer/notes.md`;
+        writeFileSync(join(a.workspace, path), `Changed in round ${i}.\n`);
+        await a.seen(path);
+      }
+      const [ms, report] = await timed(() => a.engine.syncOnce());
+      if (report.pushed !== 1) throw new Error(`a one-change round pushed ${report.pushed}`);
+      one.push(ms);
+    }
+
+    // Two more files, so that the new computer takes 10,002 files and 40,002 records.
+    writeFileSync(join(a.workspace, "applications", "profile.md"), "# Profile\n");
+    writeFileSync(join(a.workspace, "applications", "summary.md"), "# Summary\n");
+    await a.seen("applications/summary.md");
+    await a.engine.syncOnce();
+
+    // The first round onto a new computer, against opening the same records and contents alone.
+    const b = computer("second", server.url, await signIn(server, email, "Second"));
+    computers.push(b);
+    await b.watch.ready;
+    const [newMs, taken] = await timed(() => b.engine.syncOnce());
+    const records = FILES + 2 + ROWS;
+    if (taken.pulled !== records) throw new Error(`the new computer took ${taken.pulled} of ${records}`);
+    const changes: SyncChange[] = [];
+    const bClient = (b.engine as unknown as { client: SyncClient }).client;
+    for (let cursor = 0; ; ) {
+      const page = await bClient.changes(cursor);
+      changes.push(...page.changes);
+      cursor = page.cursor;
+      if (!page.more) break;
+    }
+    const contents: { id: string; data: Uint8Array }[] = [];
+    for (const f of listSyncFiles(a.workspace).files) {
+      const sealed = sealFile(keys, new Uint8Array(readFileSync(join(a.workspace, f.path))));
+      contents.push(sealed);
+    }
+    (globalThis as { gc?: () => void }).gc?.();
+    const openStart = performance.now();
+    for (const c of changes) if (openRecord(keys, c.record, c.version, c.data) === null) throw new Error("a record did not open");
+    for (const c of contents) if (openFile(keys, c.id, c.data) === null) throw new Error("contents did not open");
+    const openMs = performance.now() - openStart;
+
+    const idleMs = median(idle);
+    if (runs("idle")) line(`sync round with nothing changed, ${size}`, idleMs, median(walked), { digits: 1, baselineName: "walking every file and reading every row" });
+    if (runs("one")) line(`sync round after one change, ${size}`, median(one), idleMs, { digits: 1, baselineName: "idle round" });
+    if (runs("new")) line(`first sync onto a new computer, ${count(FILES + 2)} files and ${count(records)} records`, newMs, openMs, { digits: 0, baselineName: "opening the same records alone" });
+  }
 } finally {
   for (const c of computers) await c.close();
   await server.stop();

@@ -37,23 +37,34 @@ export const nodeHttp: HttpFunction = (url, init) =>
     }
     const send = target.protocol === "https:" ? https.request : http.request;
     const options = { method: init.method ?? "GET", headers: init.headers as Record<string, string>, agent: AGENTS[target.protocol] };
-    const request = send(target, options, (res) => {
-      const headers = new Headers();
-      for (const [name, value] of Object.entries(res.headers)) if (value !== undefined) headers.set(name, Array.isArray(value) ? value.join(", ") : value);
-      const status = res.statusCode ?? 0;
-      try {
-        const stream = BODILESS.has(status) ? null : (Readable.toWeb(res) as ReadableStream<Uint8Array>);
-        if (stream === null) res.resume();
-        resolve(new Response(stream, { status, headers }));
-      } catch (error) {
-        // A status a Response can't hold: no answer that makes sense.
-        res.destroy();
-        reject(error);
-      }
-    });
-    const abort = () => request.destroy(signal?.reason instanceof Error ? signal.reason : new Error("The request was aborted."));
-    signal?.addEventListener("abort", abort, { once: true });
-    request.once("close", () => signal?.removeEventListener("abort", abort));
-    request.on("error", reject);
-    request.end(body);
+    const attempt = (again: boolean) => {
+      const request = send(target, again ? options : { ...options, agent: false }, (res) => {
+        const headers = new Headers();
+        for (const [name, value] of Object.entries(res.headers)) if (value !== undefined) headers.set(name, Array.isArray(value) ? value.join(", ") : value);
+        const status = res.statusCode ?? 0;
+        try {
+          const stream = BODILESS.has(status) ? null : (Readable.toWeb(res) as ReadableStream<Uint8Array>);
+          if (stream === null) res.resume();
+          resolve(new Response(stream, { status, headers }));
+        } catch (error) {
+          // A status a Response can't hold: no answer that makes sense.
+          res.destroy();
+          reject(error);
+        }
+      });
+      const abort = () => request.destroy(signal?.reason instanceof Error ? signal.reason : new Error("The request was aborted."));
+      signal?.addEventListener("abort", abort, { once: true });
+      request.once("close", () => signal?.removeEventListener("abort", abort));
+      request.on("error", (error: NodeJS.ErrnoException) => {
+        // A kept-alive connection the server closed while this side was busy
+        // (a long stretch of sealing blocks the loop past the server's
+        // keep-alive time) fails the request sent on it before any answer:
+        // sent once more on a connection of its own, as the agent's other
+        // kept connections may have been closed too.
+        if (again && request.reusedSocket && error.code === "ECONNRESET" && !signal?.aborted) attempt(false);
+        else reject(error);
+      });
+      request.end(body);
+    };
+    attempt(true);
   });
