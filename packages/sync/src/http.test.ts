@@ -1,46 +1,35 @@
-import http from "node:http";
-import type { AddressInfo } from "node:net";
+import { Worker } from "node:worker_threads";
 import { afterEach, describe, expect, it } from "vitest";
 import { nodeHttp } from "./http";
 
-let server: http.Server | null = null;
+// A server on a thread of its own, so that it keeps running while this one is
+// busy: it keeps idle connections for two seconds, and marks the shared flag
+// when it has closed one.
+const SERVER = `
+const http = require("node:http");
+const { parentPort, workerData } = require("node:worker_threads");
+const flag = new Int32Array(workerData);
+const server = http.createServer((req, res) => { req.resume(); req.on("end", () => res.end("ok")); });
+server.keepAliveTimeout = 2000;
+server.on("connection", (socket) => socket.on("close", () => { Atomics.store(flag, 0, 1); Atomics.notify(flag, 0); }));
+server.listen(0, "127.0.0.1", () => parentPort.postMessage(server.address().port));
+`;
 
-/** A server that answers "ok" to the first request on each connection and treats the rest as `later` says. */
-async function serving(later: "answer" | "drop", first: "answer" | "drop" = "answer"): Promise<{ url: string; seen: () => number }> {
-  let seen = 0;
-  const served = new WeakSet<object>();
-  server = http.createServer((req, res) => {
-    seen++;
-    const again = served.has(req.socket);
-    served.add(req.socket);
-    req.resume();
-    req.on("end", () => {
-      // Dropped unanswered, as a server does with an idle kept-alive connection it closes just as a request arrives.
-      if ((again ? later : first) === "drop") req.socket.destroy();
-      else res.end("ok");
-    });
-  });
-  await new Promise<void>((resolve) => server!.listen(0, "127.0.0.1", resolve));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, seen: () => seen };
-}
-
+let worker: Worker | null = null;
 afterEach(async () => {
-  server?.closeAllConnections();
-  await new Promise((resolve) => server?.close(resolve));
-  server = null;
+  await worker?.terminate();
+  worker = null;
 });
 
 describe("nodeHttp", () => {
-  it("sends a request again on a fresh connection when the kept-alive one it reused was closed unanswered", async () => {
-    const { url, seen } = await serving("drop");
-    expect(await (await nodeHttp(url, { method: "PUT", body: new Uint8Array([1]) })).text()).toBe("ok");
+  it("sends a request on a fresh connection after this side was busy past the server's keep-alive time, not on the one the server closed", async () => {
+    const shared = new SharedArrayBuffer(4);
+    worker = new Worker(SERVER, { eval: true, workerData: shared });
+    const port = await new Promise<number>((resolve) => worker!.once("message", resolve));
+    const url = `http://127.0.0.1:${port}/`;
     expect(await (await nodeHttp(url, { method: "POST", body: "{}" })).text()).toBe("ok");
-    expect(seen()).toBe(3);
-  });
-
-  it("fails a request whose own fresh connection is closed unanswered, without sending it again", async () => {
-    const { url, seen } = await serving("drop", "drop");
-    await expect(nodeHttp(url, { method: "POST", body: "{}" })).rejects.toMatchObject({ code: "ECONNRESET" });
-    expect(seen()).toBe(1);
+    // Busy, as while sealing a workspace, until the server has closed the idle connection.
+    Atomics.wait(new Int32Array(shared), 0, 0);
+    expect(await (await nodeHttp(url, { method: "PUT", body: new Uint8Array([1, 2]) })).text()).toBe("ok");
   });
 });

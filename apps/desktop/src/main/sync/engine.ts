@@ -36,10 +36,11 @@ import type { Tracker } from "../jobs/tracker";
 import type { SyncValues } from "../jobs/trackerSync";
 import { Ahead } from "./ahead";
 import { isHeldOpen, namesOf, NODE_DISK, respellSyncPath, type SyncDisk } from "./disk";
-import { conflictCopyPath, copySyncFile, isLeftAlone, listSyncFiles, readSyncFile, removeSyncFile, statSyncFile, writeSyncFile, type ReadScratch, type SkippedFile, type SyncFile } from "./files";
+import { conflictCopyPath, copySyncFile, isLeftAlone, listSyncFiles, readSyncFile, removeSyncFile, statSyncFile, unchangedSince, writeSyncFile, type ReadScratch, type SkippedFile, type SyncFile } from "./files";
 import { watchSyncFiles, type FileWatch } from "./fileWatch";
 import { inTableOrder, listAt, LocalChanges } from "./localChanges";
-import { MERGE_RULES, rowHash, rowTravels } from "./rows";
+import { PacedCommits } from "./pacedCommits";
+import { encodedToTravel, MERGE_RULES, rowHash } from "./rows";
 import type { SyncedEntry, SyncState } from "./state";
 
 /** What one round did. */
@@ -89,6 +90,8 @@ export interface OutgoingChange {
   file?: SyncFile & { id: string };
   /** A row's hash as gathered. */
   hash?: string;
+  /** A row's record encoded, from the look that found it can travel. */
+  encoded?: Uint8Array;
 }
 
 /** What the engine uses of the tracker; without `syncWritten` every round reads every row. */
@@ -206,6 +209,31 @@ function checkPage(page: unknown): ChangesPage {
   const p = page as Partial<ChangesPage> | null;
   if (typeof p !== "object" || p === null || !Array.isArray(p.changes) || !Number.isSafeInteger(p.cursor) || p.cursor! < 0 || typeof p.more !== "boolean") throw senseless("changes");
   return p as ChangesPage;
+}
+
+/** One push's shared course: whether another pass is needed, and whether to stop. */
+interface Run {
+  again: boolean;
+  /** Some part of the push failed: the other parts send nothing more. */
+  failed: boolean;
+  report: SyncReport;
+  commits: PacedCommits;
+}
+
+const halted = (run: Run) => run.failed || run.report.full;
+
+/** Waits for every part of a push, the others stopping once one fails; fails then with the first failure. */
+async function settled(run: Run, parts: Promise<unknown>[]): Promise<void> {
+  let failure: { error: unknown } | null = null;
+  await Promise.all(
+    parts.map((part) =>
+      part.catch((error: unknown) => {
+        run.failed = true;
+        failure ??= { error };
+      }),
+    ),
+  );
+  if (failure !== null) throw (failure as { error: unknown }).error;
 }
 
 export class SyncEngine {
@@ -750,11 +778,12 @@ export class SyncEngine {
       if (change === null) continue;
       this.local.touch(name);
       // Another device couldn't take it: it stays here, looked at again each time.
-      if (!rowTravels(change.value as RowRecord)) {
+      const encoded = encodedToTravel(change.value as RowRecord);
+      if (encoded === null) {
         held++;
         continue;
       }
-      out.push(change);
+      out.push({ ...change, encoded });
     }
     for (const entry of rows.values()) {
       if (entry.deleted || stored.has(entry.name)) continue;
@@ -778,8 +807,13 @@ export class SyncEngine {
       const change = row !== null ? this.rowOut(table, id, row, name, entry, stamp) : entry && !entry.deleted ? this.rowGone(entry, stamp) : null;
       if (change === null) continue;
       this.local.touch(name);
-      if (row !== null && !rowTravels(change.value as RowRecord)) held++;
-      else (row !== null ? out : gone).push(change);
+      if (row === null) {
+        gone.push(change);
+        continue;
+      }
+      const encoded = encodedToTravel(change.value as RowRecord);
+      if (encoded === null) held++;
+      else out.push({ ...change, encoded });
     }
     out.push(...gone);
     return held;
@@ -805,11 +839,13 @@ export class SyncEngine {
 
   /**
    * Uploads the contents the server lacks, once per file id, a few at a
-   * time, reading and sealing each file just before its upload. Answers the
-   * file ids whose file no longer gives them: their changes stay out of this
-   * push.
+   * time, reading and sealing each file just before its upload unless its
+   * locked contents were kept from the look; each group of ids asked about
+   * goes to `stored` once its uploads are done, the next group's question
+   * on its way meanwhile. Answers the file ids whose file no longer gives
+   * them: their changes stay out of this push.
    */
-  async upload(changes: OutgoingChange[]): Promise<Set<string>> {
+  async upload(changes: OutgoingChange[], stored: (ids: string[]) => void = () => undefined, halted: () => boolean = () => false): Promise<Set<string>> {
     const paths = new Map<string, SyncFile[]>();
     for (const c of changes) {
       if (!c.file) continue;
@@ -819,11 +855,19 @@ export class SyncEngine {
     }
     const gone = new Set<string>();
     const ids = [...paths.keys()];
-    for (let i = 0; i < ids.length; i += SYNC_LIMITS.filesPerCheck) {
+    const ask = (from: number): Promise<unknown> | null => {
+      if (from >= ids.length) return null;
+      const asking = this.client.missingFiles(ids.slice(from, from + SYNC_LIMITS.filesPerCheck));
+      asking.catch(() => undefined);
+      return asking;
+    };
+    let asking = ask(0);
+    for (let i = 0; asking !== null && !halted(); i += SYNC_LIMITS.filesPerCheck) {
       const group = ids.slice(i, i + SYNC_LIMITS.filesPerCheck);
       const asked = new Set(group);
-      const missing: unknown = await this.client.missingFiles(group);
+      const missing = await asking;
       if (!Array.isArray(missing)) throw senseless("missing files");
+      asking = ask(i + SYNC_LIMITS.filesPerCheck);
       const due: string[] = [];
       for (const id of missing) {
         if (typeof id !== "string" || !asked.has(id)) continue;
@@ -833,7 +877,7 @@ export class SyncEngine {
       let next = 0;
       let failed = false;
       const uploader = async () => {
-        while (!failed && next < due.length) {
+        while (!failed && !halted() && next < due.length) {
           const id = due[next++]!;
           const sealed = this.sealedContents(id, paths.get(id)!);
           if (sealed === null) {
@@ -849,6 +893,9 @@ export class SyncEngine {
         }
       };
       await Promise.all(Array.from({ length: Math.min(UPLOADS_AT_ONCE, due.length) }, uploader));
+      // A group cut short sends none of its records.
+      if (halted()) break;
+      stored(group.filter((id) => !gone.has(id)));
     }
     return gone;
   }
@@ -862,10 +909,8 @@ export class SyncEngine {
     const kept = this.sealedAhead.get(id);
     this.sealedAhead.delete(id);
     if (kept !== undefined) {
-      for (const f of files) {
-        const now = statSyncFile(this.workspace, f.path, this.disk);
-        if (now !== null && now.size === f.size && now.mtime === f.mtime) return kept;
-      }
+      this.sealedAheadBytes -= kept.length;
+      for (const f of files) if (unchangedSince(this.workspace, f)) return kept;
     }
     for (const { path } of files) {
       const bytes = readSyncFile(this.workspace, path, this.scratch, this.disk);
@@ -875,40 +920,92 @@ export class SyncEngine {
     return null;
   }
 
-  /** Pushes what changed here; answers whether another pass is needed. */
+  /**
+   * Pushes what changed here; answers whether another pass is needed. The
+   * changes that name no contents go out at once, while the contents the
+   * others name are uploaded; those go out a group at a time, each group
+   * once the server holds every contents it names.
+   */
   async push(report: SyncReport): Promise<boolean> {
-    let gathered: OutgoingChange[];
-    let gone: Set<string>;
+    const commits = new PacedCommits(this.state);
+    const run: Run = { again: false, failed: false, report, commits };
     try {
-      gathered = this.changesHere(report);
+      const gathered = this.changesHere(report);
       if (gathered.length === 0) return false;
-      gone = await this.upload(gathered);
+      const byId = new Map<string, OutgoingChange[]>();
+      const plain: OutgoingChange[] = [];
+      for (const c of gathered) {
+        if (!c.file) plain.push(c);
+        else {
+          const list = byId.get(c.file.id);
+          if (list) list.push(c);
+          else byId.set(c.file.id, [c]);
+        }
+      }
+      // The contents' records, a group at a time as their uploads are done, in order.
+      let named: Promise<void> = Promise.resolve();
+      const files = async () => {
+        let failure: { error: unknown } | null = null;
+        try {
+          const gone = await this.upload(
+            gathered,
+            (ids) => {
+              const ready = ids.flatMap((id) => byId.get(id)!);
+              named = named.then(() => this.pushChanges(ready, run));
+              named.catch(() => (run.failed = true));
+            },
+            () => halted(run),
+          );
+          if (gone.size > 0) run.again = true;
+        } catch (error) {
+          run.failed = true;
+          failure = { error };
+        }
+        await named;
+        if (failure !== null) throw failure.error;
+      };
+      await settled(run, [this.pushChanges(plain, run), files()]);
     } finally {
+      commits.end();
       this.sealedAhead = new Map();
       this.sealedAheadBytes = 0;
     }
-    let again = gone.size > 0;
-    const changes = gone.size > 0 ? gathered.filter((c) => !(c.file && gone.has(c.file.id))) : gathered;
+    return run.again && !report.full;
+  }
+
+  /**
+   * Sends changes in batches, one push at a time, each batch sealed while
+   * the one before is on its way; stops once the account is full or the
+   * other work of the push failed.
+   */
+  private async pushChanges(changes: OutgoingChange[], run: Run): Promise<void> {
+    if (changes.length === 0) return;
     const byRecord = new Map(changes.map((c) => [c.record, c]));
-    for (const batch of batches(this.sealed(changes))) {
-      const answer = await this.client.push(batch);
+    const cut = batches(this.sealed(changes));
+    let next = cut.next();
+    while (!next.done && !halted(run)) {
+      const batch = next.value;
+      const answering = this.client.push(batch);
+      answering.catch(() => undefined);
+      next = cut.next();
+      const answer = await answering;
       const results: unknown = answer && (answer as { results?: unknown }).results;
       if (!Array.isArray(results)) throw senseless("a push");
       const sent = new Set(batch.map((c) => c.record));
       const conflicts: [OutgoingChange, SyncChange][] = [];
+      run.commits.open();
       this.state.transaction(() => {
         for (const result of results as PushResult[]) {
           if (typeof result !== "object" || result === null || !sent.has(result.record)) continue;
           sent.delete(result.record);
           const change = byRecord.get(result.record)!;
           if (result.ok !== true && result.reason === "conflict" && result.current) conflicts.push([change, result.current]);
-          else if (this.pushed(change, result, report)) again = true;
+          else if (this.pushed(change, result, run.report)) run.again = true;
         }
       });
-      for (const [change, current] of conflicts) if (await this.conflicted(change, current, report)) again = true;
-      if (report.full) break;
+      for (const [change, current] of conflicts) if (await this.conflicted(change, current, run.report)) run.again = true;
+      run.commits.step();
     }
-    return again && !report.full;
   }
 
   /** Each change sealed for its next version, one at a time as the batches take them. */
@@ -918,7 +1015,7 @@ export class SyncEngine {
       yield {
         record: c.record,
         base: c.base,
-        data: sealRecord(this.keys, c.record, c.base + 1, encodeRecord(c.value)),
+        data: sealRecord(this.keys, c.record, c.base + 1, c.encoded ?? encodeRecord(c.value)),
         file: c.value.kind === "file" && c.value.file ? c.value.file.id : null,
         deleted: gone,
       };
