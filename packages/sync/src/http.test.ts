@@ -1,6 +1,6 @@
 import { Worker } from "node:worker_threads";
 import { afterEach, describe, expect, it } from "vitest";
-import { nodeHttp } from "./http";
+import { nodeExchange } from "./http";
 
 // A server on a thread of its own, so that it keeps running while this one is
 // busy: it keeps idle connections for two seconds, and marks the shared flag
@@ -21,15 +21,21 @@ afterEach(async () => {
   worker = null;
 });
 
-describe("nodeHttp", () => {
+/** The body of an answer through Node's own http, read whole. */
+async function text(url: string, method: string, body: string | Uint8Array): Promise<string> {
+  const answer = await nodeExchange(url, { method, headers: {}, body, signal: new AbortController().signal });
+  return new TextDecoder().decode((await answer.read(1024, (work) => work))!);
+}
+
+describe("nodeExchange", () => {
   it("sends a request on a fresh connection after this side was busy past the server's keep-alive time, not on the one the server closed", async () => {
     const shared = new SharedArrayBuffer(4);
     worker = new Worker(SERVER, { eval: true, workerData: shared });
     const port = await new Promise<number>((resolve) => worker!.once("message", resolve));
     const url = `http://127.0.0.1:${port}/`;
-    expect(await (await nodeHttp(url, { method: "POST", body: "{}" })).text()).toBe("ok");
+    expect(await text(url, "POST", "{}")).toBe("ok");
     // Busy, as while sealing a workspace, until the server has closed the idle connection.
     Atomics.wait(new Int32Array(shared), 0, 0);
-    expect(await (await nodeHttp(url, { method: "PUT", body: new Uint8Array([1, 2]) })).text()).toBe("ok");
+    expect(await text(url, "PUT", new Uint8Array([1, 2]))).toBe("ok");
   });
 });
