@@ -86,7 +86,7 @@ function keyObject(key: Uint8Array): KeyObject {
 }
 
 /** Fresh nonces from the system's secure generator, drawn a few thousand at a time (a draw costs more than a lock of a short record); each is handed out once. */
-let nonces = new Uint8Array(0);
+let nonces: Uint8Array = new Uint8Array(0);
 let nextNonce = 0;
 
 function freshNonce(): Uint8Array {
