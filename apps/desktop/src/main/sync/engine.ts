@@ -1096,7 +1096,9 @@ export class SyncEngine {
         }
       });
       for (const [change, current] of conflicts) if (await this.conflicted(change, current, run.report)) run.again = true;
-      run.commits.step();
+      // What a conflict wrote here (a merged row, a file and its copy) is matched by its entry at once.
+      if (conflicts.length > 0) run.commits.end();
+      else run.commits.step();
     }
   }
 
