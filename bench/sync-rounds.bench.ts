@@ -7,22 +7,26 @@
 //   watched for changes; a round after one change (a tracker row or a file,
 //   in turn) against the idle round;
 // - the first round onto a new computer (10,002 files, 40,002 records)
-//   against opening the same records and contents alone.
-// SYNC_BENCH_SIZE=small runs a tenth of the size, for a quick look.
+//   against opening the same records and contents alone; and its floor, on
+//   the same baseline: the stand-in's own answers to the same pages and
+//   downloads, fetched by a bare client as many at once as the engine
+//   fetches them, and the same files written plainly, one after the other.
+// SYNC_BENCH_SIZE=small runs a tenth of the size, for a quick look;
 // SYNC_BENCH_CASES picks cases by name, comma-separated ("first", "idle",
-// "one", "new"); the rounds a picked case stands on still run, untimed. The
-// first computer's rounds take their changed files from the jobs' watch of
-// the workspace, as the app wires them. Beside the first round, its floor:
-// the stand-in's own cost for the same uploads and pushes from a bare client
-// with every body sealed beforehand.
+// "one", "new"; all unless told): the rounds a picked case needs run
+// untimed. The first computer's rounds take their changed files from the
+// jobs' watch of the workspace, as the app wires them. Beside the first
+// round, its floor: the stand-in's own cost for the same uploads and pushes
+// from a bare client with every body sealed beforehand.
 import { randomBytes } from "node:crypto";
+import http from "node:http";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { accountKeys, encodeRecord, fileName, openFile, openRecord, recordId, rowName, sealFile, sealRecord, SYNC_LIMITS, SyncClient, type PushedChange, type SyncChange } from "@kelpstream/sync";
 import { Tracker } from "../apps/desktop/src/main/jobs/tracker";
 import { watchWorkspace, type StopWatch } from "../apps/desktop/src/main/jobs/watcher";
-import { batches, SyncEngine } from "../apps/desktop/src/main/sync/engine";
+import { batches, DOWNLOADS_AT_ONCE, SyncEngine } from "../apps/desktop/src/main/sync/engine";
 import { listSyncFiles } from "../apps/desktop/src/main/sync/files";
 import { SyncState } from "../apps/desktop/src/main/sync/state";
 import { WatchedPaths } from "../apps/desktop/src/main/sync/watchedPaths";
@@ -37,10 +41,10 @@ const FILES = JOBS * 4;
 const ROWS = ROW_JOBS * 2;
 const count = (n: number) => n.toLocaleString("en-US");
 const CASES = ["first", "idle", "one", "new"] as const;
-const picked = process.env.SYNC_BENCH_CASES?.split(",").map((c) => c.trim()).filter((c) => c !== "");
-for (const c of picked ?? []) if (!(CASES as readonly string[]).includes(c)) throw new Error(`SYNC_BENCH_CASES: no case "${c}" (${CASES.join(", ")})`);
-const runs = (c: (typeof CASES)[number]) => picked === undefined || picked.includes(c);
-/** Uploads in flight at once in the floor, as the engine sends them. */
+const picked = new Set((process.env.SYNC_BENCH_CASES ?? CASES.join(",")).split(",").map((c) => c.trim()).filter((c) => c !== ""));
+for (const c of picked) if (!(CASES as readonly string[]).includes(c)) throw new Error(`SYNC_BENCH_CASES: no case "${c}" (the cases: ${CASES.join(", ")})`);
+const runs = (name: (typeof CASES)[number]) => picked.has(name);
+/** Uploads in flight at once in the first computer's floor, as the engine sends them. */
 const FLOOR_UPLOADS = 16;
 
 const dir = mkdtempSync(join(tmpdir(), "kelp-sync-rounds-bench-"));
@@ -166,6 +170,50 @@ async function floor(workspace: string, tracker: Tracker, token: string): Promis
   return performance.now() - start;
 }
 
+/** Every page of the account's changes and the bytes under each file id, fetched by a bare client over kept-alive connections, `atOnce` files at a time. */
+async function fetchBare(url: string, token: string, ids: string[], atOnce: number): Promise<{ pagesMs: number; filesMs: number }> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: atOnce });
+  const headers = { authorization: `Bearer ${token}` };
+  const get = (path: string) =>
+    new Promise<Buffer>((resolve, reject) => {
+      http.get(`${url}${path}`, { agent, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () => (res.statusCode === 200 ? resolve(Buffer.concat(chunks)) : reject(new Error(`${path}: ${res.statusCode}`))));
+        res.on("error", reject);
+      }).on("error", reject);
+    });
+  try {
+    const pagesStart = performance.now();
+    for (let cursor = 0; ; ) {
+      const page = JSON.parse((await get(`/api/sync/changes?since=${cursor}`)).toString()) as { cursor: number; more: boolean };
+      cursor = page.cursor;
+      if (!page.more) break;
+    }
+    const pagesMs = performance.now() - pagesStart;
+    const filesStart = performance.now();
+    let next = 0;
+    const worker = async () => {
+      while (next < ids.length) await get(`/api/sync/files/${ids[next++]!}`);
+    };
+    await Promise.all(Array.from({ length: atOnce }, worker));
+    return { pagesMs, filesMs: performance.now() - filesStart };
+  } finally {
+    agent.destroy();
+  }
+}
+
+/** Writes the files plainly: each folder made, each file written whole under its own name. */
+function writePlainly(folder: string, files: { path: string; bytes: Uint8Array }[]): number {
+  const start = performance.now();
+  for (const f of files) {
+    const full = join(folder, f.path);
+    mkdirSync(dirname(full), { recursive: true });
+    writeFileSync(full, f.bytes);
+  }
+  return performance.now() - start;
+}
+
 const server = await standIn();
 const computers: Computer[] = [];
 try {
@@ -173,56 +221,64 @@ try {
   const a = computer("first", server.url, await signIn(server, email, "First"), seed);
   computers.push(a);
   await a.watch.ready;
+  const size = `${count(FILES)} files and ${count(ROWS)} rows`;
 
   // The first round from the first computer, against sealing the same files alone.
   const [firstMs, first] = await timed(() => a.engine.syncOnce());
   if (first.pushed !== FILES + ROWS) throw new Error(`the first round pushed ${first.pushed}`);
-  // Reading and sealing alone what the round sends: every file, and every row as a record.
-  (globalThis as { gc?: () => void }).gc?.();
-  const sealStart = performance.now();
-  for (const f of listSyncFiles(a.workspace).files) sealFile(keys, new Uint8Array(readFileSync(join(a.workspace, f.path))));
-  for (const r of a.tracker.syncRows()) {
-    const id = recordId(keys, rowName(r.table, r.id));
-    sealRecord(keys, id, 1, encodeRecord({ kind: "row", table: r.table, id: r.id, row: r.row, device: "first", at: "2026-03-01T09:00:00.000Z" }));
-  }
-  const sealMs = performance.now() - sealStart;
-  const size = `${count(FILES)} files and ${count(ROWS)} rows`;
   if (runs("first")) {
+    // Reading and sealing alone what the round sends: every file, and every row as a record.
+    (globalThis as { gc?: () => void }).gc?.();
+    const sealStart = performance.now();
+    for (const f of listSyncFiles(a.workspace).files) sealFile(keys, new Uint8Array(readFileSync(join(a.workspace, f.path))));
+    for (const r of a.tracker.syncRows()) {
+      const id = recordId(keys, rowName(r.table, r.id));
+      sealRecord(keys, id, 1, encodeRecord({ kind: "row", table: r.table, id: r.id, row: r.row, device: "first", at: "2026-03-01T09:00:00.000Z" }));
+    }
+    const sealMs = performance.now() - sealStart;
     const floorMs = await floor(a.workspace, a.tracker, await signIn(server, "floor-bench@example.com", "Floor"));
     line(`first sync from the first computer, ${size}`, firstMs, sealMs, { digits: 0, baselineName: "reading and sealing the same files and rows alone" });
-    line(`its floor: the stand-in taking the same uploads (${FLOOR_UPLOADS} at a time) and pushes from a bare client, bodies sealed beforehand`, floorMs, sealMs, { digits: 0, baselineName: "reading and sealing the same files and rows alone" });
+    line(`first sync from the first computer, its floor (the stand-in taking the same uploads ${FLOOR_UPLOADS} at a time and pushes from a bare client, bodies sealed beforehand)`, floorMs, sealMs, { digits: 0, baselineName: "reading and sealing the same files and rows alone" });
   }
-  if (runs("idle") || runs("one") || runs("new")) {
-    // Its own changes come back once; then rounds with nothing changed, and
-    // the same rounds by an engine that walks every file and reads every row.
-    await a.engine.syncOnce();
+
+  // Its own changes come back once; then rounds with nothing changed, and
+  // the same rounds by an engine that walks every file and reads every row.
+  await a.engine.syncOnce();
+  if (runs("idle") || runs("one")) {
     const { syncRows, syncRow, applySyncRow, transaction } = a.tracker;
     const reading = { syncRows: syncRows.bind(a.tracker), syncRow: syncRow.bind(a.tracker), applySyncRow: applySyncRow.bind(a.tracker), transaction: transaction.bind(a.tracker) };
     const walking = new SyncEngine({ client: (a.engine as unknown as { client: SyncClient }).client, keys, state: a.state, tracker: reading, workspace: a.workspace, device: "first" });
     const idle: number[] = [];
     const walked: number[] = [];
-    for (let i = 0; i < (runs("idle") || runs("one") ? 7 : 0); i++) {
+    for (let i = 0; i < 7; i++) {
       for (const [engine, times] of [[a.engine, idle], [walking, walked]] as const) {
         const [ms, report] = await timed(() => engine.syncOnce());
         if (report.pushed !== 0 || report.pulled !== 0) throw new Error(`an idle round pushed ${report.pushed} and pulled ${report.pulled}`);
         times.push(ms);
       }
     }
+    const idleMs = median(idle);
+    if (runs("idle")) line(`sync round with nothing changed, ${size}`, idleMs, median(walked), { digits: 1, baselineName: "walking every file and reading every row" });
 
-    // Rounds after one change each: a job's notes, or one note file, in turn.
-    const one: number[] = [];
-    for (let i = 0; i < (runs("one") ? 8 : 0); i++) {
-      if (i % 2 === 0) a.tracker.applySyncRow("jobs", `company-${i}--engineer`, { notes: `Changed in round ${i}.` });
-      else {
-        const path = `applications/company-${i}--engineer/notes.md`;
-        writeFileSync(join(a.workspace, path), `Changed in round ${i}.\n`);
-        await a.seen(path);
+    if (runs("one")) {
+      // Rounds after one change each: a job's notes, or one note file, in turn.
+      const one: number[] = [];
+      for (let i = 0; i < 8; i++) {
+        if (i % 2 === 0) a.tracker.applySyncRow("jobs", `company-${i}--engineer`, { notes: `Changed in round ${i}.` });
+        else {
+          const path = `applications/company-${i}--engineer/notes.md`;
+          writeFileSync(join(a.workspace, path), `Changed in round ${i}.\n`);
+          await a.seen(path);
+        }
+        const [ms, report] = await timed(() => a.engine.syncOnce());
+        if (report.pushed !== 1) throw new Error(`a one-change round pushed ${report.pushed}`);
+        one.push(ms);
       }
-      const [ms, report] = await timed(() => a.engine.syncOnce());
-      if (report.pushed !== 1) throw new Error(`a one-change round pushed ${report.pushed}`);
-      one.push(ms);
+      line(`sync round after one change, ${size}`, median(one), idleMs, { digits: 1, baselineName: "idle round" });
     }
+  }
 
+  if (runs("new")) {
     // Two more files, so that the new computer takes 10,002 files and 40,002 records.
     writeFileSync(join(a.workspace, "applications", "profile.md"), "# Profile\n");
     writeFileSync(join(a.workspace, "applications", "summary.md"), "# Summary\n");
@@ -230,7 +286,8 @@ try {
     await a.engine.syncOnce();
 
     // The first round onto a new computer, against opening the same records and contents alone.
-    const b = computer("second", server.url, await signIn(server, email, "Second"));
+    const bToken = await signIn(server, email, "Second");
+    const b = computer("second", server.url, bToken);
     computers.push(b);
     await b.watch.ready;
     const [newMs, taken] = await timed(() => b.engine.syncOnce());
@@ -245,9 +302,11 @@ try {
       if (!page.more) break;
     }
     const contents: { id: string; data: Uint8Array }[] = [];
+    const plain: { path: string; bytes: Uint8Array }[] = [];
     for (const f of listSyncFiles(a.workspace).files) {
-      const sealed = sealFile(keys, new Uint8Array(readFileSync(join(a.workspace, f.path))));
-      contents.push(sealed);
+      const bytes = new Uint8Array(readFileSync(join(a.workspace, f.path)));
+      contents.push(sealFile(keys, bytes));
+      plain.push({ path: f.path, bytes });
     }
     (globalThis as { gc?: () => void }).gc?.();
     const openStart = performance.now();
@@ -255,10 +314,20 @@ try {
     for (const c of contents) if (openFile(keys, c.id, c.data) === null) throw new Error("contents did not open");
     const openMs = performance.now() - openStart;
 
-    const idleMs = median(idle);
-    if (runs("idle")) line(`sync round with nothing changed, ${size}`, idleMs, median(walked), { digits: 1, baselineName: "walking every file and reading every row" });
-    if (runs("one")) line(`sync round after one change, ${size}`, median(one), idleMs, { digits: 1, baselineName: "idle round" });
-    if (runs("new")) line(`first sync onto a new computer, ${count(FILES + 2)} files and ${count(records)} records`, newMs, openMs, { digits: 0, baselineName: "opening the same records alone" });
+    // The floor: what the stand-in itself costs for the same pages and
+    // downloads, and what writing the same files costs without any care.
+    const bare = await fetchBare(server.url, bToken, contents.map((c) => c.id), DOWNLOADS_AT_ONCE);
+    const plainFolder = join(dir, "plain");
+    (globalThis as { gc?: () => void }).gc?.();
+    const writeMs = writePlainly(plainFolder, plain);
+    const floorMs = bare.pagesMs + bare.filesMs + writeMs;
+
+    const what = `first sync onto a new computer, ${count(FILES + 2)} files and ${count(records)} records`;
+    line(what, newMs, openMs, { digits: 0, baselineName: "opening the same records alone" });
+    line(`${what}, its floor (the stand-in's ${Math.ceil(changes.length / 500)} pages ${bare.pagesMs.toFixed(0)} ms and ${count(contents.length)} downloads ${DOWNLOADS_AT_ONCE} at once ${bare.filesMs.toFixed(0)} ms by a bare client, the files written plainly ${writeMs.toFixed(0)} ms)`, floorMs, openMs, {
+      digits: 0,
+      baselineName: "opening the same records alone",
+    });
   }
 } finally {
   for (const c of computers) await c.close();

@@ -1,7 +1,7 @@
 // The one HTTP client through which the main process speaks to the sync
 // server. Every request has a time-out, so a server that takes the connection
 // and never answers cannot hold a round, a sign-in or a turn-off for ever.
-import { fromFetch, nodeExchange, type Answer, type Exchange, type HttpFunction } from "./http";
+import { nodeRequest, type HttpAnswer, type HttpFunction, type HttpInit } from "./http";
 import { API, KIND_BY_STATUS, SYNC_LIMITS, SyncError, type AccountInfo, type ChangesPage, type PushedChange, type PushResult, type ServerKeys, type SyncChange } from "./protocol";
 
 export type { HttpFunction } from "./http";
@@ -21,7 +21,7 @@ export interface SyncClientOptions {
   token: () => string | null | undefined;
   /** Sent with every request (the account sends the user agent). */
   headers?: Readonly<Record<string, string>>;
-  /** Replaces the HTTP function, Node's own http and https with connections kept alive. */
+  /** Replaces Node's own http and https with connections kept alive. */
   fetch?: HttpFunction;
   timeouts?: Partial<Timeouts>;
 }
@@ -36,7 +36,7 @@ const ERROR_LIMIT = 65_536;
 /** A read answer: its status, headers and whole body. */
 export interface SyncResponse {
   status: number;
-  headers: Pick<Headers, "get">;
+  headers: Headers;
   body: Uint8Array;
 }
 
@@ -79,6 +79,32 @@ function offline(error: unknown): SyncError {
   return new SyncError("offline", `Couldn’t reach the sync server: ${text}`);
 }
 
+/** Reads a body up to `limit` bytes; null when it is longer. */
+async function readBody(response: Response, limit: number, deadline: Deadline): Promise<Uint8Array | null> {
+  if (!response.body) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  try {
+    for (;;) {
+      const { done, value } = await deadline.race(reader.read());
+      if (done) break;
+      length += value.length;
+      if (length > limit) return null;
+      chunks.push(value);
+    }
+  } finally {
+    reader.cancel().catch(() => undefined);
+  }
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
 /**
  * Retry-After as whole or fractional seconds above 0; an HTTP date, a word,
  * and number forms that are not seconds (hex, exponents) read as none.
@@ -110,14 +136,14 @@ export class SyncClient {
   private readonly server: string;
   private readonly token: () => string | null | undefined;
   private readonly headers: Readonly<Record<string, string>>;
-  private readonly exchange: Exchange;
+  private readonly http: HttpFunction | null;
   private readonly timeouts: Timeouts;
 
   constructor(options: SyncClientOptions) {
     this.server = options.server;
     this.token = options.token;
     this.headers = options.headers ?? {};
-    this.exchange = options.fetch ? fromFetch(options.fetch) : nodeExchange;
+    this.http = options.fetch ?? null;
     this.timeouts = { ...TIMEOUTS, ...options.timeouts };
   }
 
@@ -142,34 +168,40 @@ export class SyncClient {
       payload = body.bytes;
     }
     const deadline = new Deadline(this.timeFor(payload?.length ?? 0));
-    const within = <T>(work: Promise<T>) => deadline.race(work);
     try {
-      let answer: Answer;
+      let response: HttpAnswer;
       try {
-        answer = await deadline.race(this.exchange(this.url(path), { method, headers, body: payload, signal: deadline.controller.signal }));
+        response = await deadline.race(this.send(this.url(path), { method, headers, body: payload, signal: deadline.controller.signal }, deadline));
       } catch (error) {
         throw offline(error);
       }
-      const ok = answer.status >= 200 && answer.status <= 299;
-      const declared = Number(answer.header("content-length"));
+      const ok = response.status >= 200 && response.status <= 299;
+      const declared = Number(response.headers.get("content-length"));
       const expected = Number.isSafeInteger(declared) && declared >= 0 ? Math.min(declared, limit) : limit;
       deadline.set(this.timeFor(ok ? expected : Math.min(expected, ERROR_LIMIT)));
       let read: Uint8Array | null;
       try {
-        read = await answer.read(ok ? limit : ERROR_LIMIT, within);
+        read = await deadline.race(response.read(ok ? limit : ERROR_LIMIT));
       } catch (error) {
         throw offline(error);
       }
       if (!ok) {
-        const kind = KIND_BY_STATUS[answer.status] ?? "server";
-        const message = messageOf(read) ?? `The sync server answered ${answer.status}.`;
-        throw new SyncError(kind, message, answer.status, retryAfterOf(answer.header("retry-after")));
+        const kind = KIND_BY_STATUS[response.status] ?? "server";
+        const message = messageOf(read) ?? `The sync server answered ${response.status}.`;
+        throw new SyncError(kind, message, response.status, retryAfterOf(response.headers.get("retry-after")));
       }
-      if (read === null) throw new SyncError("server", "The sync server’s answer was too long.", answer.status);
-      return { status: answer.status, headers: { get: answer.header }, body: read };
+      if (read === null) throw new SyncError("server", "The sync server’s answer was too long.", response.status);
+      return { status: response.status, headers: response.headers, body: read };
     } finally {
       deadline.clear();
     }
+  }
+
+  /** Sends through the replacement function, its body then read as a web stream, or else straight over Node's own http. */
+  private async send(url: string, init: HttpInit, deadline: Deadline): Promise<HttpAnswer> {
+    if (this.http === null) return nodeRequest(url, init);
+    const response = await this.http(url, { ...init, body: init.body as RequestInit["body"], redirect: "manual" });
+    return { status: response.status, headers: response.headers, read: (limit) => readBody(response, limit, deadline) };
   }
 
   /** A request whose answer is read as JSON; a body that does not parse fails with the parser's error. */

@@ -1,4 +1,5 @@
 import { SYNC_TABLES, type SyncTable } from "./schema";
+import type { ColumnInfo } from "./migrations";
 import { quoted, type TrackerDb } from "./trackerDb";
 
 /** A stored value as sync carries it. */
@@ -39,12 +40,38 @@ export function syncRow(db: TrackerDb, table: SyncTable, id: string): SyncValues
  * would take the job's history, calls and notes with it.
  */
 export function applySyncRow(db: TrackerDb, table: SyncTable, id: string, row: SyncValues | null): void {
-  const name = quoted(table);
   if (row === null) {
-    db.statement(`DELETE FROM ${name} WHERE "id" = ?`).run(id);
+    db.statement(`DELETE FROM ${quoted(table)} WHERE "id" = ?`).run(id);
     return;
   }
+  const { sql, taken, borrowed } = upsertOf(db, table, row);
+  db.statement(sql).run(id, ...taken.map((c) => row[c] ?? null), ...borrowed.map(() => id));
+}
+
+interface Upsert {
+  sql: string;
+  taken: string[];
+  borrowed: string[];
+}
+
+/**
+ * The upsert of a row naming these columns, made once per table's columns
+ * and the row's own names in their order: a first sync writes thousands of
+ * rows of the same few shapes.
+ */
+const SHAPES_KEPT = 64;
+const upserts = new WeakMap<readonly ColumnInfo[], Map<string, Upsert>>();
+
+function upsertOf(db: TrackerDb, table: SyncTable, row: SyncValues): Upsert {
   const info = db.columnInfo(table);
+  let byShape = upserts.get(info);
+  if (!byShape) upserts.set(info, (byShape = new Map()));
+  const shape = JSON.stringify(Object.keys(row));
+  let made = byShape.get(shape);
+  if (made) return made;
+  // Rows of ever new shapes make no lasting pile.
+  if (byShape.size >= SHAPES_KEPT) byShape.clear();
+  const name = quoted(table);
   const taken = info.filter((c) => c.name !== "id" && Object.hasOwn(row, c.name)).map((c) => c.name);
   // SQLite checks NOT NULL before it looks for the conflicting row, so a
   // required column the row lacks is given the stored row's own value: an
@@ -53,6 +80,7 @@ export function applySyncRow(db: TrackerDb, table: SyncTable, id: string, row: S
   const targets = ["id", ...taken, ...borrowed].map(quoted).join(", ");
   const values = ["?", ...taken.map(() => "?"), ...borrowed.map((c) => `(SELECT ${quoted(c)} FROM ${name} WHERE "id" = ?)`)].join(", ");
   const update = taken.length === 0 ? "DO NOTHING" : `DO UPDATE SET ${taken.map((c) => `${quoted(c)} = excluded.${quoted(c)}`).join(", ")}`;
-  const sql = `INSERT INTO ${name} (${targets}) VALUES (${values}) ON CONFLICT ("id") ${update}`;
-  db.statement(sql).run(id, ...taken.map((c) => row[c] ?? null), ...borrowed.map(() => id));
+  made = { sql: `INSERT INTO ${name} (${targets}) VALUES (${values}) ON CONFLICT ("id") ${update}`, taken, borrowed };
+  byShape.set(shape, made);
+  return made;
 }

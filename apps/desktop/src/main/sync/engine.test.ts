@@ -554,7 +554,7 @@ describe("faults mended", () => {
     a.tracker.applySyncRow("jobs", JOB, { status: "interview" });
     await a.engine.syncOnce();
     await standIn.hook("page-size", { size: 1 });
-    await standIn.hook("fault", { method: "GET", path: "/api/sync/changes", after: 1, drop: "before" });
+    await standIn.hook("fault", { method: "GET", path: "/api/sync/changes", after: 1, drop: "before", count: 2 });
     expect(await failure(b.engine.syncOnce())).toMatchObject({ kind: "offline" });
     expect(b.state.cursor()).toBe(0);
     const report = await b.engine.syncOnce();

@@ -36,7 +36,7 @@ import type { Tracker } from "../jobs/tracker";
 import type { SyncValues } from "../jobs/trackerSync";
 import { Ahead } from "./ahead";
 import { isHeldOpen, namesOf, NODE_DISK, respellSyncPath, type SyncDisk } from "./disk";
-import { conflictCopyPath, copySyncFile, isLeftAlone, listSyncFiles, readSyncFile, removeSyncFile, statSyncFile, unchangedSince, writeSyncFile, type ReadScratch, type SkippedFile, type SyncFile } from "./files";
+import { conflictCopyPath, copySyncFile, isLeftAlone, listSyncFiles, placeSyncFile, readSyncFile, removeSyncFile, statSyncFile, unchangedSince, writeSyncFile, type ReadScratch, type SkippedFile, type SyncFile, type SyncPlace } from "./files";
 import { watchSyncFiles, type FileWatch } from "./fileWatch";
 import { inTableOrder, listAt, LocalChanges } from "./localChanges";
 import { PacedCommits } from "./pacedCommits";
@@ -135,8 +135,12 @@ const KEPT_SEALED = { file: 1024 * 1024, total: 64 * 1024 * 1024 };
 const GROUP_BYTES = 32 * 1024 * 1024;
 /** How long sealing new files goes on before the uploads under way are let on. */
 const SLICE_MS = 8;
+/** Downloads in flight at once while files land. */
+export const DOWNLOADS_AT_ONCE = 16;
 /** Downloads on their way while files land: a few, holding a few megabytes at most. */
-const DOWNLOADS_AHEAD = { atOnce: 16, weight: 64 * 1024 * 1024 };
+const DOWNLOADS_AHEAD = { atOnce: DOWNLOADS_AT_ONCE, weight: 64 * 1024 * 1024 };
+/** Pulled changes whose saves in the sync state share one commit. */
+const CHANGES_PER_COMMIT = 5_000;
 /** What each pushed change counts beyond its locked data. */
 const CHANGE_OVERHEAD = 200;
 
@@ -215,6 +219,20 @@ function sameAsSynced(entry: SyncedEntry, record: SyncRecord): boolean {
 function newerFile(entry: SyncedEntry, record: FileRecord): boolean {
   const modified = record.file === null ? NaN : Date.parse(record.file.modified);
   return entry.mtime !== null && Number.isFinite(modified) && modified > entry.mtime;
+}
+
+/** Whether the row here holds the other device's values in every one of its columns, its stamp included. */
+function holds(here: SyncValues, theirs: SyncValues | null): boolean {
+  if (theirs === null) return false;
+  for (const [column, value] of Object.entries(here)) if ((Object.hasOwn(theirs, column) ? theirs[column] : null) !== value) return false;
+  return true;
+}
+
+/** The other device's values for this computer's columns, null where it has none. */
+function theirsIn(here: SyncValues, theirs: SyncValues): SyncValues {
+  const values: SyncValues = {};
+  for (const column of Object.keys(here)) values[column] = Object.hasOwn(theirs, column) ? theirs[column]! : null;
+  return values;
 }
 
 /** Whether the table has a stamp and `mine`'s is later than `theirs'`, compared as text. */
@@ -348,36 +366,51 @@ export class SyncEngine {
     // The cursor before the first page with a file another program holds
     // open: saved no further, so the next round brings that file again.
     let heldFrom: number | null = null;
-    for (;;) {
-      const before = cursor;
-      const page = checkPage(await this.client.changes(cursor));
-      // A page with more to follow moves the cursor on, or the pull would never end.
-      if (page.more && page.cursor <= cursor) throw senseless("changes");
-      const opened: OpenedChange[] = [];
-      for (const change of page.changes) {
-        const o = this.open(change);
-        if (o) opened.push(o);
-        else this.unopened(change, report);
-      }
-      // A stable sort keeps the server's order within each class.
-      opened.sort((a, b) => APPLY_ORDER(a.record) - APPLY_ORDER(b.record));
-      // Rows sort before files, so the page's rows land first, in one transaction.
-      const known = this.together(() => opened.map((o) => this.takeKnown(o, report)));
-      const files: OpenedChange[] = [];
-      for (const [i, o] of opened.entries()) {
-        if (known[i] === false) waiting.push(o);
-        else if (known[i] === null) files.push(o);
-      }
-      // The page's files land with one commit of the sync state.
-      const release = this.state.hold();
-      try {
+    let asked: Promise<ChangesPage> = this.client.changes(cursor);
+    // The sync state's saves of several pages land in one commit: each save
+    // follows the file or row it stands for, so a pull cut short anywhere
+    // leaves the state behind what is here, never ahead of it.
+    let release = this.state.hold();
+    let uncommitted = 0;
+    try {
+      for (;;) {
+        const before = cursor;
+        const page = checkPage(await asked);
+        // A page with more to follow moves the cursor on, or the pull would never end.
+        if (page.more && page.cursor <= cursor) throw senseless("changes");
+        // The next page is asked for while this one lands; a failure is met when it is awaited.
+        if (page.more) {
+          asked = this.client.changes(page.cursor);
+          asked.catch(() => undefined);
+        }
+        const opened: OpenedChange[] = [];
+        for (const change of page.changes) {
+          const o = this.open(change);
+          if (o) opened.push(o);
+          else this.unopened(change, report);
+        }
+        // A stable sort keeps the server's order within each class.
+        opened.sort((a, b) => APPLY_ORDER(a.record) - APPLY_ORDER(b.record));
+        // Rows sort before files, so the page's rows land first, in one transaction.
+        const known = this.together(() => opened.map((o) => this.takeKnown(o, report)));
+        const files: OpenedChange[] = [];
+        for (const [i, o] of opened.entries()) {
+          if (known[i] === false) waiting.push(o);
+          else if (known[i] === null) files.push(o);
+        }
         if (!(await this.takeFiles(files, report))) heldFrom ??= before;
         cursor = page.cursor;
         if (waiting.length === 0 && heldFrom === null) this.state.setCursor(cursor);
-      } finally {
-        release();
+        if (!page.more) break;
+        uncommitted += page.changes.length;
+        if (uncommitted >= CHANGES_PER_COMMIT) {
+          release();
+          release = this.state.hold();
+          uncommitted = 0;
+        }
       }
-      if (!page.more) break;
+    } finally {
+      release();
     }
     if (waiting.length === 0) return;
     this.together(() => {
@@ -430,9 +463,15 @@ export class SyncEngine {
     return this.takeFile(opened, opened.record as FileRecord, report);
   }
 
-  /** Work on the tracker and the sync state in one transaction of each. */
+  /**
+   * Work on the tracker and the sync state in one transaction of each, the
+   * tracker's committed first: a failure between the two commits leaves rows
+   * here that the state doesn't know of yet, which the next pull takes as
+   * already here, rather than entries for rows that never landed, which the
+   * next push would send as deleted.
+   */
   private together<T>(work: () => T): T {
-    return this.tracker.transaction(() => this.state.transaction(work));
+    return this.state.transaction(() => this.tracker.transaction(work));
   }
 
   /**
@@ -470,8 +509,8 @@ export class SyncEngine {
    * only when its size or time moved, and never when it is over the largest
    * file that syncs: such a file counts as changed, unread.
    */
-  fileChanged(path: string, entry: SyncedEntry | null): Look {
-    const file = statSyncFile(this.workspace, path, this.disk);
+  fileChanged(path: string, entry: SyncedEntry | null, place?: SyncPlace): Look {
+    const file = place ? place.file : statSyncFile(this.workspace, path, this.disk);
     if (!entry || entry.deleted) {
       if (file === null) return { changed: false };
     } else {
@@ -508,11 +547,11 @@ export class SyncEngine {
    * Writes the other device's contents at the record's path; false when the
    * path cannot be written without following a link (it counts unreadable).
    */
-  putFile(opened: OpenedChange, record: FileRecord, contents: Uint8Array): boolean {
+  putFile(opened: OpenedChange, record: FileRecord, contents: Uint8Array, place?: SyncPlace): boolean {
     const modified = Date.parse(record.file!.modified);
     let written: SyncFile;
     try {
-      written = writeSyncFile(this.workspace, record.path, contents, Number.isFinite(modified) ? modified : this.now().getTime(), this.disk);
+      written = writeSyncFile(this.workspace, record.path, contents, Number.isFinite(modified) ? modified : this.now().getTime(), this.disk, place);
     } catch (error) {
       if (isOutside(error)) return false;
       throw error;
@@ -542,8 +581,8 @@ export class SyncEngine {
     const entry = this.state.get(opened.name);
     // The same file under another letter case here was renamed there.
     if (record.file !== null) respellSyncPath(this.workspace, record.path, this.disk);
-    const first = this.fileChanged(record.path, entry);
     if (record.file === null) {
+      const first = this.fileChanged(record.path, entry);
       if (first.changed && first.here !== "absent") {
         // Deleted there, changed here: this computer's file stays and goes up again.
         this.saveDeleted(opened);
@@ -556,26 +595,31 @@ export class SyncEngine {
       return;
     }
     const ref = record.file;
-    if (first.changed && first.here === "read" && first.id === ref.id) {
+    // With its contents already on their way, the one look that counts is the one after they land.
+    const first = downloading === null ? this.fileChanged(record.path, entry) : null;
+    if (first?.changed && first.here === "read" && first.id === ref.id) {
       this.saveFileState(opened, ref.id, first.file);
       return;
     }
     const contents = await (downloading ?? this.download(ref.id));
+    // Look again, with nothing awaited before the write: an edit made here
+    // while the contents were on their way is kept. The look finds the place
+    // the write then uses (its folders made: only for contents to write).
+    const place = contents === null ? undefined : (placeSyncFile(this.workspace, record.path, this.disk) ?? undefined);
+    const now = this.fileChanged(record.path, entry, place);
+    // The same contents here already: whatever the server gave, nothing to write.
+    if (now.changed && now.here === "read" && now.id === ref.id) {
+      this.saveFileState(opened, ref.id, now.file);
+      return;
+    }
     if (contents === null) {
       report.unreadable++;
       this.state.noteUnreadable(opened.change.record);
       return;
     }
-    // Look again, with nothing awaited before the write: an edit made here
-    // while the contents were on their way is kept.
-    const now = this.fileChanged(record.path, entry);
     if (!now.changed || now.here === "absent" || now.here === "unreadable") {
-      if (this.putFile(opened, record, contents)) report.pulled++;
+      if (this.putFile(opened, record, contents, place)) report.pulled++;
       else report.unreadable++;
-      return;
-    }
-    if (now.here === "read" && now.id === ref.id) {
-      this.saveFileState(opened, ref.id, now.file);
       return;
     }
     const copy = conflictCopyPath(this.workspace, record.path, this.device, this.now(), this.disk);
@@ -596,7 +640,9 @@ export class SyncEngine {
     if (!isSyncTable(record.table)) return true;
     const table = record.table;
     const here = this.tracker.syncRow(table, record.id);
-    const changed = !entry || entry.deleted ? here !== null : here === null || rowHash(table, here) !== entry.hash;
+    // A row here that no entry knows, already holding the other device's values
+    // (it landed just before a pull was cut short), is no change of this computer's.
+    const changed = !entry || entry.deleted ? here !== null && !holds(here, record.row) : here === null || rowHash(table, here) !== entry.hash;
     // From a server that went back past what this computer synced, a row
     // whose stamp is older than the one here is no newer change: it merges
     // as if both had added the row, where the later stamp wins.
@@ -639,8 +685,7 @@ export class SyncEngine {
       throw error;
     }
     this.local.touch(opened.name);
-    const theirs: SyncValues = {};
-    for (const column of Object.keys(here)) theirs[column] = Object.hasOwn(record.row, column) ? record.row[column]! : null;
+    const theirs = theirsIn(here, record.row);
     this.state.noteLanded(opened.change.record);
     this.state.save({
       name: opened.name,

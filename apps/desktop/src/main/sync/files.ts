@@ -7,7 +7,7 @@
 // leads to, inside the workspace or out. The disk's own rules come in
 // through a `SyncDisk` (./disk).
 import { randomUUID } from "node:crypto";
-import { closeSync, constants, fstatSync, futimesSync, lstatSync, openSync, readdirSync, readSync, realpathSync, rmdirSync, rmSync, utimesSync, writeFileSync, writeSync, type Dirent, type Stats } from "node:fs";
+import { closeSync, constants, fstatSync, futimesSync, lstatSync, openSync, readdirSync, readSync, realpathSync, rmdirSync, rmSync, writeSync, type Dirent, type Stats } from "node:fs";
 import { join } from "node:path";
 import { isSyncPath, SYNC_LIMITS } from "@kelpstream/sync";
 import { OutsideWorkspace, placeWithoutLinks, trashInside } from "../disk/workspaceWrites";
@@ -131,6 +131,11 @@ export function isLeftAlone(path: string, leftAlone: ReadonlySet<string>): boole
  * when it can't be; the system's error when a part can't be looked at.
  */
 function placeOnDisk(workspace: string, path: string, disk: SyncDisk, make = false): string | null {
+  return placeAndStat(workspace, path, disk, make)?.full ?? null;
+}
+
+/** `placeOnDisk` with what stands there now: none when nothing does, or it can't be looked at. */
+function placeAndStat(workspace: string, path: string, disk: SyncDisk, make = false): { full: string; stat: Stats | undefined } | null {
   if (!isSyncPath(path)) return null;
   const full = placeWithoutLinks(workspace, disk.names.findsByKey ? spellingOnDisk(workspace, path, disk.names) : path, { make });
   if (full === null) return null;
@@ -140,7 +145,7 @@ function placeOnDisk(workspace: string, path: string, disk: SyncDisk, make = fal
   } catch {
     stat = undefined;
   }
-  return stat && hardLinked(stat) ? null : full;
+  return stat && hardLinked(stat) ? null : { full, stat };
 }
 
 /**
@@ -158,14 +163,33 @@ export function inside(workspace: string, path: string, disk: SyncDisk = NODE_DI
 
 /** The file at a sync path when it is a regular file reached through no link, with no other hard link, else null. */
 export function statSyncFile(workspace: string, path: string, disk: SyncDisk = NODE_DISK): SyncFile | null {
-  const full = inside(workspace, path, disk);
-  if (full === null) return null;
+  let stat: Stats | undefined;
   try {
-    const stat = lstatSync(full, NO_THROW);
-    return stat?.isFile() ? { path, size: stat.size, mtime: Math.floor(stat.mtimeMs) } : null;
+    stat = placeAndStat(workspace, path, disk)?.stat;
   } catch {
     return null;
   }
+  return stat?.isFile() ? { path, size: stat.size, mtime: Math.floor(stat.mtimeMs) } : null;
+}
+
+/** Where a file is about to be written, and the file that stands there now. */
+export interface SyncPlace {
+  full: string;
+  file: SyncFile | null;
+}
+
+/**
+ * Looks at a sync path as a write would, its folders made: where the file
+ * goes and what stands there now, in one walk for the look and the write
+ * that follows it with nothing awaited between. Null when the path can't be
+ * written (it is no sync path, leads through a link or names a file with
+ * another hard link); the system's error when a part can't be looked at.
+ */
+export function placeSyncFile(workspace: string, path: string, disk: SyncDisk = NODE_DISK): SyncPlace | null {
+  const place = placeAndStat(workspace, path, disk, true);
+  if (place === null) return null;
+  const { full, stat } = place;
+  return { full, file: stat?.isFile() ? { path, size: stat.size, mtime: Math.floor(stat.mtimeMs) } : null };
 }
 
 /**
@@ -236,26 +260,36 @@ export function readSyncFile(workspace: string, path: string, scratch?: ReadScra
 
 /**
  * Writes a file whole: into a partial file of sync's own beside it, given the
- * sender's modified time, then renamed over the target in one step. A path
+ * sender's modified time, then renamed over the target in one step; at the
+ * place just looked at, when given one. A path
  * that does not resolve fails with "Refused to write outside the workspace: "
  * and the path; any other failure leaves neither the partial file nor half a
  * file behind, and goes on.
  */
-export function writeSyncFile(workspace: string, path: string, contents: Uint8Array, mtime: number, disk: SyncDisk = NODE_DISK): SyncFile {
-  const target = placeOnDisk(workspace, path, disk, true);
+export function writeSyncFile(workspace: string, path: string, contents: Uint8Array, mtime: number, disk: SyncDisk = NODE_DISK, place?: SyncPlace): SyncFile {
+  const target = place ? place.full : placeOnDisk(workspace, path, disk, true);
   if (target === null) throw new OutsideWorkspace(path);
   const partial = join(target, "..", `${PARTIAL}${randomUUID()}`);
+  let written: Stats;
   try {
-    writeFileSync(partial, contents, { flag: "wx" });
-    // Half a millisecond on, so that the time read back rounds down to the
-    // sender's millisecond whatever the seconds' binary fraction loses.
-    const seconds = (mtime + 0.5) / 1000;
-    utimesSync(partial, seconds, seconds);
+    const fd = openSync(partial, "wx");
+    try {
+      for (let at = 0; at < contents.length; ) at += writeSync(fd, contents, at, contents.length - at);
+      // Half a millisecond on, so that the time read back rounds down to the
+      // sender's millisecond whatever the seconds' binary fraction loses.
+      const seconds = (mtime + 0.5) / 1000;
+      futimesSync(fd, seconds, seconds);
+      // The file as written, which the rename only names: no second look needed.
+      written = fstatSync(fd);
+    } finally {
+      closeSync(fd);
+    }
     disk.rename(partial, target);
-  } finally {
+  } catch (error) {
     rmSync(partial, { force: true });
+    throw error;
   }
-  return statSyncFile(workspace, path, disk) ?? { path, size: contents.length, mtime: Math.floor(mtime) };
+  return { path, size: written.size, mtime: Math.floor(written.mtimeMs) };
 }
 
 const COPY_CHUNK = 1024 * 1024;

@@ -79,7 +79,7 @@ export class SyncState {
         under: this.db.prepare("SELECT name, record, version, hash, NULL AS base, size, mtime, deleted FROM synced WHERE name >= ? AND name < ? ORDER BY name"),
         save: this.db.prepare(
           `INSERT INTO synced (name, record, version, hash, base, size, mtime, deleted)
-           VALUES (@name, @record, @version, @hash, @base, @size, @mtime, @deleted)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)
            ON CONFLICT (name) DO UPDATE SET record = excluded.record, version = excluded.version, hash = excluded.hash,
              base = excluded.base, size = excluded.size, mtime = excluded.mtime, deleted = excluded.deleted`,
         ),
@@ -134,7 +134,8 @@ export class SyncState {
 
   /** Inserts the entry, or replaces every column of the one with its name. */
   save(entry: SyncedEntry): void {
-    this.statements.save.run({ ...entry, deleted: entry.deleted ? 1 : 0 });
+    const { name, record, version, hash, base, size, mtime, deleted } = entry;
+    this.statements.save.run(name, record, version, hash, base, size, mtime, deleted ? 1 : 0);
   }
 
   /** The entry of a record id, or null. */
@@ -178,10 +179,11 @@ export class SyncState {
 
   /**
    * Runs the work in one transaction, so that many saves cost one commit.
-   * Work already inside a transaction joins it.
+   * Inside a transaction already, it is a savepoint of that one: work that
+   * fails leaves none of its saves behind, even in a transaction that `hold`
+   * commits whatever happens.
    */
   transaction<T>(work: () => T): T {
-    if (this.db.inTransaction) return work();
     return this.db.transaction(work)();
   }
 

@@ -1,0 +1,276 @@
+// A first sync onto a new computer through the stand-in server as a real
+// process: pages asked for ahead, files downloaded several at a time, and the
+// sync state's saves of many pages in one commit. Whatever goes wrong on the
+// way, what landed is right, and the next round completes it.
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, relative } from "node:path";
+import { accountKeys, fileId, SyncClient } from "@kelpstream/sync";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { signIn, startStandIn, type StandIn } from "../../../test/sync-server/process";
+import { Tracker } from "../jobs/tracker";
+import { NODE_DISK, type SyncDisk } from "./disk";
+import { SyncEngine, type EngineTracker, type SyncReport } from "./engine";
+import { PARTIAL } from "./files";
+import { SyncState } from "./state";
+
+const keys = accountKeys(new Uint8Array(32).fill(4));
+let standIn: StandIn;
+let accounts = 0;
+const folders: string[] = [];
+const closing: (() => void)[] = [];
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterAll(() => standIn?.stop());
+afterEach(async () => {
+  await standIn.hook("clear-faults");
+  await standIn.hook("page-size", { size: 500 });
+  for (const close of closing.splice(0)) close();
+  for (const f of folders.splice(0)) rmSync(f, { recursive: true, force: true });
+});
+
+const temp = (prefix: string) => {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  folders.push(dir);
+  return dir;
+};
+
+interface Computer {
+  dir: string;
+  workspace: string;
+  tracker: Tracker;
+  state: SyncState;
+  engine: SyncEngine;
+  /** A new engine over the same folders, with the sync state opened again from its file. */
+  restart(): void;
+}
+
+function computer(token: string, options: { disk?: Partial<SyncDisk>; tracker?: (t: Tracker) => EngineTracker } = {}): Computer {
+  const dir = temp("kelp-first-pull-");
+  const workspace = join(dir, "workspace");
+  mkdirSync(workspace);
+  const tracker = new Tracker(join(dir, "tracker.db"));
+  closing.push(() => tracker.close());
+  const client = new SyncClient({ server: standIn.url, token: () => token });
+  const c = { dir, workspace, tracker } as Computer;
+  c.restart = () => {
+    const state = new SyncState(join(dir, "sync.db"));
+    closing.push(() => {
+      try {
+        state.close();
+      } catch {
+        // closed already
+      }
+    });
+    c.state = state;
+    c.engine = new SyncEngine({ client, keys, state, tracker: options.tracker?.(tracker) ?? tracker, workspace, device: "New laptop", disk: options.disk });
+  };
+  c.restart();
+  return c;
+}
+
+const JOBS = 6;
+const FILES: Record<string, string> = {};
+for (let i = 0; i < JOBS; i++) {
+  FILES[`applications/company-${i}--engineer/posting.md`] = `# Engineer at Company ${i}\n`;
+  FILES[`applications/company-${i}--engineer/notes.md`] = `Spoke with the team about role ${i}.\n`;
+}
+FILES["profile.md"] = "# Profile\n";
+FILES["letters/cover.md"] = "Dear team,\n";
+const LINKED = "applications/company-2--engineer";
+
+/** The first computer, its files and rows all synced; then the account's second computer, not yet synced. */
+async function account(options: Parameters<typeof computer>[1] = {}): Promise<{ first: Computer; second: Computer; email: string }> {
+  const email = `first-pull-${++accounts}@example.com`;
+  const first = computer(await signIn(standIn, email, "Work laptop"));
+  for (const [path, text] of Object.entries(FILES)) {
+    mkdirSync(dirname(join(first.workspace, path)), { recursive: true });
+    writeFileSync(join(first.workspace, path), text);
+  }
+  first.tracker.transaction(() => {
+    for (let i = 0; i < JOBS; i++) {
+      const id = `company-${i}--engineer`;
+      first.tracker.applySyncRow("jobs", id, { company: `Company ${i}`, company_key: `company-${i}`, role: "Engineer", updated_at: "2026-03-01T09:00:00.000Z" });
+      first.tracker.applySyncRow("calls", `${id}-c`, { job_id: id, kind: "screen", on_date: "2026-03-05", state: "done", notes: "Went well.", created_at: "2026-03-01T09:00:00.000Z" });
+    }
+  });
+  await first.engine.syncOnce();
+  // Small pages, so that a first sync takes several, each with rows and files.
+  await standIn.hook("page-size", { size: 5 });
+  return { first, second: computer(await signIn(standIn, email, "New laptop"), options), email };
+}
+
+/** The folders under a folder that hold nothing. */
+function emptyFolders(folder: string): string[] {
+  const out: string[] = [];
+  const walk = (at: string) => {
+    const entries = readdirSync(at, { withFileTypes: true });
+    if (entries.length === 0) out.push(relative(folder, at));
+    for (const e of entries) if (e.isDirectory()) walk(join(at, e.name));
+  };
+  walk(folder);
+  return out;
+}
+
+/** Every file under a folder, by its path from there, with its text. */
+function filesIn(folder: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  const walk = (at: string) => {
+    for (const e of readdirSync(at, { withFileTypes: true })) {
+      const full = join(at, e.name);
+      if (e.isDirectory()) walk(full);
+      else if (e.isFile()) out[relative(folder, full).split("\\").join("/")] = readFileSync(full, "utf8");
+    }
+  };
+  walk(folder);
+  return out;
+}
+
+const rowsOf = (tracker: Tracker) => tracker.syncRows().map((r) => `${r.table}:${r.id}`).sort();
+const counts = (r: SyncReport) => ({ pulled: r.pulled, conflicts: r.conflicts, unreadable: r.unreadable });
+const failure = (work: Promise<unknown>) => work.then(() => null, (e: unknown) => e as Error);
+const idOf = (path: string) => fileId(keys, new TextEncoder().encode(FILES[path]!));
+const without = (paths: string[]) => Object.fromEntries(Object.entries(FILES).filter(([p]) => !paths.includes(p)));
+
+describe("a first sync onto a new computer", () => {
+  const records = Object.keys(FILES).length + 2 * JOBS;
+
+  it("brings every file and row, over pages asked for ahead and downloads several at a time, and then has nothing to send", async () => {
+    const { first, second } = await account();
+    const report = await second.engine.syncOnce();
+    expect(counts(report)).toEqual({ pulled: records, conflicts: 0, unreadable: 0 });
+    expect(report.pushed).toBe(0);
+    expect(filesIn(second.workspace)).toEqual(FILES);
+    expect(rowsOf(second.tracker)).toEqual(rowsOf(first.tracker));
+    expect(second.state.all("file:").map((e) => e.name).sort()).toEqual(Object.keys(FILES).map((p) => `file:${p}`).sort());
+    expect(counts(await second.engine.syncOnce())).toEqual({ pulled: 0, conflicts: 0, unreadable: 0 });
+  });
+
+  // Each case: what it does to the first round, the files that don't land
+  // then, how many count unreadable, and whether the next round lands them.
+  const cases: [string, (setup: { email: string; second: Computer; outside: string }) => Promise<void>, { failed: boolean; missing: string[]; unreadable: number; later: boolean }][] = [
+    [
+      // Every download from the fifth on, each sent twice: once more over a new connection.
+      "downloads whose connections drop after the server handled them",
+      async () => void (await standIn.hook("fault", { method: "GET", path: "/api/sync/files/", after: 4, drop: "after", count: null })),
+      { failed: true, missing: [], unreadable: 0, later: true },
+    ],
+    [
+      // On the third page, over a kept-alive connection: sent once more over a new one.
+      "a download whose connection drops once after the server handled it",
+      async () => void (await standIn.hook("fault", { method: "GET", path: "/api/sync/files/", after: 10, drop: "after" })),
+      { failed: false, missing: [], unreadable: 0, later: true },
+    ],
+    [
+      "a file whose contents fail their check",
+      async ({ email }) => void (await standIn.hook("flip-file", { email, file: idOf("applications/company-3--engineer/notes.md") })),
+      { failed: false, missing: ["applications/company-3--engineer/notes.md"], unreadable: 1, later: false },
+    ],
+    [
+      "a server answering 404 for one file",
+      async () => void (await standIn.hook("fault", { method: "GET", path: `/api/sync/files/${idOf("letters/cover.md")}`, status: 404, message: "There’s no such file." })),
+      { failed: false, missing: ["letters/cover.md"], unreadable: 1, later: false },
+    ],
+    [
+      "a folder that is a link on this disk",
+      async ({ second, outside }) => {
+        mkdirSync(join(second.workspace, "applications"), { recursive: true });
+        symlinkSync(outside, join(second.workspace, LINKED));
+      },
+      { failed: false, missing: [`${LINKED}/posting.md`, `${LINKED}/notes.md`], unreadable: 2, later: false },
+    ],
+  ];
+
+  it.each(cases)("lands every other file and row with %s, writes nothing half or outside, and the next round completes what it can", async (_, setup, want) => {
+    const { first, second, email } = await account();
+    const outside = temp("kelp-first-pull-outside-");
+    await setup({ email, second, outside });
+    const report = await second.engine.syncOnce().catch((e: unknown) => e as Error);
+    if (want.failed) expect(report).toMatchObject({ kind: "offline" });
+    else expect(counts(report as SyncReport)).toEqual({ pulled: records - want.missing.length, conflicts: 0, unreadable: want.unreadable });
+    // Nothing half-written under any name, nor anything through the link.
+    const landed = filesIn(second.workspace);
+    expect(Object.keys(landed).filter((p) => p.split("/").pop()!.startsWith(PARTIAL))).toEqual([]);
+    expect(readdirSync(outside)).toEqual([]);
+    expect(emptyFolders(second.workspace)).toEqual([]);
+    // A file the state calls synced is on disk as it was sent.
+    for (const e of second.state.all("file:")) expect(landed[e.name.slice("file:".length)]).toBe(FILES[e.name.slice("file:".length)]);
+    await standIn.hook("clear-faults");
+    const next = await second.engine.syncOnce();
+    const after = filesIn(second.workspace);
+    const missing = want.later ? [] : want.missing;
+    expect(after).toEqual(without(missing));
+    expect(rowsOf(second.tracker)).toEqual(rowsOf(first.tracker));
+    expect(next).toMatchObject({ conflicts: 0, pushed: 0 });
+    expect(readdirSync(outside)).toEqual([]);
+  });
+
+  it("completes a first sync killed between files written and their saves, with no conflict and nothing sent back", async () => {
+    let renames = 0;
+    let killed = false;
+    const disk: Partial<SyncDisk> = {
+      rename(from, to) {
+        NODE_DISK.rename(from, to);
+        // Once the rows and the files before them have landed, with one file after them, the
+        // process dies: the saves not yet committed are gone.
+        if (++renames === Object.keys(FILES).length + 1 && !killed) {
+          killed = true;
+          second.state.close();
+          throw new Error("killed");
+        }
+      },
+    };
+    const { first, second } = await account({ disk });
+    // Files that come after the rows in the account's order.
+    const later = { "later/one.md": "one\n", "later/two.md": "two\n" };
+    for (const [path, text] of Object.entries(later)) {
+      mkdirSync(dirname(join(first.workspace, path)), { recursive: true });
+      writeFileSync(join(first.workspace, path), text);
+    }
+    await first.engine.syncOnce();
+    expect(await failure(second.engine.syncOnce())).toMatchObject({ message: "killed" });
+    expect(killed).toBe(true);
+    second.restart();
+    expect(second.state.all().length).toBeLessThan(records);
+    expect(rowsOf(second.tracker)).toEqual(rowsOf(first.tracker));
+    const report = await second.engine.syncOnce();
+    expect(counts(report)).toMatchObject({ conflicts: 0, unreadable: 0 });
+    expect(report.pushed).toBe(0);
+    expect(filesIn(second.workspace)).toEqual({ ...FILES, ...later });
+    expect(second.state.all().length).toBe(records + 2);
+    expect(await first.engine.syncOnce()).toMatchObject({ pulled: 0, conflicts: 0 });
+  });
+
+  it("saves no entry for rows whose tracker commit failed, so the next round lands them instead of sending them as deleted", async () => {
+    let failOnce = true;
+    let applied = 0;
+    const { first, second } = await account({
+      tracker: (t) => ({
+        syncRows: () => t.syncRows(),
+        syncRow: (table, id) => t.syncRow(table, id),
+        applySyncRow: (table, id, row) => (applied++, t.applySyncRow(table, id, row)),
+        syncWritten: () => t.syncWritten(),
+        // The tracker's commit of the first page with rows fails after its work ran, as a full disk would fail it.
+        transaction: <T>(work: () => T): T =>
+          t.transaction(() => {
+            const result = work();
+            if (failOnce && applied > 0) {
+              failOnce = false;
+              throw new Error("disk full");
+            }
+            return result;
+          }),
+      }),
+    });
+    expect(await failure(second.engine.syncOnce())).toMatchObject({ message: "disk full" });
+    expect(second.state.all("row:")).toEqual([]);
+    const report = await second.engine.syncOnce();
+    expect(report).toMatchObject({ unreadable: 0, conflicts: 0, pushed: 0 });
+    expect(rowsOf(second.tracker)).toEqual(rowsOf(first.tracker));
+    expect(filesIn(second.workspace)).toEqual(FILES);
+    await first.engine.syncOnce();
+    expect(rowsOf(first.tracker)).toHaveLength(2 * JOBS);
+    expect(existsSync(join(second.workspace, "profile.md"))).toBe(true);
+  });
+});
