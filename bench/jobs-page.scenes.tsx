@@ -4,7 +4,7 @@
 import { useState } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { jobProgress, payRangeText, STATUS_LABELS, testJob, type Job, type JobStatus } from "@kelpstream/core";
+import { jobProgress, nextStep, payRangeText, STATUS_LABELS, testJob, type Job, type JobStatus } from "@kelpstream/core";
 import { ThemeStyle } from "@kelpstream/ui";
 import { buildJobRows, JobsPage, NO_FILTERS, visibleRows, type JobFilter, type JobRow } from "../apps/desktop/src/screens/jobs";
 
@@ -52,11 +52,14 @@ function syntheticJobs(n: number): Job[] {
 const painted = () => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()))));
 
 let setFilterFrom: ((f: JobFilter) => void) | null = null;
+let setRowsFrom: ((rows: JobRow[]) => void) | null = null;
 
-function Bench({ rows, start }: { rows: JobRow[]; start: JobFilter }) {
+function Bench({ rows: first, start }: { rows: JobRow[]; start: JobFilter }) {
   const [filter, setFilter] = useState(start);
   const [selected, setSelected] = useState<string | null>(null);
+  const [rows, setRows] = useState(first);
   setFilterFrom = setFilter;
+  setRowsFrom = setRows;
   return (
     <>
       <input id="query" type="search" aria-label="Search jobs, companies and notes" value={filter.query} onChange={(e) => setFilter({ ...filter, query: e.target.value })} />
@@ -205,6 +208,50 @@ window.__jobsPageBench = {
     chip.click();
     await painted();
     return ms;
+  },
+  /** A job's next step changed, as a pushed list brings it, to its painted row: the jobs the change
+   * left alone the very same (`fresh` false), or every job a new object, as each list once brought. */
+  async change(runs: number, fresh: boolean) {
+    const first = document.querySelector("[data-job-row]")!;
+    const at = jobs.findIndex((j) => first.textContent?.includes(j.company) && first.textContent.includes(j.role));
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const text = `Step ${fresh ? "anew" : "kept"} ${i}`;
+      const t0 = performance.now();
+      jobs = fresh ? jobs.map((j) => ({ ...j })) : jobs.slice();
+      jobs[at] = { ...jobs[at]!, nextAction: text, nextOn: TODAY };
+      rows = buildJobRows(jobs, TODAY);
+      setRowsFrom!(rows);
+      const t = (await painted()) - t0;
+      if (!first.isConnected || !document.querySelector("[data-job-row]")!.textContent!.includes(text)) throw new Error("the change wasn't painted");
+      times.push(t);
+    }
+    return times;
+  },
+  /** The same change in a plain list of as many rows as the page has in view: the changed job's row drawn again as text. */
+  async changePlain(runs: number) {
+    const inView = Math.max(1, document.querySelectorAll("[data-job-row]").length);
+    const list = document.createElement("ul");
+    const draw = (shown: JobRow[]) =>
+      shown.map(({ job, progress, next }) => `<li><button type="button">${escape(job.company)} ${escape(job.role)} ${STATUS_LABELS[progress.status]} ${escape(payRangeText(job.pay) ?? "—")} ${escape(next?.text ?? "")}</button></li>`).join("");
+    const shown = visibleRows(rows, FILTER).slice(0, inView);
+    list.innerHTML = draw(shown);
+    host.style.display = "none";
+    document.body.append(list);
+    await painted();
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const t0 = performance.now();
+      const job = { ...shown[0]!.job, nextAction: `Plain step ${i}`, nextOn: TODAY };
+      const progress = jobProgress(job, TODAY);
+      shown[0] = { ...shown[0]!, job, progress, next: nextStep(job, progress, TODAY) };
+      list.firstElementChild!.outerHTML = draw(shown.slice(0, 1));
+      times.push((await painted()) - t0);
+    }
+    list.remove();
+    host.style.display = "flex";
+    await painted();
+    return times;
   },
   reset: async () => {
     setFilterFrom?.(FILTER);
