@@ -12,7 +12,8 @@ import { RunServer } from "../apps/desktop/src/main/claude/runServer";
 import { localStatusDeps } from "../apps/desktop/src/main/claude/status";
 import { LocalShell } from "../apps/desktop/src/main/platform/local/shell";
 import type { LocalMainWindow } from "../apps/desktop/src/main/platform/local/window";
-import { launch } from "../apps/desktop/src/main/start";
+import { launch } from "../apps/desktop/src/main/launch";
+import { start } from "../apps/desktop/src/main/start";
 import { tempDir } from "../apps/desktop/test/helpers";
 import { line, median } from "./lib";
 
@@ -41,7 +42,7 @@ writeFileSync(join(fakeDir, "fake.json"), JSON.stringify({ script: [{ print: CHU
 const env = { ...process.env, PATH: `${fakeDir}${delimiter}${process.env.PATH ?? ""}`, KELPSTREAM_DEV_URL: "" };
 const bridge = await build({ entryPoints: [join(appDir, "src", "bridge", "local.ts")], bundle: true, format: "iife", platform: "browser", target: "chrome130", write: false, logLevel: "warning" });
 const shell = new LocalShell({ dataDir: join(dir, "data"), headless: true, version: "1.0.0", resourcesDir: appDir, bridgeScript: bridge.outputFiles[0]!.text, out: () => undefined });
-const launched = await launch(shell, { appDir, screensDir: join(appDir, "test", "fixtures", "shell-screens") }, { argv: [], env, exit: () => undefined });
+const launched = await launch(shell, { appDir, screensDir: join(appDir, "test", "fixtures", "shell-screens") }, async () => start, { argv: [], env, exit: () => undefined });
 const running = await launched!.running;
 const page = await (running.window() as LocalMainWindow).opened();
 await page.waitForFunction(() => document.readyState === "complete" && typeof window.kelpstream === "object");

@@ -3,7 +3,11 @@
 // workspace of 3,000 and 10,000 jobs, its window driven over CDP as the
 // end-to-end tests drive it. Each figure has its baseline from the same run:
 // - start to the first job row painted, against the same Chromium started
-//   by the same driver with a trivial page of one row;
+//   by the same driver with a trivial page of one row; with one job too, the
+//   app's own floor;
+// - the page's smallest request sent as the first row is painted, while the
+//   first read may still hold the main process, against the same request
+//   once the read has landed;
 // - `listJobs` from the page, against a JSON round trip of the same list in the page;
 // - a job's change from the page's `updateJob` to its row painted, and the
 //   reply alone, against the page's smallest request and a frame;
@@ -233,37 +237,79 @@ async function writeLines(page: Page, n: number, ws: string, job: SeededJob): Pr
   });
 }
 
-for (const n of SIZES) {
+/** A data folder of `n` seeded jobs and the profile's answers; answers it with the jobs. */
+function seeded(n: number): { dataDir: string; ws: string; jobs: SeededJob[] } {
   const dataDir = mkdtempSync(join(tmpdir(), `kelp-jobs-app-${n}-`));
   const ws = join(dataDir, "workspace");
   const { jobs } = seedJobs(ws, n);
   mkdirSync(join(ws, "about-me"), { recursive: true });
   writeFileSync(join(ws, "about-me", "answers.json"), JSON.stringify({ startedOn: "2026-01-01" }));
+  return { dataDir, ws, jobs };
+}
+
+/** The page's smallest request, timed from the page. */
+const smallestRequest = (page: Page) =>
+  page.evaluate(async () => {
+    const t = performance.now();
+    await (window as unknown as InPage).kelpstream.updateStatus!();
+    return performance.now() - t;
+  });
+
+/**
+ * The start line of a seeded data folder, each start the fastest of two
+ * against the trivial start's; answers the app of the second start, left
+ * running, with the smallest request's time sent at its first row.
+ */
+async function startLine(dataDir: string, jobs: string): Promise<{ app: Started; firstRequest: number }> {
+  // The first start fills the tracker; a user's every later start is what is timed.
+  await (await startApp(dataDir, PORT)).stop();
+  const starts: number[] = [];
+  const trivial: number[] = [];
+  let app: Started | null = null;
+  let firstRequest = 0;
+  for (let i = 0; i < 2; i++) {
+    const t = await startTrivial(PORT + 1);
+    trivial.push(t.ms);
+    await t.stop();
+    app = await startApp(dataDir, PORT);
+    starts.push(app.ms);
+    firstRequest = await smallestRequest(app.page);
+    if (i === 0) await app.stop();
+  }
+  line(`jobs-app start to the first job row painted, ${jobs}`, fastest(starts), fastest(trivial), { baselineName: "trivial start", digits: 0 });
+  return { app: app!, firstRequest };
+}
+
+{
+  const { dataDir } = seeded(1);
   try {
-    // The first start fills the tracker; a user's every later start is what is timed.
-    await (await startApp(dataDir, PORT)).stop();
-    const starts: number[] = [];
-    const trivial: number[] = [];
-    let app: Started | null = null;
-    for (let i = 0; i < 2; i++) {
-      const t = await startTrivial(PORT + 1);
-      trivial.push(t.ms);
-      await t.stop();
-      app = await startApp(dataDir, PORT);
-      starts.push(app.ms);
-      if (i === 0) await app.stop();
-    }
-    line(`jobs-app start to the first job row painted, ${n} jobs`, fastest(starts), fastest(trivial), { baselineName: "trivial start", digits: 0 });
-    const page = app!.page;
-    // Once the first read has landed, the list holds every job.
+    await (await startLine(dataDir, "1 job")).app.stop();
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+for (const n of SIZES) {
+  const { dataDir, ws, jobs } = seeded(n);
+  try {
+    const { app, firstRequest } = await startLine(dataDir, `${n} jobs`);
+    const page = app.page;
+    // Once the first read has landed, the list holds every job (a list kept
+    // from the last run may hold them before), and the page's other job
+    // requests are answered; its list then reaches the window.
     await page.waitForFunction((count) => document.querySelector('[aria-label="Jobs"]') !== null && (window as unknown as InPage).kelpstream.listJobs!().then((l) => (l as { jobs: unknown[] }).jobs.length >= count), n, { timeout: 120_000 });
+    await page.evaluate(() => (window as unknown as InPage).kelpstream.jobDocs!("nobody--nothing"));
+    await sleep(1000);
+    const settled: number[] = [];
+    for (let i = 0; i < 5; i++) settled.push(await smallestRequest(page));
+    line(`jobs-app the page's smallest request sent at the first row painted, ${n} jobs`, firstRequest, median(settled), { baselineName: "the same once the read has landed", digits: 1 });
     await listJobsLines(page, n);
     const first = await firstRowJob(page);
     await editLines(page, n, first);
-    const seeded = jobs.find((j) => j.folder === `applications/${first.folder}`);
-    if (seeded) await writeLines(page, n, ws, seeded);
+    const seededJob = jobs.find((j) => j.folder === `applications/${first.folder}`);
+    if (seededJob) await writeLines(page, n, ws, seededJob);
     else console.log(`jobs-app: the first row's job has no seeded folder (${first.folder})`);
-    await app!.stop();
+    await app.stop();
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }

@@ -2,7 +2,9 @@
 // by Vite as the app ships it and served under the app's own policy: the rows
 // built and the page's first paint; each keystroke of a typed word to the
 // painted list, against a plain input in the same page that filters the same
-// jobs and redraws as many rows as the page has in view; a view change and a fit chip; and scrolling the whole table,
+// jobs and redraws as many rows as the page has in view; a job's change as a
+// pushed list brings it, against a plain list drawing the changed row again;
+// a view change and a fit chip; and scrolling the whole table,
 // counted in long-animation-frame entries against the plain list scrolled.
 import { join } from "node:path";
 import { chromium } from "playwright-core";
@@ -66,6 +68,17 @@ try {
   }
   line(`jobs-page keystroke to painted list, p95 over "${WORD}"`, p95(typed), p95(plain), { baselineName: "plain input, rows in view, p95" });
   line(`jobs-page keystroke to painted list, median`, median(typed), median(plain), { baselineName: "plain input, rows in view, median" });
+
+  // The first row's job changed, as a pushed list brings it: warmed once each.
+  await call("change", 2, false);
+  await call("changePlain", 2);
+  const kept = await call<number[]>("change", 15, false);
+  const plainChange = await call<number[]>("changePlain", 15);
+  const anew = await call<number[]>("change", 15, true);
+  line(`jobs-page a job's change to its painted row, median`, median(kept), median(plainChange), { baselineName: "plain list, the row drawn again, median" });
+  line(`jobs-page a job's change to its painted row, p95`, p95(kept), p95(plainChange), { baselineName: "plain list, the row drawn again, p95" });
+  line(`jobs-page a job's change to its painted row, every job a new object, median`, median(anew), median(plainChange), { baselineName: "plain list, the row drawn again, median" });
+  await call("reset");
 
   const views: number[] = [];
   for (const v of ["applied", "interviewing", "closed", "review", "all"]) views.push(await call<number>("changeView", v));

@@ -4,59 +4,25 @@
 import { useState } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { jobProgress, payRangeText, STATUS_LABELS, testJob, type Job, type JobStatus } from "@kelpstream/core";
+import { jobProgress, nextStep, payRangeText, STATUS_LABELS, type Job } from "@kelpstream/core";
 import { ThemeStyle } from "@kelpstream/ui";
 import { buildJobRows, JobsPage, NO_FILTERS, visibleRows, type JobFilter, type JobRow } from "../apps/desktop/src/screens/jobs";
+import { syntheticJobs } from "./syntheticJobs";
 
 const TODAY = "2026-10-21";
-const STATUSES: (JobStatus | null)[] = [null, "checked", "resume", "applied", "screen", "interview", "offer", "rejected", "ghosted", "passed"];
-const ROLES = ["Senior Backend Engineer", "Staff Platform Engineer", "Product Designer", "Data Scientist", "Engineering Manager", "Site Reliability Engineer"];
-const VERDICTS = ["Strong fit", "Good fit", "Worth a look", "Long shot", "Skip", null];
-const SOURCES = ["Hacker News", "Company job boards", "LinkedIn", "Fit check", "Added by hand"];
-const day = (i: number) => `2026-${String(1 + (i % 10)).padStart(2, "0")}-${String(1 + (i % 28)).padStart(2, "0")}`;
-
-function syntheticJobs(n: number): Job[] {
-  const jobs: Job[] = [];
-  for (let i = 0; i < n; i++) {
-    const searched = i % 3 !== 0;
-    jobs.push(
-      testJob({
-        id: `company-${i}--role`,
-        company: `${["Harbor", "Bay", "Élan", "Zephyr", "Acme"][i % 5]} ${i % 997} Labs`,
-        role: ROLES[i % ROLES.length]!,
-        link: `https://boards.example.com/c${i}/jobs/${i}`,
-        location: i % 2 ? "Remote, US" : "New York, NY",
-        pay: i % 7 ? { text: `$${120 + (i % 80)}k–$${160 + (i % 80)}k`, min: (120 + (i % 80)) * 1000, max: (160 + (i % 80)) * 1000, source: "listed" } : null,
-        source: SOURCES[i % SOURCES.length]!,
-        searches: searched ? [{ folder: `2026-10-${String(1 + (i % 20)).padStart(2, "0")}-search`, source: SOURCES[i % 3]!, date: `2026-10-${String(1 + (i % 20)).padStart(2, "0")}` }] : [],
-        fit: { verdict: VERDICTS[i % VERDICTS.length]!, score: 40 + (i % 60), date: day(i) },
-        summary: "Builds tools for harbours and the people who run them",
-        stage: i % 4 === 0 ? "resume" : "checked",
-        status: STATUSES[i % STATUSES.length]!,
-        statusOn: day(i + 3),
-        appliedOn: day(i + 2),
-        nextAction: i % 3 === 0 ? "Email the recruiter" : null,
-        nextOn: i % 3 === 0 ? day(i + 5) : null,
-        notes: [{ id: `n${i}`, on: day(i), text: "Talked to them about the role", at: "" }],
-        archived: i % 20 === 0,
-        firstSeen: day(i),
-        lastActivity: day(i + 1),
-        calls: i % 11 === 0 ? [{ id: `c${i}`, kind: "technical", onDate: day(i + 9), atTime: null, state: "scheduled", outcome: null, notes: null }] : [],
-      }),
-    );
-  }
-  return jobs;
-}
 
 /** Resolves after the next frame has been painted. */
 const painted = () => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()))));
 
 let setFilterFrom: ((f: JobFilter) => void) | null = null;
+let setRowsFrom: ((rows: JobRow[]) => void) | null = null;
 
-function Bench({ rows, start }: { rows: JobRow[]; start: JobFilter }) {
+function Bench({ rows: first, start }: { rows: JobRow[]; start: JobFilter }) {
   const [filter, setFilter] = useState(start);
   const [selected, setSelected] = useState<string | null>(null);
+  const [rows, setRows] = useState(first);
   setFilterFrom = setFilter;
+  setRowsFrom = setRows;
   return (
     <>
       <input id="query" type="search" aria-label="Search jobs, companies and notes" value={filter.query} onChange={(e) => setFilter({ ...filter, query: e.target.value })} />
@@ -205,6 +171,50 @@ window.__jobsPageBench = {
     chip.click();
     await painted();
     return ms;
+  },
+  /** A job's next step changed, as a pushed list brings it, to its painted row: the jobs the change
+   * left alone the very same (`fresh` false), or every job a new object, as each list once brought. */
+  async change(runs: number, fresh: boolean) {
+    const first = document.querySelector("[data-job-row]")!;
+    const at = jobs.findIndex((j) => first.textContent?.includes(j.company) && first.textContent.includes(j.role));
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const text = `Step ${fresh ? "anew" : "kept"} ${i}`;
+      const t0 = performance.now();
+      jobs = fresh ? jobs.map((j) => ({ ...j })) : jobs.slice();
+      jobs[at] = { ...jobs[at]!, nextAction: text, nextOn: TODAY };
+      rows = buildJobRows(jobs, TODAY);
+      setRowsFrom!(rows);
+      const t = (await painted()) - t0;
+      if (!first.isConnected || !document.querySelector("[data-job-row]")!.textContent!.includes(text)) throw new Error("the change wasn't painted");
+      times.push(t);
+    }
+    return times;
+  },
+  /** The same change in a plain list of as many rows as the page has in view: the changed job's row drawn again as text. */
+  async changePlain(runs: number) {
+    const inView = Math.max(1, document.querySelectorAll("[data-job-row]").length);
+    const list = document.createElement("ul");
+    const draw = (shown: JobRow[]) =>
+      shown.map(({ job, progress, next }) => `<li><button type="button">${escape(job.company)} ${escape(job.role)} ${STATUS_LABELS[progress.status]} ${escape(payRangeText(job.pay) ?? "—")} ${escape(next?.text ?? "")}</button></li>`).join("");
+    const shown = visibleRows(rows, FILTER).slice(0, inView);
+    list.innerHTML = draw(shown);
+    host.style.display = "none";
+    document.body.append(list);
+    await painted();
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const t0 = performance.now();
+      const job = { ...shown[0]!.job, nextAction: `Plain step ${i}`, nextOn: TODAY };
+      const progress = jobProgress(job, TODAY);
+      shown[0] = { ...shown[0]!, job, progress, next: nextStep(job, progress, TODAY) };
+      list.firstElementChild!.outerHTML = draw(shown.slice(0, 1));
+      times.push((await painted()) - t0);
+    }
+    list.remove();
+    host.style.display = "flex";
+    await painted();
+    return times;
   },
   reset: async () => {
     setFilterFrom?.(FILTER);

@@ -14,7 +14,7 @@ export function tempDir(prefix: string): string {
 
 /** The test bridge as the source the local shell injects. */
 export async function testBridgeSource(): Promise<string> {
-  const out = await build({ entryPoints: [join(here, "fixtures", "test-bridge.ts")], bundle: true, format: "iife", platform: "browser", target: "chrome130", write: false, logLevel: "warning" });
+  const out = await build({ entryPoints: [join(here, "fixtures", "testBridge.ts")], bundle: true, format: "iife", platform: "browser", target: "chrome130", write: false, logLevel: "warning" });
   return out.outputFiles[0]!.text;
 }
 

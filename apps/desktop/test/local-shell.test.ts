@@ -12,6 +12,7 @@ import { buildBridge, buildMain } from "../scripts/build.mjs";
 import { contentSecurityPolicy } from "../src/main/shell/csp";
 import { MAX_REQUEST_TEXT, TOO_LARGE } from "../src/main/shell/requestFrame";
 import type { IpcSender, MainWindow, Shell } from "../src/main/platform";
+import { JsonReply } from "../src/main/platform/ipc";
 import { LOCAL_APP_ORIGIN, LocalShell } from "../src/main/platform/local/shell";
 import type { LocalMainWindow } from "../src/main/platform/local/window";
 import { registerAppScheme, serveApp } from "../src/main/shell/scheme";
@@ -227,6 +228,44 @@ describe("the bridge", () => {
     win.send("test:long", "short");
     await until(() => page.evaluate(() => (window as unknown as { order: string[] }).order.length === 2));
     expect(await page.evaluate(() => (window as unknown as { order: string[] }).order)).toEqual(["long 2000000", "short"]);
+  });
+
+  it("sends a reply held as JSON text as it is, long or short, and tells it has replied only once the page has fetched a long one", async () => {
+    const long = { jobs: Array.from({ length: 4000 }, (_, i) => ({ id: `job-${i}`, company: "Acme “Labs”", notes: "é".repeat(40) })), readAt: null };
+    let replied: Promise<void> = Promise.resolve();
+    let settled = false;
+    shell.ipc.handle("test:json", (_sender, which) => {
+      const value = which === "long" ? long : { short: true, readAt: null };
+      replied = shell.ipc.replied().then(() => void (settled = true));
+      return new JsonReply(JSON.stringify(value), () => {
+        throw new Error("The local shell sends the text, never the value.");
+      });
+    });
+    try {
+      await expect(page.evaluate(() => testBridge.invoke("test:json", "short"))).resolves.toEqual({ short: true, readAt: null });
+      await replied;
+      // The long reply is left for the page to fetch; the fetch is held here until let go.
+      let letGo!: () => void;
+      const gate = new Promise<void>((r) => (letGo = r));
+      let held!: () => void;
+      const heldNow = new Promise<void>((r) => (held = r));
+      await shell.context!.route("**/__kelpstream-bridge/**", async (route) => {
+        held();
+        await gate;
+        await route.fallback();
+      });
+      settled = false;
+      const got = page.evaluate(() => testBridge.invoke("test:json", "long"));
+      await heldNow;
+      expect(settled).toBe(false);
+      letGo();
+      await expect(got).resolves.toEqual(long);
+      await replied;
+      expect(settled).toBe(true);
+    } finally {
+      await shell.context!.unroute("**/__kelpstream-bridge/**");
+      shell.ipc.removeHandler("test:json");
+    }
   });
 
   it("refuses arguments longer than any request takes before reading them, and goes on answering", async () => {

@@ -7,7 +7,7 @@ import { createRequire } from "node:module";
 import { dirname, join, relative, sep } from "node:path";
 import { minimatch } from "minimatch";
 import { afterEach, describe, expect, it } from "vitest";
-import { APP_USER_MODEL_ID } from "../src/main/start";
+import { APP_USER_MODEL_ID } from "../src/main/launch";
 import { feedAddresses } from "../src/main/updates/updateWatcherStart";
 import { installedElectron } from "../../../scripts/electron.mjs";
 import { appDir, tempDir } from "./helpers";

@@ -126,8 +126,10 @@ describe("event subscriptions", () => {
       expect(heard).toEqual([one, two, three]);
       expect(second).toEqual(heard);
       expect(asked).toEqual([]);
-      // A job unchanged by a push is still a job of its own in each list, as when the whole list came.
-      expect(heard[2]!.jobs[0]).not.toBe(heard[1]!.jobs[1]);
+      // A job a push left alone is the very job listeners were handed before, so what they made of it holds.
+      expect(heard[2]!.jobs[0]).toBe(heard[1]!.jobs[1]);
+      expect(heard[1]!.jobs[1]).toBe(heard[0]!.jobs[1]);
+      expect(heard[1]!.jobs).not.toBe(heard[0]!.jobs);
     });
 
     it("asks for the last list sent when a change follows one it never had, as after the page loaded again", async () => {

@@ -1,6 +1,6 @@
 import { CHANNELS, type ChannelMember } from "../shared/channels";
 import { versionFrom, type WindowApi } from "../shared/bridge";
-import { jobsRebuild } from "./jobs-rebuild";
+import { jobsRebuild } from "./jobsRebuild";
 import type { BridgeInfo, BridgeTransport } from "./transport";
 
 /**

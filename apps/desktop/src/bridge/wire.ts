@@ -131,6 +131,12 @@ export function encode(value: unknown): string {
   return (sent === value ? PLAIN : MARKED) + JSON.stringify(sent);
 }
 
+/** The wire text of a value given as JSON.stringify's text of it: what JSON
+ * reads back needs no restoring, so the text goes as it is. */
+export function encodeJson(json: string): string {
+  return PLAIN + json;
+}
+
 /** The value of a wire text; throws `WireError` for anything else. */
 export function decode(text: unknown): unknown {
   if (typeof text !== "string") throw new WireError("Not a wire text.");

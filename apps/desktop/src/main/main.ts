@@ -2,6 +2,7 @@
 // for the local shell, by Node.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { launch } from "./launch";
 import { pickShell } from "./platform/pickShell";
 import { reportStartFailure } from "./shell/startFailure";
 
@@ -9,12 +10,12 @@ const distDir = join(dirname(fileURLToPath(import.meta.url)), "..");
 const appDir = join(distDir, "..");
 
 // Awaited at the top, so that everything before the shell's ready happens
-// before it. Start-up is loaded only once the shell is there: it brings the
-// native packages, and one that fails to load is then told, not a silent quit.
+// before it. Start-up is loaded only once the shell is there (and holds the
+// lock): it brings the native packages, and one that fails to load is then
+// told, not a silent quit.
 const shell = await pickShell({ appDir, distDir });
 try {
-  const { launch } = await import("./start");
-  const launched = await launch(shell, { appDir, screensDir: join(distDir, "screens") });
+  const launched = await launch(shell, { appDir, screensDir: join(distDir, "screens") }, async () => (await import("./start")).start);
   launched?.running.catch((e: unknown) => reportStartFailure(shell, e));
 } catch (error) {
   reportStartFailure(shell, error);

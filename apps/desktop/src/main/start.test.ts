@@ -11,9 +11,11 @@ import { Secrets } from "./sync/secrets";
 import { contentSecurityPolicy } from "./shell/csp";
 import { FakeShell } from "./platform/fake/shell";
 import { applyJobsPatch, JOBS_SENT_CHANNEL, type JobsChange } from "../shared/jobsPatch";
-import { SYNC_SERVER, launch, setupWait, type ProcessStart, type Running } from "./start";
+import { launch as launchWith, type AppPlaces, type ProcessStart } from "./launch";
+import { SYNC_SERVER, setupWait, start, type Running } from "./start";
 
 let dir: string;
+const launch = (shell: FakeShell, at: AppPlaces, p: ProcessStart) => launchWith(shell, at, async () => start, p);
 let shells: FakeShell[];
 const places = () => ({ appDir: join(dir, "apps", "desktop"), screensDir: join(dir, "apps", "desktop", "dist", "screens") });
 
@@ -201,6 +203,69 @@ describe("once the shell is ready", () => {
     const list = (await shell.request("jobs:list", "app://kelpstream/index.html")) as JobList;
     expect(list.jobs.map((j) => j.id)).toEqual(["globex--designer"]);
     expect(list.readAt).not.toBeNull();
+  });
+
+  /** Runs a copy until the list of its first read is kept, then quits it. */
+  async function runAndQuit(): Promise<JobList> {
+    const shell = fake();
+    const running = await run(shell);
+    const list = await running.jobs.listWhenRead();
+    // Start-up takes the list to keep once the read's own answer has settled, in the same turn.
+    await new Promise((r) => setImmediate(r));
+    shell.app.quit();
+    expect(existsSync(join(dir, "data", "job-list.json"))).toBe(true);
+    return list;
+  }
+
+  it("answers the window's first listJobs from the list kept from the last run before reading, and the read's list then arrives as a change", async () => {
+    seed("applications/acme-engineer/job.md", "# Acme — Engineer\n\n- **Date:** 2026-01-02\n");
+    seed("applications/globex-designer/job.md", "# Globex — Designer\n\n- **Date:** 2026-02-03\n");
+    const before = await runAndQuit();
+    expect(before.jobs.map((j) => j.id)).toEqual(["acme--engineer", "globex--designer"]);
+    // While the app was closed: one job's folder went, another's changed.
+    rmSync(join(dir, "data", "workspace", "applications", "globex-designer"), { recursive: true });
+    seed("applications/acme-engineer/job.md", "# Acme — Engineer\n\n- **Date:** 2026-01-02\n- **Pay:** $150k–$180k\n");
+
+    const shell = fake();
+    const running = await run(shell);
+    const win = shell.windowsMade[0]!;
+    const first = (await shell.request("jobs:list", "app://kelpstream/index.html")) as JobList;
+    expect(running.jobs.hasRead).toBe(false);
+    expect(first).toEqual(before);
+    // An edit made at once waits for the read, and lands on the job the workspace holds.
+    const edited = shell.request("jobs:update", "app://kelpstream/index.html", "acme--engineer", { nextAction: "Call back" });
+    // The page that loaded since starts over from the list the read is about to announce, never the kept one.
+    const sent = shell.request(JOBS_SENT_CHANNEL, "app://kelpstream/index.html");
+    await expect(edited).resolves.toEqual({ ok: true });
+    await until(() => listsSent(win).at(-1)?.jobs[0]?.nextAction === "Call back");
+    const lists = listsSent(win);
+    // The window had nothing announced before, so the read's list goes whole, as the first announcement always does.
+    expect(sentOn(win)[0]!.args[0]).toMatchObject({ kind: "list", version: 1 });
+    expect(lists[0]!.jobs.map((j) => [j.id, j.pay?.text ?? null])).toEqual([["acme--engineer", "$150k–$180k"]]);
+    expect(lists[0]!.readAt).not.toBe(before.readAt);
+    expect(await sent).toMatchObject({ list: { jobs: [{ id: "acme--engineer", pay: { text: "$150k–$180k" } }] } });
+    await expect(shell.request("jobs:list", "app://kelpstream/index.html")).resolves.toEqual(lists.at(-1));
+  });
+
+  it("reads the workspace with a kept list although the window never asks for the list", async () => {
+    seed("applications/acme-engineer/job.md", "# Acme — Engineer\n");
+    await runAndQuit();
+    seed("applications/initech-analyst/job.md", "# Initech — Analyst\n");
+    const running = await run(fake());
+    expect(running.jobs.hasRead).toBe(false);
+    await until(() => running.jobs.hasRead, 20_000);
+    expect(running.jobs.list().jobs.map((j) => j.id)).toEqual(["acme--engineer", "initech--analyst"]);
+  }, 30_000);
+
+  it("answers the list read afresh, and pushes nothing, when the kept list was another version's", async () => {
+    seed("applications/acme-engineer/job.md", "# Acme — Engineer\n");
+    await runAndQuit();
+    seed("applications/initech-analyst/job.md", "# Initech — Analyst\n");
+    const shell = fake({ version: "1.0.1" });
+    await run(shell);
+    const first = (await shell.request("jobs:list", "app://kelpstream/index.html")) as JobList;
+    expect(first.jobs.map((j) => j.id)).toEqual(["acme--engineer", "initech--analyst"]);
+    expect(sentOn(shell.windowsMade[0]!)).toEqual([]);
   });
 
   it("pushes the job list about 300 ms after a new job folder appears, and after an edit that saved", async () => {

@@ -11,15 +11,17 @@ import { ClaudeSession } from "./claude/session";
 import { SETUP_FILE, SETUP_WAIT_MS, SetupChecker } from "./claude/setupChecker";
 import { localStatusDeps } from "./claude/status";
 import { contentSecurityPolicy } from "./shell/csp";
-import { debuggingRefused } from "./shell/guard";
 import { applyDevPolicy, denyPermissions, hardenContents } from "./shell/hardening";
 import { workspaceDir } from "./jobs/diskReader";
 import { JobsAnnouncer } from "./jobs/jobsAnnouncer";
 import { JobsService } from "./jobs/jobsService";
+import { KEPT_LIST_FILE, KeptListWriter, readKeptList } from "./jobs/keptList";
 import { Tracker } from "./jobs/tracker";
 import { notifyIfAway } from "./claude/notifications";
 import { batchOutput } from "./claude/outputBatch";
 import type { MainWindow, Shell } from "./platform";
+import type { AppPlaces, ProcessStart } from "./launch";
+import type { JobList } from "@kelpstream/core";
 import { watchProfile } from "./profile/profileWatch";
 import { registerIpc } from "./shell/registerIpc";
 import { appPageCheck, fromApp, OUTSIDE_PAGE } from "./shell/requestFrame";
@@ -38,34 +40,7 @@ import { createMainWindow, devIcon } from "./shell/window";
 /** The product's sync server, which an installed copy always uses. */
 export const SYNC_SERVER = "https://sync.kelpstream.app";
 
-/** The Windows application user model identifier. */
-export const APP_USER_MODEL_ID = "app.kelpstream.desktop";
-
-/** Where the built application lies. */
-export interface AppPlaces {
-  /** The application folder (holding `package.json` and `build/`). */
-  appDir: string;
-  /** The built screens, beside the main process's own folder. */
-  screensDir: string;
-}
-
-/** What the process was started with, and how it ends at once. */
-export interface ProcessStart {
-  argv: readonly string[];
-  env: Readonly<Record<string, string | undefined>>;
-  exit(code: number): void;
-}
-
-export function thisProcess(): ProcessStart {
-  return { argv: [...process.execArgv, ...process.argv], env: process.env, exit: (code) => process.exit(code) };
-}
-
 type EventMember = { [M in ChannelMember]: (typeof CHANNELS)[M]["kind"] extends "event" ? M : never }[ChannelMember];
-
-/** A copy that runs: start-up goes on once the shell is ready. */
-export interface Launched {
-  running: Promise<Running>;
-}
 
 /** What start-up holds for the life of the process. */
 export interface Running {
@@ -92,24 +67,11 @@ export interface Running {
 }
 
 /**
- * The main process's entry, at load: on Windows the application's identifier,
- * then the anti-debugging guard (an installed copy started for a debugger
- * exits with code 1), then the single-instance lock (a second copy quits, and
- * the running one hears of it), then `start`. None when this copy does not run.
- * It settles before the shell is ready; what runs once it is comes later.
+ * How long the first read waits for the window to be answered the list kept
+ * from the last run: a window that never asks (its page failed to load) does
+ * not keep the workspace unread.
  */
-export async function launch(shell: Shell, places: AppPlaces, proc: ProcessStart = thisProcess()): Promise<Launched | null> {
-  if (shell.app.platform === "win32") shell.app.setAppUserModelId(APP_USER_MODEL_ID);
-  if (debuggingRefused({ isPackaged: shell.app.isPackaged, argv: proc.argv, env: proc.env, platform: shell.app.platform })) {
-    proc.exit(1);
-    return null;
-  }
-  if (!(await shell.app.requestSingleInstanceLock())) {
-    shell.app.quit();
-    return null;
-  }
-  return { running: start(shell, places, proc.env) };
-}
+export const FIRST_READ_LATEST_MS = 5000;
 
 /** The longest wait a timer takes. */
 const LONGEST_WAIT_MS = 2_147_483_647;
@@ -168,6 +130,10 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
     if (win && !win.isDestroyed()) win.send(CHANNELS[member].channel, value);
   };
 
+  // The list kept from the last run is read while the shell gets ready, before the first read begins.
+  const keptPlace = { file: join(shell.app.paths.data, KEPT_LIST_FILE), app: shell.app.version, dataDir: shell.app.paths.data };
+  const keptRead = readKeptList(keptPlace).catch(() => null);
+
   await shell.app.whenReady();
 
   if (!shell.app.isPackaged) shell.app.setDockIcon(devIcon(places.appDir));
@@ -182,8 +148,14 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
   const workspace = workspaceDir(dataDir);
   const pluginDir = shell.app.isPackaged ? join(shell.app.paths.resources, "plugin") : join(places.appDir, "..", "..", "plugin");
 
-  // The window hears what changed in the job list, not the whole list again.
+  // The window hears what changed in the job list, not the whole list again;
+  // what it was given is kept for the next start to paint from.
   const announcer = new JobsAnnouncer((change) => toWindow("onJobsChanged", change));
+  const keptWriter = new KeptListWriter(keptPlace);
+  const announce = (list: JobList): void => {
+    announcer.announce(list);
+    keptWriter.keep(list);
+  };
   const trash = (path: string) => shell.system.trash(path);
   // A development copy on a disk that tells case apart can sync as a Mac's ("mac") or a PC's ("pc") disk would.
   const namesLike = develop(shell, env, "KELPSTREAM_SYNC_NAMES");
@@ -209,20 +181,55 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
         // A read the tracker fails keeps the last list; the next change reads again.
         return;
       }
-      announcer.announce(list);
+      announce(list);
     },
   });
 
+  // The window's first ask for the list is answered from it.
+  const kept = await keptRead;
+  let keptAnswered = false;
   const jobs = new JobsService({
     workspace,
     tracker,
     trash,
     follower: watched,
     onChange: (list) => {
-      announcer.announce(list);
+      announce(list);
       sync.requestSync();
     },
+    kept,
+    onKeptAnswered: () => {
+      keptAnswered = true;
+      void shell.ipc.replied().then(readFirst);
+    },
   });
+
+  // The first read takes seconds with a large workspace. Without a kept
+  // list it runs while the window opens, and the window's first ask for the
+  // list waits for it; with one, once the window has been answered the kept
+  // list, which the read's list then replaces as any change does. Nothing is
+  // pushed when the window was answered nothing kept.
+  let firstRead: "waiting" | "begun" = "waiting";
+  let latestRead: ReturnType<typeof setTimeout> | null = null;
+  function readFirst(): void {
+    if (firstRead === "begun") return;
+    firstRead = "begun";
+    if (latestRead !== null) clearTimeout(latestRead);
+    setImmediate(() => {
+      // A read the watch or sync made meanwhile was announced already.
+      if (jobs.hasRead) return;
+      // In slices, so that the window's requests are answered while it runs.
+      jobs.readInSlices().then(
+        (list) => {
+          if (keptAnswered) announce(list);
+          else keptWriter.keep(list);
+        },
+        () => {
+          // A read the tracker fails leaves the list empty; the next change reads again.
+        },
+      );
+    });
+  }
 
   const templates = new TemplateLibrary({ workspace, trash });
   const about = new ProfileStore({ workspace, starterDir: join(pluginDir, "starter"), trash, templates: () => templates.list() });
@@ -284,7 +291,8 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
   // A window that missed a change (a page loaded since) starts over from the last list sent.
   shell.ipc.handle(JOBS_SENT_CHANNEL, (sender) => {
     if (!fromApp(isAppPage, sender)) throw new Error(OUTSIDE_PAGE);
-    return announcer.last() ?? { version: 0, list: jobs.list() };
+    // Before the first read, the list it will announce.
+    return jobs.afterRead(() => announcer.last() ?? { version: 0, list: jobs.list() });
   });
   registerIpc({
     ipc: shell.ipc,
@@ -306,15 +314,8 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
   });
 
   openMainWindow();
-  // The first read runs while the window opens; the window's first ask for
-  // the list waits for it. Nothing is pushed: the list is what it asks for.
-  setImmediate(() => {
-    try {
-      jobs.read();
-    } catch {
-      // A read the tracker fails leaves the list empty; the next change reads again.
-    }
-  });
+  if (kept === null) readFirst();
+  else latestRead = setTimeout(readFirst, FIRST_READ_LATEST_MS);
   jobs.watch();
   // After the jobs watcher, which makes the workspace folder.
   const stopProfileWatch = watchProfile(workspace, about, (profile) => toWindow("onProfileChanged", profile));
@@ -329,6 +330,8 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
     void runServer.stop();
     printer.close();
     jobs.stop();
+    if (latestRead !== null) clearTimeout(latestRead);
+    keptWriter.flush();
     stopProfileWatch();
     syncStopped = sync.stop().catch(() => undefined);
   });

@@ -1,7 +1,7 @@
 import type { Job, JobList } from "@kelpstream/core";
 import { describe, expect, it } from "vitest";
 import { decode, encode } from "../bridge/wire";
-import { applyJobsPatch, jobsPatch, sameValue } from "./jobsPatch";
+import { applyJobsPatch, jobPositions, jobsPatch, sameValue } from "./jobsPatch";
 
 /** A job as small as the patch needs: its id and a few parts that change. */
 function job(id: string, status = "new", notes: string[] = []): Job {
@@ -74,6 +74,43 @@ describe("the job list rebuilt from what changed", () => {
       expect(made).toEqual(after);
       shown = made!;
       truth = after;
+    }
+  });
+
+  it.each([
+    ["a job changed where it stands", [a, b, c], [a, job("b", "applied"), c], { changed: ["b"], removed: [], order: null }],
+    ["a job made again equal to its old one", [a, b, c], [a, job("b"), c], { changed: [], removed: [], order: null }],
+    ["two jobs changed", [a, b, c], [job("a", "applied"), b, job("c", "interview")], { changed: ["a", "c"], removed: [], order: null }],
+    ["one job in another’s place", [a, b, c], [a, job("d"), c], { changed: ["d"], removed: ["b"], order: ["a", "d", "c"] }],
+    ["two jobs swapped", [a, b, c], [b, a, c], { changed: [], removed: [], order: ["b", "a", "c"] }],
+    ["a job changed and moved", [a, b, c], [job("c", "applied"), a, b], { changed: ["c"], removed: [], order: ["c", "a", "b"] }],
+  ])("sends what changed: %s", (_case, before, after, want) => {
+    const patch = jobsPatch(list(before), list(after), 1);
+    expect({ changed: patch.changed.map((j) => j.id), removed: patch.removed, order: patch.order }).toEqual(want);
+  });
+
+  it("rebuilds the same list with the positions kept from patch to patch, through adds, edits, removals and moves", () => {
+    let seed = 9;
+    const rand = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed % n);
+    let shown = list([a, b, c]);
+    const positions = jobPositions(shown);
+    let next = 0;
+    for (let step = 0; step < 400; step++) {
+      const jobs = shown.jobs.slice();
+      const what = rand(6);
+      if (what === 0) jobs.push(job(`j${next++}`));
+      else if (what === 1 && jobs.length > 0) jobs.splice(rand(jobs.length), 1);
+      else if (what === 2 && jobs.length > 1) jobs.unshift(...jobs.splice(rand(jobs.length), 1));
+      else if (jobs.length > 0) {
+        const i = rand(jobs.length);
+        jobs[i] = job(jobs[i]!.id, ["new", "applied", "interview"][rand(3)]!, rand(2) ? ["n"] : []);
+      }
+      const after = list(jobs, `2026-01-01T00:00:${String(step % 60).padStart(2, "0")}.000Z`);
+      const patch = decode(encode(jobsPatch(shown, after, step))) as ReturnType<typeof jobsPatch>;
+      const made = applyJobsPatch(shown, patch, positions);
+      expect(made).toEqual(after);
+      expect(positions).toEqual(jobPositions(made!));
+      shown = made!;
     }
   });
 

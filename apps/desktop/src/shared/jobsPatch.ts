@@ -62,8 +62,27 @@ function impliedOrder(before: readonly Job[], removed: ReadonlySet<string>, afte
   return ids;
 }
 
+/** The jobs of `after` that differ from those at the same places of `before`,
+ * or null when a place holds another job (one added, removed or moved). */
+function changedInPlace(before: readonly Job[], after: readonly Job[]): Job[] | null {
+  if (before.length !== after.length) return null;
+  const changed: Job[] = [];
+  for (let i = 0; i < after.length; i++) {
+    const was = before[i]!;
+    const job = after[i]!;
+    // The jobs service hands back the very same object for a job that did not change.
+    if (was === job) continue;
+    if (was.id !== job.id) return null;
+    if (!sameValue(was, job)) changed.push(job);
+  }
+  return changed;
+}
+
 /** What changed from `before` to `after`, as a patch from version `base`. */
 export function jobsPatch(before: JobList, after: JobList, base: number): Extract<JobsChange, { kind: "patch" }> {
+  // An edit changes jobs where they stand: looked at place by place, without a map of the whole list.
+  const inPlace = changedInPlace(before.jobs, after.jobs);
+  if (inPlace !== null) return { kind: "patch", base, version: base + 1, readAt: after.readAt, changed: inPlace, removed: [], order: null };
   const old = new Map<string, Job>();
   for (const job of before.jobs) old.set(job.id, job);
   const present = new Set<string>();
@@ -89,9 +108,45 @@ export function jobsPatch(before: JobList, after: JobList, base: number): Extrac
   };
 }
 
-/** The list a patch makes of `before`; null when the patch does not fit it
- * (an id it orders that neither holds), so the whole list must be asked for. */
-export function applyJobsPatch(before: JobList, patch: Extract<JobsChange, { kind: "patch" }>): JobList | null {
+/** Where each job of the list stands, by id. */
+export function jobPositions(list: JobList): Map<string, number> {
+  const positions = new Map<string, number>();
+  list.jobs.forEach((job, i) => positions.set(job.id, i));
+  return positions;
+}
+
+/**
+ * The list a patch makes of `before`; null when the patch does not fit it
+ * (an id it orders that neither holds), so the whole list must be asked for.
+ * `positions`, when given, holds `before`'s `jobPositions` and is brought up
+ * to date for the list answered, so that a patch that keeps the order (as an
+ * edit does) costs the jobs it changes and a copy of the list, not a map of
+ * it; after a null it holds nothing to rely on.
+ */
+export function applyJobsPatch(before: JobList, patch: Extract<JobsChange, { kind: "patch" }>, positions?: Map<string, number>): JobList | null {
+  if (patch.order === null && patch.removed.length === 0) {
+    const at = positions ?? jobPositions(before);
+    const jobs = before.jobs.slice();
+    for (const job of patch.changed) {
+      const i = at.get(job.id);
+      if (i !== undefined) {
+        jobs[i] = job;
+        continue;
+      }
+      at.set(job.id, jobs.length);
+      jobs.push(job);
+    }
+    return { jobs, readAt: patch.readAt };
+  }
+  const list = reordered(before, patch);
+  if (list !== null && positions) {
+    positions.clear();
+    list.jobs.forEach((job, i) => positions.set(job.id, i));
+  }
+  return list;
+}
+
+function reordered(before: JobList, patch: Extract<JobsChange, { kind: "patch" }>): JobList | null {
   const byId = new Map<string, Job>();
   for (const job of before.jobs) byId.set(job.id, job);
   const had = new Set(byId.keys());

@@ -1,4 +1,5 @@
 import { closeSync, constants, fstatSync, lstatSync, openSync, readSync } from "node:fs";
+import { lstat, open } from "node:fs/promises";
 
 const BOM = "\uFEFF";
 
@@ -57,5 +58,36 @@ export function readOwnTextAsWritten(file: string, maxBytes = Number.POSITIVE_IN
     return null;
   } finally {
     closeSync(fd);
+  }
+}
+
+/**
+ * `readOwnText`'s bytes, read off the main thread: the same file is refused
+ * (missing, no regular file, a link, another name too, larger than
+ * `maxBytes`), judged by what was opened.
+ */
+export async function readOwnBytes(file: string, maxBytes = Number.POSITIVE_INFINITY): Promise<Buffer | null> {
+  let handle;
+  try {
+    if (constants.O_NOFOLLOW === undefined && (await lstat(file)).isSymbolicLink()) return null;
+    handle = await open(file, READ);
+  } catch {
+    return null;
+  }
+  try {
+    const stats = await handle.stat();
+    if (!stats.isFile() || stats.nlink > 1 || stats.size > maxBytes) return null;
+    const bytes = Buffer.allocUnsafe(stats.size);
+    let filled = 0;
+    while (filled < bytes.length) {
+      const { bytesRead } = await handle.read(bytes, filled, bytes.length - filled, filled);
+      if (bytesRead === 0) break;
+      filled += bytesRead;
+    }
+    return bytes.subarray(0, filled);
+  } catch {
+    return null;
+  } finally {
+    await handle.close().catch(() => undefined);
   }
 }

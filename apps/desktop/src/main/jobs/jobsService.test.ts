@@ -4,7 +4,9 @@ import { basename, join } from "node:path";
 import { localDate, type FoundJob, type JobList } from "@kelpstream/core";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { JsonReply } from "../platform/ipc";
 import { JobsService } from "./jobsService";
+import { KeptList } from "./keptList";
 import { Tracker } from "./tracker";
 
 const MOMENT = new Date("2026-03-04T20:05:07.000Z");
@@ -143,6 +145,95 @@ describe("reading", () => {
     const extras = service.extras(ACME);
     expect(Object.keys(extras.asked)).toEqual(["2026-03-01-why-us"]);
     expect(extras.shots.map((s) => [s.path, s.kind])).toEqual([[`screenshots/${ACME}/form-2026-03-01-1.png`, "form"]]);
+  });
+});
+
+describe("before the first read, with a list kept from the last run", () => {
+  const KEPT: JobList = { jobs: [{ id: "globex--designer", company: "Globex" } as JobList["jobs"][number]], readAt: "2026-03-01T10:00:00.000Z" };
+  let answered: number;
+  const keptService = () => {
+    answered = 0;
+    return new JobsService({ workspace: ws, tracker, onChange: (l) => lists.push(l), now: () => MOMENT, kept: new KeptList(JSON.stringify(KEPT)), onKeptAnswered: () => void answered++ });
+  };
+
+  it("answers the window the kept list as its own text, and tells of each answer", () => {
+    const kept = keptService();
+    const reply = kept.listForWindow();
+    expect(reply).toBeInstanceOf(JsonReply);
+    expect((reply as JsonReply).json).toBe(JSON.stringify(KEPT));
+    expect((reply as JsonReply).value()).toEqual(KEPT);
+    expect(kept.listForWindow()).toBeInstanceOf(JsonReply);
+    expect(answered).toBe(2);
+    // Once read, the window is answered the workspace's list.
+    kept.read();
+    expect(kept.listForWindow()).toMatchObject({ jobs: [{ id: ACME }] });
+    expect(answered).toBe(2);
+  });
+
+  it("holds every other ask, an edit too, until the read has ended, so that none meets a kept job", async () => {
+    const kept = keptService();
+    const order: string[] = [];
+    const edit = kept.afterRead(() => (order.push("edit"), kept.updateJob(ACME, { nextAction: "Call back" })));
+    const listed = kept.listWhenRead();
+    expect(order).toEqual([]);
+    order.push("read");
+    kept.read();
+    await expect(edit).resolves.toEqual({ ok: true });
+    await expect(listed).resolves.toMatchObject({ jobs: [{ id: ACME }] });
+    expect(order).toEqual(["read", "edit"]);
+    await until(() => lists.length === 1);
+    expect(lists[0]!.jobs).toMatchObject([{ id: ACME, nextAction: "Call back" }]);
+  });
+
+  it("lets what waits go on when the first read fails, rather than hold it for good", async () => {
+    const kept = keptService();
+    const docs = kept.afterRead(() => kept.docs(ACME));
+    tracker.failing = true;
+    expect(() => kept.read()).toThrow("database or disk is full");
+    await expect(docs).resolves.toBeNull();
+    // The kept list is no longer answered: the tracker's own list is.
+    expect(kept.listForWindow()).toEqual({ jobs: [], readAt: null });
+  });
+});
+
+describe("a read in slices", () => {
+  /** One more job folder for each name. */
+  const more = (...names: string[]) => names.forEach((name) => write(`applications/${name}-engineer/job.md`, `# ${name} — Engineer\n`));
+  const sliced = () => new JobsService({ workspace: ws, tracker, onChange: (list) => lists.push(list), now: () => MOMENT, sliceMs: 0 });
+
+  it("answers the same list as a read at once, and lets the event loop turn between its parts", async () => {
+    more("Globex", "Initech", "Umbrella");
+    const service = sliced();
+    let turned = false;
+    setImmediate(() => (turned = true));
+    const list = await service.readInSlices();
+    expect(turned).toBe(true);
+    expect(ids(list)).toEqual(ids(sliced().read()));
+    expect(list.readAt).not.toBeNull();
+  });
+
+  it("keeps a read made at once meanwhile, rather than land its own older one over it", async () => {
+    more("Globex", "Initech");
+    const service = sliced();
+    const slow = service.readInSlices();
+    // As sync applies a job from another computer while the read is under way.
+    more("Umbrella");
+    expect(ids(service.read())).toContain("umbrella--engineer");
+    expect(ids(await slow)).toContain("umbrella--engineer");
+    expect(ids(service.list())).toContain("umbrella--engineer");
+  });
+
+  it("reads what the watch saw change meanwhile once it has landed, and announces it", async () => {
+    more("Globex", "Initech");
+    const service = sliced();
+    const slow = service.readInSlices();
+    // What the watch reports while the read runs waits for it, and is then read.
+    more("Umbrella");
+    (service as unknown as { changed(paths: ReadonlySet<string> | null): void }).changed(new Set([join(ws, "applications", "Umbrella-engineer", "job.md")]));
+    expect(lists).toEqual([]);
+    await slow;
+    await until(() => lists.length === 1);
+    expect(ids(lists[0]!)).toContain("umbrella--engineer");
   });
 });
 

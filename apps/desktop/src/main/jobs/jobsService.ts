@@ -16,10 +16,13 @@ import {
   type TrackedCall,
   type TrackedNote,
   type TrackedRow,
+  type WorkspaceRecord,
 } from "@kelpstream/core";
 import type { ShotPurpose } from "../../shared/uploads";
+import { JsonReply } from "../platform/ipc";
 import { diskWorkspace, insideWorkspace, within } from "./diskReader";
 import { KeptFold } from "./keptFold";
+import type { KeptList } from "./keptList";
 import { ChangedPaths, KeptRecords } from "./keptReads";
 import { readShot, saveShot, shotFile } from "./screenshots";
 import type { Tracker } from "./tracker";
@@ -43,6 +46,12 @@ export interface JobsServiceOptions {
   follower?: WatchFollower;
   /** The clock; the system's when absent. */
   now?: () => Date;
+  /** The list kept from the last run: what the window is answered when it asks for the list before the first read has ended. */
+  kept?: KeptList | null;
+  /** Told each time the window is answered the kept list, so that start-up can read once the answer has reached it. */
+  onKeptAnswered?: () => void;
+  /** How long a read in slices runs before it gives the event loop back; 10 ms unless told. */
+  sliceMs?: number;
 }
 
 const pad = (n: number) => String(n).padStart(2, "0");
@@ -85,8 +94,18 @@ export class JobsService {
   private stopWatch: StopWatch | null = null;
   private readonly follower: WatchFollower | null;
   private joined = new Map<string, Joined>();
-  /** Callers of `listWhenRead` waiting for the first read. */
-  private waiting: ((list: JobList) => void)[] = [];
+  /** Work waiting for the first read to end. */
+  private waiting: (() => void)[] = [];
+  /** Whether a read has ended, landed or failed. */
+  private readEnded = false;
+  /** Counts the reads begun at once, so that a read in slices knows when one landed meanwhile. */
+  private reads = 0;
+  /** Whether a read in slices is under way; the watch's changes meanwhile wait for it, merged. */
+  private slicing = false;
+  private changedMeanwhile: ReadonlySet<string> | null | undefined = undefined;
+  private kept: KeptList | null;
+  private readonly onKeptAnswered: () => void;
+  private readonly sliceMs: number | undefined;
   // Parsing and folding are kept between reads; a read the watch sets off
   // reads only what changed, and folds again only the companies it touched.
   private readonly records = new KeptRecords();
@@ -99,6 +118,14 @@ export class JobsService {
     this.onChange = options.onChange;
     this.follower = options.follower ?? null;
     this.clock = options.now ?? (() => new Date());
+    this.kept = options.kept ?? null;
+    this.onKeptAnswered = options.onKeptAnswered ?? (() => undefined);
+    this.sliceMs = options.sliceMs;
+  }
+
+  /** Whether a read has ended, so that the list is the workspace's. */
+  get hasRead(): boolean {
+    return this.readEnded;
   }
 
   /** Reads the workspace afresh, keeps every job found in the tracker, and answers the new list.
@@ -110,39 +137,96 @@ export class JobsService {
   /** `read`, reading again only what the changed paths (absolute, as the
    * watch gives them) can have changed; all of it when they are not known. */
   readChanged(changed: ReadonlySet<string> | null): JobList {
+    this.reads++;
     try {
-      const records = this.records.read(diskWorkspace(this.workspace), changed === null ? null : this.inWorkspace(changed));
-      const found = this.folds.fold(records, this.tracker.knownJobs());
-      const { now } = this.context();
-      this.tracker.saveCollected(found, now);
-      this.found = new Map(found.map((job) => [job.id, job]));
-      this.readAt = now;
-      return this.list();
+      return this.land(this.records.read(diskWorkspace(this.workspace), changed === null ? null : this.inWorkspace(changed)));
     } finally {
-      this.answerWaiting();
+      this.ended();
     }
+  }
+
+  /**
+   * `read`, giving the event loop back between the parts of the workspace it
+   * reads, so that the window is answered while a large workspace is read
+   * (start-up's first read). The watch's changes meanwhile are read once it
+   * has landed; a read made at once meanwhile (sync's) stands, and this one
+   * answers its list.
+   */
+  async readInSlices(): Promise<JobList> {
+    const at = ++this.reads;
+    this.slicing = true;
+    try {
+      const records = await this.records.readInSlices(diskWorkspace(this.workspace), () => this.reads === at, this.sliceMs);
+      return records === null ? this.list() : this.land(records);
+    } finally {
+      this.slicing = false;
+      this.ended();
+      const changed = this.changedMeanwhile;
+      this.changedMeanwhile = undefined;
+      if (changed !== undefined) setImmediate(() => this.changed(changed));
+    }
+  }
+
+  /** Folds the records read, keeps them in the tracker and answers the new list. */
+  private land(records: WorkspaceRecord[]): JobList {
+    const found = this.folds.fold(records, this.tracker.knownJobs());
+    const { now } = this.context();
+    this.tracker.saveCollected(found, now);
+    this.found = new Map(found.map((job) => [job.id, job]));
+    this.readAt = now;
+    return this.list();
+  }
+
+  private ended(): void {
+    this.readEnded = true;
+    this.kept = null;
+    this.runWaiting();
   }
 
   /** The list once the workspace has been read: start-up opens the window
    * while the first read runs, and a window that asks before it lands waits
-   * for it rather than be shown no jobs. */
+   * for it rather than be shown no jobs. A read the tracker failed answers
+   * what the tracker holds, or none. */
   listWhenRead(): JobList | Promise<JobList> {
-    if (this.readAt !== null) return this.list();
-    return new Promise((resolve) => this.waiting.push(resolve));
+    return this.afterRead(() => {
+      try {
+        return this.list();
+      } catch {
+        return { jobs: [], readAt: this.readAt };
+      }
+    });
   }
 
-  /** Answers those waiting, once a read has ended; one the tracker failed answers what the tracker holds. */
-  private answerWaiting(): void {
-    if (this.waiting.length === 0) return;
+  /** The list the window asks for: before the first read has ended, the list
+   * kept from the last run when there is one, which the read then replaces
+   * as any change does; else `listWhenRead`. */
+  listForWindow(): JobList | Promise<JobList> | JsonReply {
+    const kept = this.kept;
+    if (this.readEnded || kept === null) return this.listWhenRead();
+    this.onKeptAnswered();
+    return new JsonReply(kept.json, () => kept.list() ?? this.listWhenRead());
+  }
+
+  /** Runs `work` now once a read has ended, else once the first one ends:
+   * what the window asks of its jobs, other than the list itself, waits for
+   * the jobs the workspace holds, so that no edit meets a job of the kept list. */
+  afterRead<T>(work: () => T): T | Promise<T> {
+    if (this.readEnded) return work();
+    return new Promise<T>((resolve, reject) =>
+      this.waiting.push(() => {
+        try {
+          resolve(work());
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      }),
+    );
+  }
+
+  private runWaiting(): void {
     const waiting = this.waiting;
     this.waiting = [];
-    let list: JobList;
-    try {
-      list = this.list();
-    } catch {
-      list = { jobs: [], readAt: this.readAt };
-    }
-    for (const answer of waiting) answer(list);
+    for (const run of waiting) run();
   }
 
   /** The tracker as it is now, joined with the jobs found at the last read,
@@ -154,8 +238,9 @@ export class JobsService {
     const calls = t.calls();
     const history = t.history();
     const notes = t.notes();
-    const last = this.joined;
-    const next = new Map<string, Joined>();
+    // Brought up to date where it stands, so that a list in which one job
+    // changed costs a look at each job, not a new map of them all.
+    const joined = this.joined;
     const jobs: Job[] = [];
     for (const row of t.rows()) {
       const found = this.found.get(row.id) ?? null;
@@ -163,13 +248,18 @@ export class JobsService {
       const jobNotes = notes.get(row.id) ?? NONE;
       if (!found && !isTracked(row, jobCalls.length + jobNotes.length)) continue;
       const statusLog = history.get(row.id) ?? NONE;
-      const was = last.get(row.id);
-      const same = was && was.row === row && was.found === found && was.calls === jobCalls && was.statusLog === statusLog && was.notes === jobNotes;
-      const job = same ? was.job : assemble(row, found, jobCalls, statusLog, jobNotes);
-      next.set(row.id, { row, found, calls: jobCalls, statusLog, notes: jobNotes, job });
-      jobs.push(job);
+      let was = joined.get(row.id);
+      if (!was || was.row !== row || was.found !== found || was.calls !== jobCalls || was.statusLog !== statusLog || was.notes !== jobNotes) {
+        was = { row, found, calls: jobCalls, statusLog, notes: jobNotes, job: assemble(row, found, jobCalls, statusLog, jobNotes) };
+        joined.set(row.id, was);
+      }
+      jobs.push(was.job);
     }
-    this.joined = next;
+    if (joined.size > jobs.length) {
+      // Jobs gone from the list since: their joins go too.
+      const listed = new Set(jobs.map((job) => job.id));
+      for (const id of joined.keys()) if (!listed.has(id)) joined.delete(id);
+    }
     return { jobs, readAt: this.readAt };
   }
 
@@ -206,6 +296,11 @@ export class JobsService {
    * uncaught: a read the tracker fails keeps the last list, and the next
    * change reads again. */
   private changed(paths: ReadonlySet<string> | null): void {
+    if (this.slicing) {
+      const was = this.changedMeanwhile;
+      this.changedMeanwhile = was === undefined ? paths : was === null || paths === null ? null : new Set([...was, ...paths]);
+      return;
+    }
     let list: JobList;
     try {
       list = this.readChanged(paths);

@@ -12,6 +12,9 @@ import {
   type WorkspaceRecord,
 } from "@kelpstream/core";
 
+/** How long a read in slices runs before it gives the event loop back. */
+const SLICE_MS = 10;
+
 /** A listed entry as a reader saw it: a look it asked for holds its value,
  * or null when the look failed. */
 interface Seen {
@@ -241,27 +244,53 @@ export class KeptRecords {
 
   read(reader: WorkspaceReader & LinkCounting, changed: ChangedPaths | null = null): WorkspaceRecord[] {
     const next = new Map<string, Kept<WorkspaceRecord[]>>();
+    const records = this.parts(reader, changed, next).flatMap((part) => part());
+    this.kept = next;
+    return records;
+  }
+
+  /**
+   * `read` of every file, giving the event loop back whenever a run of parts
+   * has taken `sliceMs`, so that the window's requests are answered
+   * meanwhile. Kept only while `current` holds at the end: null when another
+   * read landed in between, whose records then stand.
+   */
+  async readInSlices(reader: WorkspaceReader & LinkCounting, current: () => boolean, sliceMs = SLICE_MS): Promise<WorkspaceRecord[] | null> {
+    const next = new Map<string, Kept<WorkspaceRecord[]>>();
+    const records: WorkspaceRecord[] = [];
+    let since = performance.now();
+    for (const part of this.parts(reader, null, next)) {
+      for (const record of part()) records.push(record);
+      if (performance.now() - since < sliceMs) continue;
+      await new Promise((resolve) => setImmediate(resolve));
+      since = performance.now();
+    }
+    if (!current()) return null;
+    this.kept = next;
+    return records;
+  }
+
+  /** The reads of the workspace's parts, in the order of their records; each keeps its answers in `next`. */
+  private parts(reader: WorkspaceReader & LinkCounting, changed: ChangedPaths | null, next: Map<string, Kept<WorkspaceRecord[]>>): (() => WorkspaceRecord[])[] {
     const links = () => reader.linksFollowed ?? 0;
-    const take = (key: string, from: WorkspaceReader, read: (reader: WorkspaceReader) => WorkspaceRecord[]): WorkspaceRecord[] => {
+    const take = (key: string, from: WorkspaceReader, read: (reader: WorkspaceReader) => WorkspaceRecord[]) => (): WorkspaceRecord[] => {
       const kept = keptRead(this.kept.get(key), from, read, changed, links);
       next.set(key, kept);
       return kept.result;
     };
     // Each job folder and job search reads alone, in the order of their names.
-    const eachFolder = (folder: string, read: (reader: WorkspaceReader) => WorkspaceRecord[]): WorkspaceRecord[] => {
+    const eachFolder = (folder: string, read: (reader: WorkspaceReader) => WorkspaceRecord[]) => {
       const entries = reader.list(folder).filter((e) => e.folder);
       entries.sort((a, b) => codeOrder(a.name, b.name));
-      return entries.flatMap((entry) => take(`${folder}/${entry.name}/`, onlyEntry(reader, folder, entry), read));
+      return entries.map((entry) => take(`${folder}/${entry.name}/`, onlyEntry(reader, folder, entry), read));
     };
-    const records = ([] as WorkspaceRecord[]).concat(
+    return [
       take("fit-checks", reader, fitCheckRecords),
-      eachFolder(WORKSPACE_PATHS.jobs, folderRecords),
-      eachFolder(WORKSPACE_PATHS.searches, searchRecords),
+      ...eachFolder(WORKSPACE_PATHS.jobs, folderRecords),
+      ...eachFolder(WORKSPACE_PATHS.searches, searchRecords),
       take("salary-checks", reader, salaryRecords),
       take("unmask-checks", reader, unmaskRecords),
       take("outreach", reader, outreachRecords),
-    );
-    this.kept = next;
-    return records;
+    ];
   }
 }

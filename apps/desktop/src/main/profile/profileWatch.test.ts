@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Profile } from "../../shared/bridge";
 import { FakeShell } from "../platform/fake/shell";
 import { watchProfile } from "./profileWatch";
-import { launch, type Running } from "../start";
+import { launch } from "../launch";
+import { start, type Running } from "../start";
 
 const PAGE = "app://kelpstream/index.html";
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -23,7 +24,7 @@ function seed(path: string, text: string): void {
 async function run(settings: ConstructorParameters<typeof FakeShell>[0] = {}): Promise<{ shell: FakeShell; running: Running }> {
   const shell = new FakeShell({ dataDir: join(dir, "data"), resourcesDir: join(dir, "resources"), ...settings });
   shells.push(shell);
-  const launched = await launch(shell, places(), { argv: ["/usr/bin/kelpstream"], env: {}, exit: () => undefined });
+  const launched = await launch(shell, places(), async () => start, { argv: ["/usr/bin/kelpstream"], env: {}, exit: () => undefined });
   return { shell, running: await launched!.running };
 }
 

@@ -1,9 +1,12 @@
 import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { previewResume } from "@kelpstream/engine";
 import { huntCall, type ToolCallContext } from "../../shared/run";
+import { JobsService } from "../jobs/jobsService";
+import { Tracker } from "../jobs/tracker";
 import { templateText, templateValue } from "../resume/testing";
 import { testPrinter } from "../resume/testPrinter";
 import { GIVE_ANSWER } from "./catalogue";
@@ -293,5 +296,29 @@ describe("the template tools", () => {
   it("fails without an id, and a resume that is no text", async () => {
     expect(await call("save_template", { template: {} })).toEqual(fails("Give the id."));
     expect(await call("save_template", { id: "x", template: {}, resume: 4 })).toEqual(fails("The resume should be text of 2000 characters or fewer."));
+  });
+});
+
+describe("a call while start-up still reads the workspace", () => {
+  it("waits for the first read, so that it finds the workspace's jobs rather than the tracker's alone", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "kelp-tools-unread-"));
+    const tracker = new Tracker(join(dir, "tracker.db"));
+    const unread = new JobsService({ workspace: cat.workspace, tracker, onChange: () => undefined });
+    const early = testCatalogue(shared.printer, { jobs: unread });
+    try {
+      let settled = false;
+      const answer = answerOne({ jsonrpc: "2.0", id: 1, method: "tools/call", params: { name: "job_details", arguments: { job: ACME } } }, early.tools, SERVER, huntCall());
+      void answer.then(() => (settled = true));
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(settled).toBe(false);
+      unread.read();
+      const result = (await answer) as unknown as { result: { content: { text: string }[]; isError?: boolean } };
+      expect(result.result.isError).not.toBe(true);
+      expect(result.result.content[0]!.text).toContain("Acme");
+    } finally {
+      early.done();
+      tracker.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

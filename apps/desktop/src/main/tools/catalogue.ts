@@ -18,7 +18,7 @@ import { saveTemplate } from "./templates/saveTemplate";
 
 /** What the tool catalogue is built from. */
 export interface ToolsDeps extends LookupDeps {
-  jobs: Pick<JobsService, "list">;
+  jobs: Pick<JobsService, "list" | "afterRead">;
   about: Pick<ProfileStore, "answers" | "saveAnswers">;
   printer: Pick<ResumePrinter, "print" | "measure">;
   templates: Pick<TemplateLibrary, "find" | "list" | "has" | "save" | "previewPath">;
@@ -98,5 +98,11 @@ export function kelpstreamTools(deps: ToolsDeps): ToolDefinition[] {
     save_about_you: async (input) => saveAboutYou(input, deps.about),
   };
 
-  return TOOL_NAMES.map((name) => ({ name, ...TOOL_FACES[name], run: operations[name] }));
+  // A run that calls while start-up still reads the workspace waits for the
+  // read, so that no tool sees or edits a list short of the workspace's jobs.
+  const afterRead = (run: Operation): Operation => async (input, call) => {
+    await deps.jobs.afterRead(() => undefined);
+    return run(input, call);
+  };
+  return TOOL_NAMES.map((name) => ({ name, ...TOOL_FACES[name], run: afterRead(operations[name]) }));
 }

@@ -4,7 +4,8 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { UpdateStatus } from "../../shared/updates";
 import { FakeShell } from "../platform/fake/shell";
-import { launch } from "../start";
+import { launch } from "../launch";
+import { start } from "../start";
 import { feedAddresses, startUpdateWatcher } from "./updateWatcherStart";
 
 const PAGE = "app://kelpstream/index.html";
@@ -109,7 +110,7 @@ describe("start-up with updates", () => {
     writeFileSync(join(places().screensDir, "index.html"), "<!doctype html><title>Kelpstream</title>");
   });
   const run = async (shell: FakeShell, env: Record<string, string> = {}) =>
-    (await launch(shell, places(), { argv: ["/usr/bin/kelpstream"], env, exit: () => undefined }))!.running;
+    (await launch(shell, places(), async () => start, { argv: ["/usr/bin/kelpstream"], env, exit: () => undefined }))!.running;
 
   it("pushes each update status to the window and answers it, and stops looking before quit", async () => {
     config();

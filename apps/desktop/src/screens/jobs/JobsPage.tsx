@@ -1,6 +1,6 @@
 import { Compass, Rocket, Search, Sparkles } from "lucide-react";
 import { useMemo, useState } from "react";
-import { jobsSummary, VIEW_LABELS, JOB_VIEWS, type JobView } from "@kelpstream/core";
+import { VIEW_LABELS, JOB_VIEWS, type JobView } from "@kelpstream/core";
 import { Button, Checkbox, EmptyState, RadioGroup, Stat } from "@kelpstream/ui";
 import type { JobListState } from "../hooks";
 import { activeFilterCount, NO_FILTERS, viewCounts, visibleRows, type JobFilter } from "./filter";
@@ -9,6 +9,7 @@ import { FoundBySelect } from "./FoundBySelect";
 import { JobTable } from "./JobTable";
 import styles from "./JobsPage.module.css";
 import type { JobRow } from "./rows";
+import { rowsSummary } from "./summary";
 import toolbar from "./Toolbar.module.css";
 import { countPhrase } from "./words";
 
@@ -36,7 +37,7 @@ export function heardBackShare(heardBack: number, applied: number): string {
 }
 
 function Stats({ rows, today }: { rows: readonly JobRow[]; today: string }) {
-  const c = useMemo(() => jobsSummary(rows, today), [rows, today]);
+  const c = useMemo(() => rowsSummary(rows, today), [rows, today]);
   return (
     <div className={styles.stats}>
       <Stat label="In play" value={c.inPlay} detail={`${c.interviewing} interviewing · ${countPhrase(c.callsAhead, "call")} ahead`} />

@@ -1,4 +1,5 @@
 import { inView, JOB_VIEWS, viewOfStatus, type FitTier, type Job, type JobStatus, type JobView } from "@kelpstream/core";
+import { RowsFollower, type RowChange } from "./rowChanges";
 import type { JobRow } from "./rows";
 
 /** A fit tier to narrow by, or "none" for a job without one. */
@@ -81,32 +82,85 @@ function byActivity(a: JobRow, b: JobRow): number {
   return COLLATOR.compare(a.job.company, b.job.company) || COLLATOR.compare(a.job.role, b.job.role);
 }
 
+/** Where a row goes among rows in table order: after every row it sorts
+ * after, ties kept in the list's order, as a stable sort of the list keeps them. */
+function placeOf(sorted: readonly JobRow[], row: JobRow, rows: readonly JobRow[]): number {
+  let lo = 0;
+  let hi = sorted.length;
+  let at: number | null = null;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    const other = sorted[mid]!;
+    let order = byActivity(other, row);
+    // A tie is rare (same activity, company and role): the list's order settles it.
+    if (order === 0) order = rows.indexOf(other) - (at ??= rows.indexOf(row));
+    if (order <= 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** The table order of the rows, from their order before a change that kept the other rows' order. */
+function reordered(sorted: readonly JobRow[], change: RowChange, rows: readonly JobRow[]): readonly JobRow[] {
+  const gone = new Set(change.removed);
+  const next = gone.size === 0 ? sorted.slice() : sorted.filter((row) => !gone.has(row));
+  for (const row of change.added) next.splice(placeOf(next, row, rows), 0, row);
+  return next;
+}
+
 // The table's order depends on the rows alone, so it is worked out once per
 // list of rows (a list is built anew, never changed in place) and each
-// keystroke only filters it.
+// keystroke only filters it; a list that changed a few rows of the last one
+// moves those rows alone.
 const ordered = new WeakMap<readonly JobRow[], readonly JobRow[]>();
+const orderFollower = new RowsFollower<null, readonly JobRow[]>(
+  (rows) => [...rows].sort(byActivity),
+  (sorted, change, rows) => reordered(sorted, change, rows),
+);
 
 function inTableOrder(rows: readonly JobRow[]): readonly JobRow[] {
   let sorted = ordered.get(rows);
   if (!sorted) {
-    sorted = [...rows].sort(byActivity);
+    sorted = orderFollower.get(rows, null);
     ordered.set(rows, sorted);
   }
   return sorted;
 }
 
+function shownBy(filter: JobFilter): (row: JobRow) => boolean {
+  const words = queryWords(filter.query);
+  return (row) => inView(filter.view, row.progress.status) && passes(row, filter, words);
+}
+
+// Kept per filter: a keystroke filters the kept order anew, and a list that
+// changed a few rows takes those rows out and puts back the ones still shown.
+const shownFollower = new RowsFollower<JobFilter, readonly JobRow[]>(
+  (rows, filter) => inTableOrder(rows).filter(shownBy(filter)),
+  (shown, change, rows, filter) => reordered(shown, { added: change.added.filter(shownBy(filter)), removed: change.removed }, rows),
+);
+
 /** The rows the Jobs page's table shows, in its order: latest activity first,
  * then by company and role in the user's locale. */
 export function visibleRows(rows: readonly JobRow[], filter: JobFilter): JobRow[] {
-  const words = queryWords(filter.query);
-  return inTableOrder(rows).filter((row) => inView(filter.view, row.progress.status) && passes(row, filter, words));
+  return shownFollower.get(rows, filter).slice();
 }
+
+/** How many rows of each status pass the narrowing and search. */
+function statusCounts(rows: readonly JobRow[], filter: JobFilter, add = 1, into = new Map<JobStatus, number>()): Map<JobStatus, number> {
+  const words = queryWords(filter.query);
+  for (const row of rows) if (passes(row, filter, words)) into.set(row.progress.status, (into.get(row.progress.status) ?? 0) + add);
+  return into;
+}
+
+// Kept per filter, so that a list that changed a few rows counts those rows alone.
+const countFollower = new RowsFollower<JobFilter, ReadonlyMap<JobStatus, number>>(
+  (rows, filter) => statusCounts(rows, filter),
+  (last, change, _rows, filter) => statusCounts(change.added, filter, 1, statusCounts(change.removed, filter, -1, new Map(last))),
+);
 
 /** How many of the rows that pass the narrowing and search each view holds. */
 export function viewCounts(rows: readonly JobRow[], filter: JobFilter): Record<JobView, number> {
-  const words = queryWords(filter.query);
-  const perStatus = new Map<JobStatus, number>();
-  for (const row of rows) if (passes(row, filter, words)) perStatus.set(row.progress.status, (perStatus.get(row.progress.status) ?? 0) + 1);
+  const perStatus = countFollower.get(rows, filter);
   const counts = {} as Record<JobView, number>;
   for (const v of JOB_VIEWS) {
     counts[v] = 0;

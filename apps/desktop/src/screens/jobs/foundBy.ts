@@ -1,4 +1,5 @@
-import { shortDate } from "@kelpstream/core";
+import { shortDate, type Job } from "@kelpstream/core";
+import { RowsFollower } from "./rowChanges";
 import type { JobRow } from "./rows";
 
 /** One choice of the Found by select; `count` is of the jobs not archived. */
@@ -22,8 +23,31 @@ interface SearchEntry {
 
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
+/** Whether the choices see two jobs alike: the same searches, source and archiving. */
+function alike(a: Job, b: Job): boolean {
+  if (a.archived !== b.archived || a.source !== b.source || a.searches.length !== b.searches.length) return false;
+  return a.searches.every((s, i) => {
+    const t = b.searches[i]!;
+    return s.folder === t.folder && s.source === t.source && s.date === t.date;
+  });
+}
+
+// An edit seldom touches what the choices are made of: a list whose changed
+// rows are alike their rows before keeps the choices it had.
+const follower = new RowsFollower<string, FoundByOptions>(
+  (rows, today) => wholeOptions(rows, today),
+  (last, change, rows, today) =>
+    change.added.length === change.removed.length && change.added.every((row, i) => row.job.id === change.removed[i]!.job.id && alike(row.job, change.removed[i]!.job))
+      ? last
+      : wholeOptions(rows, today),
+);
+
 /** The choices of the Found by select, over every row (archived ones make an entry but add nothing to its count). */
 export function foundByOptions(rows: readonly JobRow[], today: string): FoundByOptions {
+  return follower.get(rows, today);
+}
+
+function wholeOptions(rows: readonly JobRow[], today: string): FoundByOptions {
   const searches = new Map<string, SearchEntry>();
   const others = new Map<string, number>();
   for (const { job } of rows) {

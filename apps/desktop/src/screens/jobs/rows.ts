@@ -33,10 +33,27 @@ function searchTextOf(job: Job, progress: JobProgress): string {
     .toLowerCase();
 }
 
-/** The row of every job, in the list's order, for `today`. */
+// Rows worked out for one day, by job. A job is never changed once made (a
+// change comes as a new job), so its row holds as long as the job and the day.
+let keptDay = "";
+let kept = new WeakMap<Job, JobRow>();
+
+/** The row of every job, in the list's order, for `today`. A job whose row
+ * was worked out for the same day gets that very row again, so one changed
+ * job costs one row, and what is kept per row (the table's drawn rows, the
+ * order, the counts) holds for the rest. */
 export function buildJobRows(jobs: readonly Job[], today: string): JobRow[] {
+  if (today !== keptDay) {
+    keptDay = today;
+    kept = new WeakMap();
+  }
   return jobs.map((job) => {
-    const progress = jobProgress(job, today);
-    return { job, progress, next: nextStep(job, progress, today), searchText: searchTextOf(job, progress) };
+    let row = kept.get(job);
+    if (row === undefined) {
+      const progress = jobProgress(job, today);
+      row = { job, progress, next: nextStep(job, progress, today), searchText: searchTextOf(job, progress) };
+      kept.set(job, row);
+    }
+    return row;
   });
 }

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useId, useMemo, useRef, useState } from "react"
 import { LIMITS, applicationAnswers, questionKey, shortDate, suggestedAnswers, type ApplicationAnswer, type Job } from "@kelpstream/core";
 import { Button, Markdown, Pill, TextArea } from "@kelpstream/ui";
 import type { WindowApi } from "../../shared/bridge";
+import { useJobListsHeard } from "../hooks";
 import { DetailSection } from "./DetailSection";
 import styles from "./ApplicationAnswersSection.module.css";
 import questionList from "./questionList.module.css";
@@ -32,6 +33,7 @@ export const COPIED_MS = 2000;
 export function ApplicationAnswersSection({ job, api, today }: AnswersProps) {
   const hasDoc = job.docKinds.includes("answers");
   const [doc, setDoc] = useState<string | null>(null);
+  const heard = useJobListsHeard(api);
   useEffect(() => {
     if (!hasDoc) {
       setDoc(null);
@@ -45,8 +47,8 @@ export function ApplicationAnswersSection({ job, api, today }: AnswersProps) {
     return () => {
       live = false;
     };
-    // Asked again with every new job list, which brings a new job object.
-  }, [api, job, hasDoc]);
+    // Asked again with every new job list.
+  }, [api, job, hasDoc, heard]);
 
   const list = useMemo(() => applicationAnswers(job.questions, suggestedAnswers(doc), job.sent), [job.questions, job.sent, doc]);
   if (list.length === 0) return null;

@@ -4,6 +4,7 @@ import { LIMITS, readAskedAnswer, shortDate, type Job, type JobAsk, type JobExtr
 import { Button, Dialog, DialogActions, Markdown, Pill, Stack, TextArea } from "@kelpstream/ui";
 import type { WindowApi } from "../../shared/bridge";
 import type { RunTask } from "../../shared/run/tasks";
+import { useJobListsHeard } from "../hooks";
 import { ScreenshotPicker, dataUrl, imageType, pickedShots, type PickedShot } from "../pictures";
 import { DetailSection } from "./DetailSection";
 import { JobRunActions } from "../tasks";
@@ -45,6 +46,7 @@ export function ClaudeSection({ job, status, api, run, today }: ClaudeProps & { 
 export function AskClaudeSection({ job, api, run, today }: ClaudeProps) {
   const [extras, setExtras] = useState<JobExtras | null>(null);
   const [asking, setAsking] = useState(false);
+  const heard = useJobListsHeard(api);
   useEffect(() => {
     let live = true;
     api.jobExtras(job.id).then(
@@ -55,7 +57,7 @@ export function AskClaudeSection({ job, api, run, today }: ClaudeProps) {
       live = false;
     };
     // Read again with every new job list, so an answer Claude wrote shows up.
-  }, [api, job]);
+  }, [api, job, heard]);
 
   const busy = isBusy(run);
   const start = (askId: string) => run?.start({ skill: "ask", jobId: job.id, askId });

@@ -243,6 +243,24 @@ describe("JobDetailPanel", () => {
     expect(await view.page.getByRole("button", { name: /^Activity/ }).getAttribute("aria-expanded")).toBe("true");
   });
 
+  it("reads Claude's answers and the answers file again with each new list, though the job in it is the same", async () => {
+    const view = await screens.open();
+    const askId = `${TODAY}-what`;
+    await view.bridge.answer("jobs:extras", { asked: {}, shots: [] });
+    await view.bridge.answer("jobs:docs", { answers: "# Answers\n" });
+    const job = harbor({ asks: [{ id: askId, question: "What to expect?", on: TODAY }], questions: ["Why us?"], docKinds: ["answers"] });
+    await panel(view, { jobs: [job] });
+    await view.bridge.push("jobs:changed", list(job));
+    await view.page.getByText("Claude hasn’t answered this yet.").waitFor();
+    await view.page.getByText("Why us?").click();
+    // Claude writes its answer and the answers file: the watch's read sends a list in which this job did not change.
+    await view.bridge.answer("jobs:extras", { asked: { [askId]: "# What to expect?\n\nA call with the lead." }, shots: [] });
+    await view.bridge.answer("jobs:docs", { answers: "# Answers\n\n## Why us?\n\nThe docks." });
+    await view.bridge.push("jobs:changed", list(job));
+    await view.page.getByText("A call with the lead.").waitFor();
+    await view.page.getByText("The docks.").waitFor();
+  });
+
   it("passes axe in light and dark with every section shown", async () => {
     const view = await screens.open();
     await view.bridge.answer("jobs:extras", { asked: {}, shots: [] });

@@ -16,8 +16,11 @@ function isNth(value: unknown): value is number {
  * nothing and is answered "That change couldn’t be saved.", a read is
  * answered none.
  */
-export function registerJobRequests(answer: Answer, jobs: JobsService): void {
-  answer("listJobs", () => jobs.listWhenRead());
+export function registerJobRequests(frame: Answer, jobs: JobsService): void {
+  // The list may be answered from the one kept from the last run; everything
+  // else waits for the first read, so that it meets the workspace's jobs.
+  frame("listJobs", () => jobs.listForWindow());
+  const answer: Answer = (member, handler) => frame(member, (...args) => jobs.afterRead(() => handler(...args)));
   answer("jobDocs", (jobId) => (isId(jobId) ? jobs.docs(jobId) : null));
   answer("jobExtras", (jobId) => (isId(jobId) && jobs.has(jobId) ? jobs.extras(jobId) : null));
   answer("recordAnswer", (jobId, question, nth, text) =>

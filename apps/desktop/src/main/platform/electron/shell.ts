@@ -25,7 +25,7 @@ import {
 import type { AppLife } from "../app";
 import type { Contents, Navigation, WebContentsHooks } from "../contents";
 import type { Unsubscribe } from "../events";
-import type { Ipc, IpcSender } from "../ipc";
+import { replyValue, type Ipc, type IpcSender } from "../ipc";
 import type { Keychain } from "../keychain";
 import type { AppScheme, BrowsingPartition, PermissionHooks } from "../partition";
 import type { Printing, PrintingWindow } from "../printing";
@@ -220,7 +220,7 @@ function senderOf(event: IpcMainEvent | IpcMainInvokeEvent): IpcSender {
 const ipc: Ipc = {
   handle(channel, handler) {
     // A refusal crosses as its message alone (see `settle`); the bridge script unwraps it.
-    ipcMain.handle(channel, (event, ...args: unknown[]) => settle(() => handler(senderOf(event), ...args)));
+    ipcMain.handle(channel, (event, ...args: unknown[]) => settle(async () => replyValue(await handler(senderOf(event), ...args))));
   },
   removeHandler(channel) {
     ipcMain.removeHandler(channel);
@@ -237,6 +237,9 @@ const ipc: Ipc = {
       }
     });
   },
+  // Electron sends a reply as its handler's answer settles, from the page's own
+  // process's channel; once this turn's promises have run, the replies are on their way.
+  replied: () => new Promise((resolve) => setImmediate(resolve)),
 };
 
 // Electron holds a shown notification only weakly: one nothing else holds may

@@ -3,7 +3,7 @@
 import type { AppLife, SecondStart } from "../app";
 import type { Contents, Navigation, WebContentsHooks, WindowOpenAnswer } from "../contents";
 import type { Unsubscribe } from "../events";
-import type { Ipc, IpcSender } from "../ipc";
+import { replyValue, type Ipc, type IpcSender } from "../ipc";
 import type { Keychain, Unlocked } from "../keychain";
 import type { AppScheme, BrowsingPartition, PermissionHooks, ResponseHeaders } from "../partition";
 import type { Printing, PrintingWindow } from "../printing";
@@ -359,7 +359,7 @@ export class FakeShell implements Shell {
   async request(channel: string, url: string, ...args: unknown[]): Promise<unknown> {
     const handler = this.handlers.get(channel);
     if (!handler) throw new Error(`No handler registered for '${channel}'`);
-    return handler({ url, window: this.windowsMade.find((w) => w.url === url && !w.destroyed) ?? null }, ...args);
+    return replyValue(await handler({ url, window: this.windowsMade.find((w) => w.url === url && !w.destroyed) ?? null }, ...args));
   }
   /** The page at `url` sends a one-way message. */
   message(channel: string, url: string, ...args: unknown[]): void {
@@ -414,6 +414,8 @@ export class FakeShell implements Shell {
     },
     removeHandler: (channel) => void this.handlers.delete(channel),
     on: (channel, l) => void this.messageListeners.set(channel, [...(this.messageListeners.get(channel) ?? []), l]),
+    // A request is answered as `request` settles.
+    replied: () => Promise.resolve(),
   };
 
   readonly system: SystemFacilities = {

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { chromium, type BrowserContext, type Page, type Request as PwRequest, type Route } from "playwright-core";
 import type { AppLife, SecondStart } from "../app";
 import type { Contents, WebContentsHooks } from "../contents";
-import type { Ipc, IpcSender } from "../ipc";
+import { JsonReply, type Ipc, type IpcSender } from "../ipc";
 import type { Keychain } from "../keychain";
 import type { AppScheme, BrowsingPartition, ResponseHeaders } from "../partition";
 import type { Shell } from "../shell";
@@ -13,7 +13,7 @@ import { randomUUID } from "node:crypto";
 import { promisify } from "node:util";
 import { deflateRaw } from "node:zlib";
 import { BRIDGE_PATH, FETCH_MARK, LOCAL_BINDING, PARTS_MARK, REFUSAL_MARK } from "../../../bridge/localTransport";
-import { ItemTexts, decode, encode } from "../../../bridge/wire";
+import { ItemTexts, decode, encode, encodeJson } from "../../../bridge/wire";
 import { CHANNELS } from "../../../shared/channels";
 import { MAX_REQUEST_TEXT, TOO_LARGE } from "../../shell/requestFrame";
 import { guardNavigations } from "../navigationGuard";
@@ -128,8 +128,8 @@ export class LocalShell implements Shell {
   private readonly handlers = new Map<string, (sender: IpcSender, ...args: unknown[]) => unknown>();
   private readonly listeners = new Map<string, ((sender: IpcSender, ...args: unknown[]) => void)[]>();
   private readonly allowedPopups = new WeakSet<Page>();
-  /** Reply and event texts left for their page to fetch once, by id. */
-  private readonly parked = new Map<string, { page: Page; body: Promise<Buffer> }>();
+  /** Reply and event texts left for their page to fetch once, by id; `taken` once fetched or forgotten. */
+  private readonly parked = new Map<string, { page: Page; body: Promise<Buffer>; taken: Promise<void>; take: () => void }>();
   private readonly itemTexts = new ItemTexts();
   /** The last long reply text compressed, so the same reply again is not compressed again. */
   private lastDeflated: { text: string; body: Promise<Buffer> } | null = null;
@@ -230,6 +230,12 @@ export class LocalShell implements Shell {
     },
     on: (channel, listener) => {
       this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), listener]);
+    },
+    // A reply is parked once its handler's answer has settled, a turn later at most;
+    // a long one has reached its page once the page has fetched it.
+    replied: async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+      await Promise.all([...this.parked.values()].map((p) => p.taken));
     },
   };
 
@@ -345,6 +351,7 @@ export class LocalShell implements Shell {
   private async dispatch(page: Page, url: string, kind: unknown, channel: unknown, text: unknown): Promise<string> {
     try {
       const reply = await this.answer(page, url, kind, channel, text);
+      if (reply instanceof JsonReply) return this.park(page, encodeJson(reply.json));
       const listKey = kind === "invoke" && typeof channel === "string" ? LIST_REPLIES.get(channel) : undefined;
       return this.park(page, listKey === undefined ? encode(reply) : this.itemTexts.encode(reply, listKey));
     } catch (error) {
@@ -361,12 +368,20 @@ export class LocalShell implements Shell {
     const body = last !== null && last.text === text ? last.body : deflated(text, { level: 1 });
     body.catch(() => undefined);
     this.lastDeflated = { text, body };
-    this.parked.set(id, { page, body });
+    let take!: () => void;
+    const taken = new Promise<void>((resolve) => (take = resolve));
+    this.parked.set(id, { page, body, taken, take });
     return FETCH_MARK + id;
   }
 
+  /** Drops a parked text: fetched, or its page gone. */
+  private unpark(id: string): void {
+    this.parked.get(id)?.take();
+    this.parked.delete(id);
+  }
+
   private forget(page: Page): void {
-    for (const [id, parked] of this.parked) if (parked.page === page) this.parked.delete(id);
+    for (const [id, parked] of this.parked) if (parked.page === page) this.unpark(id);
     for (const [id, arriving] of this.arriving) if (arriving.page === page) this.arriving.delete(id);
   }
 
@@ -426,10 +441,15 @@ export class LocalShell implements Shell {
       // A text left for this very page, answered once.
       const id = path.slice(BRIDGE_PATH.length);
       const parked = this.parked.get(id);
-      if (parked?.page === page) this.parked.delete(id);
-      const body = parked?.page === page && request.method() === "GET" ? await parked.body.catch(() => null) : null;
-      if (!body) return route.fulfill({ status: 404, body: "Not found" });
-      return route.fulfill({ status: 200, headers: { "content-type": "application/octet-stream", "cache-control": "no-store" }, body });
+      if (parked?.page !== page) return route.fulfill({ status: 404, body: "Not found" });
+      this.parked.delete(id);
+      try {
+        const body = request.method() === "GET" ? await parked.body.catch(() => null) : null;
+        if (!body) return await route.fulfill({ status: 404, body: "Not found" });
+        return await route.fulfill({ status: 200, headers: { "content-type": "application/octet-stream", "cache-control": "no-store" }, body });
+      } finally {
+        parked.take();
+      }
     }
     if (!win) {
       if (page && this.allowedPopups.has(page)) return route.continue();

@@ -1,6 +1,6 @@
 import type { JobList } from "@kelpstream/core";
 import { CHANNELS } from "../shared/channels";
-import { applyJobsPatch, JOBS_SENT_CHANNEL, type JobsChange, type SentJobs } from "../shared/jobsPatch";
+import { applyJobsPatch, jobPositions, JOBS_SENT_CHANNEL, type JobsChange, type SentJobs } from "../shared/jobsPatch";
 import type { BridgeTransport } from "./transport";
 
 const CHANNEL = CHANNELS.onJobsChanged.channel;
@@ -29,10 +29,13 @@ export function jobsRebuild(transport: BridgeTransport): (listener: (list: JobLi
   // Changes that came while the whole list was being asked for, applied once it lands.
   let waiting: JobsChange[] | null = null;
 
+  // Where each job of the current list stands, kept beside it so that an edit's patch costs what it changed.
+  let positions: Map<string, number> | null = null;
+
   const tell = (kept: JobList) => {
-    // Each push hands listeners jobs of their own, as a whole list sent again
-    // would: the screens read a job's extras again whenever its job is new.
-    const list: JobList = { jobs: kept.jobs.map((job) => ({ ...job })), readAt: kept.readAt };
+    // A job the change left alone is the very object listeners were handed
+    // before, so that what they worked out of it holds; the list is theirs.
+    const list: JobList = { jobs: kept.jobs.slice(), readAt: kept.readAt };
     for (const l of [...listeners]) {
       try {
         l(list);
@@ -48,12 +51,17 @@ export function jobsRebuild(transport: BridgeTransport): (listener: (list: JobLi
   const take = (change: JobsChange): boolean => {
     if (change.kind === "list") {
       current = { version: change.version, list: change.list };
+      positions = null;
       return true;
     }
     if (current !== null && change.version <= current.version) return true;
     if (current === null || change.base !== current.version) return false;
-    const list = applyJobsPatch(current.list, change);
-    if (list === null) return false;
+    positions ??= jobPositions(current.list);
+    const list = applyJobsPatch(current.list, change, positions);
+    if (list === null) {
+      positions = null;
+      return false;
+    }
     current = { version: change.version, list };
     return true;
   };
@@ -66,6 +74,7 @@ export function jobsRebuild(transport: BridgeTransport): (listener: (list: JobLi
         waiting = null;
         if (!isSent(sent)) return;
         current = sent;
+        positions = null;
         for (const change of after) if (!take(change)) return startOver();
         tell(current.list);
       },
@@ -96,6 +105,7 @@ export function jobsRebuild(transport: BridgeTransport): (listener: (list: JobLi
         off();
         off = null;
         current = null;
+        positions = null;
       }
     };
   };

@@ -1,0 +1,139 @@
+import { createHash, webcrypto } from "node:crypto";
+import { resolve } from "node:path";
+import type { JobList } from "@kelpstream/core";
+import { readOwnBytes } from "../disk/textFiles";
+import { writeFileWholeSync } from "../disk/wholeFileSync";
+
+/** The job list the window was last given, kept in the data folder for the next start. */
+export const KEPT_LIST_FILE = "job-list.json";
+
+/** What the first line of the file says it holds; a file of any other kind or version is passed over. */
+const KIND = "kelpstream job list";
+const VERSION = 1;
+
+/**
+ * The largest kept list read: far above a hunt of 10,000 jobs (some 15 MB);
+ * a larger file is passed over unread, and the read that follows paints.
+ */
+export const MAX_KEPT_LIST_BYTES = 128 * 1024 * 1024;
+
+/** Where the list is kept, and what makes a kept list this copy's own. */
+export interface KeptListPlace {
+  /** The file, in the data folder. */
+  file: string;
+  /** The app's version: another version's jobs may have another shape. */
+  app: string;
+  /** The data folder: a file copied from another one is another hunt's. */
+  dataDir: string;
+}
+
+interface Header {
+  kind: string;
+  version: number;
+  app: string;
+  dataDir: string;
+  /** The SHA-256 of the list's text, so that a file cut short or changed is never answered. */
+  sha256: string;
+}
+
+const digest = (text: string) => createHash("sha256").update(text).digest("hex");
+
+/** A list kept from the last run, as the JSON text it was written with. */
+export class KeptList {
+  constructor(readonly json: string) {}
+
+  /** The list itself, or null when the text holds no job list. */
+  list(): JobList | null {
+    let value: unknown;
+    try {
+      value = JSON.parse(this.json);
+    } catch {
+      return null;
+    }
+    return isJobList(value) ? value : null;
+  }
+}
+
+function isJobList(value: unknown): value is JobList {
+  if (typeof value !== "object" || value === null) return false;
+  const { jobs, readAt } = value as Partial<Record<keyof JobList, unknown>>;
+  if (!Array.isArray(jobs) || (readAt !== null && typeof readAt !== "string")) return false;
+  return jobs.every((job: unknown) => typeof job === "object" && job !== null && typeof (job as { id?: unknown }).id === "string");
+}
+
+/** The first bytes of a list's text, as JSON.stringify writes a job list. */
+const OPENING = Buffer.from('{"jobs":[');
+
+/**
+ * The list kept at the place, or null: no file, no regular file of its own
+ * (a link, a folder, a pipe), larger than `MAX_KEPT_LIST_BYTES`, another
+ * kind, version, app version or data folder, or a text that is not what was
+ * written (cut short, changed). The text is checked against the digest the
+ * file was written with rather than parsed, and read and digested off the
+ * main thread, so that it costs start-up little while the shell gets ready.
+ */
+export async function readKeptList(place: KeptListPlace): Promise<KeptList | null> {
+  const bytes = await readOwnBytes(place.file, MAX_KEPT_LIST_BYTES);
+  if (bytes === null) return null;
+  const end = bytes.indexOf(0x0a);
+  if (end < 0) return null;
+  let header: Partial<Header> | null;
+  try {
+    header = JSON.parse(bytes.toString("utf8", 0, end)) as Partial<Header> | null;
+  } catch {
+    return null;
+  }
+  if (typeof header !== "object" || header === null) return null;
+  if (header.kind !== KIND || header.version !== VERSION || header.app !== place.app || header.dataDir !== resolve(place.dataDir)) return null;
+  const body = bytes.subarray(end + 1);
+  if (!body.subarray(0, OPENING.length).equals(OPENING)) return null;
+  const sum = Buffer.from(await webcrypto.subtle.digest("SHA-256", body)).toString("hex");
+  return sum === header.sha256 ? new KeptList(body.toString("utf8")) : null;
+}
+
+/** The file's text for a list: the header line, then the list's JSON. */
+export function keptListText(place: KeptListPlace, list: JobList): string {
+  const json = JSON.stringify({ jobs: list.jobs, readAt: list.readAt });
+  const header: Header = { kind: KIND, version: VERSION, app: place.app, dataDir: resolve(place.dataDir), sha256: digest(json) };
+  return `${JSON.stringify(header)}\n${json}`;
+}
+
+/**
+ * Keeps the lists the window is given, written whole once they have been
+ * quiet for `quietMs` (30 s unless told), so that a burst of changes writes
+ * once and the write (some 150 ms of the main process at 10,000 jobs) comes
+ * while the user is away; `flush` writes what is waiting at once, before
+ * quitting. A list older than the workspace does no harm: the read at the
+ * next start replaces it. A failed write keeps the last file.
+ */
+export class KeptListWriter {
+  private waiting: JobList | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly place: KeptListPlace,
+    private readonly quietMs = 30_000,
+  ) {}
+
+  keep(list: JobList): void {
+    this.waiting = list;
+    if (this.timer !== null) clearTimeout(this.timer);
+    // Never what keeps the process running: quitting writes what waits.
+    this.timer = setTimeout(() => this.flush(), this.quietMs);
+    this.timer.unref();
+  }
+
+  /** Writes the list waiting, if any; blocking, so that a later write never lands before an earlier one. */
+  flush(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    const list = this.waiting;
+    this.waiting = null;
+    if (list === null) return;
+    try {
+      writeFileWholeSync(this.place.file, keptListText(this.place, list));
+    } catch {
+      // The last file stays; the next start reads it, or reads the workspace.
+    }
+  }
+}

@@ -1,0 +1,86 @@
+// The job list kept from the last run, on the running app: a start paints
+// the list the window was given last time, and the read of the workspace
+// then replaces it as any change does, with no reload of the page.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { localDate } from "@kelpstream/core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { tempDir } from "./helpers";
+import { runApp, type RunningApp } from "./runningApp";
+import { bundleMount } from "./screens/bundle";
+
+// In the page, before its own scripts: every set of job rows painted, in order.
+const RECORD_ROWS = `window.__painted = [];
+const look = () => {
+  const rows = [...document.querySelectorAll("[data-job-row]")].map((row) => row.textContent);
+  const last = window.__painted.at(-1);
+  if (rows.length > 0 && JSON.stringify(rows) !== JSON.stringify(last)) window.__painted.push(rows);
+};
+new MutationObserver(look).observe(document.documentElement, { childList: true, subtree: true, characterData: true });
+`;
+
+const jobMd = (company: string, role: string, pay: string) => `# ${company} — ${role}\n\n- **Date:** 2026-01-02\n- **Pay:** ${pay}\n`;
+
+let screens: string;
+let app: RunningApp | null = null;
+const problems: string[] = [];
+
+beforeAll(async () => {
+  const bundle = await bundleMount(new URL("./fixtures/jobs-app/main.tsx", import.meta.url));
+  screens = tempDir("kept-list-app-screens");
+  for (const [name, file] of bundle) {
+    mkdirSync(dirname(join(screens, name)), { recursive: true });
+    writeFileSync(join(screens, name), file.body);
+  }
+  writeFileSync(join(screens, "record.js"), RECORD_ROWS);
+  writeFileSync(
+    join(screens, "index.html"),
+    `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Kelpstream</title><script src="./record.js"></script><link rel="stylesheet" href="./mount.css"><script type="module" src="./mount.js"></script></head><body><div id="root"></div></body></html>`,
+  );
+}, 180_000);
+
+afterAll(() => app?.stop());
+
+type InPage = { __painted: string[][]; kelpstream: Record<string, (...args: unknown[]) => Promise<unknown>> };
+
+const painted = (running: RunningApp) => running.page.evaluate(() => (window as unknown as InPage).__painted);
+
+describe("a start on the list kept from the last run", () => {
+  it("paints the kept list first, then the job changed while the app was closed without a reload, and keeps an edit made at once", async () => {
+    const first = await runApp({
+      name: "kept-list-app",
+      screens: { dir: screens },
+      seed: (seed) => {
+        seed("applications/acme-engineer/job.md", jobMd("Acme", "Engineer", "$150k–$180k"));
+        seed("applications/globex-designer/job.md", jobMd("Globex", "Designer", "$120k–$140k"));
+      },
+    });
+    app = first;
+    await first.page.waitForFunction(() => document.querySelectorAll("[data-job-row]").length === 2);
+    // Quitting keeps the list the window was given.
+    await first.stop();
+    app = null;
+
+    // While it was closed, Claude changed one job's pay.
+    first.seed("applications/acme-engineer/job.md", jobMd("Acme", "Engineer", "$210k–$240k"));
+    const again = await runApp({ name: "kept-list-app", screens: { dir: screens }, dataDir: first.dataDir });
+    app = again;
+    again.page.on("pageerror", (e) => problems.push(e.message));
+    const saved = await again.page.evaluate(async (today) => {
+      const api = (window as unknown as InPage).kelpstream;
+      const list = (await api.listJobs!()) as { jobs: { id: string; company: string }[] };
+      const acme = list.jobs.find((j) => j.company === "Acme")!;
+      return api.updateJob!(acme.id, { nextAction: "Call Dana back", nextOn: today });
+    }, localDate());
+    expect(saved).toEqual({ ok: true });
+    await again.page.waitForFunction(() =>
+      [...document.querySelectorAll("[data-job-row]")].some((row) => row.textContent!.includes("$210k") && row.textContent!.includes("Call Dana back")),
+    );
+    const seen = await painted(again);
+    // The first rows painted were last run's; the page was never loaded again, so its record holds both.
+    expect(seen[0]!.some((row) => row.includes("Acme") && row.includes("$150k"))).toBe(true);
+    expect(seen.at(-1)!.some((row) => row.includes("Acme") && row.includes("$210k") && row.includes("Call Dana back"))).toBe(true);
+    expect(await again.page.evaluate(() => performance.getEntriesByType("navigation").length)).toBe(1);
+    expect(problems).toEqual([]);
+  }, 180_000);
+});
