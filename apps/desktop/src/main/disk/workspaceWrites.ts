@@ -224,13 +224,15 @@ export async function trashInside(
 export function placeWithoutLinks(workspace: string, path: string, options: { make?: boolean } = {}): string | null {
   const root = resolve(workspace);
   const make = options.make === true;
-  if (make) mkdirSync(root, { recursive: true });
   let at: string;
   try {
     at = realpathSync.native(root);
   } catch (error) {
-    if (codeOf(error) === "ENOENT") return null;
-    throw error;
+    if (codeOf(error) !== "ENOENT") throw error;
+    if (!make) return null;
+    // Made only when missing: a first sync places thousands of files in a workspace that is there.
+    mkdirSync(root, { recursive: true });
+    at = realpathSync.native(root);
   }
   const base = at;
   const names = path.split("/");

@@ -228,6 +228,14 @@ function holds(here: SyncValues, theirs: SyncValues | null): boolean {
   return true;
 }
 
+/** Whether two stored rows hold the same columns with the same values. */
+function sameValues(a: SyncValues, b: SyncValues): boolean {
+  const columns = Object.keys(a);
+  if (columns.length !== Object.keys(b).length) return false;
+  for (const column of columns) if (!Object.hasOwn(b, column) || a[column] !== b[column]) return false;
+  return true;
+}
+
 /** The other device's values for this computer's columns, null where it has none. */
 function theirsIn(here: SyncValues, theirs: SyncValues): SyncValues {
   const values: SyncValues = {};
@@ -290,6 +298,12 @@ export class SyncEngine {
   /** Locked contents kept from a look for their upload, by file id; emptied by each push. */
   private sealedAhead = new Map<string, Uint8Array>();
   private sealedAheadBytes = 0;
+  /**
+   * The rows this round's pulls stored, by name, with their hashes: the push
+   * that follows reads every row of a first round again, and a row still
+   * holding every value it landed with has that hash without hashing it.
+   */
+  private landedRows = new Map<string, { row: SyncValues; hash: string }>();
   private readonly files: FileWatch | null;
   /** What may have changed here since it last synced. */
   private readonly local: LocalChanges;
@@ -336,6 +350,7 @@ export class SyncEngine {
       }
     } finally {
       this.scratch = {};
+      this.landedRows = new Map();
     }
     report.stillUnreadable = this.state.unreadableCount();
     return report;
@@ -655,12 +670,14 @@ export class SyncEngine {
         throw error;
       }
       const stored = this.tracker.syncRow(table, record.id);
+      const hash = stored ? rowHash(table, stored) : "";
+      if (stored) this.landedRows.set(opened.name, { row: stored, hash });
       this.state.noteLanded(opened.change.record);
       this.state.save({
         name: opened.name,
         record: opened.change.record,
         version: opened.change.version,
-        hash: stored ? rowHash(table, stored) : "",
+        hash,
         base: record.row ? JSON.stringify(record.row) : null,
         size: null,
         mtime: null,
@@ -936,7 +953,8 @@ export class SyncEngine {
 
   /** A stored row against its entry: its change, or null when its hash matches. */
   private rowOut(table: SyncTable, id: string, row: SyncValues, name: string, entry: SyncedEntry | null, { at, device }: Stamp): OutgoingChange | null {
-    const hash = rowHash(table, row);
+    const landed = this.landedRows.get(name);
+    const hash = landed !== undefined && sameValues(landed.row, row) ? landed.hash : rowHash(table, row);
     if (entry && !entry.deleted && entry.hash === hash) return null;
     const base = entry && !entry.deleted ? (entry.base ?? this.state.get(name)?.base ?? null) : null;
     const values = base !== null ? { ...(JSON.parse(base) as SyncValues), ...row } : row;

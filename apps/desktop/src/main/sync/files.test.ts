@@ -89,6 +89,14 @@ describe("writing and reading", () => {
     expect(statSyncFile(ws.dir, "applications/acme/posting.md")).toEqual(answer);
   });
 
+  it("makes a workspace folder that is missing for a write, and not for a look", () => {
+    const missing = join(ws.dir, "later", "workspace");
+    expect(inside(missing, "a.md")).toBeNull();
+    expect(existsSync(missing)).toBe(false);
+    writeSyncFile(missing, "letters/a.md", bytes("a"), 1_760_000_000_000);
+    expect(readFileSync(join(missing, "letters/a.md"), "utf8")).toBe("a");
+  });
+
   it.each([1_700_000_000_001, 1_760_000_000_999, 999])("keeps the millisecond %i exactly", (mtime) => {
     expect(writeSyncFile(ws.dir, "a.md", bytes("a"), mtime).mtime).toBe(mtime);
   });

@@ -242,6 +242,29 @@ describe("a first sync onto a new computer", () => {
     expect(await first.engine.syncOnce()).toMatchObject({ pulled: 0, conflicts: 0 });
   });
 
+  it("sends a row changed here after it landed and before the round's push read it", async () => {
+    let changeOnce = true;
+    const { first, second } = await account({
+      tracker: (t) => ({
+        syncRows: () => {
+          // As the user would, while the round's files were on their way.
+          if (changeOnce) t.applySyncRow("jobs", "company-1--engineer", { notes: "Changed here meanwhile." });
+          changeOnce = false;
+          return t.syncRows();
+        },
+        syncRow: (table, id) => t.syncRow(table, id),
+        applySyncRow: (table, id, row) => t.applySyncRow(table, id, row),
+        syncWritten: () => t.syncWritten(),
+        transaction: (work) => t.transaction(work),
+      }),
+    });
+    const report = await second.engine.syncOnce();
+    expect(counts(report)).toEqual({ pulled: records, conflicts: 0, unreadable: 0 });
+    expect(report.pushed).toBe(1);
+    await first.engine.syncOnce();
+    expect(first.tracker.syncRow("jobs", "company-1--engineer")).toMatchObject({ company: "Company 1", notes: "Changed here meanwhile." });
+  });
+
   it("saves no entry for rows whose tracker commit failed, so the next round lands them instead of sending them as deleted", async () => {
     let failOnce = true;
     let applied = 0;

@@ -108,6 +108,16 @@ describe("rowHash", () => {
   ])("tells %s: same %s", (_, table, a, b, same) => {
     expect(rowHash(table, a) === rowHash(table, b)).toBe(same);
   });
+
+  it("hashes rows of one shape by each table's own ignored columns, and again after many other shapes", () => {
+    const row: SyncValues = { id: "x1", updated_at: EARLY };
+    const pairs = (text: string) => createHash("sha256").update(text).digest("base64url");
+    expect(rowHash("jobs", row)).toBe(pairs('[["id","x1"]]'));
+    expect(rowHash("calls", row)).toBe(pairs(`[["id","x1"],["updated_at","${EARLY}"]]`));
+    for (let i = 0; i < 100; i++) rowHash("jobs", { id: "x1", [`c${i}`]: i });
+    expect(rowHash("jobs", row)).toBe(pairs('[["id","x1"]]'));
+    expect(rowHash("jobs", { ...row, notes: null })).toBe(pairs('[["id","x1"],["notes",null]]'));
+  });
 });
 
 describe("adopting what an update of the tracker gained", () => {

@@ -57,9 +57,26 @@ export const IGNORED: Readonly<Record<SyncTable, readonly string[]>> = {
  * as compact JSON pairs of name and value; SHA-256 of that in URL-safe base64.
  */
 export function rowHash(table: SyncTable, row: SyncValues): string {
-  const ignored = IGNORED[table];
-  const pairs = Object.keys(row).filter((n) => !ignored.includes(n)).sort().map((name) => [name, row[name] ?? null]);
+  const pairs = hashedColumns(table, Object.keys(row)).map((name) => [name, row[name] ?? null]);
   return createHash("sha256").update(JSON.stringify(pairs), "utf8").digest("base64url");
+}
+
+/** Rows come in a few shapes: each table's hashed columns, sorted, are kept by the row's column names in their order. */
+const SHAPES_KEPT = 64;
+const hashedByShape = new Map<SyncTable, Map<string, string[]>>();
+
+function hashedColumns(table: SyncTable, names: string[]): string[] {
+  let byShape = hashedByShape.get(table);
+  if (!byShape) hashedByShape.set(table, (byShape = new Map()));
+  const shape = JSON.stringify(names);
+  let hashed = byShape.get(shape);
+  if (hashed) return hashed;
+  // Rows of ever new shapes make no lasting pile.
+  if (byShape.size >= SHAPES_KEPT) byShape.clear();
+  const ignored = IGNORED[table];
+  hashed = names.filter((n) => !ignored.includes(n)).sort();
+  byShape.set(shape, hashed);
+  return hashed;
 }
 
 /**

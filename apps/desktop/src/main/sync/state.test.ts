@@ -90,6 +90,19 @@ describe("SyncState", () => {
     expect(state.unreadableCount()).toBe(1);
   });
 
+  it.each([
+    ["opened with none unreadable", (s: SyncState) => s],
+    ["cleared", (s: SyncState) => (s.clear(), s)],
+  ])("still lets a record noted unreadable land once %s", (_, ready) => {
+    const fresh = ready(state);
+    expect(fresh.unreadableCount()).toBe(0);
+    fresh.noteLanded("a".repeat(43));
+    fresh.noteUnreadable("b".repeat(43));
+    expect(fresh.unreadableCount()).toBe(1);
+    fresh.transaction(() => fresh.noteLanded("b".repeat(43)));
+    expect(fresh.unreadableCount()).toBe(0);
+  });
+
   it("forgets everything on clear", () => {
     state.save(entry("file:a.md"));
     state.setCursor(9);

@@ -53,6 +53,14 @@ const literal = (prefix: string) => prefix.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 export class SyncState {
   private readonly db: Database.Database;
+  /**
+   * False while no record can stand unreadable: the list was empty when the
+   * file opened or was cleared, and nothing was noted since. A landing then
+   * needs no delete, which a first sync would otherwise run once a record.
+   * Never set back to false from a count, which a transaction rolled back
+   * later could make wrong.
+   */
+  private anyUnreadable = true;
   private readonly statements: {
     get: Database.Statement;
     all: Database.Statement;
@@ -90,6 +98,7 @@ export class SyncState {
         readable: this.db.prepare("DELETE FROM unreadable WHERE record = ?"),
         unreadableCount: this.db.prepare("SELECT COUNT(*) FROM unreadable").pluck(),
       };
+      this.anyUnreadable = this.unreadableCount() > 0;
     } catch (error) {
       this.db.close();
       throw error;
@@ -146,12 +155,13 @@ export class SyncState {
 
   /** Notes that the server's latest version of a record, or its contents, did not open here. */
   noteUnreadable(record: string): void {
+    this.anyUnreadable = true;
     this.statements.unreadable.run(record);
   }
 
   /** Notes that a record landed here or was taken by the server: it no longer stands unreadable. */
   noteLanded(record: string): void {
-    this.statements.readable.run(record);
+    if (this.anyUnreadable) this.statements.readable.run(record);
   }
 
   /** How many records stand unreadable. */
@@ -207,5 +217,6 @@ export class SyncState {
     this.db.transaction(() => {
       this.db.exec("DELETE FROM synced; DELETE FROM unreadable; DELETE FROM meta;");
     })();
+    this.anyUnreadable = false;
   }
 }
