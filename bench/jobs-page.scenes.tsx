@@ -4,49 +4,12 @@
 import { useState } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { jobProgress, nextStep, payRangeText, STATUS_LABELS, testJob, type Job, type JobStatus } from "@kelpstream/core";
+import { jobProgress, nextStep, payRangeText, STATUS_LABELS, type Job } from "@kelpstream/core";
 import { ThemeStyle } from "@kelpstream/ui";
 import { buildJobRows, JobsPage, NO_FILTERS, visibleRows, type JobFilter, type JobRow } from "../apps/desktop/src/screens/jobs";
+import { syntheticJobs } from "./syntheticJobs";
 
 const TODAY = "2026-10-21";
-const STATUSES: (JobStatus | null)[] = [null, "checked", "resume", "applied", "screen", "interview", "offer", "rejected", "ghosted", "passed"];
-const ROLES = ["Senior Backend Engineer", "Staff Platform Engineer", "Product Designer", "Data Scientist", "Engineering Manager", "Site Reliability Engineer"];
-const VERDICTS = ["Strong fit", "Good fit", "Worth a look", "Long shot", "Skip", null];
-const SOURCES = ["Hacker News", "Company job boards", "LinkedIn", "Fit check", "Added by hand"];
-const day = (i: number) => `2026-${String(1 + (i % 10)).padStart(2, "0")}-${String(1 + (i % 28)).padStart(2, "0")}`;
-
-function syntheticJobs(n: number): Job[] {
-  const jobs: Job[] = [];
-  for (let i = 0; i < n; i++) {
-    const searched = i % 3 !== 0;
-    jobs.push(
-      testJob({
-        id: `company-${i}--role`,
-        company: `${["Harbor", "Bay", "Élan", "Zephyr", "Acme"][i % 5]} ${i % 997} Labs`,
-        role: ROLES[i % ROLES.length]!,
-        link: `https://boards.example.com/c${i}/jobs/${i}`,
-        location: i % 2 ? "Remote, US" : "New York, NY",
-        pay: i % 7 ? { text: `$${120 + (i % 80)}k–$${160 + (i % 80)}k`, min: (120 + (i % 80)) * 1000, max: (160 + (i % 80)) * 1000, source: "listed" } : null,
-        source: SOURCES[i % SOURCES.length]!,
-        searches: searched ? [{ folder: `2026-10-${String(1 + (i % 20)).padStart(2, "0")}-search`, source: SOURCES[i % 3]!, date: `2026-10-${String(1 + (i % 20)).padStart(2, "0")}` }] : [],
-        fit: { verdict: VERDICTS[i % VERDICTS.length]!, score: 40 + (i % 60), date: day(i) },
-        summary: "Builds tools for harbours and the people who run them",
-        stage: i % 4 === 0 ? "resume" : "checked",
-        status: STATUSES[i % STATUSES.length]!,
-        statusOn: day(i + 3),
-        appliedOn: day(i + 2),
-        nextAction: i % 3 === 0 ? "Email the recruiter" : null,
-        nextOn: i % 3 === 0 ? day(i + 5) : null,
-        notes: [{ id: `n${i}`, on: day(i), text: "Talked to them about the role", at: "" }],
-        archived: i % 20 === 0,
-        firstSeen: day(i),
-        lastActivity: day(i + 1),
-        calls: i % 11 === 0 ? [{ id: `c${i}`, kind: "technical", onDate: day(i + 9), atTime: null, state: "scheduled", outcome: null, notes: null }] : [],
-      }),
-    );
-  }
-  return jobs;
-}
 
 /** Resolves after the next frame has been painted. */
 const painted = () => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()))));

@@ -15,16 +15,18 @@
 // SYNC_BENCH_CASES picks cases by name, comma-separated ("first", "idle",
 // "one", "new"; all unless told): the rounds a picked case needs run
 // untimed. The first computer's rounds take their changed files from the
-// jobs' watch of the workspace, as the app wires them.
+// jobs' watch of the workspace, as the app wires them. Beside the first
+// round, its floor: the stand-in's own cost for the same uploads and pushes
+// from a bare client with every body sealed beforehand.
 import { randomBytes } from "node:crypto";
 import http from "node:http";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { accountKeys, encodeRecord, openFile, openRecord, recordId, rowName, sealFile, sealRecord, SyncClient, type SyncChange } from "@kelpstream/sync";
+import { accountKeys, encodeRecord, fileName, openFile, openRecord, recordId, rowName, sealFile, sealRecord, SYNC_LIMITS, SyncClient, type PushedChange, type SyncChange } from "@kelpstream/sync";
 import { Tracker } from "../apps/desktop/src/main/jobs/tracker";
 import { watchWorkspace, type StopWatch } from "../apps/desktop/src/main/jobs/watcher";
-import { DOWNLOADS_AT_ONCE, SyncEngine } from "../apps/desktop/src/main/sync/engine";
+import { batches, DOWNLOADS_AT_ONCE, SyncEngine } from "../apps/desktop/src/main/sync/engine";
 import { listSyncFiles } from "../apps/desktop/src/main/sync/files";
 import { SyncState } from "../apps/desktop/src/main/sync/state";
 import { WatchedPaths } from "../apps/desktop/src/main/sync/watchedPaths";
@@ -42,6 +44,8 @@ const CASES = ["first", "idle", "one", "new"] as const;
 const picked = new Set((process.env.SYNC_BENCH_CASES ?? CASES.join(",")).split(",").map((c) => c.trim()).filter((c) => c !== ""));
 for (const c of picked) if (!(CASES as readonly string[]).includes(c)) throw new Error(`SYNC_BENCH_CASES: no case "${c}" (the cases: ${CASES.join(", ")})`);
 const runs = (name: (typeof CASES)[number]) => picked.has(name);
+/** Uploads in flight at once in the first computer's floor, as the engine sends them. */
+const FLOOR_UPLOADS = 16;
 
 const dir = mkdtempSync(join(tmpdir(), "kelp-sync-rounds-bench-"));
 const keys = accountKeys(new Uint8Array(32).fill(5));
@@ -119,6 +123,53 @@ async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
 }
 
 
+/**
+ * The stand-in's own cost for what the first round sends, from a bare
+ * client with every body sealed beforehand, into an account of its own:
+ * the checks for missing contents and the uploads, `FLOOR_UPLOADS` at a
+ * time, with the rows' pushes going on meanwhile; then the files' records.
+ */
+async function floor(workspace: string, tracker: Tracker, token: string): Promise<number> {
+  const client = new SyncClient({ server: server.url, token: () => token });
+  const at = "2026-03-01T09:00:00.000Z";
+  const contents = new Map<string, Uint8Array>();
+  const fileChanges: PushedChange[] = [];
+  for (const f of listSyncFiles(workspace).files) {
+    const sealed = sealFile(keys, new Uint8Array(readFileSync(join(workspace, f.path))));
+    contents.set(sealed.id, sealed.data);
+    const record = recordId(keys, fileName(f.path));
+    const value = { kind: "file" as const, path: f.path, file: { id: sealed.id, size: f.size, modified: new Date(f.mtime).toISOString() }, device: "floor", at };
+    fileChanges.push({ record, base: 0, data: sealRecord(keys, record, 1, encodeRecord(value)), file: sealed.id, deleted: false });
+  }
+  const rowChanges: PushedChange[] = [];
+  for (const r of tracker.syncRows()) {
+    const record = recordId(keys, rowName(r.table, r.id));
+    rowChanges.push({ record, base: 0, data: sealRecord(keys, record, 1, encodeRecord({ kind: "row", table: r.table, id: r.id, row: r.row, device: "floor", at })), file: null, deleted: false });
+  }
+  const pushAll = async (changes: PushedChange[]) => {
+    for (const batch of batches(changes)) await client.push(batch);
+  };
+  (globalThis as { gc?: () => void }).gc?.();
+  const start = performance.now();
+  const ids = [...contents.keys()];
+  const uploads = (async () => {
+    for (let i = 0; i < ids.length; i += SYNC_LIMITS.filesPerCheck) {
+      const due = await client.missingFiles(ids.slice(i, i + SYNC_LIMITS.filesPerCheck));
+      let next = 0;
+      const worker = async () => {
+        while (next < due.length) {
+          const id = due[next++]!;
+          await client.putFile(id, contents.get(id)!);
+        }
+      };
+      await Promise.all(Array.from({ length: FLOOR_UPLOADS }, worker));
+    }
+  })();
+  await Promise.all([uploads, pushAll(rowChanges)]);
+  await pushAll(fileChanges);
+  return performance.now() - start;
+}
+
 /** Every page of the account's changes and the bytes under each file id, fetched by a bare client over kept-alive connections, `atOnce` files at a time. */
 async function fetchBare(url: string, token: string, ids: string[], atOnce: number): Promise<{ pagesMs: number; filesMs: number }> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: atOnce });
@@ -184,7 +235,10 @@ try {
       const id = recordId(keys, rowName(r.table, r.id));
       sealRecord(keys, id, 1, encodeRecord({ kind: "row", table: r.table, id: r.id, row: r.row, device: "first", at: "2026-03-01T09:00:00.000Z" }));
     }
-    line(`first sync from the first computer, ${size}`, firstMs, performance.now() - sealStart, { digits: 0, baselineName: "reading and sealing the same files and rows alone" });
+    const sealMs = performance.now() - sealStart;
+    const floorMs = await floor(a.workspace, a.tracker, await signIn(server, "floor-bench@example.com", "Floor"));
+    line(`first sync from the first computer, ${size}`, firstMs, sealMs, { digits: 0, baselineName: "reading and sealing the same files and rows alone" });
+    line(`first sync from the first computer, its floor (the stand-in taking the same uploads ${FLOOR_UPLOADS} at a time and pushes from a bare client, bodies sealed beforehand)`, floorMs, sealMs, { digits: 0, baselineName: "reading and sealing the same files and rows alone" });
   }
 
   // Its own changes come back once; then rounds with nothing changed, and

@@ -3,6 +3,7 @@
 // answer, the client gets the whole body or a failure, never part of one.
 import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { Worker } from "node:worker_threads";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SyncClient } from "./client";
 
@@ -112,5 +113,36 @@ describe("the client over Node's own http", () => {
     for (const id of ["cut", "missing", "refused", "whole"]) await failure(c.getFile(id));
     const all = await Promise.all(Array.from({ length: 40 }, () => c.getFile("whole")));
     expect(all.every(whole)).toBe(true);
+  });
+});
+
+// A server on a thread of its own, so that it keeps running while this one is
+// busy: it keeps idle connections for two seconds, and marks the shared flag
+// when it has closed one.
+const KEEPING = `
+const http = require("node:http");
+const { parentPort, workerData } = require("node:worker_threads");
+const flag = new Int32Array(workerData);
+const server = http.createServer((req, res) => { req.resume(); req.on("end", () => res.end("{}")); });
+server.keepAliveTimeout = 2000;
+server.on("connection", (socket) => socket.on("close", () => { Atomics.store(flag, 0, 1); Atomics.notify(flag, 0); }));
+server.listen(0, "127.0.0.1", () => parentPort.postMessage(server.address().port));
+`;
+
+describe("the client's kept connections", () => {
+  it("sends an upload on a fresh connection after this side was busy past the server's keep-alive time, not on the one the server closed", async () => {
+    const shared = new SharedArrayBuffer(4);
+    const worker = new Worker(KEEPING, { eval: true, workerData: shared });
+    try {
+      const port = await new Promise<number>((resolve) => worker.once("message", resolve));
+      const c = new SyncClient({ server: `http://127.0.0.1:${port}`, token: () => "tok" });
+      await c.putFile("a".repeat(43), new Uint8Array(40));
+      // Busy, as while sealing a workspace, until the server has closed the idle connection.
+      Atomics.wait(new Int32Array(shared), 0, 0);
+      await expect(c.putFile("b".repeat(43), new Uint8Array(40))).resolves.toBeUndefined();
+      await expect(c.push([])).resolves.toEqual({});
+    } finally {
+      await worker.terminate();
+    }
   });
 });

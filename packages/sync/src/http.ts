@@ -5,6 +5,7 @@
 // it again. A replacement HTTP function has fetch's shape.
 import http from "node:http";
 import https from "node:https";
+import type { Duplex } from "node:stream";
 
 /** The shape of the global `fetch`, which a replacement HTTP function also has. */
 export type HttpFunction = (url: string, init: RequestInit) => Promise<Response>;
@@ -25,10 +26,46 @@ export interface HttpInit {
   signal?: AbortSignal;
 }
 
+/** How long the server said it keeps each connection open while idle, from its last answer's Keep-Alive header. */
+const announced = new WeakMap<object, number>();
+/** When each kept connection went idle, and for how long it may be sent on. */
+const idle = new WeakMap<object, { at: number; ms: number }>();
+
+/**
+ * An agent whose kept connections are stamped as they go idle. A server
+ * closes an idle connection after the keep-alive time it announces; while
+ * this side is busy for longer than that (a first sync seals for seconds
+ * without a break), the closing goes unseen here, and the next request sent
+ * on that connection fails with no answer, a PUT or a POST as much as a GET.
+ * `sweep` closes such connections, a second early as the agent's own timer
+ * would, before a request picks one.
+ */
+function stamping<A extends http.Agent>(agent: A): A {
+  const keep = agent.keepSocketAlive.bind(agent) as (socket: Duplex) => boolean;
+  (agent as unknown as { keepSocketAlive: (socket: Duplex) => boolean }).keepSocketAlive = (socket) => {
+    const kept = keep(socket);
+    const ms = announced.get(socket);
+    if (ms !== undefined) idle.set(socket, { at: performance.now(), ms: Math.max(ms - 1_000, 0) });
+    return kept;
+  };
+  return agent;
+}
+
 const AGENTS = {
-  "http:": new http.Agent({ keepAlive: true, maxSockets: 32 }),
-  "https:": new https.Agent({ keepAlive: true, maxSockets: 32 }),
+  "http:": stamping(new http.Agent({ keepAlive: true, maxSockets: 32 })),
+  "https:": stamping(new https.Agent({ keepAlive: true, maxSockets: 32 })),
 } as const;
+
+/** Closes the agent's idle connections kept past the time the server announced for them. */
+function sweep(agent: http.Agent): void {
+  const now = performance.now();
+  for (const sockets of Object.values(agent.freeSockets)) {
+    for (const socket of sockets ?? []) {
+      const since = idle.get(socket);
+      if (since !== undefined && now - since.at >= since.ms) socket.destroy();
+    }
+  }
+}
 
 /** Statuses whose answers carry no body (a Response refuses one). */
 const BODILESS = new Set([101, 204, 205, 304]);
@@ -58,8 +95,12 @@ function send(url: string, init: HttpInit, answered: (res: http.IncomingMessage)
     return;
   }
   let answer = false;
-  const request = (target.protocol === "https:" ? https.request : http.request)(target, { method: init.method, headers: init.headers, agent: AGENTS[target.protocol] }, (res) => {
+  const agent = AGENTS[target.protocol];
+  sweep(agent);
+  const request = (target.protocol === "https:" ? https.request : http.request)(target, { method: init.method, headers: init.headers, agent }, (res) => {
     answer = true;
+    const hint = /^timeout=(\d+)/.exec(String(res.headers["keep-alive"] ?? ""))?.[1];
+    if (hint !== undefined) announced.set(res.socket, Number(hint) * 1_000);
     answered(res);
   });
   const abort = () => request.destroy(signal?.reason instanceof Error ? signal.reason : new Error("The request was aborted."));

@@ -75,6 +75,12 @@ describe("lock and unlock", () => {
     expect(lock(key, new Uint8Array(0), purpose)).toHaveLength(29);
   });
 
+  it("never locks two values under the same nonce, across the draws of fresh ones", () => {
+    const seen = new Set<string>();
+    for (let i = 0; i < 10_000; i++) seen.add(hex(lock(key, new Uint8Array(0), purpose).subarray(1, 13)));
+    expect(seen.size).toBe(10_000);
+  });
+
   it("opens an empty plaintext's 29-byte envelope", () => expect(unlock(key, lock(key, new Uint8Array(0), purpose), purpose)).toEqual(new Uint8Array(0)));
 
   it.each([

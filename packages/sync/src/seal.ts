@@ -2,7 +2,7 @@
 // files under ids the server cannot read. Pure functions over bytes; the
 // salt and labels below are fixed for ever: every key and id of every
 // account that has synced depends on them.
-import { createCipheriv, createDecipheriv, createHash, createHmac, hkdfSync, timingSafeEqual } from "node:crypto";
+import { createCipheriv, createDecipheriv, createHash, createHmac, createSecretKey, hkdfSync, timingSafeEqual, type KeyObject } from "node:crypto";
 import { fromBase64Url, randomBytes, toBase64Url, utf8 } from "./bytes";
 import { fromCode, toCode } from "./code";
 
@@ -73,10 +73,36 @@ export function accountKeys(accountKey: Uint8Array): AccountKeys {
   };
 }
 
+/** Each AES key made into a key object once: a first sync locks tens of thousands of values under the same two keys. */
+const keyObjects = new WeakMap<Uint8Array, KeyObject>();
+
+function keyObject(key: Uint8Array): KeyObject {
+  let made = keyObjects.get(key);
+  if (made === undefined) {
+    made = createSecretKey(key);
+    keyObjects.set(key, made);
+  }
+  return made;
+}
+
+/** Fresh nonces from the system's secure generator, drawn a few thousand at a time (a draw costs more than a lock of a short record); each is handed out once. */
+let nonces: Uint8Array = new Uint8Array(0);
+let nextNonce = 0;
+
+function freshNonce(): Uint8Array {
+  if (nextNonce + NONCE_BYTES > nonces.length) {
+    nonces = randomBytes(NONCE_BYTES * 4096);
+    nextNonce = 0;
+  }
+  const nonce = nonces.subarray(nextNonce, nextNonce + NONCE_BYTES);
+  nextNonce += NONCE_BYTES;
+  return nonce;
+}
+
 /** Locks plaintext under an AES key with its purpose as additional data, under a fresh nonce. */
 export function lock(key: Uint8Array, plaintext: Uint8Array, purpose: Uint8Array): Uint8Array {
-  const nonce = randomBytes(NONCE_BYTES);
-  const cipher = createCipheriv("aes-256-gcm", key, nonce, { authTagLength: TAG_BYTES });
+  const nonce = freshNonce();
+  const cipher = createCipheriv("aes-256-gcm", keyObject(key), nonce, { authTagLength: TAG_BYTES });
   cipher.setAAD(purpose);
   const out = new Uint8Array(MIN_ENVELOPE + plaintext.length);
   out[0] = ENVELOPE_VERSION;
@@ -96,7 +122,7 @@ export function lock(key: Uint8Array, plaintext: Uint8Array, purpose: Uint8Array
 export function unlock(key: Uint8Array, envelope: Uint8Array, purpose: Uint8Array): Uint8Array | null {
   if (envelope.length < MIN_ENVELOPE || envelope[0] !== ENVELOPE_VERSION) return null;
   try {
-    const decipher = createDecipheriv("aes-256-gcm", key, envelope.subarray(1, 1 + NONCE_BYTES), { authTagLength: TAG_BYTES });
+    const decipher = createDecipheriv("aes-256-gcm", keyObject(key), envelope.subarray(1, 1 + NONCE_BYTES), { authTagLength: TAG_BYTES });
     decipher.setAAD(purpose);
     decipher.setAuthTag(envelope.subarray(envelope.length - TAG_BYTES));
     const body = decipher.update(envelope.subarray(1 + NONCE_BYTES, envelope.length - TAG_BYTES));

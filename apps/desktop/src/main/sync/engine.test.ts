@@ -759,3 +759,96 @@ describe("a file another program holds open", () => {
     if (call === "open") expect(b.read("resumes/Resume (Home desktop, Oct 12).pdf")).toBe("typed on the desktop");
   });
 });
+
+describe("a first sync cut short or turned away", () => {
+  // More files than one check for missing contents takes, so that the
+  // uploads go in two groups, and more rows than one push takes.
+  const FILES = 510;
+  const seed = (c: Computer) => {
+    for (let i = 0; i < FILES; i++) c.write(`applications/job-${i % 17}/file-${i}.md`, `contents of file ${i}`);
+    c.tracker.applySyncRow("jobs", JOB, job());
+    for (let i = 0; i < 149; i++) c.tracker.applySyncRow("status_log", `s${i}`, { job_id: JOB, status: "applied", at: "2026-03-01" });
+  };
+  const fileList = (c: Computer) =>
+    readdirSync(c.workspace, { recursive: true, withFileTypes: true })
+      .filter((d) => d.isFile())
+      .map((d) => join(d.parentPath, d.name).slice(c.workspace.length + 1))
+      .sort();
+
+  /** No entry of this computer's sync state stands synced at a version, or with contents, the server doesn't hold. */
+  async function heldByServer(c: Computer, email: string): Promise<void> {
+    const account = (await standIn.state()).accounts.find((x) => x.email === email)!;
+    for (const entry of c.state.all()) {
+      if (entry.version === 0) continue;
+      expect(account.records[entry.record]?.map((v) => v.version), entry.name).toContain(entry.version);
+      if (entry.name.startsWith("file:") && !entry.deleted && entry.hash !== "") expect(account.files[entry.hash], entry.name).toBeDefined();
+    }
+  }
+
+  type Turn = (a: Computer, b: Computer, email: string) => Promise<void>;
+  const fault = (body: Record<string, unknown>): Turn => async () => void (await standIn.hook("fault", body));
+  const cases: [string, Turn, "fails" | "full" | "done"][] = [
+    ["an upload failing midway", fault({ method: "PUT", path: "/api/sync/files/", after: 40, status: 500 }), "fails"],
+    ["an upload's connection lost in the second group", fault({ method: "PUT", path: "/api/sync/files/", after: 505, drop: "before" }), "fails"],
+    ["an upload the server has no room for", fault({ method: "PUT", path: "/api/sync/files/", after: 100, status: 507 }), "fails"],
+    ["a push's reply lost after the server kept it", fault({ method: "POST", path: "/api/sync/changes", after: 1, drop: "after" }), "fails"],
+    ["a file record's push lost after its contents were stored", fault({ method: "POST", path: "/api/sync/changes", after: 3, drop: "before" }), "fails"],
+    ["an upload answered as stored that the server didn't keep, so its record's push is missing-file", fault({ method: "PUT", path: "/api/sync/files/", after: 7, status: 200, count: 3 }), "done"],
+    ["a push answered full part-way", async (_, __, email) => void (await standIn.hook("quota", { email, bytes: 8_000 })), "full"],
+  ];
+  it.each(cases)("brings every file and row to the other computer after %s", async (_, turn, outcome) => {
+    const { a, b, email } = await pair();
+    seed(a);
+    await turn(a, b, email);
+    const first = await a.engine.syncOnce().then((r) => r, (e: unknown) => e as Error);
+    if (outcome === "fails") expect(first).toBeInstanceOf(Error);
+    else expect(first).toMatchObject({ full: outcome === "full" });
+    await heldByServer(a, email);
+    await standIn.hook("clear-faults");
+    await standIn.hook("quota", { email });
+    expect((await a.engine.syncOnce()).unreadable).toBe(0);
+    await heldByServer(a, email);
+    await b.engine.syncOnce();
+    expect(fileList(b)).toEqual(fileList(a));
+    expect(fileList(a)).toHaveLength(FILES);
+    for (const path of fileList(a)) expect(b.read(path), path).toBe(a.read(path));
+    expect(b.tracker.syncRows().length).toBe(150);
+    // Level on both sides: nothing more goes either way.
+    expect(counts(await a.engine.syncOnce())).toEqual({ pulled: 0, pushed: 0, conflicts: 0, unreadable: 0 });
+  });
+
+  it("keeps an edit made while the new files are on their way up, and sends it at the next pass", async () => {
+    const { a, b } = await pair();
+    seed(a);
+    await standIn.hook("fault", { method: "POST", path: "/api/sync/files/missing", holdMs: 300 });
+    const seen = await requestsOf("POST /api/sync/files/missing");
+    const round = a.engine.syncOnce();
+    await requested("POST /api/sync/files/missing", seen);
+    a.write("applications/job-1/file-1.md", "edited while the first sync was under way");
+    expect((await round).pushed).toBe(FILES + 150);
+    await b.engine.syncOnce();
+    expect(b.read("applications/job-1/file-1.md")).toBe("edited while the first sync was under way");
+    expect(fileList(b)).toHaveLength(FILES);
+  });
+
+  it("keeps both versions when the other computer pushed the same file and row while the first sync uploaded", async () => {
+    const { a, b } = await pair();
+    seed(a);
+    b.write("applications/job-0/file-0.md", "the desktop's own");
+    b.tracker.applySyncRow("jobs", JOB, job({ notes: "From the desktop", updated_at: LATER }));
+    await standIn.hook("fault", { method: "POST", path: "/api/sync/files/missing", holdMs: 400 });
+    const seen = await requestsOf("POST /api/sync/files/missing");
+    const round = a.engine.syncOnce();
+    await requested("POST /api/sync/files/missing", seen);
+    await b.engine.syncOnce();
+    expect((await round).conflicts).toBeGreaterThan(0);
+    await b.engine.syncOnce();
+    await a.engine.syncOnce();
+    expect(fileList(b)).toEqual(fileList(a));
+    expect(fileList(a)).toHaveLength(FILES + 1);
+    expect(a.read("applications/job-0/file-0.md")).toBe(b.read("applications/job-0/file-0.md"));
+    expect(fileList(a).map((p) => a.read(p))).toEqual(expect.arrayContaining(["the desktop's own", "contents of file 0"]));
+    expect(a.tracker.syncRow("jobs", JOB)).toEqual(b.tracker.syncRow("jobs", JOB));
+    expect(b.tracker.syncRows().length).toBe(150);
+  });
+});

@@ -36,10 +36,11 @@ import type { Tracker } from "../jobs/tracker";
 import type { SyncValues } from "../jobs/trackerSync";
 import { Ahead } from "./ahead";
 import { isHeldOpen, namesOf, NODE_DISK, respellSyncPath, type SyncDisk } from "./disk";
-import { conflictCopyPath, copySyncFile, isLeftAlone, listSyncFiles, placeSyncFile, readSyncFile, removeSyncFile, statSyncFile, writeSyncFile, type ReadScratch, type SkippedFile, type SyncFile, type SyncPlace } from "./files";
+import { conflictCopyPath, copySyncFile, isLeftAlone, listSyncFiles, placeSyncFile, readSyncFile, removeSyncFile, statSyncFile, unchangedSince, writeSyncFile, type ReadScratch, type SkippedFile, type SyncFile, type SyncPlace } from "./files";
 import { watchSyncFiles, type FileWatch } from "./fileWatch";
 import { inTableOrder, listAt, LocalChanges } from "./localChanges";
-import { MERGE_RULES, rowHash, rowTravels } from "./rows";
+import { PacedCommits } from "./pacedCommits";
+import { encodedToTravel, MERGE_RULES, rowHash } from "./rows";
 import type { SyncedEntry, SyncState } from "./state";
 
 /** What one round did. */
@@ -89,6 +90,8 @@ export interface OutgoingChange {
   file?: SyncFile & { id: string };
   /** A row's hash as gathered. */
   hash?: string;
+  /** A row's record encoded, from the look that found it can travel. */
+  encoded?: Uint8Array;
 }
 
 /** What the engine uses of the tracker; without `syncWritten` every round reads every row. */
@@ -128,6 +131,10 @@ const UPLOADS_AT_ONCE = 16;
  * to `total` bytes in all; other files are read again just before upload.
  */
 const KEPT_SEALED = { file: 1024 * 1024, total: 64 * 1024 * 1024 };
+/** The locked contents of new files sealed for one group of the upload, at most; two groups are in hand at once. */
+const GROUP_BYTES = 32 * 1024 * 1024;
+/** How long sealing new files goes on before the uploads under way are let on. */
+const SLICE_MS = 8;
 /** Downloads in flight at once while files land. */
 export const DOWNLOADS_AT_ONCE = 16;
 /** Downloads on their way while files land: a few, holding a few megabytes at most. */
@@ -173,6 +180,22 @@ export function* batches(changes: Iterable<PushedChange>): Generator<PushedChang
 interface Stamp {
   at: string;
   device: string;
+}
+
+/** A file new to the account as the look listed it, read and sealed on its way up. */
+export interface NewFile {
+  name: string;
+  record: string;
+  /** The version of a deletion synced last, or 0. */
+  base: number;
+  listed: SyncFile;
+  stamp: Stamp;
+}
+
+/** What a look gathered. */
+export interface Gathered {
+  changes: OutgoingChange[];
+  fresh: NewFile[];
 }
 
 /** How a file stands here against its entry. */
@@ -224,6 +247,31 @@ function checkPage(page: unknown): ChangesPage {
   const p = page as Partial<ChangesPage> | null;
   if (typeof p !== "object" || p === null || !Array.isArray(p.changes) || !Number.isSafeInteger(p.cursor) || p.cursor! < 0 || typeof p.more !== "boolean") throw senseless("changes");
   return p as ChangesPage;
+}
+
+/** One push's shared course: whether another pass is needed, and whether to stop. */
+interface Run {
+  again: boolean;
+  /** Some part of the push failed: the other parts send nothing more. */
+  failed: boolean;
+  report: SyncReport;
+  commits: PacedCommits;
+}
+
+const halted = (run: Run) => run.failed || run.report.full;
+
+/** Waits for every part of a push, the others stopping once one fails; fails then with the first failure. */
+async function settled(run: Run, parts: Promise<unknown>[]): Promise<void> {
+  let failure: { error: unknown } | null = null;
+  await Promise.all(
+    parts.map((part) =>
+      part.catch((error: unknown) => {
+        run.failed = true;
+        failure ??= { error };
+      }),
+    ),
+  );
+  if (failure !== null) throw (failure as { error: unknown }).error;
 }
 
 export class SyncEngine {
@@ -653,18 +701,23 @@ export class SyncEngine {
     return true;
   }
 
-  /** Everything changed here since it last synced, stamped with one moment and this computer's name. */
-  changesHere(report: SyncReport): OutgoingChange[] {
+  /**
+   * Everything changed here since it last synced, stamped with one moment
+   * and this computer's name: the changes, and the files new to the account,
+   * which are read on their way up.
+   */
+  changesHere(report: SyncReport): Gathered {
     return this.state.transaction(() => this.gather(report));
   }
 
-  private gather(report: SyncReport): OutgoingChange[] {
+  private gather(report: SyncReport): Gathered {
     const stamp: Stamp = { at: this.now().toISOString(), device: this.device };
     const out: OutgoingChange[] = [];
+    const fresh: NewFile[] = [];
     try {
       const paths = this.local.filePaths();
-      if (paths === null) this.gatherEveryFile(stamp, out);
-      else this.gatherFilesAt(paths, stamp, out);
+      if (paths === null) this.gatherEveryFile(stamp, out, fresh);
+      else this.gatherFilesAt(paths, stamp, out, fresh);
       report.skipped = this.local.skippedFiles();
       const rows = this.local.rowNames();
       report.heldRows = rows === null ? this.gatherEveryRow(stamp, out) : this.gatherRowsNamed(rows, stamp, out);
@@ -673,11 +726,11 @@ export class SyncEngine {
       this.local.forget();
       throw error;
     }
-    return out;
+    return { changes: out, fresh };
   }
 
   /** Walks every file; each one not level with its entry is looked at again next time too. */
-  private gatherEveryFile(stamp: Stamp, out: OutgoingChange[]): void {
+  private gatherEveryFile(stamp: Stamp, out: OutgoingChange[], fresh: NewFile[]): void {
     const listing = listSyncFiles(this.workspace);
     this.local.walked(listing.skipped);
     const leftAlone = new Set(listing.leftAlone);
@@ -688,10 +741,10 @@ export class SyncEngine {
     for (const f of listing.files) {
       const name = fileName(f.path);
       here.add(name);
-      const change = this.fileOut(f, name, files.get(name) ?? null, stamp);
+      const change = this.fileOut(f, name, files.get(name) ?? null, stamp, fresh);
       if (change === null) continue;
       this.local.touch(name);
-      if (change !== "unread") out.push(change);
+      if (change !== "unread" && change !== "new") out.push(change);
     }
     for (const entry of files.values()) {
       if (entry.deleted || here.has(entry.name)) continue;
@@ -703,7 +756,7 @@ export class SyncEngine {
   }
 
   /** Looks at the paths the watch saw change, and at the files and entries below each. */
-  private gatherFilesAt(paths: ReadonlySet<string>, stamp: Stamp, out: OutgoingChange[]): void {
+  private gatherFilesAt(paths: ReadonlySet<string>, stamp: Stamp, out: OutgoingChange[], fresh: NewFile[]): void {
     const sent = new Set<string>();
     const unsettled: string[] = [];
     for (const path of [...paths]) {
@@ -719,12 +772,12 @@ export class SyncEngine {
         const name = fileName(f.path);
         here.add(name);
         if (sent.has(name)) continue;
-        const change = this.fileOut(f, name, entries.get(name) ?? null, stamp);
+        const change = this.fileOut(f, name, entries.get(name) ?? null, stamp, fresh);
         if (change === null) continue;
         unsettled.push(name);
         if (change === "unread") continue;
         sent.add(name);
-        out.push(change);
+        if (change !== "new") out.push(change);
       }
       for (const entry of entries.values()) {
         if (entry.deleted || here.has(entry.name) || sent.has(entry.name)) continue;
@@ -741,39 +794,84 @@ export class SyncEngine {
   /**
    * A walked file against its entry: its change; null when it is level with
    * the entry (a new time over the same contents is saved); "unread" when it
-   * cannot be read now.
+   * cannot be read now; "new" for a file new to the account, which goes out
+   * for sure: it joins `fresh`, to be read and sealed once on its way up.
    */
-  private fileOut(f: SyncFile, name: string, entry: SyncedEntry | null, { at, device }: Stamp): OutgoingChange | null | "unread" {
-    const known = entry !== null && !entry.deleted;
-    if (known && entry.size === f.size && entry.mtime === f.mtime) return null;
+  private fileOut(f: SyncFile, name: string, entry: SyncedEntry | null, stamp: Stamp, fresh: NewFile[]): OutgoingChange | null | "unread" | "new" {
+    if (entry === null || entry.deleted) {
+      fresh.push({ name, record: entry?.record ?? recordId(this.keys, name), base: entry?.version ?? 0, listed: f, stamp });
+      return "new";
+    }
+    if (entry.size === f.size && entry.mtime === f.mtime) return null;
     const bytes = readSyncFile(this.workspace, f.path, this.scratch, this.disk);
     if (bytes === null) return "unread";
-    // A file new here goes out for sure: sealed at once, its contents can be kept for the upload.
-    const id = known ? fileId(this.keys, bytes) : this.sealAhead(bytes);
-    if (known && id === entry.hash) {
+    const id = fileId(this.keys, bytes);
+    if (id === entry.hash) {
       this.state.save({ ...entry, size: bytes.length, mtime: f.mtime });
       return null;
     }
-    if (known) this.sealAhead(bytes);
-    const file = { path: f.path, size: bytes.length, mtime: f.mtime, id };
+    this.sealAhead(bytes);
+    return this.fileChange(entry.record, entry.version, f, name, id, bytes.length, stamp);
+  }
+
+  private fileChange(record: string, base: number, f: SyncFile, name: string, id: string, size: number, { at, device }: Stamp): OutgoingChange {
     return {
       name,
-      record: entry?.record ?? recordId(this.keys, name),
-      base: entry?.version ?? 0,
-      value: { kind: "file", path: f.path, file: { id, size: file.size, modified: new Date(f.mtime).toISOString() }, device, at },
-      file,
+      record,
+      base,
+      value: { kind: "file", path: f.path, file: { id, size, modified: new Date(f.mtime).toISOString() }, device, at },
+      file: { path: f.path, size, mtime: f.mtime, id },
     };
   }
 
-  /** Seals contents read for a look, keeping the locked bytes for the upload while they are few; answers their file id. */
-  private sealAhead(bytes: Uint8Array): string {
-    if (bytes.length > KEPT_SEALED.file || this.sealedAheadBytes + bytes.length > KEPT_SEALED.total) return fileId(this.keys, bytes);
-    const sealed = sealFile(this.keys, bytes);
-    if (!this.sealedAhead.has(sealed.id)) {
-      this.sealedAhead.set(sealed.id, sealed.data);
-      this.sealedAheadBytes += sealed.data.length;
+  /** Seals changed contents read for a look, keeping the locked bytes for the upload while they are few. */
+  private sealAhead(bytes: Uint8Array): void {
+    if (bytes.length > KEPT_SEALED.file || this.sealedAheadBytes + bytes.length > KEPT_SEALED.total) return;
+    this.keep(sealFile(this.keys, bytes));
+  }
+
+  private keep(sealed: { id: string; data: Uint8Array }): void {
+    if (this.sealedAhead.has(sealed.id)) return;
+    this.sealedAhead.set(sealed.id, sealed.data);
+    this.sealedAheadBytes += sealed.data.length;
+  }
+
+  /**
+   * The changes of the files new to the account in groups for the upload,
+   * each file read and sealed once here and its locked contents kept for its
+   * upload; a group names at most `filesPerCheck` contents and holds at most
+   * `GROUP_BYTES` of them. It breaks off every few milliseconds, so that the
+   * uploads under way go on meanwhile. A file that can't be read now is
+   * passed over: it was noted for the next look.
+   */
+  private async *sealedGroups(fresh: NewFile[], stop: () => boolean): AsyncGenerator<OutgoingChange[], void, undefined> {
+    let group: OutgoingChange[] = [];
+    let ids = new Set<string>();
+    let bytes = 0;
+    let since = performance.now();
+    for (const n of fresh) {
+      if (stop()) return;
+      const contents = readSyncFile(this.workspace, n.listed.path, this.scratch, this.disk);
+      if (contents !== null) {
+        const sealed = sealFile(this.keys, contents);
+        if (group.length > 0 && !ids.has(sealed.id) && (ids.size === SYNC_LIMITS.filesPerCheck || bytes + sealed.data.length > GROUP_BYTES)) {
+          yield group;
+          if (stop()) return;
+          [group, ids, bytes] = [[], new Set(), 0];
+        }
+        if (!ids.has(sealed.id)) {
+          ids.add(sealed.id);
+          bytes += sealed.data.length;
+          this.keep(sealed);
+        }
+        group.push(this.fileChange(n.record, n.base, n.listed, n.name, sealed.id, contents.length, n.stamp));
+      }
+      if (performance.now() - since >= SLICE_MS) {
+        await new Promise((resolve) => setImmediate(resolve));
+        since = performance.now();
+      }
     }
-    return sealed.id;
+    if (group.length > 0) yield group;
   }
 
   /** The deletion of a file entry whose file is not here. */
@@ -795,11 +893,12 @@ export class SyncEngine {
       if (change === null) continue;
       this.local.touch(name);
       // Another device couldn't take it: it stays here, looked at again each time.
-      if (!rowTravels(change.value as RowRecord)) {
+      const encoded = encodedToTravel(change.value as RowRecord);
+      if (encoded === null) {
         held++;
         continue;
       }
-      out.push(change);
+      out.push({ ...change, encoded });
     }
     for (const entry of rows.values()) {
       if (entry.deleted || stored.has(entry.name)) continue;
@@ -823,8 +922,13 @@ export class SyncEngine {
       const change = row !== null ? this.rowOut(table, id, row, name, entry, stamp) : entry && !entry.deleted ? this.rowGone(entry, stamp) : null;
       if (change === null) continue;
       this.local.touch(name);
-      if (row !== null && !rowTravels(change.value as RowRecord)) held++;
-      else (row !== null ? out : gone).push(change);
+      if (row === null) {
+        gone.push(change);
+        continue;
+      }
+      const encoded = encodedToTravel(change.value as RowRecord);
+      if (encoded === null) held++;
+      else out.push({ ...change, encoded });
     }
     out.push(...gone);
     return held;
@@ -850,52 +954,97 @@ export class SyncEngine {
 
   /**
    * Uploads the contents the server lacks, once per file id, a few at a
-   * time, reading and sealing each file just before its upload. Answers the
-   * file ids whose file no longer gives them: their changes stay out of this
-   * push.
+   * time, a group of ids at a time: first those of the changed files, then
+   * those of the new files, sealed a group ahead while the group before is
+   * asked about and uploaded. Each group's changes, but those whose file no
+   * longer gives their contents, go to `stored` once its uploads are done;
+   * answers whether any was left out so (it goes up at the next pass).
    */
-  async upload(changes: OutgoingChange[]): Promise<Set<string>> {
-    const paths = new Map<string, SyncFile[]>();
-    for (const c of changes) {
-      if (!c.file) continue;
-      const list = paths.get(c.file.id);
-      if (list) list.push(c.file);
-      else paths.set(c.file.id, [c.file]);
-    }
-    const gone = new Set<string>();
-    const ids = [...paths.keys()];
-    for (let i = 0; i < ids.length; i += SYNC_LIMITS.filesPerCheck) {
-      const group = ids.slice(i, i + SYNC_LIMITS.filesPerCheck);
-      const asked = new Set(group);
-      const missing: unknown = await this.client.missingFiles(group);
-      if (!Array.isArray(missing)) throw senseless("missing files");
-      const due: string[] = [];
-      for (const id of missing) {
-        if (typeof id !== "string" || !asked.has(id)) continue;
-        asked.delete(id);
-        due.push(id);
-      }
-      let next = 0;
-      let failed = false;
-      const uploader = async () => {
-        while (!failed && next < due.length) {
-          const id = due[next++]!;
-          const sealed = this.sealedContents(id, paths.get(id)!);
-          if (sealed === null) {
-            gone.add(id);
-            continue;
-          }
-          try {
-            await this.client.putFile(id, sealed);
-          } catch (error) {
-            failed = true;
-            throw error;
-          }
+  async upload(changed: OutgoingChange[], fresh: NewFile[], stored: (changes: OutgoingChange[]) => void, halted: () => boolean): Promise<boolean> {
+    let over = false;
+    const stop = () => over || halted();
+    const groups = (async function* (engine: SyncEngine) {
+      for (let i = 0; i < changed.length; ) {
+        const ids = new Set<string>();
+        const group: OutgoingChange[] = [];
+        for (; i < changed.length && (ids.size < SYNC_LIMITS.filesPerCheck || ids.has(changed[i]!.file!.id)); i++) {
+          ids.add(changed[i]!.file!.id);
+          group.push(changed[i]!);
         }
-      };
-      await Promise.all(Array.from({ length: Math.min(UPLOADS_AT_ONCE, due.length) }, uploader));
+        yield group;
+      }
+      yield* engine.sealedGroups(fresh, stop);
+    })(this);
+    let left = false;
+    let next = groups.next();
+    next.catch(() => undefined);
+    try {
+      for (;;) {
+        const { done, value: group } = await next;
+        if (done || halted()) break;
+        const paths = new Map<string, SyncFile[]>();
+        for (const c of group) {
+          const list = paths.get(c.file!.id);
+          if (list) list.push(c.file!);
+          else paths.set(c.file!.id, [c.file!]);
+        }
+        const asked = new Set(paths.keys());
+        const asking = this.client.missingFiles([...asked]);
+        asking.catch(() => undefined);
+        // The next group is read and sealed while this one is asked about and uploaded.
+        next = groups.next();
+        next.catch(() => undefined);
+        const missing: unknown = await asking;
+        if (!Array.isArray(missing)) throw senseless("missing files");
+        const due: string[] = [];
+        for (const id of missing) {
+          if (typeof id !== "string" || !asked.has(id)) continue;
+          asked.delete(id);
+          due.push(id);
+        }
+        // Contents the server holds already are not kept for an upload.
+        for (const id of asked) this.drop(id);
+        const gone = new Set<string>();
+        let at = 0;
+        let failed = false;
+        const uploader = async () => {
+          while (!failed && !halted() && at < due.length) {
+            const id = due[at++]!;
+            const sealed = this.sealedContents(id, paths.get(id)!);
+            if (sealed === null) {
+              gone.add(id);
+              continue;
+            }
+            try {
+              await this.client.putFile(id, sealed);
+            } catch (error) {
+              failed = true;
+              throw error;
+            }
+          }
+        };
+        await Promise.all(Array.from({ length: Math.min(UPLOADS_AT_ONCE, due.length) }, uploader));
+        // A group cut short sends none of its records.
+        if (halted()) break;
+        if (gone.size > 0) left = true;
+        stored(group.filter((c) => !gone.has(c.file!.id)));
+      }
+    } finally {
+      // The sealing ahead stops before the push goes on.
+      over = true;
+      await next.catch(() => undefined);
+      await groups.return();
     }
-    return gone;
+    return left;
+  }
+
+  /** Takes the locked contents kept for an id out of the kept ones. */
+  private drop(id: string): Uint8Array | undefined {
+    const kept = this.sealedAhead.get(id);
+    if (kept === undefined) return undefined;
+    this.sealedAhead.delete(id);
+    this.sealedAheadBytes -= kept.length;
+    return kept;
   }
 
   /**
@@ -904,13 +1053,9 @@ export class SyncEngine {
    * else read now; null when none does.
    */
   private sealedContents(id: string, files: SyncFile[]): Uint8Array | null {
-    const kept = this.sealedAhead.get(id);
-    this.sealedAhead.delete(id);
+    const kept = this.drop(id);
     if (kept !== undefined) {
-      for (const f of files) {
-        const now = statSyncFile(this.workspace, f.path, this.disk);
-        if (now !== null && now.size === f.size && now.mtime === f.mtime) return kept;
-      }
+      for (const f of files) if (unchangedSince(this.workspace, f)) return kept;
     }
     for (const { path } of files) {
       const bytes = readSyncFile(this.workspace, path, this.scratch, this.disk);
@@ -920,40 +1065,86 @@ export class SyncEngine {
     return null;
   }
 
-  /** Pushes what changed here; answers whether another pass is needed. */
+  /**
+   * Pushes what changed here; answers whether another pass is needed. The
+   * changes that name no contents go out at once, while the contents the
+   * others name are uploaded; those go out a group at a time, each group
+   * once the server holds every contents it names.
+   */
   async push(report: SyncReport): Promise<boolean> {
-    let gathered: OutgoingChange[];
-    let gone: Set<string>;
+    const commits = new PacedCommits(this.state);
+    const run: Run = { again: false, failed: false, report, commits };
     try {
-      gathered = this.changesHere(report);
-      if (gathered.length === 0) return false;
-      gone = await this.upload(gathered);
+      const { changes, fresh } = this.changesHere(report);
+      if (changes.length === 0 && fresh.length === 0) return false;
+      const plain = changes.filter((c) => !c.file);
+      const changed = changes.filter((c) => c.file);
+      // The contents' records, a group at a time as their uploads are done, in order.
+      let named: Promise<void> = Promise.resolve();
+      const files = async () => {
+        let failure: { error: unknown } | null = null;
+        try {
+          const left = await this.upload(
+            changed,
+            fresh,
+            (ready) => {
+              named = named.then(() => this.pushChanges(ready, run));
+              named.catch(() => (run.failed = true));
+            },
+            () => halted(run),
+          );
+          if (left) run.again = true;
+        } catch (error) {
+          run.failed = true;
+          failure = { error };
+        }
+        await named;
+        if (failure !== null) throw failure.error;
+      };
+      await settled(run, [this.pushChanges(plain, run), files()]);
     } finally {
+      commits.end();
       this.sealedAhead = new Map();
       this.sealedAheadBytes = 0;
     }
-    let again = gone.size > 0;
-    const changes = gone.size > 0 ? gathered.filter((c) => !(c.file && gone.has(c.file.id))) : gathered;
+    return run.again && !report.full;
+  }
+
+  /**
+   * Sends changes in batches, one push at a time, each batch sealed while
+   * the one before is on its way; stops once the account is full or the
+   * other work of the push failed.
+   */
+  private async pushChanges(changes: OutgoingChange[], run: Run): Promise<void> {
+    if (changes.length === 0) return;
     const byRecord = new Map(changes.map((c) => [c.record, c]));
-    for (const batch of batches(this.sealed(changes))) {
-      const answer = await this.client.push(batch);
+    const cut = batches(this.sealed(changes));
+    let next = cut.next();
+    while (!next.done && !halted(run)) {
+      const batch = next.value;
+      const answering = this.client.push(batch);
+      answering.catch(() => undefined);
+      next = cut.next();
+      const answer = await answering;
       const results: unknown = answer && (answer as { results?: unknown }).results;
       if (!Array.isArray(results)) throw senseless("a push");
       const sent = new Set(batch.map((c) => c.record));
       const conflicts: [OutgoingChange, SyncChange][] = [];
+      run.commits.open();
       this.state.transaction(() => {
         for (const result of results as PushResult[]) {
           if (typeof result !== "object" || result === null || !sent.has(result.record)) continue;
           sent.delete(result.record);
           const change = byRecord.get(result.record)!;
           if (result.ok !== true && result.reason === "conflict" && result.current) conflicts.push([change, result.current]);
-          else if (this.pushed(change, result, report)) again = true;
+          else if (this.pushed(change, result, run.report)) run.again = true;
         }
       });
-      for (const [change, current] of conflicts) if (await this.conflicted(change, current, report)) again = true;
-      if (report.full) break;
+      for (const [change, current] of conflicts) if (await this.conflicted(change, current, run.report)) run.again = true;
+      // What a conflict wrote here (a merged row, a file and its copy) is matched by its entry at once.
+      if (conflicts.length > 0) run.commits.end();
+      else run.commits.step();
     }
-    return again && !report.full;
   }
 
   /** Each change sealed for its next version, one at a time as the batches take them. */
@@ -963,7 +1154,7 @@ export class SyncEngine {
       yield {
         record: c.record,
         base: c.base,
-        data: sealRecord(this.keys, c.record, c.base + 1, encodeRecord(c.value)),
+        data: sealRecord(this.keys, c.record, c.base + 1, c.encoded ?? encodeRecord(c.value)),
         file: c.value.kind === "file" && c.value.file ? c.value.file.id : null,
         deleted: gone,
       };

@@ -192,6 +192,22 @@ export function placeSyncFile(workspace: string, path: string, disk: SyncDisk = 
   return { full, file: stat?.isFile() ? { path, size: stat.size, mtime: Math.floor(stat.mtimeMs) } : null };
 }
 
+/**
+ * Whether a file read a moment ago through `readSyncFile` is still as that
+ * look found it: a regular file of its own, of the same size and time. Only
+ * a test of freshness for contents already read (the read checked the way
+ * to them); anything else, a link in the file's place among them, reads as
+ * changed.
+ */
+export function unchangedSince(workspace: string, file: SyncFile): boolean {
+  try {
+    const stat = lstatSync(join(workspace, file.path), NO_THROW);
+    return stat !== undefined && stat.isFile() && !hardLinked(stat) && stat.size === file.size && Math.floor(stat.mtimeMs) === file.mtime;
+  } catch {
+    return false;
+  }
+}
+
 const READ_FLAGS = constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0);
 
 /** A buffer reused from one read to the next, grown as a file needs. */

@@ -68,8 +68,13 @@ export function rowHash(table: SyncTable, row: SyncValues): string {
  * sealed data is within what the server keeps of one record.
  */
 export function rowTravels(record: RowRecord): boolean {
+  return encodedToTravel(record) !== null;
+}
+
+/** The row's record encoded, when another device can take it (as `rowTravels`); else null. */
+export function encodedToTravel(record: RowRecord): Uint8Array | null {
   const bytes = encodeRecord(record);
-  return sealedRecordChars(bytes.length) <= SYNC_LIMITS.recordChars && decodeRecord(bytes) !== null;
+  return sealedRecordChars(bytes.length) <= SYNC_LIMITS.recordChars && decodeRecord(bytes) !== null ? bytes : null;
 }
 
 /** What the adopt steps use of the tracker. */
