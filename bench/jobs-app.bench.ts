@@ -13,7 +13,8 @@
 //   reply alone, against the page's smallest request and a frame;
 // - Claude writing one job.md to its row painted, after the watcher's quiet
 //   time, against a plain watch of the same folder with the same quiet time.
-// KELPSTREAM_BENCH_APP names another built app folder (holding dist/) to measure instead.
+// KELPSTREAM_BENCH_APP names another built app folder (holding dist/) to measure instead;
+// KELPSTREAM_BENCH_LINES=start measures the start lines alone.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -30,6 +31,7 @@ const appDir = process.env.KELPSTREAM_BENCH_APP ?? join(top, "apps", "desktop");
 const SIZES = (process.env.KELPSTREAM_BENCH_SIZES ?? "3000,10000").split(",").map(Number);
 const trace = (what: string) => process.env.KELPSTREAM_BENCH_TRACE && console.error(`${new Date().toISOString()} ${what}`);
 const QUIET_MS = 300;
+const START_ONLY = process.env.KELPSTREAM_BENCH_LINES === "start";
 // Ports of this benchmark's own.
 const PORT = Number(process.env.KELPSTREAM_BENCH_PORT ?? 9470);
 
@@ -52,7 +54,7 @@ interface Started {
 
 /** Starts a process that opens a Chromium window on the port, and waits for a job row in its page. */
 async function started(start: () => ChildProcess, port: number, url: string): Promise<Started> {
-  const begun = performance.now();
+  const begunAt = Date.now();
   const child = start();
   let output = "";
   child.stdout?.on("data", (d: Buffer) => (output += d.toString()));
@@ -74,9 +76,29 @@ async function started(start: () => ChildProcess, port: number, url: string): Pr
   let page: Page | undefined;
   while (!(page = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(url)))) await sleep(5);
   trace("page");
-  await page.waitForSelector("[data-job-row]", { timeout: 120_000 });
+  // The page marks the first frame after a row is in it: polling from here
+  // would trail the paint by as long as the page stays busy after it.
+  const markIn = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const painted = () => requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now()));
+          if (document.querySelector("[data-job-row]")) return painted();
+          const seen = new MutationObserver(() => {
+            if (!document.querySelector("[data-job-row]")) return;
+            seen.disconnect();
+            painted();
+          });
+          seen.observe(document, { childList: true, subtree: true });
+        }),
+    );
+  // A page that goes on to another document marks in that one.
+  const mark = markIn(page).catch(() => page!.waitForLoadState("domcontentloaded").then(() => markIn(page!)));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`no job row within two minutes:\n${output}`)), 120_000)));
+  const paintedAt = await Promise.race([mark, late]).finally(() => clearTimeout(timer));
   trace("row");
-  const ms = performance.now() - begun;
+  const ms = paintedAt - begunAt;
   return {
     child,
     browser,
@@ -293,6 +315,10 @@ for (const n of SIZES) {
   const { dataDir, ws, jobs } = seeded(n);
   try {
     const { app, firstRequest } = await startLine(dataDir, `${n} jobs`);
+    if (START_ONLY) {
+      await app.stop();
+      continue;
+    }
     const page = app.page;
     // Once the first read has landed, the list holds every job (a list kept
     // from the last run may hold them before), and the page's other job

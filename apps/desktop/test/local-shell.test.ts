@@ -5,6 +5,8 @@ import { spawn } from "node:child_process";
 import { createServer, type Server } from "node:http";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { promisify } from "node:util";
+import { deflateRaw as deflateRawCallback } from "node:zlib";
 import { createServer as createNetServer, type AddressInfo } from "node:net";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -18,6 +20,8 @@ import type { LocalMainWindow } from "../src/main/platform/local/window";
 import { registerAppScheme, serveApp } from "../src/main/shell/scheme";
 import { mainWindowOptions } from "../src/main/shell/window";
 import { appDir, here, pdfInfo, tempDir, testBridgeSource, until } from "./helpers";
+
+const deflateRaw = promisify(deflateRawCallback);
 
 interface TestBridge {
   invoke(channel: string, ...args: unknown[]): Promise<unknown>;
@@ -265,6 +269,32 @@ describe("the bridge", () => {
     } finally {
       await shell.context!.unroute("**/__kelpstream-bridge/**");
       shell.ipc.removeHandler("test:json");
+    }
+  });
+
+  it.each([
+    ["a long one as its compressed bytes, its text never made", 4000, false],
+    ["a short one as its text, as any short reply", 3, true],
+  ])("sends a reply held as JSON text with its bytes compressed ahead: %s", async (_, count, textMade) => {
+    const value = { jobs: Array.from({ length: count }, (_, i) => ({ id: `job-${i}`, company: "Acme “Labs”", notes: "é".repeat(40) })), readAt: null };
+    const json = JSON.stringify(value);
+    const bytes = Buffer.from(json);
+    const deflated = deflateRaw(bytes);
+    let made = false;
+    shell.ipc.handle("test:packed", () => {
+      const text = () => {
+        made = true;
+        return json;
+      };
+      return new JsonReply(text, () => {
+        throw new Error("The local shell sends the text, never the value.");
+      }, { length: bytes.length, deflated: () => deflated });
+    });
+    try {
+      await expect(page.evaluate(() => testBridge.invoke("test:packed"))).resolves.toEqual(value);
+      expect(made).toBe(textMade);
+    } finally {
+      shell.ipc.removeHandler("test:packed");
     }
   });
 

@@ -1,5 +1,5 @@
 import type { BridgeTransport } from "./transport";
-import { decode, encode } from "./wire";
+import { decode, decodeJson, encode, encodeJson } from "./wire";
 
 /** The page binding the local shell exposes, and the dispatcher through which it pushes events. */
 export const LOCAL_BINDING = "__kelpstreamIpc";
@@ -15,6 +15,13 @@ export const REFUSAL_MARK = "E";
 export const FETCH_MARK = "F";
 export const BRIDGE_PATH = "/__kelpstream-bridge/";
 /**
+ * Says what a fetched body holds once unpacked: a wire text, or a reply's
+ * plain JSON text (compressed ahead in the main process, as a list kept on
+ * disk is), which the page parses as it is.
+ */
+export const BODY_HEADER = "x-kelpstream-body";
+export type FetchedBody = "wire" | "json";
+/**
  * Stands for arguments sent ahead in parts; the parts' id follows. A long
  * text goes in parts of `PART_LENGTH`, each sent once the last is taken, so
  * that other requests pass between them instead of waiting behind it whole.
@@ -24,12 +31,16 @@ export const PART_LENGTH = 1 << 20;
 
 type Binding = (kind: "invoke" | "send" | "part", channel: string, text: string) => Promise<unknown>;
 
-/** The wire text a reply or event stands for, fetched (deflated) when it was left for the page to fetch. */
-async function fetched(text: string): Promise<string> {
+/** The text a reply or event left for the page to fetch stands for, unpacked, and what it holds. */
+async function fetched(text: string): Promise<{ text: string; kind: FetchedBody }> {
   const response = await fetch(`${location.origin}${BRIDGE_PATH}${text.slice(FETCH_MARK.length)}`, { cache: "no-store" });
   if (!response.ok || !response.body) throw new Error("The app's bridge lost an answer.");
-  return new Response(response.body.pipeThrough(new DecompressionStream("deflate-raw"))).text();
+  const kind: FetchedBody = response.headers.get(BODY_HEADER) === "json" ? "json" : "wire";
+  return { text: await new Response(response.body.pipeThrough(new DecompressionStream("deflate-raw"))).text(), kind };
 }
+
+/** The wire text of a fetched body. */
+const wireText = (body: { text: string; kind: FetchedBody }) => (body.kind === "json" ? encodeJson(body.text) : body.text);
 
 /** Sends a request's or message's arguments, in parts when long; answers the main process's reply. */
 async function sent(binding: Binding, kind: "invoke" | "send", channel: string, text: string): Promise<unknown> {
@@ -46,7 +57,10 @@ async function sent(binding: Binding, kind: "invoke" | "send", channel: string, 
 /** A request's answer from the main process's reply: the value, or an error with the refusal's message alone. */
 export async function answerOf(reply: unknown): Promise<unknown> {
   if (typeof reply === "string" && reply.startsWith(REFUSAL_MARK)) throw new Error(reply.slice(REFUSAL_MARK.length));
-  if (typeof reply === "string" && reply.startsWith(FETCH_MARK)) return decode(await fetched(reply));
+  if (typeof reply === "string" && reply.startsWith(FETCH_MARK)) {
+    const body = await fetched(reply);
+    return body.kind === "json" ? decodeJson(body.text) : decode(body.text);
+  }
   return decode(reply);
 }
 
@@ -84,7 +98,7 @@ export function localTransport(scope: Record<string, unknown> = globalThis as un
       if (fetching === 0 && !text.startsWith(FETCH_MARK)) return deliver(channel, text);
       fetching++;
       queue = queue
-        .then(async () => deliver(channel, text.startsWith(FETCH_MARK) ? await fetched(text) : text))
+        .then(async () => deliver(channel, text.startsWith(FETCH_MARK) ? wireText(await fetched(text)) : text))
         .catch(() => undefined)
         .finally(() => void fetching--);
     },

@@ -137,6 +137,15 @@ export function encodeJson(json: string): string {
   return PLAIN + json;
 }
 
+/** The value of the plain JSON text `encodeJson` was given; throws `WireError` for anything else. */
+export function decodeJson(json: string): unknown {
+  try {
+    return JSON.parse(json);
+  } catch {
+    throw new WireError("Not a wire text.");
+  }
+}
+
 /** The value of a wire text; throws `WireError` for anything else. */
 export function decode(text: unknown): unknown {
   if (typeof text !== "string") throw new WireError("Not a wire text.");

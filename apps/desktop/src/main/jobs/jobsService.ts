@@ -204,7 +204,7 @@ export class JobsService {
     const kept = this.kept;
     if (this.readEnded || kept === null) return this.listWhenRead();
     this.onKeptAnswered();
-    return new JsonReply(kept.json, () => kept.list() ?? this.listWhenRead());
+    return new JsonReply(() => kept.json, () => kept.list() ?? this.listWhenRead(), kept);
   }
 
   /** Runs `work` now once a read has ended, else once the first one ends:

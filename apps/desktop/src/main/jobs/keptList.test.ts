@@ -1,6 +1,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync, linkSync, mkdirSync, openSync, closeSync, ftruncateSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { inflateRawSync } from "node:zlib";
 import type { Job, JobList } from "@kelpstream/core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { tempWorkspace, type TempWorkspace } from "../disk/testing";
@@ -25,6 +26,16 @@ describe("the job list kept for the next start", () => {
     expect(kept).not.toBeNull();
     expect(JSON.parse(kept!.json)).toEqual(LIST);
     expect(kept!.list()).toEqual(LIST);
+  });
+
+  it("holds the list's text compressed for the window's first answer, as the file held it", async () => {
+    keep();
+    const kept = (await readKeptList(place))!;
+    const text = keptListText(place, LIST);
+    const json = text.slice(text.indexOf("\n") + 1);
+    expect(kept.length).toBe(Buffer.byteLength(json));
+    expect(inflateRawSync(await kept.deflated()).toString("utf8")).toBe(json);
+    expect(kept.deflated()).toBe(kept.deflated());
   });
 
   it("keeps an empty list as one, so that an empty workspace paints as empty", async () => {

@@ -1,8 +1,11 @@
 import { createHash, webcrypto } from "node:crypto";
 import { resolve } from "node:path";
+import { promisify } from "node:util";
+import { deflateRaw } from "node:zlib";
 import type { JobList } from "@kelpstream/core";
 import { readOwnBytes } from "../disk/textFiles";
 import { writeFileWholeSync } from "../disk/wholeFileSync";
+import type { PackedJson } from "../platform/ipc";
 
 /** The job list the window was last given, kept in the data folder for the next start. */
 export const KEPT_LIST_FILE = "job-list.json";
@@ -38,9 +41,35 @@ interface Header {
 
 const digest = (text: string) => createHash("sha256").update(text).digest("hex");
 
-/** A list kept from the last run, as the JSON text it was written with. */
-export class KeptList {
-  constructor(readonly json: string) {}
+const deflated = promisify(deflateRaw);
+
+/**
+ * A list kept from the last run, as the JSON text it was written with: held
+ * as the file's bytes, which the local shell sends compressed, the text made
+ * only when asked for.
+ */
+export class KeptList implements PackedJson {
+  private text: string | null;
+  private readonly bytes: Buffer;
+  private packing: Promise<Uint8Array> | null = null;
+
+  constructor(json: string | Buffer) {
+    this.text = typeof json === "string" ? json : null;
+    this.bytes = typeof json === "string" ? Buffer.from(json) : json;
+  }
+
+  get json(): string {
+    return (this.text ??= this.bytes.toString("utf8"));
+  }
+
+  get length(): number {
+    return this.bytes.length;
+  }
+
+  /** Compressed off the main thread, once. */
+  deflated(): Promise<Uint8Array> {
+    return (this.packing ??= deflated(this.bytes, { level: 1 }));
+  }
 
   /** The list itself, or null when the text holds no job list. */
   list(): JobList | null {
@@ -88,7 +117,11 @@ export async function readKeptList(place: KeptListPlace): Promise<KeptList | nul
   const body = bytes.subarray(end + 1);
   if (!body.subarray(0, OPENING.length).equals(OPENING)) return null;
   const sum = Buffer.from(await webcrypto.subtle.digest("SHA-256", body)).toString("hex");
-  return sum === header.sha256 ? new KeptList(body.toString("utf8")) : null;
+  if (sum !== header.sha256) return null;
+  const kept = new KeptList(body);
+  // Compressed while the shell gets ready, so that the window's first answer waits for none of it.
+  kept.deflated().catch(() => undefined);
+  return kept;
 }
 
 /** The file's text for a list: the header line, then the list's JSON. */

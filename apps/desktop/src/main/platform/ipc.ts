@@ -15,10 +15,33 @@ export interface IpcSender {
  * JSON.stringify's of a value the bridge carries.
  */
 export class JsonReply {
+  private text: string | (() => string);
+
+  /** `json` may be given as the function that makes it, called once when it is first needed. */
   constructor(
-    readonly json: string,
+    json: string | (() => string),
     readonly value: () => unknown,
-  ) {}
+    readonly packed: PackedJson | null = null,
+  ) {
+    this.text = json;
+  }
+
+  get json(): string {
+    if (typeof this.text === "function") this.text = this.text();
+    return this.text;
+  }
+}
+
+/**
+ * A JSON text's bytes compressed ahead of the request, as a list read from
+ * disk can be while the shell starts: a shell that compresses long replies
+ * sends these instead of compressing the text again.
+ */
+export interface PackedJson {
+  /** The length of the text's UTF-8 bytes. */
+  readonly length: number;
+  /** The UTF-8 bytes, raw deflate; the same promise each call. */
+  deflated(): Promise<Uint8Array>;
 }
 
 /** The value a request answers: a `JsonReply`'s value, anything else as it is. */

@@ -40,6 +40,12 @@ describe("buildJobRows", () => {
     );
   });
 
+  it("gives the same search text to every read and to a copy of the row", () => {
+    const row = rowOf({ company: "Harbor Tools", role: "Platform Engineer" });
+    expect({ ...row }.searchText).toBe("harbor tools platform engineer new");
+    expect(row.searchText).toBe({ ...row }.searchText);
+  });
+
   it("leaves absent and empty fields out of the search text", () => {
     expect(rowOf({ role: "", source: "", earlierNotes: "" }).searchText).toBe("harbor new");
   });

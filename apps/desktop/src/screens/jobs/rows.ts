@@ -6,8 +6,8 @@ export interface JobRow {
   progress: JobProgress;
   /** The Jobs page's next-step line, or null. */
   next: Attention | null;
-  /** The words the search matches, lower case. */
-  searchText: string;
+  /** The words the search matches, lower case; worked out the first time a search reads it. */
+  readonly searchText: string;
 }
 
 const MOOD_LABELS = new Map<Mood, string>(MOODS.map((m) => [m.mood, m.label]));
@@ -33,6 +33,21 @@ function searchTextOf(job: Job, progress: JobProgress): string {
     .toLowerCase();
 }
 
+// The search text is most of a row's cost, and no row needs it until the
+// user types a search: building 10,000 rows at start leaves it for then.
+// An own getter, so that a copy of the row (a spread) carries the text too.
+function rowOf(job: Job, progress: JobProgress, next: Attention | null): JobRow {
+  let text: string | undefined;
+  return {
+    job,
+    progress,
+    next,
+    get searchText() {
+      return (text ??= searchTextOf(job, progress));
+    },
+  };
+}
+
 // Rows worked out for one day, by job. A job is never changed once made (a
 // change comes as a new job), so its row holds as long as the job and the day.
 let keptDay = "";
@@ -51,7 +66,7 @@ export function buildJobRows(jobs: readonly Job[], today: string): JobRow[] {
     let row = kept.get(job);
     if (row === undefined) {
       const progress = jobProgress(job, today);
-      row = { job, progress, next: nextStep(job, progress, today), searchText: searchTextOf(job, progress) };
+      row = rowOf(job, progress, nextStep(job, progress, today));
       kept.set(job, row);
     }
     return row;

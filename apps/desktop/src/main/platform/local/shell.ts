@@ -12,7 +12,7 @@ import type { MainWindow, MainWindowOptions, Windows } from "../windows";
 import { randomUUID } from "node:crypto";
 import { promisify } from "node:util";
 import { deflateRaw } from "node:zlib";
-import { BRIDGE_PATH, FETCH_MARK, LOCAL_BINDING, PARTS_MARK, REFUSAL_MARK } from "../../../bridge/localTransport";
+import { BODY_HEADER, BRIDGE_PATH, FETCH_MARK, LOCAL_BINDING, PARTS_MARK, REFUSAL_MARK, type FetchedBody } from "../../../bridge/localTransport";
 import { ItemTexts, decode, encode, encodeJson } from "../../../bridge/wire";
 import { CHANNELS } from "../../../shared/channels";
 import { MAX_REQUEST_TEXT, TOO_LARGE } from "../../shell/requestFrame";
@@ -129,10 +129,10 @@ export class LocalShell implements Shell {
   private readonly listeners = new Map<string, ((sender: IpcSender, ...args: unknown[]) => void)[]>();
   private readonly allowedPopups = new WeakSet<Page>();
   /** Reply and event texts left for their page to fetch once, by id; `taken` once fetched or forgotten. */
-  private readonly parked = new Map<string, { page: Page; body: Promise<Buffer>; taken: Promise<void>; take: () => void }>();
+  private readonly parked = new Map<string, { page: Page; body: Promise<Uint8Array>; kind: FetchedBody; taken: Promise<void>; take: () => void }>();
   private readonly itemTexts = new ItemTexts();
   /** The last long reply text compressed, so the same reply again is not compressed again. */
-  private lastDeflated: { text: string; body: Promise<Buffer> } | null = null;
+  private lastDeflated: { text: string; body: Promise<Uint8Array> } | null = null;
   /** Arguments arriving in parts, by the parts' id. */
   private readonly arriving = new Map<string, { page: Page; parts: string[]; length: number }>();
   private popupUrls: { url: string; at: number }[] = [];
@@ -351,7 +351,12 @@ export class LocalShell implements Shell {
   private async dispatch(page: Page, url: string, kind: unknown, channel: unknown, text: unknown): Promise<string> {
     try {
       const reply = await this.answer(page, url, kind, channel, text);
-      if (reply instanceof JsonReply) return this.park(page, encodeJson(reply.json));
+      if (reply instanceof JsonReply) {
+        // Compressed ahead (a list kept on disk): sent as it is, its text never made here.
+        const packed = reply.packed;
+        if (packed !== null && packed.length > INLINE_TEXT) return this.parkBody(page, packed.deflated(), "json");
+        return this.park(page, encodeJson(reply.json));
+      }
       const listKey = kind === "invoke" && typeof channel === "string" ? LIST_REPLIES.get(channel) : undefined;
       return this.park(page, listKey === undefined ? encode(reply) : this.itemTexts.encode(reply, listKey));
     } catch (error) {
@@ -362,15 +367,20 @@ export class LocalShell implements Shell {
   /** The text itself when short; else a mark with the id under which its page can fetch it. */
   private park(page: Page, text: string): string {
     if (text.length <= INLINE_TEXT) return text;
-    const id = randomUUID();
     // Compressed off the main thread while the page hears where to fetch it; the page unpacks it natively.
     const last = this.lastDeflated;
     const body = last !== null && last.text === text ? last.body : deflated(text, { level: 1 });
-    body.catch(() => undefined);
     this.lastDeflated = { text, body };
+    return this.parkBody(page, body, "wire");
+  }
+
+  /** Leaves a compressed body for its page to fetch once; answers the mark that tells the page where. */
+  private parkBody(page: Page, body: Promise<Uint8Array>, kind: FetchedBody): string {
+    const id = randomUUID();
+    body.catch(() => undefined);
     let take!: () => void;
     const taken = new Promise<void>((resolve) => (take = resolve));
-    this.parked.set(id, { page, body, taken, take });
+    this.parked.set(id, { page, body, kind, taken, take });
     return FETCH_MARK + id;
   }
 
@@ -446,7 +456,7 @@ export class LocalShell implements Shell {
       try {
         const body = request.method() === "GET" ? await parked.body.catch(() => null) : null;
         if (!body) return await route.fulfill({ status: 404, body: "Not found" });
-        return await route.fulfill({ status: 200, headers: { "content-type": "application/octet-stream", "cache-control": "no-store" }, body });
+        return await route.fulfill({ status: 200, headers: { "content-type": "application/octet-stream", "cache-control": "no-store", [BODY_HEADER]: parked.kind }, body: Buffer.from(body.buffer, body.byteOffset, body.byteLength) });
       } finally {
         parked.take();
       }
