@@ -19,7 +19,11 @@ export async function standIn(): Promise<StandIn & { stop(): Promise<void> }> {
   });
   const exited = new Promise<void>((r) => child.once("exit", () => r()));
   const hook = async (name: string, body: unknown = {}) => (await fetch(`${url}/__hooks/${name}`, { method: "POST", body: JSON.stringify(body) })).json();
-  return { url, process: child, hook, state: () => hook("state") as never, stop: async () => (child.kill("SIGTERM"), exited) };
+  const reset = async () => {
+    await hook("clear-faults");
+    await hook("page-size", { size: 500 });
+  };
+  return { url, process: child, hook, state: () => hook("state") as never, reset, stop: async () => (child.kill("SIGTERM"), exited) };
 }
 
 /** `count` jobs of the tracker, as sync would have written them, with a status, a call and a note among them. */
