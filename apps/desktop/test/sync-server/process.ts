@@ -30,6 +30,8 @@ export interface StandIn {
   hook(name: string, body?: unknown): Promise<unknown>;
   /** Everything the stand-in recorded and keeps. */
   state(): Promise<StandInState>;
+  /** Puts back what a test may have set: no faults, and pages of 500 changes. */
+  reset(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -79,6 +81,10 @@ export async function startStandIn(): Promise<StandIn> {
     process: child,
     hook,
     state: async () => (await (await fetch(`${url}/__hooks/state`, { method: "POST" })).json()) as StandInState,
+    reset: async () => {
+      await hook("clear-faults");
+      await hook("page-size", { size: 500 });
+    },
     stop: async () => {
       if (child.exitCode === null && child.pid !== undefined) process.kill(child.pid, "SIGTERM");
       await exited;

@@ -24,8 +24,7 @@ beforeAll(async () => {
 });
 afterAll(() => standIn?.stop());
 afterEach(async () => {
-  await standIn.hook("clear-faults");
-  await standIn.hook("page-size", { size: 500 });
+  await standIn.reset();
   for (const c of open.splice(0)) c.close();
 });
 

@@ -24,8 +24,7 @@ beforeAll(async () => {
 });
 afterAll(() => standIn?.stop());
 afterEach(async () => {
-  await standIn.hook("clear-faults");
-  await standIn.hook("page-size", { size: 500 });
+  await standIn.reset();
   for (const close of closing.splice(0)) close();
   for (const f of folders.splice(0)) rmSync(f, { recursive: true, force: true });
 });
