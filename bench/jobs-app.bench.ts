@@ -82,7 +82,12 @@ async function started(start: () => ChildProcess, port: number, url: string): Pr
     page.evaluate(
       () =>
         new Promise<number>((resolve) => {
-          const painted = () => requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now()));
+          const painted = () =>
+            requestAnimationFrame(() => {
+              // Since the document began: what the page's own path to its first row costs, less the noise of starting Chromium.
+              console.debug(`kelpstream-bench first row ${performance.now().toFixed(0)} ms into the document`);
+              resolve(performance.timeOrigin + performance.now());
+            });
           if (document.querySelector("[data-job-row]")) return painted();
           const seen = new MutationObserver(() => {
             if (!document.querySelector("[data-job-row]")) return;
@@ -92,6 +97,7 @@ async function started(start: () => ChildProcess, port: number, url: string): Pr
           seen.observe(document, { childList: true, subtree: true });
         }),
     );
+  page.on("console", (m) => m.text().startsWith("kelpstream-bench first row") && trace(m.text()));
   // A page that goes on to another document marks in that one.
   const mark = markIn(page).catch(() => page!.waitForLoadState("domcontentloaded").then(() => markIn(page!)));
   let timer: ReturnType<typeof setTimeout> | undefined;
