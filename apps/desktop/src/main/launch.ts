@@ -19,7 +19,7 @@ export interface ProcessStart {
   exit(code: number): void;
 }
 
-export function thisProcess(): ProcessStart {
+function thisProcess(): ProcessStart {
   return { argv: [...process.execArgv, ...process.argv], env: process.env, exit: (code) => process.exit(code) };
 }
 

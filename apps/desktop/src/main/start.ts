@@ -71,7 +71,7 @@ export interface Running {
  * from the last run: a window that never asks (its page failed to load) does
  * not keep the workspace unread.
  */
-export const FIRST_READ_LATEST_MS = 5000;
+const FIRST_READ_LATEST_MS = 5000;
 
 /** The longest wait a timer takes. */
 const LONGEST_WAIT_MS = 2_147_483_647;

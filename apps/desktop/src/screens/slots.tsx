@@ -2,8 +2,7 @@
 import { lazy, Suspense, type ComponentType } from "react";
 import type { WindowApi } from "../shared/bridge";
 import type { SyncStatus } from "../shared/sync";
-import type { RunHandle } from "./claude/useClaudeRun";
-import { AddJobDialog, FindJobsDialog, JobsPage, JourneyDialog, type AddJobDialogProps, type FindJobsDialogProps, type JobRow, type JobsPageProps, type JourneyDialogProps } from "./jobs";
+import { AddJobDialog, FindJobsDialog, JobsPage, JourneyDialog, type AddJobDialogProps, type FindJobsDialogProps, type JobsPageProps, type JourneyDialogProps } from "./jobs";
 import { FactBankScreen, type FactBankScreenProps } from "./facts";
 import { JobDetailPanel, type JobDetailPanelProps, type PanelNavigation } from "./panel";
 import { ProfilePage, type ProfilePageProps } from "./profile";

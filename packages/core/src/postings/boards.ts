@@ -14,7 +14,7 @@ import {
   onGreenhouse,
 } from "./hosts";
 import { decodeEntities, htmlToText } from "./html";
-import { field, listOf, textOf, trimmedText } from "./json";
+import { field, listOf, trimmedText } from "./json";
 import { LineWriter, type SavedFile } from "./lines";
 
 export type BoardKind = "greenhouse" | "lever" | "ashby" | "gem";

@@ -8,7 +8,7 @@
 import type { SyncState } from "./state";
 
 /** The longest a stretch of saves stays uncommitted, in milliseconds. */
-export const COMMIT_EVERY_MS = 1_000;
+const COMMIT_EVERY_MS = 1_000;
 
 export class PacedCommits {
   private release: (() => void) | null = null;

@@ -36,7 +36,6 @@ function targetOf(texts: Texts, path: string, title: string): FactTarget {
   return { path, index: block.index, text: block.text, unique: true };
 }
 
-const status = (page: Page) => page.locator("[role=status]").last();
 const announced = (page: Page) => page.locator("[role=status]").last().textContent();
 
 async function openBank(texts: Texts = START, options: Parameters<typeof screens.open>[0] = {}) {
