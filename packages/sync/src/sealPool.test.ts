@@ -74,6 +74,12 @@ describe("sealing on workers", () => {
     expect(new Set(onWorkers.map((s) => toBase64Url(s.data.subarray(1, 13)))).size).toBe(many.length);
   });
 
+  it("names records as this thread does, many names shared out in order", async () => {
+    const names = [...Array.from({ length: 4_500 }, (_, i) => `row:jobs:company-${i}--engineer`), "file:é/ü.md", ""];
+    expect(await pool.recordIds(names)).toEqual(names.map((n) => recordId(keys, n)));
+    expect(await pool.recordIds([])).toEqual([]);
+  });
+
   it("fails the jobs left once closed, and every job after", async () => {
     const closing = new SealPool(keys, 1);
     const sealing = expect(closing.sealRecord(id, 1, plaintext)).rejects.toThrow(/closed/);

@@ -7,7 +7,7 @@
 // `seal`'s own functions make (its tests open each with the other).
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
-import { ENVELOPE_VERSION, NONCE_BYTES, openFile, openRecord, PURPOSE_LABELS, sealFile, sealRecord, type AccountKeys } from "./seal";
+import { ENVELOPE_VERSION, NONCE_BYTES, openFile, openRecord, PURPOSE_LABELS, recordId, sealFile, sealRecord, type AccountKeys } from "./seal";
 
 /** Locks, hashes and opens what it is given; the same results whether on a worker or here. */
 export interface Sealer {
@@ -15,6 +15,8 @@ export interface Sealer {
   sealRecord(id: string, version: number, plaintext: Uint8Array): Promise<string>;
   openFile(id: string, data: Uint8Array): Promise<Uint8Array | null>;
   openRecord(id: string, version: number, locked: string): Promise<Uint8Array | null>;
+  /** The record id of each name, in order. */
+  recordIds(names: string[]): Promise<string[]>;
   /** Ends the workers; jobs not yet answered fail. */
   close(): Promise<void>;
 }
@@ -26,6 +28,7 @@ export function sealHere(keys: AccountKeys): Sealer {
     sealRecord: async (id, version, plaintext) => sealRecord(keys, id, version, plaintext),
     openFile: async (id, data) => openFile(keys, id, data),
     openRecord: async (id, version, locked) => openRecord(keys, id, version, locked),
+    recordIds: async (names) => names.map((name) => recordId(keys, name)),
     close: async () => undefined,
   };
 }
@@ -34,10 +37,11 @@ type Job =
   | { op: "sealFile"; contents: Uint8Array }
   | { op: "sealRecord"; id: string; version: number; plaintext: Uint8Array }
   | { op: "openFile"; id: string; data: Uint8Array }
-  | { op: "openRecord"; id: string; version: number; locked: string };
+  | { op: "openRecord"; id: string; version: number; locked: string }
+  | { op: "recordIds"; names: string[] };
 
 /** A worker's answer to one job: the sealed file, the sealed record's text, opened bytes, or null. */
-type Answer = { id: string; data: Uint8Array } | string | Uint8Array | null;
+type Answer = { id: string; data: Uint8Array } | string | string[] | Uint8Array | null;
 
 interface Pending {
   weight: number;
@@ -61,12 +65,13 @@ interface Hand {
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require("node:worker_threads");
 const crypto = require("node:crypto");
-const { records, files, fileIds, version: VERSION, nonceBytes: NONCE, labels } = workerData;
+const { records, files, fileIds, recordIds, version: VERSION, nonceBytes: NONCE, labels } = workerData;
 const TAG = 16;
 const MIN = 1 + NONCE + TAG;
 const recordKey = crypto.createSecretKey(Buffer.from(records));
 const fileKey = crypto.createSecretKey(Buffer.from(files));
 const fileIdKey = Buffer.from(fileIds);
+const recordIdKey = Buffer.from(recordIds);
 let nonces = Buffer.alloc(0);
 let nextNonce = 0;
 function nonce() {
@@ -136,6 +141,8 @@ function run(job) {
       const envelope = strict(job.locked);
       return envelope && unlock(recordKey, envelope, purpose(labels.record, job.id, String(job.version)));
     }
+    case "recordIds":
+      return job.names.map((name) => crypto.createHmac("sha256", recordIdKey).update(name, "utf8").digest("base64url"));
   }
   return null;
 }
@@ -159,6 +166,8 @@ function owned(bytes: Uint8Array): Uint8Array {
 
 /** A job's weight when choosing the least busy worker. */
 const JOB_OVERHEAD = 256;
+/** Names to one worker at a time, so that many are shared out. */
+const NAMES_A_JOB = 2_000;
 
 /**
  * Workers that seal and open, started at the first job and ended by `close`.
@@ -189,6 +198,15 @@ export class SealPool implements Sealer {
 
   openRecord(id: string, version: number, locked: string): Promise<Uint8Array | null> {
     return this.give({ op: "openRecord", id, version, locked }, locked.length) as Promise<Uint8Array | null>;
+  }
+
+  async recordIds(names: string[]): Promise<string[]> {
+    const parts: Promise<string[]>[] = [];
+    for (let i = 0; i < names.length; i += NAMES_A_JOB) {
+      const part = names.slice(i, i + NAMES_A_JOB);
+      parts.push(this.give({ op: "recordIds", names: part }, part.length * 64) as Promise<string[]>);
+    }
+    return (await Promise.all(parts)).flat();
   }
 
   async close(): Promise<void> {
@@ -233,7 +251,7 @@ export class SealPool implements Sealer {
   private start(): Hand {
     const worker = new Worker(WORKER_SOURCE, {
       eval: true,
-      workerData: { records: this.keys.records, files: this.keys.files, fileIds: this.keys.fileIds, version: ENVELOPE_VERSION, nonceBytes: NONCE_BYTES, labels: { file: PURPOSE_LABELS.file, record: PURPOSE_LABELS.record } },
+      workerData: { records: this.keys.records, files: this.keys.files, fileIds: this.keys.fileIds, recordIds: this.keys.recordIds, version: ENVELOPE_VERSION, nonceBytes: NONCE_BYTES, labels: { file: PURPOSE_LABELS.file, record: PURPOSE_LABELS.record } },
     });
     worker.unref();
     const hand: Hand = { worker, waiting: [], load: 0, batch: [], transfer: [], failed: null };

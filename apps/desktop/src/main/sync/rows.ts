@@ -5,7 +5,7 @@
 // gained. Rows are read and written only through the tracker's own calls.
 import { createHash } from "node:crypto";
 import { questionKey } from "@kelpstream/core";
-import { decodeRecord, encodeRecord, sealedRecordChars, SYNC_LIMITS, type MergeRules, type RowRecord } from "@kelpstream/sync";
+import { encodeRecord, rowReadsBack, sealedRecordChars, SYNC_LIMITS, type MergeRules, type RowRecord } from "@kelpstream/sync";
 import type { Tracker } from "../jobs/tracker";
 import type { SyncTable } from "../jobs/schema";
 import type { SyncValues } from "../jobs/trackerSync";
@@ -91,7 +91,7 @@ export function rowTravels(record: RowRecord): boolean {
 /** The row's record encoded, when another device can take it (as `rowTravels`); else null. */
 export function encodedToTravel(record: RowRecord): Uint8Array | null {
   const bytes = encodeRecord(record);
-  return sealedRecordChars(bytes.length) <= SYNC_LIMITS.recordChars && decodeRecord(bytes) !== null ? bytes : null;
+  return sealedRecordChars(bytes.length) <= SYNC_LIMITS.recordChars && rowReadsBack(record) ? bytes : null;
 }
 
 /** What the adopt steps use of the tracker. */
