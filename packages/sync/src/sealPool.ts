@@ -5,6 +5,7 @@
 // batches; its code is plain JavaScript over node:crypto, run from its
 // source, so it goes wherever this package is bundled. What it makes is what
 // `seal`'s own functions make (its tests open each with the other).
+import { createHash } from "node:crypto";
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
 import { ENVELOPE_VERSION, NONCE_BYTES, openFile, openRecord, PURPOSE_LABELS, recordId, sealFile, sealRecord, type AccountKeys } from "./seal";
@@ -17,6 +18,8 @@ export interface Sealer {
   openRecord(id: string, version: number, locked: string): Promise<Uint8Array | null>;
   /** The record id of each name, in order. */
   recordIds(names: string[]): Promise<string[]>;
+  /** SHA-256 of each text's UTF-8, in URL-safe base64, in order. */
+  hashes(texts: string[]): Promise<string[]>;
   /** Ends the workers; jobs not yet answered fail. */
   close(): Promise<void>;
 }
@@ -29,6 +32,7 @@ export function sealHere(keys: AccountKeys): Sealer {
     openFile: async (id, data) => openFile(keys, id, data),
     openRecord: async (id, version, locked) => openRecord(keys, id, version, locked),
     recordIds: async (names) => names.map((name) => recordId(keys, name)),
+    hashes: async (texts) => texts.map((text) => createHash("sha256").update(text, "utf8").digest("base64url")),
     close: async () => undefined,
   };
 }
@@ -38,7 +42,8 @@ type Job =
   | { op: "sealRecord"; id: string; version: number; plaintext: Uint8Array }
   | { op: "openFile"; id: string; data: Uint8Array }
   | { op: "openRecord"; id: string; version: number; locked: string }
-  | { op: "recordIds"; names: string[] };
+  | { op: "recordIds"; names: string[] }
+  | { op: "hashes"; texts: string[] };
 
 /** A worker's answer to one job: the sealed file, the sealed record's text, opened bytes, or null. */
 type Answer = { id: string; data: Uint8Array } | string | string[] | Uint8Array | null;
@@ -143,6 +148,8 @@ function run(job) {
     }
     case "recordIds":
       return job.names.map((name) => crypto.createHmac("sha256", recordIdKey).update(name, "utf8").digest("base64url"));
+    case "hashes":
+      return job.texts.map((text) => crypto.createHash("sha256").update(text, "utf8").digest("base64url"));
   }
   return null;
 }
@@ -166,8 +173,8 @@ function owned(bytes: Uint8Array): Uint8Array {
 
 /** A job's weight when choosing the least busy worker. */
 const JOB_OVERHEAD = 256;
-/** Names to one worker at a time, so that many are shared out. */
-const NAMES_A_JOB = 2_000;
+/** Names or texts to one worker at a time, so that many are shared out. */
+const TEXTS_A_JOB = 2_000;
 
 /**
  * Workers that seal and open, started at the first job and ended by `close`.
@@ -183,6 +190,11 @@ export class SealPool implements Sealer {
     private readonly keys: AccountKeys,
     private readonly size = Math.max(1, Math.min(4, availableParallelism() - 2)),
   ) {}
+
+  /** Starts the workers ahead of the first job, so that they are ready by then. */
+  start(): void {
+    if (!this.closed && this.hands.length === 0) for (let i = 0; i < this.size; i++) this.hands.push(this.hand());
+  }
 
   sealFile(contents: Uint8Array): Promise<{ id: string; data: Uint8Array }> {
     return this.give({ op: "sealFile", contents: owned(contents) }, contents.length) as Promise<{ id: string; data: Uint8Array }>;
@@ -200,11 +212,22 @@ export class SealPool implements Sealer {
     return this.give({ op: "openRecord", id, version, locked }, locked.length) as Promise<Uint8Array | null>;
   }
 
-  async recordIds(names: string[]): Promise<string[]> {
+  recordIds(names: string[]): Promise<string[]> {
+    return this.shared(names, (part) => ({ op: "recordIds", names: part }));
+  }
+
+  hashes(texts: string[]): Promise<string[]> {
+    return this.shared(texts, (part) => ({ op: "hashes", texts: part }));
+  }
+
+  /** Texts given out to the workers a part at a time; the answers in order. */
+  private async shared(texts: string[], job: (part: string[]) => Job): Promise<string[]> {
     const parts: Promise<string[]>[] = [];
-    for (let i = 0; i < names.length; i += NAMES_A_JOB) {
-      const part = names.slice(i, i + NAMES_A_JOB);
-      parts.push(this.give({ op: "recordIds", names: part }, part.length * 64) as Promise<string[]>);
+    for (let i = 0; i < texts.length; i += TEXTS_A_JOB) {
+      const part = texts.slice(i, i + TEXTS_A_JOB);
+      let chars = 0;
+      for (const t of part) chars += t.length;
+      parts.push(this.give(job(part), chars) as Promise<string[]>);
     }
     return (await Promise.all(parts)).flat();
   }
@@ -218,7 +241,7 @@ export class SealPool implements Sealer {
 
   private give(job: Job, bytes: number): Promise<Answer> {
     if (this.closed) return Promise.reject(new Error("The sealing workers were closed."));
-    if (this.hands.length === 0) for (let i = 0; i < this.size; i++) this.hands.push(this.start());
+    this.start();
     let hand = this.hands[0]!;
     for (const h of this.hands) if (h.load < hand.load) hand = h;
     if (hand.failed) return Promise.reject(hand.failed);
@@ -248,7 +271,7 @@ export class SealPool implements Sealer {
     }
   }
 
-  private start(): Hand {
+  private hand(): Hand {
     const worker = new Worker(WORKER_SOURCE, {
       eval: true,
       workerData: { records: this.keys.records, files: this.keys.files, fileIds: this.keys.fileIds, recordIds: this.keys.recordIds, version: ENVELOPE_VERSION, nonceBytes: NONCE_BYTES, labels: { file: PURPOSE_LABELS.file, record: PURPOSE_LABELS.record } },

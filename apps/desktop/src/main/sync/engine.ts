@@ -43,7 +43,7 @@ import { conflictCopyPath, copySyncFile, isLeftAlone, listSyncFiles, placeSyncFi
 import { watchSyncFiles, type FileWatch } from "./fileWatch";
 import { inTableOrder, listAt, LocalChanges } from "./localChanges";
 import { PacedCommits } from "./pacedCommits";
-import { encodedToTravel, MERGE_RULES, rowHash } from "./rows";
+import { encodedToTravel, MERGE_RULES, rowHash, rowHashed } from "./rows";
 import type { SyncedEntry, SyncState } from "./state";
 
 /** What one round did. */
@@ -94,6 +94,8 @@ export interface OutgoingChange {
   file?: SyncFile & { id: string };
   /** A row's hash as gathered. */
   hash?: string;
+  /** For a row new here to the account, what its hash is taken of: the push hashes it with the others. */
+  hashed?: string;
   /** A row's record encoded, from the look that found it can travel. */
   encoded?: Uint8Array;
 }
@@ -751,6 +753,8 @@ export class SyncEngine {
       const paths = this.local.filePaths();
       if (paths === null) this.gatherEveryFile(stamp, out, fresh);
       else this.gatherFilesAt(paths, stamp, out, fresh);
+      // Many files to seal: the workers start while the rows are read.
+      if (out.length + fresh.length >= SEALED_ON_WORKERS) this.sealOnWorkers();
       report.skipped = this.local.skippedFiles();
       const rows = this.local.rowNames();
       report.heldRows = rows === null ? this.gatherEveryRow(stamp, out) : this.gatherRowsNamed(rows, stamp, out);
@@ -988,12 +992,16 @@ export class SyncEngine {
   /** A stored row against its entry: its change, or null when its hash matches. */
   private rowOut(table: SyncTable, id: string, row: SyncValues, name: string, entry: SyncedEntry | null, { at, device }: Stamp): OutgoingChange | null {
     const landed = this.landedRows.get(name);
-    const hash = landed !== undefined && sameValues(landed.row, row) ? landed.hash : rowHash(table, row);
-    if (entry && !entry.deleted && entry.hash === hash) return null;
-    const base = entry && !entry.deleted ? (entry.base ?? this.state.get(name)?.base ?? null) : null;
+    const synced = entry !== null && !entry.deleted;
+    // A row new here has nothing to match: it is hashed, and given its record id, on its way out with the others.
+    const hash = landed !== undefined && sameValues(landed.row, row) ? landed.hash : synced ? rowHash(table, row) : undefined;
+    if (synced && entry.hash === hash) return null;
+    const base = synced ? (entry.base ?? this.state.get(name)?.base ?? null) : null;
     const values = base !== null ? { ...(JSON.parse(base) as SyncValues), ...row } : row;
-    // A row new to the account is given its record id on its way out, with the others.
-    return { name, record: entry?.record ?? "", base: entry?.version ?? 0, value: { kind: "row", table, id, row: values, device, at }, hash };
+    const change: OutgoingChange = { name, record: entry?.record ?? "", base: entry?.version ?? 0, value: { kind: "row", table, id, row: values, device, at } };
+    if (hash !== undefined) change.hash = hash;
+    else change.hashed = rowHashed(table, row);
+    return change;
   }
 
   /** The deletion of a row entry whose row is no longer stored; null for a table this version does not keep. */
@@ -1130,11 +1138,11 @@ export class SyncEngine {
     try {
       const { changes, fresh } = this.changesHere(report);
       if (changes.length === 0 && fresh.length === 0) return false;
-      if (changes.length + fresh.length >= SEALED_ON_WORKERS) this.sealer = new SealPool(this.keys);
+      if (changes.length + fresh.length >= SEALED_ON_WORKERS) this.sealOnWorkers();
       const plain = changes.filter((c) => !c.file);
       const changed = changes.filter((c) => c.file);
       // The contents' records, a group at a time as their uploads are done, in order.
-      let named: Promise<void> = Promise.resolve();
+      let records: Promise<void> = Promise.resolve();
       const files = async () => {
         let failure: { error: unknown } | null = null;
         try {
@@ -1142,8 +1150,8 @@ export class SyncEngine {
             changed,
             fresh,
             (ready) => {
-              named = named.then(() => this.pushChanges(ready, run));
-              named.catch(() => (run.failed = true));
+              records = records.then(() => this.pushChanges(ready, run));
+              records.catch(() => (run.failed = true));
             },
             () => halted(run),
           );
@@ -1152,7 +1160,7 @@ export class SyncEngine {
           run.failed = true;
           failure = { error };
         }
-        await named;
+        await records;
         if (failure !== null) throw failure.error;
       };
       // Named before the uploads start, so that the rows' first push goes ahead of them, as a push the account is full for should.
@@ -1168,12 +1176,27 @@ export class SyncEngine {
     return run.again && !report.full;
   }
 
-  /** Gives each change gathered without its record id the id of its name. */
+  /** This push seals on worker threads, started now. */
+  private sealOnWorkers(): void {
+    if (this.sealer instanceof SealPool) return;
+    const pool = new SealPool(this.keys);
+    pool.start();
+    this.sealer = pool;
+  }
+
+  /** Gives each change gathered without its record id the id of its name, and each row gathered without its hash its hash. */
   private async named(changes: OutgoingChange[]): Promise<void> {
     const unnamed = changes.filter((c) => c.record === "");
-    if (unnamed.length === 0) return;
-    const ids = await this.sealer.recordIds(unnamed.map((c) => c.name));
+    const unhashed = changes.filter((c) => c.hashed !== undefined);
+    const [ids, hashes] = await Promise.all([
+      unnamed.length > 0 ? this.sealer.recordIds(unnamed.map((c) => c.name)) : [],
+      unhashed.length > 0 ? this.sealer.hashes(unhashed.map((c) => c.hashed!)) : [],
+    ]);
     for (let i = 0; i < unnamed.length; i++) unnamed[i]!.record = ids[i]!;
+    for (let i = 0; i < unhashed.length; i++) {
+      unhashed[i]!.hash = hashes[i]!;
+      delete unhashed[i]!.hashed;
+    }
   }
 
   /**

@@ -57,8 +57,12 @@ export const IGNORED: Readonly<Record<SyncTable, readonly string[]>> = {
  * as compact JSON pairs of name and value; SHA-256 of that in URL-safe base64.
  */
 export function rowHash(table: SyncTable, row: SyncValues): string {
-  const pairs = hashedColumns(table, Object.keys(row)).map((name) => [name, row[name] ?? null]);
-  return createHash("sha256").update(JSON.stringify(pairs), "utf8").digest("base64url");
+  return createHash("sha256").update(rowHashed(table, row), "utf8").digest("base64url");
+}
+
+/** The text a row's hash is taken of. */
+export function rowHashed(table: SyncTable, row: SyncValues): string {
+  return JSON.stringify(hashedColumns(table, Object.keys(row)).map((name) => [name, row[name] ?? null]));
 }
 
 /** Rows come in a few shapes: each table's hashed columns, sorted, are kept by the row's column names in their order. */
