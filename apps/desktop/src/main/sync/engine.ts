@@ -94,7 +94,7 @@ export interface OutgoingChange {
   file?: SyncFile & { id: string };
   /** A row's hash as gathered. */
   hash?: string;
-  /** For a row new here to the account, what its hash is taken of: the push hashes it with the others. */
+  /** For a row new here to the account, what its hash is taken of: the push hashes it with the others before it goes. */
   hashed?: string;
   /** A row's record encoded, from the look that found it can travel. */
   encoded?: Uint8Array;
@@ -1205,10 +1205,7 @@ export class SyncEngine {
       unhashed.length > 0 ? this.sealer.hashes(unhashed.map((c) => c.hashed!)) : [],
     ]);
     for (let i = 0; i < unnamed.length; i++) unnamed[i]!.record = ids[i]!;
-    for (let i = 0; i < unhashed.length; i++) {
-      unhashed[i]!.hash = hashes[i]!;
-      delete unhashed[i]!.hashed;
-    }
+    for (let i = 0; i < unhashed.length; i++) unhashed[i]!.hash = hashes[i]!;
   }
 
   /**
