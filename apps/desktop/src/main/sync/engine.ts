@@ -663,13 +663,13 @@ export class SyncEngine {
     // as if both had added the row, where the later stamp wins.
     const older = entry !== null && entry.version >= opened.change.version && here !== null && record.row !== null && stampedLater(table, here, record.row);
     if (!older && (!changed || here === null)) {
+      let stored: SyncValues | null;
       try {
-        this.tracker.applySyncRow(table, record.id, record.row);
+        stored = this.tracker.applySyncRow(table, record.id, record.row);
       } catch (error) {
         if (isConstraint(error)) return false;
         throw error;
       }
-      const stored = this.tracker.syncRow(table, record.id);
       const hash = stored ? rowHash(table, stored) : "";
       if (stored) this.landedRows.set(opened.name, { row: stored, hash });
       this.state.noteLanded(opened.change.record);
