@@ -16,6 +16,7 @@ import {
   openRecord,
   recordId,
   rowName,
+  SealPool,
   sealFile,
   sealRecord,
   SYNC_LIMITS,
@@ -26,6 +27,7 @@ import {
   type PushedChange,
   type PushResult,
   type RowRecord,
+  type Sealer,
   type SyncChange,
   type SyncClient,
   type SyncRecord,
@@ -136,7 +138,7 @@ const GROUP_BYTES = 32 * 1024 * 1024;
 /** How long sealing new files goes on before the uploads under way are let on. */
 const SLICE_MS = 8;
 /** Downloads in flight at once while files land. */
-export const DOWNLOADS_AT_ONCE = 16;
+export const DOWNLOADS_AT_ONCE = 32;
 /** Downloads on their way while files land: a few, holding a few megabytes at most. */
 const DOWNLOADS_AHEAD = { atOnce: DOWNLOADS_AT_ONCE, weight: 64 * 1024 * 1024 };
 /** Pulled changes whose saves in the sync state share one commit. */
@@ -251,6 +253,13 @@ function stampedLater(table: SyncTable, mine: SyncValues, theirs: SyncValues): b
 
 const senseless = (what: string) => new SyncError("server", `The sync server’s answer about ${what} didn’t make sense.`, 200);
 
+/** Whether a change has the fields its opening needs, of their types. */
+function isSealedChange(change: unknown): change is SyncChange {
+  if (typeof change !== "object" || change === null) return false;
+  const { record: id, version, data } = change as Partial<SyncChange>;
+  return typeof id === "string" && isRecordId(id) && Number.isSafeInteger(version) && typeof data === "string";
+}
+
 function checkPage(page: unknown): ChangesPage {
   const p = page as Partial<ChangesPage> | null;
   if (typeof p !== "object" || p === null || !Array.isArray(p.changes) || !Number.isSafeInteger(p.cursor) || p.cursor! < 0 || typeof p.more !== "boolean") throw senseless("changes");
@@ -304,6 +313,8 @@ export class SyncEngine {
    * holding every value it landed with has that hash without hashing it.
    */
   private landedRows = new Map<string, { row: SyncValues; hash: string }>();
+  /** What opens a pull's records and contents while it runs: worker threads for a pull of more than a page, else this thread. */
+  private opener: Sealer | null = null;
   private readonly files: FileWatch | null;
   /** What may have changed here since it last synced. */
   private readonly local: LocalChanges;
@@ -358,14 +369,21 @@ export class SyncEngine {
 
   /** The opened change, or null when its data does not open for its id and version, decode, or name its own id. */
   open(change: SyncChange): OpenedChange | null {
-    if (typeof change !== "object" || change === null) return null;
-    const { record: id, version, data } = change;
-    if (typeof id !== "string" || !isRecordId(id) || !Number.isSafeInteger(version) || typeof data !== "string") return null;
-    const plaintext = openRecord(this.keys, id, version, data);
+    return isSealedChange(change) ? this.opened(change, openRecord(this.keys, change.record, change.version, change.data)) : null;
+  }
+
+  /** `open` of each change of a page, on the opener's workers when it has them; in the changes' order. */
+  private openAll(changes: SyncChange[], opener: Sealer | null): Promise<(OpenedChange | null)[]> | (OpenedChange | null)[] {
+    if (opener === null) return changes.map((c) => this.open(c));
+    return Promise.all(changes.map(async (c) => (isSealedChange(c) ? this.opened(c, await opener.openRecord(c.record, c.version, c.data)) : null)));
+  }
+
+  /** The change with its record, from the plaintext its data opened to; null when it does not decode or name its own id. */
+  private opened(change: SyncChange, plaintext: Uint8Array | null): OpenedChange | null {
     const record = plaintext && decodeRecord(plaintext);
     if (!record) return null;
     const name = nameOf(record);
-    return recordId(this.keys, name) === id ? { change, record, name } : null;
+    return recordId(this.keys, name) === change.record ? { change, record, name } : null;
   }
 
   /**
@@ -381,7 +399,20 @@ export class SyncEngine {
     // The cursor before the first page with a file another program holds
     // open: saved no further, so the next round brings that file again.
     let heldFrom: number | null = null;
-    let asked: Promise<ChangesPage> = this.client.changes(cursor);
+    // A pull of more than a page opens its records and contents on worker
+    // threads, each page's records as soon as it arrives, while the page
+    // before lands on this thread.
+    let pool: SealPool | null = null;
+    const ask = (since: number) => {
+      const opener = pool;
+      const asking = this.client.changes(since).then(async (answer) => {
+        const page = checkPage(answer);
+        return { page, opened: await this.openAll(page.changes, opener) };
+      });
+      asking.catch(() => undefined);
+      return asking;
+    };
+    let asked = this.client.changes(cursor).then((answer) => ({ page: checkPage(answer), opened: null as (OpenedChange | null)[] | null }));
     // The sync state's saves of several pages land in one commit: each save
     // follows the file or row it stands for, so a pull cut short anywhere
     // leaves the state behind what is here, never ahead of it.
@@ -390,17 +421,16 @@ export class SyncEngine {
     try {
       for (;;) {
         const before = cursor;
-        const page = checkPage(await asked);
+        const { page, opened: openedAhead } = await asked;
         // A page with more to follow moves the cursor on, or the pull would never end.
         if (page.more && page.cursor <= cursor) throw senseless("changes");
+        if (page.more && pool === null) this.opener = pool = new SealPool(this.keys);
         // The next page is asked for while this one lands; a failure is met when it is awaited.
-        if (page.more) {
-          asked = this.client.changes(page.cursor);
-          asked.catch(() => undefined);
-        }
+        if (page.more) asked = ask(page.cursor);
+        const each = openedAhead ?? (await this.openAll(page.changes, pool));
         const opened: OpenedChange[] = [];
-        for (const change of page.changes) {
-          const o = this.open(change);
+        for (const [i, change] of page.changes.entries()) {
+          const o = each[i];
           if (o) opened.push(o);
           else this.unopened(change, report);
         }
@@ -426,6 +456,8 @@ export class SyncEngine {
       }
     } finally {
       release();
+      this.opener = null;
+      await pool?.close();
     }
     if (waiting.length === 0) return;
     this.together(() => {
@@ -544,7 +576,8 @@ export class SyncEngine {
   /** The contents under a file id, opened and checked against it; null when the server has none or they do not open. */
   async download(id: string): Promise<Uint8Array | null> {
     const data = await this.client.getFile(id);
-    return data && openFile(this.keys, id, data);
+    if (data === null) return null;
+    return this.opener ? this.opener.openFile(id, data) : openFile(this.keys, id, data);
   }
 
   saveFileState(opened: OpenedChange, id: string, file: SyncFile): void {
