@@ -436,14 +436,16 @@ export class SyncEngine {
         }
         // A stable sort keeps the server's order within each class.
         opened.sort((a, b) => APPLY_ORDER(a.record) - APPLY_ORDER(b.record));
-        // Rows sort before files, so the page's rows land first, in one transaction.
-        const known = this.together(() => opened.map((o) => this.takeKnown(o, report)));
-        const files: OpenedChange[] = [];
-        for (const [i, o] of opened.entries()) {
-          if (known[i] === false) waiting.push(o);
-          else if (known[i] === null) files.push(o);
-        }
-        if (!(await this.takeFiles(files, report))) heldFrom ??= before;
+        const firstFile = opened.findIndex((o) => o.record.kind === "file");
+        const rows = firstFile < 0 ? opened : opened.slice(0, firstFile);
+        // The files' entries are looked at first, which needs only the sync
+        // state, so that the downloads of those to take are on their way
+        // while the page's rows land, in one transaction.
+        const files = firstFile < 0 ? [] : this.state.transaction(() => opened.slice(firstFile).filter((o) => this.takeKnown(o, report) === null));
+        const downloads = this.downloadsOf(files).begin();
+        const known = this.together(() => rows.map((o) => this.takeKnown(o, report)));
+        for (const [i, o] of rows.entries()) if (known[i] === false) waiting.push(o);
+        if (!(await this.takeFiles(files, report, downloads))) heldFrom ??= before;
         cursor = page.cursor;
         if (waiting.length === 0 && heldFrom === null) this.state.setCursor(cursor);
         if (!page.more) break;
@@ -466,15 +468,16 @@ export class SyncEngine {
     });
   }
 
-  /**
-   * Takes a page's files in order, each one's contents downloaded a few files
-   * ahead; false when another program holds one of them open here.
-   */
-  private async takeFiles(files: OpenedChange[], report: SyncReport): Promise<boolean> {
+  /** The downloads of a page's files to take, a few files ahead of the one landing. */
+  private downloadsOf(files: OpenedChange[]): Ahead<Uint8Array | null> {
     const refs = files.map((o) => (o.record as FileRecord).file);
-    const ahead = new Ahead(files.length, (i) => (refs[i] ? this.download(refs[i]!.id) : null), (i) => refs[i]?.size ?? 0, DOWNLOADS_AHEAD);
+    return new Ahead(files.length, (i) => (refs[i] ? this.download(refs[i]!.id) : null), (i) => refs[i]?.size ?? 0, DOWNLOADS_AHEAD);
+  }
+
+  /** Takes a page's files in order, each one's contents from its download; false when another program holds one of them open here. */
+  private async takeFiles(files: OpenedChange[], report: SyncReport, downloads: Ahead<Uint8Array | null>): Promise<boolean> {
     let all = true;
-    for (const [i, o] of files.entries()) if (!(await this.takeFile(o, o.record as FileRecord, report, ahead.take(i)))) all = false;
+    for (const [i, o] of files.entries()) if (!(await this.takeFile(o, o.record as FileRecord, report, downloads.take(i)))) all = false;
     return all;
   }
 
