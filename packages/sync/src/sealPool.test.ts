@@ -74,6 +74,18 @@ describe("sealing on workers", () => {
     expect(new Set(onWorkers.map((s) => toBase64Url(s.data.subarray(1, 13)))).size).toBe(many.length);
   });
 
+  it("names records as this thread does, many names shared out in order", async () => {
+    const names = [...Array.from({ length: 4_500 }, (_, i) => `row:jobs:company-${i}--engineer`), "file:é/ü.md", ""];
+    expect(await pool.recordIds(names)).toEqual(names.map((n) => recordId(keys, n)));
+    expect(await pool.recordIds([])).toEqual([]);
+  });
+
+  it("hashes texts as this thread does, in order", async () => {
+    const texts = [...Array.from({ length: 2_500 }, (_, i) => `[["company","Company ${i}"]]`), "é\u{1F600}", ""];
+    expect(await pool.hashes(texts)).toEqual(await sealHere(keys).hashes(texts));
+    expect((await pool.hashes([""]))[0]).toBe("47DEQpj8HBSa-_TImW-5JCeuQeRkm5NMpJWZG3hSuFU");
+  });
+
   it("fails the jobs left once closed, and every job after", async () => {
     const closing = new SealPool(keys, 1);
     const sealing = expect(closing.sealRecord(id, 1, plaintext)).rejects.toThrow(/closed/);

@@ -5,9 +5,10 @@
 // batches; its code is plain JavaScript over node:crypto, run from its
 // source, so it goes wherever this package is bundled. What it makes is what
 // `seal`'s own functions make (its tests open each with the other).
+import { createHash } from "node:crypto";
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
-import { ENVELOPE_VERSION, NONCE_BYTES, openFile, openRecord, PURPOSE_LABELS, sealFile, sealRecord, type AccountKeys } from "./seal";
+import { ENVELOPE_VERSION, NONCE_BYTES, openFile, openRecord, PURPOSE_LABELS, recordId, sealFile, sealRecord, type AccountKeys } from "./seal";
 
 /** Locks, hashes and opens what it is given; the same results whether on a worker or here. */
 export interface Sealer {
@@ -15,6 +16,10 @@ export interface Sealer {
   sealRecord(id: string, version: number, plaintext: Uint8Array): Promise<string>;
   openFile(id: string, data: Uint8Array): Promise<Uint8Array | null>;
   openRecord(id: string, version: number, locked: string): Promise<Uint8Array | null>;
+  /** The record id of each name, in order. */
+  recordIds(names: string[]): Promise<string[]>;
+  /** SHA-256 of each text's UTF-8, in URL-safe base64, in order. */
+  hashes(texts: string[]): Promise<string[]>;
   /** Ends the workers; jobs not yet answered fail. */
   close(): Promise<void>;
 }
@@ -26,6 +31,8 @@ export function sealHere(keys: AccountKeys): Sealer {
     sealRecord: async (id, version, plaintext) => sealRecord(keys, id, version, plaintext),
     openFile: async (id, data) => openFile(keys, id, data),
     openRecord: async (id, version, locked) => openRecord(keys, id, version, locked),
+    recordIds: async (names) => names.map((name) => recordId(keys, name)),
+    hashes: async (texts) => texts.map((text) => createHash("sha256").update(text, "utf8").digest("base64url")),
     close: async () => undefined,
   };
 }
@@ -34,10 +41,12 @@ type Job =
   | { op: "sealFile"; contents: Uint8Array }
   | { op: "sealRecord"; id: string; version: number; plaintext: Uint8Array }
   | { op: "openFile"; id: string; data: Uint8Array }
-  | { op: "openRecord"; id: string; version: number; locked: string };
+  | { op: "openRecord"; id: string; version: number; locked: string }
+  | { op: "recordIds"; names: string[] }
+  | { op: "hashes"; texts: string[] };
 
 /** A worker's answer to one job: the sealed file, the sealed record's text, opened bytes, or null. */
-type Answer = { id: string; data: Uint8Array } | string | Uint8Array | null;
+type Answer = { id: string; data: Uint8Array } | string | string[] | Uint8Array | null;
 
 interface Pending {
   weight: number;
@@ -61,12 +70,13 @@ interface Hand {
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require("node:worker_threads");
 const crypto = require("node:crypto");
-const { records, files, fileIds, version: VERSION, nonceBytes: NONCE, labels } = workerData;
+const { records, files, fileIds, recordIds, version: VERSION, nonceBytes: NONCE, labels } = workerData;
 const TAG = 16;
 const MIN = 1 + NONCE + TAG;
 const recordKey = crypto.createSecretKey(Buffer.from(records));
 const fileKey = crypto.createSecretKey(Buffer.from(files));
 const fileIdKey = Buffer.from(fileIds);
+const recordIdKey = Buffer.from(recordIds);
 let nonces = Buffer.alloc(0);
 let nextNonce = 0;
 function nonce() {
@@ -136,6 +146,10 @@ function run(job) {
       const envelope = strict(job.locked);
       return envelope && unlock(recordKey, envelope, purpose(labels.record, job.id, String(job.version)));
     }
+    case "recordIds":
+      return job.names.map((name) => crypto.createHmac("sha256", recordIdKey).update(name, "utf8").digest("base64url"));
+    case "hashes":
+      return job.texts.map((text) => crypto.createHash("sha256").update(text, "utf8").digest("base64url"));
   }
   return null;
 }
@@ -159,6 +173,8 @@ function owned(bytes: Uint8Array): Uint8Array {
 
 /** A job's weight when choosing the least busy worker. */
 const JOB_OVERHEAD = 256;
+/** Names or texts to one worker at a time, so that many are shared out. */
+const TEXTS_A_JOB = 2_000;
 
 /**
  * Workers that seal and open, started at the first job and ended by `close`.
@@ -174,6 +190,11 @@ export class SealPool implements Sealer {
     private readonly keys: AccountKeys,
     private readonly size = Math.max(1, Math.min(4, availableParallelism() - 2)),
   ) {}
+
+  /** Starts the workers ahead of the first job, so that they are ready by then. */
+  start(): void {
+    if (!this.closed && this.hands.length === 0) for (let i = 0; i < this.size; i++) this.hands.push(this.hand());
+  }
 
   sealFile(contents: Uint8Array): Promise<{ id: string; data: Uint8Array }> {
     return this.give({ op: "sealFile", contents: owned(contents) }, contents.length) as Promise<{ id: string; data: Uint8Array }>;
@@ -191,6 +212,26 @@ export class SealPool implements Sealer {
     return this.give({ op: "openRecord", id, version, locked }, locked.length) as Promise<Uint8Array | null>;
   }
 
+  recordIds(names: string[]): Promise<string[]> {
+    return this.shared(names, (part) => ({ op: "recordIds", names: part }));
+  }
+
+  hashes(texts: string[]): Promise<string[]> {
+    return this.shared(texts, (part) => ({ op: "hashes", texts: part }));
+  }
+
+  /** Texts given out to the workers a part at a time; the answers in order. */
+  private async shared(texts: string[], job: (part: string[]) => Job): Promise<string[]> {
+    const parts: Promise<string[]>[] = [];
+    for (let i = 0; i < texts.length; i += TEXTS_A_JOB) {
+      const part = texts.slice(i, i + TEXTS_A_JOB);
+      let chars = 0;
+      for (const t of part) chars += t.length;
+      parts.push(this.give(job(part), chars) as Promise<string[]>);
+    }
+    return (await Promise.all(parts)).flat();
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     const hands = this.hands.splice(0);
@@ -200,7 +241,7 @@ export class SealPool implements Sealer {
 
   private give(job: Job, bytes: number): Promise<Answer> {
     if (this.closed) return Promise.reject(new Error("The sealing workers were closed."));
-    if (this.hands.length === 0) for (let i = 0; i < this.size; i++) this.hands.push(this.start());
+    this.start();
     let hand = this.hands[0]!;
     for (const h of this.hands) if (h.load < hand.load) hand = h;
     if (hand.failed) return Promise.reject(hand.failed);
@@ -230,10 +271,10 @@ export class SealPool implements Sealer {
     }
   }
 
-  private start(): Hand {
+  private hand(): Hand {
     const worker = new Worker(WORKER_SOURCE, {
       eval: true,
-      workerData: { records: this.keys.records, files: this.keys.files, fileIds: this.keys.fileIds, version: ENVELOPE_VERSION, nonceBytes: NONCE_BYTES, labels: { file: PURPOSE_LABELS.file, record: PURPOSE_LABELS.record } },
+      workerData: { records: this.keys.records, files: this.keys.files, fileIds: this.keys.fileIds, recordIds: this.keys.recordIds, version: ENVELOPE_VERSION, nonceBytes: NONCE_BYTES, labels: { file: PURPOSE_LABELS.file, record: PURPOSE_LABELS.record } },
     });
     worker.unref();
     const hand: Hand = { worker, waiting: [], load: 0, batch: [], transfer: [], failed: null };

@@ -17,8 +17,9 @@ import {
   recordId,
   rowName,
   SealPool,
+  sealedRecordChars,
   sealFile,
-  sealRecord,
+  sealHere,
   SYNC_LIMITS,
   SyncError,
   type AccountKeys,
@@ -42,7 +43,7 @@ import { conflictCopyPath, copySyncFile, isLeftAlone, listSyncFiles, placeSyncFi
 import { watchSyncFiles, type FileWatch } from "./fileWatch";
 import { inTableOrder, listAt, LocalChanges } from "./localChanges";
 import { PacedCommits } from "./pacedCommits";
-import { encodedToTravel, MERGE_RULES, rowHash } from "./rows";
+import { encodedToTravel, MERGE_RULES, rowHash, rowHashed } from "./rows";
 import type { SyncedEntry, SyncState } from "./state";
 
 /** What one round did. */
@@ -85,6 +86,7 @@ export interface OpenedChange {
  */
 export interface OutgoingChange {
   name: string;
+  /** The record id; empty, for a row new to the account, until the push names it. */
   record: string;
   /** The version last synced; 0 for a record new to the account. */
   base: number;
@@ -92,6 +94,8 @@ export interface OutgoingChange {
   file?: SyncFile & { id: string };
   /** A row's hash as gathered. */
   hash?: string;
+  /** For a row new here to the account, what its hash is taken of: the push hashes it with the others. */
+  hashed?: string;
   /** A row's record encoded, from the look that found it can travel. */
   encoded?: Uint8Array;
 }
@@ -135,8 +139,12 @@ const UPLOADS_AT_ONCE = 16;
 const KEPT_SEALED = { file: 1024 * 1024, total: 64 * 1024 * 1024 };
 /** The locked contents of new files sealed for one group of the upload, at most; two groups are in hand at once. */
 const GROUP_BYTES = 32 * 1024 * 1024;
-/** How long sealing new files goes on before the uploads under way are let on. */
+/** How long reading new files goes on before the uploads under way are let on. */
 const SLICE_MS = 8;
+/** The contents of new files read and not yet sealed, at most: the sealing workers' work in hand. */
+const SEALING_AHEAD = 8 * 1024 * 1024;
+/** A push of this many changes and new files, or more, seals on worker threads; a smaller one here, where it costs less than starting them. */
+const SEALED_ON_WORKERS = 500;
 /** Downloads in flight at once while files land. */
 export const DOWNLOADS_AT_ONCE = 32;
 /** Downloads on their way while files land: a few, holding a few megabytes at most. */
@@ -162,11 +170,16 @@ export function APPLY_ORDER(record: SyncRecord): number {
  * length plus 200). A change whose own count passes the limit travels alone;
  * no batch is empty.
  */
-export function* batches(changes: Iterable<PushedChange>): Generator<PushedChange[]> {
-  let batch: PushedChange[] = [];
+export function batches(changes: Iterable<PushedChange>): Generator<PushedChange[]> {
+  return batchesBy(changes, (c) => c.data.length);
+}
+
+/** `batches` of anything that will be a pushed change, by the characters its data will take. */
+function* batchesBy<T>(changes: Iterable<T>, dataChars: (change: T) => number): Generator<T[]> {
+  let batch: T[] = [];
   let chars = 0;
   for (const change of changes) {
-    const count = change.data.length + CHANGE_OVERHEAD;
+    const count = dataChars(change) + CHANGE_OVERHEAD;
     if (batch.length > 0 && (batch.length === SYNC_LIMITS.changesPerPush || chars + count > SYNC_LIMITS.pushChars)) {
       yield batch;
       batch = [];
@@ -307,6 +320,8 @@ export class SyncEngine {
   /** Locked contents kept from a look for their upload, by file id; emptied by each push. */
   private sealedAhead = new Map<string, Uint8Array>();
   private sealedAheadBytes = 0;
+  /** What seals this push's new files and records: worker threads for a big push. */
+  private sealer: Sealer;
   /**
    * The rows this round's pulls stored, by name, with their hashes: the push
    * that follows reads every row of a first round again, and a row still
@@ -328,6 +343,7 @@ export class SyncEngine {
     this.device = options.device;
     this.now = options.now ?? (() => new Date());
     this.given = options.disk ?? {};
+    this.sealer = sealHere(options.keys);
     this.files = options.watch ? watchSyncFiles(options.workspace) : null;
     const tracker = options.tracker;
     this.local = new LocalChanges({ files: this.files ?? options.changes, rows: tracker.syncWritten && (() => tracker.syncWritten!()) });
@@ -771,6 +787,8 @@ export class SyncEngine {
       const paths = this.local.filePaths();
       if (paths === null) this.gatherEveryFile(stamp, out, fresh);
       else this.gatherFilesAt(paths, stamp, out, fresh);
+      // Many files to seal: the workers start while the rows are read.
+      if (out.length + fresh.length >= SEALED_ON_WORKERS) this.sealOnWorkers();
       report.skipped = this.local.skippedFiles();
       const rows = this.local.rowNames();
       report.heldRows = rows === null ? this.gatherEveryRow(stamp, out) : this.gatherRowsNamed(rows, stamp, out);
@@ -891,38 +909,56 @@ export class SyncEngine {
 
   /**
    * The changes of the files new to the account in groups for the upload,
-   * each file read and sealed once here and its locked contents kept for its
-   * upload; a group names at most `filesPerCheck` contents and holds at most
-   * `GROUP_BYTES` of them. It breaks off every few milliseconds, so that the
-   * uploads under way go on meanwhile. A file that can't be read now is
+   * each file read once here and sealed by the push's sealer a few
+   * megabytes ahead, its locked contents kept for its upload; a group names
+   * at most `filesPerCheck` contents and holds at most `GROUP_BYTES` of them.
+   * It breaks off every few milliseconds, so that the uploads under way go
+   * on meanwhile. A file that can't be read now is
    * passed over: it was noted for the next look.
    */
   private async *sealedGroups(fresh: NewFile[], stop: () => boolean): AsyncGenerator<OutgoingChange[], void, undefined> {
     let group: OutgoingChange[] = [];
     let ids = new Set<string>();
     let bytes = 0;
+    // Files read and on their way to the sealer, in order.
+    const sealing: { n: NewFile; size: number; sealed: Promise<{ id: string; data: Uint8Array }> }[] = [];
+    let sealingBytes = 0;
+    let next = 0;
     let since = performance.now();
-    for (const n of fresh) {
+    while (next < fresh.length || sealing.length > 0) {
       if (stop()) return;
-      const contents = readSyncFile(this.workspace, n.listed.path, this.scratch, this.disk);
-      if (contents !== null) {
-        const sealed = sealFile(this.keys, contents);
-        if (group.length > 0 && !ids.has(sealed.id) && (ids.size === SYNC_LIMITS.filesPerCheck || bytes + sealed.data.length > GROUP_BYTES)) {
-          yield group;
-          if (stop()) return;
-          [group, ids, bytes] = [[], new Set(), 0];
-        }
-        if (!ids.has(sealed.id)) {
-          ids.add(sealed.id);
-          bytes += sealed.data.length;
-          this.keep(sealed);
-        }
-        group.push(this.fileChange(n.record, n.base, n.listed, n.name, sealed.id, contents.length, n.stamp));
+      if (next < fresh.length && sealingBytes < SEALING_AHEAD && performance.now() - since < SLICE_MS) {
+        const n = fresh[next++]!;
+        const contents = readSyncFile(this.workspace, n.listed.path, this.scratch, this.disk);
+        if (contents === null) continue;
+        const sealed = this.sealer.sealFile(contents);
+        sealed.catch(() => undefined);
+        sealing.push({ n, size: contents.length, sealed });
+        sealingBytes += contents.length;
+        continue;
       }
-      if (performance.now() - since >= SLICE_MS) {
+      // Every few milliseconds the uploads under way go on, whatever the sealer answered meanwhile.
+      const first = performance.now() - since >= SLICE_MS ? undefined : sealing.shift();
+      if (first === undefined) {
         await new Promise((resolve) => setImmediate(resolve));
         since = performance.now();
+        continue;
       }
+      sealingBytes -= first.size;
+      const sealed = await first.sealed;
+      if (stop()) return;
+      if (group.length > 0 && !ids.has(sealed.id) && (ids.size === SYNC_LIMITS.filesPerCheck || bytes + sealed.data.length > GROUP_BYTES)) {
+        yield group;
+        if (stop()) return;
+        [group, ids, bytes] = [[], new Set(), 0];
+      }
+      if (!ids.has(sealed.id)) {
+        ids.add(sealed.id);
+        bytes += sealed.data.length;
+        this.keep(sealed);
+      }
+      const { n } = first;
+      group.push(this.fileChange(n.record, n.base, n.listed, n.name, sealed.id, first.size, n.stamp));
     }
     if (group.length > 0) yield group;
   }
@@ -990,11 +1026,16 @@ export class SyncEngine {
   /** A stored row against its entry: its change, or null when its hash matches. */
   private rowOut(table: SyncTable, id: string, row: SyncValues, name: string, entry: SyncedEntry | null, { at, device }: Stamp): OutgoingChange | null {
     const landed = this.landedRows.get(name);
-    const hash = landed !== undefined && sameValues(landed.row, row) ? landed.hash : rowHash(table, row);
-    if (entry && !entry.deleted && entry.hash === hash) return null;
-    const base = entry && !entry.deleted ? (entry.base ?? this.state.get(name)?.base ?? null) : null;
+    const synced = entry !== null && !entry.deleted;
+    // A row new here has nothing to match: it is hashed, and given its record id, on its way out with the others.
+    const hash = landed !== undefined && sameValues(landed.row, row) ? landed.hash : synced ? rowHash(table, row) : undefined;
+    if (synced && entry.hash === hash) return null;
+    const base = synced ? (entry.base ?? this.state.get(name)?.base ?? null) : null;
     const values = base !== null ? { ...(JSON.parse(base) as SyncValues), ...row } : row;
-    return { name, record: entry?.record ?? recordId(this.keys, name), base: entry?.version ?? 0, value: { kind: "row", table, id, row: values, device, at }, hash };
+    const change: OutgoingChange = { name, record: entry?.record ?? "", base: entry?.version ?? 0, value: { kind: "row", table, id, row: values, device, at } };
+    if (hash !== undefined) change.hash = hash;
+    else change.hashed = rowHashed(table, row);
+    return change;
   }
 
   /** The deletion of a row entry whose row is no longer stored; null for a table this version does not keep. */
@@ -1131,10 +1172,11 @@ export class SyncEngine {
     try {
       const { changes, fresh } = this.changesHere(report);
       if (changes.length === 0 && fresh.length === 0) return false;
+      if (changes.length + fresh.length >= SEALED_ON_WORKERS) this.sealOnWorkers();
       const plain = changes.filter((c) => !c.file);
       const changed = changes.filter((c) => c.file);
       // The contents' records, a group at a time as their uploads are done, in order.
-      let named: Promise<void> = Promise.resolve();
+      let records: Promise<void> = Promise.resolve();
       const files = async () => {
         let failure: { error: unknown } | null = null;
         try {
@@ -1142,8 +1184,8 @@ export class SyncEngine {
             changed,
             fresh,
             (ready) => {
-              named = named.then(() => this.pushChanges(ready, run));
-              named.catch(() => (run.failed = true));
+              records = records.then(() => this.pushChanges(ready, run));
+              records.catch(() => (run.failed = true));
             },
             () => halted(run),
           );
@@ -1152,33 +1194,68 @@ export class SyncEngine {
           run.failed = true;
           failure = { error };
         }
-        await named;
+        await records;
         if (failure !== null) throw failure.error;
       };
+      // Named before the uploads start, so that the rows' first push goes ahead of them, as a push the account is full for should.
+      await this.named(plain);
       await settled(run, [this.pushChanges(plain, run), files()]);
     } finally {
       commits.end();
       this.sealedAhead = new Map();
       this.sealedAheadBytes = 0;
+      await this.sealer.close();
+      this.sealer = sealHere(this.keys);
     }
     return run.again && !report.full;
   }
 
+  /** This push seals on worker threads, started now. */
+  private sealOnWorkers(): void {
+    if (this.sealer instanceof SealPool) return;
+    const pool = new SealPool(this.keys);
+    pool.start();
+    this.sealer = pool;
+  }
+
+  /** Gives each change gathered without its record id the id of its name, and each row gathered without its hash its hash. */
+  private async named(changes: OutgoingChange[]): Promise<void> {
+    const unnamed = changes.filter((c) => c.record === "");
+    const unhashed = changes.filter((c) => c.hashed !== undefined);
+    const [ids, hashes] = await Promise.all([
+      unnamed.length > 0 ? this.sealer.recordIds(unnamed.map((c) => c.name)) : [],
+      unhashed.length > 0 ? this.sealer.hashes(unhashed.map((c) => c.hashed!)) : [],
+    ]);
+    for (let i = 0; i < unnamed.length; i++) unnamed[i]!.record = ids[i]!;
+    for (let i = 0; i < unhashed.length; i++) {
+      unhashed[i]!.hash = hashes[i]!;
+      delete unhashed[i]!.hashed;
+    }
+  }
+
   /**
-   * Sends changes in batches, one push at a time, each batch sealed while
-   * the one before is on its way; stops once the account is full or the
-   * other work of the push failed.
+   * Sends changes in batches, one push at a time, the next batch sealed
+   * while one is on its way; stops once the account is full or the other
+   * work of the push failed.
    */
   private async pushChanges(changes: OutgoingChange[], run: Run): Promise<void> {
     if (changes.length === 0) return;
     const byRecord = new Map(changes.map((c) => [c.record, c]));
-    const cut = batches(this.sealed(changes));
-    let next = cut.next();
-    while (!next.done && !halted(run)) {
-      const batch = next.value;
+    const cut = batchesBy(this.unsealed(changes), (u) => sealedRecordChars(u.plaintext.length));
+    const sealNext = () => {
+      const next = cut.next();
+      if (next.done) return null;
+      const sealing = this.sealBatch(next.value);
+      sealing.catch(() => undefined);
+      return sealing;
+    };
+    let sealing = sealNext();
+    while (sealing !== null && !halted(run)) {
+      const batch = await sealing;
+      if (halted(run)) break;
       const answering = this.client.push(batch);
       answering.catch(() => undefined);
-      next = cut.next();
+      sealing = sealNext();
       const answer = await answering;
       const results: unknown = answer && (answer as { results?: unknown }).results;
       if (!Array.isArray(results)) throw senseless("a push");
@@ -1201,18 +1278,24 @@ export class SyncEngine {
     }
   }
 
-  /** Each change sealed for its next version, one at a time as the batches take them. */
-  private *sealed(changes: OutgoingChange[]): Generator<PushedChange> {
+  /** Each change's record encoded for its next version, one at a time as the batches take them. */
+  private *unsealed(changes: OutgoingChange[]): Generator<Omit<PushedChange, "data"> & { plaintext: Uint8Array }> {
     for (const c of changes) {
       const gone = c.value.kind === "file" ? c.value.file === null : c.value.row === null;
       yield {
         record: c.record,
         base: c.base,
-        data: sealRecord(this.keys, c.record, c.base + 1, c.encoded ?? encodeRecord(c.value)),
+        plaintext: c.encoded ?? encodeRecord(c.value),
         file: c.value.kind === "file" && c.value.file ? c.value.file.id : null,
         deleted: gone,
       };
     }
+  }
+
+  /** A batch sealed, each change for its next version. */
+  private async sealBatch(batch: (Omit<PushedChange, "data"> & { plaintext: Uint8Array })[]): Promise<PushedChange[]> {
+    const data = await Promise.all(batch.map((u) => this.sealer.sealRecord(u.record, u.base + 1, u.plaintext)));
+    return batch.map(({ record, base, file, deleted }, i) => ({ record, base, data: data[i]!, file, deleted }));
   }
 
   /** Acts on the server's answer to one pushed change, but a conflict with a current version; answers whether another pass is needed. */

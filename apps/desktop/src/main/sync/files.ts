@@ -136,8 +136,7 @@ function placeOnDisk(workspace: string, path: string, disk: SyncDisk, make = fal
 
 /** `placeOnDisk` with what stands there now: none when nothing does, or it can't be looked at. */
 function placeAndStat(workspace: string, path: string, disk: SyncDisk, make = false): { full: string; stat: Stats | undefined } | null {
-  if (!isSyncPath(path)) return null;
-  const full = placeWithoutLinks(workspace, disk.names.findsByKey ? spellingOnDisk(workspace, path, disk.names) : path, { make });
+  const full = placed(workspace, path, disk, make);
   if (full === null) return null;
   let stat: Stats | undefined;
   try {
@@ -146,6 +145,12 @@ function placeAndStat(workspace: string, path: string, disk: SyncDisk, make = fa
     stat = undefined;
   }
   return stat && hardLinked(stat) ? null : { full, stat };
+}
+
+/** The entry the disk takes for a sync path, reached through no symbolic link, its own name included; what stands there is not looked at. */
+function placed(workspace: string, path: string, disk: SyncDisk, make = false): string | null {
+  if (!isSyncPath(path)) return null;
+  return placeWithoutLinks(workspace, disk.names.findsByKey ? spellingOnDisk(workspace, path, disk.names) : path, { make });
 }
 
 /**
@@ -223,7 +228,13 @@ export interface ReadScratch {
  * a file another program holds open fails with the system's error instead.
  */
 export function readSyncFile(workspace: string, path: string, scratch?: ReadScratch, disk: SyncDisk = NODE_DISK, heldThrows = false): Uint8Array | null {
-  const full = inside(workspace, path, disk);
+  // The file itself is looked at once open, hard links and all.
+  let full: string | null;
+  try {
+    full = placed(workspace, path, disk);
+  } catch {
+    full = null;
+  }
   if (full === null) return null;
   let fd: number;
   try {
