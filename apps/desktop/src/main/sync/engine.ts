@@ -266,6 +266,12 @@ function stampedLater(table: SyncTable, mine: SyncValues, theirs: SyncValues): b
 
 const senseless = (what: string) => new SyncError("server", `The sync server’s answer about ${what} didn’t make sense.`, 200);
 
+/** The change with the record its plaintext decodes to and that record's name, whichever id the name has; null when it does not decode. */
+function decodedChange(change: SyncChange, plaintext: Uint8Array | null): OpenedChange | null {
+  const record = plaintext && decodeRecord(plaintext);
+  return record ? { change, record, name: nameOf(record) } : null;
+}
+
 /** Whether a change has the fields its opening needs, of their types. */
 function isSealedChange(change: unknown): change is SyncChange {
   if (typeof change !== "object" || change === null) return false;
@@ -388,18 +394,25 @@ export class SyncEngine {
     return isSealedChange(change) ? this.opened(change, openRecord(this.keys, change.record, change.version, change.data)) : null;
   }
 
-  /** `open` of each change of a page, on the opener's workers when it has them; in the changes' order. */
-  private openAll(changes: SyncChange[], opener: Sealer | null): Promise<(OpenedChange | null)[]> | (OpenedChange | null)[] {
+  /**
+   * `open` of each change of a page, in the changes' order; with the
+   * opener's workers, the records open and their names' ids are made there,
+   * and only the decoding is done here.
+   */
+  private async openAll(changes: SyncChange[], opener: Sealer | null): Promise<(OpenedChange | null)[]> {
     if (opener === null) return changes.map((c) => this.open(c));
-    return Promise.all(changes.map(async (c) => (isSealedChange(c) ? this.opened(c, await opener.openRecord(c.record, c.version, c.data)) : null)));
+    const plaintexts = await Promise.all(changes.map(async (c) => (isSealedChange(c) ? opener.openRecord(c.record, c.version, c.data) : null)));
+    const decoded = changes.map((c, i) => decodedChange(c, plaintexts[i] ?? null));
+    const named = decoded.filter((d) => d !== null);
+    const ids = await opener.recordIds(named.map((d) => d.name));
+    const own = new Set(named.filter((d, i) => ids[i] === d.change.record));
+    return decoded.map((d) => (d !== null && own.has(d) ? d : null));
   }
 
   /** The change with its record, from the plaintext its data opened to; null when it does not decode or name its own id. */
   private opened(change: SyncChange, plaintext: Uint8Array | null): OpenedChange | null {
-    const record = plaintext && decodeRecord(plaintext);
-    if (!record) return null;
-    const name = nameOf(record);
-    return recordId(this.keys, name) === change.record ? { change, record, name } : null;
+    const d = decodedChange(change, plaintext);
+    return d !== null && recordId(this.keys, d.name) === change.record ? d : null;
   }
 
   /**

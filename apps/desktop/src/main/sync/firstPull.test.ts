@@ -5,7 +5,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, relative } from "node:path";
-import { accountKeys, fileId, fileName, recordId, SyncClient } from "@kelpstream/sync";
+import { accountKeys, encodeRecord, fileId, fileName, recordId, sealRecord, SyncClient } from "@kelpstream/sync";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { signIn, startStandIn, type StandIn } from "../../../test/sync-server/process";
 import { Tracker } from "../jobs/tracker";
@@ -172,6 +172,18 @@ describe("a first sync onto a new computer", () => {
       "a record whose data is another record's",
       async ({ email }) => void (await standIn.hook("move-record", { email, record: recordOf("applications/company-4--engineer/posting.md"), from: recordOf("profile.md") })),
       { failed: false, missing: ["applications/company-4--engineer/posting.md"], unreadable: 1, later: false },
+    ],
+    [
+      // Sealed with the account's keys for one record's id and version, naming another file.
+      "a record that names another record than its own",
+      async ({ email }) => {
+        const token = await signIn(standIn, email, "Other laptop");
+        const other = new SyncClient({ server: standIn.url, token: () => token });
+        const id = recordOf("applications/company-1--engineer/notes.md");
+        const named = { kind: "file" as const, path: "letters/cover.md", file: { id: idOf("profile.md"), size: 10, modified: "2026-03-01T09:00:00.000Z" }, device: "Other laptop", at: "2026-03-02T09:00:00.000Z" };
+        await other.push([{ record: id, base: 1, data: sealRecord(keys, id, 2, encodeRecord(named)), file: named.file.id, deleted: false }]);
+      },
+      { failed: false, missing: ["applications/company-1--engineer/notes.md"], unreadable: 1, later: false },
     ],
     [
       "a record with a flipped byte",
