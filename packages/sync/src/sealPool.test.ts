@@ -1,3 +1,6 @@
+import { linkSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { toBase64Url, utf8 } from "./bytes";
 import { accountKeys, openFile, openRecord, recordId, sealFile, sealRecord } from "./seal";
@@ -84,6 +87,38 @@ describe("sealing on workers", () => {
     const texts = [...Array.from({ length: 2_500 }, (_, i) => `[["company","Company ${i}"]]`), "é\u{1F600}", ""];
     expect(await pool.hashes(texts)).toEqual(await sealHere(keys).hashes(texts));
     expect((await pool.hashes([""]))[0]).toBe("47DEQpj8HBSa-_TImW-5JCeuQeRkm5NMpJWZG3hSuFU");
+  });
+
+  describe("reading a file on a worker", () => {
+    const dir = mkdtempSync(join(tmpdir(), "kelp-seal-pool-"));
+    afterAll(() => rmSync(dir, { recursive: true, force: true }));
+    const at = (name: string) => join(dir, name);
+    writeFileSync(at("notes.md"), "# Notes\nCalled Acme.\n");
+    writeFileSync(at("empty.md"), "");
+    writeFileSync(at("big.md"), "x".repeat(101));
+    writeFileSync(at("outside.md"), "not the workspace's own");
+    symlinkSync(at("outside.md"), at("link.md"));
+    writeFileSync(at("linked.md"), "has another name");
+    linkSync(at("linked.md"), at("other-name.md"));
+    mkdirSync(at("folder"));
+
+    it.each([
+      ["a file", "notes.md", "# Notes\nCalled Acme.\n"],
+      ["an empty file", "empty.md", ""],
+      ["a file past the largest", "big.md", null],
+      ["a symbolic link", "link.md", null],
+      ["a file with another hard link", "linked.md", null],
+      ["a folder", "folder", null],
+      ["nothing", "missing.md", null],
+    ])("reads and seals %s as this thread would, or nothing", async (_, name, contents) => {
+      const sealed = await pool.readAndSealFile(at(name), 100, 10);
+      if (contents === null) expect(sealed).toBeNull();
+      else {
+        expect(sealed!.id).toBe(sealFile(keys, utf8(contents)).id);
+        expect(sealed!.size).toBe(utf8(contents).length);
+        expect(text(openFile(keys, sealed!.id, sealed!.data))).toBe(text(utf8(contents)));
+      }
+    });
   });
 
   it("fails the jobs left once closed, and every job after", async () => {

@@ -16,6 +16,14 @@ export interface Sealer {
   sealRecord(id: string, version: number, plaintext: Uint8Array): Promise<string>;
   openFile(id: string, data: Uint8Array): Promise<Uint8Array | null>;
   openRecord(id: string, version: number, locked: string): Promise<Uint8Array | null>;
+  /**
+   * Reads a file and seals its contents, or null when it can't be opened
+   * (its own name a link) or read, is not a regular file, has another hard
+   * link or holds more than `max` bytes, growing or not; `expected`, the
+   * size it was listed with, shares the work out. Only on workers: a reader
+   * here reads through its own disk.
+   */
+  readAndSealFile?(full: string, max: number, expected: number): Promise<{ id: string; data: Uint8Array; size: number } | null>;
   /** The record id of each name, in order. */
   recordIds(names: string[]): Promise<string[]>;
   /** SHA-256 of each text's UTF-8, in URL-safe base64, in order. */
@@ -42,11 +50,12 @@ type Job =
   | { op: "sealRecord"; id: string; version: number; plaintext: Uint8Array }
   | { op: "openFile"; id: string; data: Uint8Array }
   | { op: "openRecord"; id: string; version: number; locked: string }
+  | { op: "readAndSealFile"; full: string; max: number }
   | { op: "recordIds"; names: string[] }
   | { op: "hashes"; texts: string[] };
 
 /** A worker's answer to one job: the sealed file, the sealed record's text, opened bytes, or null. */
-type Answer = { id: string; data: Uint8Array } | string | string[] | Uint8Array | null;
+type Answer = { id: string; data: Uint8Array; size?: number } | string | string[] | Uint8Array | null;
 
 interface Pending {
   weight: number;
@@ -70,6 +79,8 @@ interface Hand {
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require("node:worker_threads");
 const crypto = require("node:crypto");
+const fs = require("node:fs");
+const READ_FLAGS = fs.constants.O_RDONLY | (fs.constants.O_NOFOLLOW ?? 0);
 const { records, files, fileIds, recordIds, version: VERSION, nonceBytes: NONCE, labels } = workerData;
 const TAG = 16;
 const MIN = 1 + NONCE + TAG;
@@ -126,11 +137,43 @@ const strict = (text) => {
   const bytes = Buffer.from(text, "base64url");
   return bytes.toString("base64url") === text ? bytes : null;
 };
+const sealFile = (contents) => {
+  const id = mac(contents).toString("base64url");
+  return { id, data: lock(fileKey, contents, purpose(labels.file, id)) };
+};
+// One byte more than the file said, so that one that grew meanwhile is seen.
+function readFile(full, max) {
+  let fd;
+  try {
+    fd = fs.openSync(full, READ_FLAGS);
+  } catch {
+    return null;
+  }
+  try {
+    const stat = fs.fstatSync(fd);
+    if (!stat.isFile() || stat.nlink > 1 || stat.size > max) return null;
+    const buffer = new Uint8Array(stat.size + 1);
+    let length = 0;
+    for (;;) {
+      const read = fs.readSync(fd, buffer, length, buffer.length - length, null);
+      if (read === 0) break;
+      length += read;
+      if (length === buffer.length) return null;
+    }
+    return buffer.subarray(0, length);
+  } catch {
+    return null;
+  } finally {
+    fs.closeSync(fd);
+  }
+}
 function run(job) {
   switch (job.op) {
-    case "sealFile": {
-      const id = mac(job.contents).toString("base64url");
-      return { id, data: lock(fileKey, job.contents, purpose(labels.file, id)) };
+    case "sealFile":
+      return sealFile(job.contents);
+    case "readAndSealFile": {
+      const contents = readFile(job.full, job.max);
+      return contents && { ...sealFile(contents), size: contents.length };
     }
     case "sealRecord":
       return Buffer.from(lock(recordKey, job.plaintext, purpose(labels.record, job.id, String(job.version))).buffer).toString("base64url");
@@ -210,6 +253,10 @@ export class SealPool implements Sealer {
 
   openRecord(id: string, version: number, locked: string): Promise<Uint8Array | null> {
     return this.give({ op: "openRecord", id, version, locked }, locked.length) as Promise<Uint8Array | null>;
+  }
+
+  readAndSealFile(full: string, max: number, expected: number): Promise<{ id: string; data: Uint8Array; size: number } | null> {
+    return this.give({ op: "readAndSealFile", full, max }, expected) as Promise<{ id: string; data: Uint8Array; size: number } | null>;
   }
 
   recordIds(names: string[]): Promise<string[]> {

@@ -35,11 +35,13 @@ function filterFor(view: JobView): JobFilter {
 
 /** The window's root: what more than one screen shares, the frame, and which page and dialog show. */
 export function App({ api, screens = SCREENS }: AppProps) {
+  // First, so that the list is the window's first ask: its answer is the
+  // longest and the first rows wait for it, not behind the others' answers.
+  const { jobs, reload } = useJobs(api);
   const { status: claudeStatus, recheck } = useClaudeStatus(api);
   const setup = useSetupCheck(api);
   const syncStatus = screens.useSyncStatus(api);
   const run = useClaudeRun(api);
-  const { jobs, reload } = useJobs(api);
   const profile = useProfile(api);
   const today = useToday();
   const update = useUpdateStatus(api);
@@ -51,7 +53,7 @@ export function App({ api, screens = SCREENS }: AppProps) {
   const [snapshot, setSnapshot] = useState<readonly string[]>([]);
   const [chosen, setChosen] = useState<Page | null>(null);
   const [dialog, setDialog] = useState<DialogName | null>(null);
-  const firstViewDone = useRef(false);
+  const [viewPicked, setViewPicked] = useState(false);
   const searchRef = useRef<HTMLInputElement>(null);
 
   const claudeReady = claudeStatus !== "checking" && claudeStatus.state === "ready";
@@ -67,12 +69,13 @@ export function App({ api, screens = SCREENS }: AppProps) {
     noJobs: jobs.state === "ready" && jobs.list.jobs.length === 0,
   });
 
-  // Once per window, the first time there are rows: a stored view wins, else the rows pick one.
-  useEffect(() => {
-    if (firstViewDone.current || !rows || rows.length === 0) return;
-    firstViewDone.current = true;
+  // Once per window, the first time there are rows: a stored view wins, else
+  // the rows pick one. Picked in the render the rows arrive in, so that the
+  // page draws that view first and never the one before it.
+  if (!viewPicked && rows && rows.length > 0) {
+    setViewPicked(true);
     if (readStoredSetting<JobView | null>("jobs.view", null, isJobsView) === null) setFilterState((f) => ({ ...f, view: firstView(rows) }));
-  }, [rows]);
+  }
 
   // Cmd+K or Ctrl+K anywhere focuses the search with its text selected.
   useEffect(() => {

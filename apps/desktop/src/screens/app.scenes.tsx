@@ -1,6 +1,6 @@
 // Scenes of the window root's browser tests: the real root over stand-in
 // pages that show what the root gives them and call back as a page would.
-import { useEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useState } from "react";
 import { Dialog } from "@kelpstream/ui";
 import { defineScenes, type SceneInput } from "../../test/screens/scenes";
 import type { WindowApi } from "../shared/bridge";
@@ -8,7 +8,7 @@ import type { SyncStatus } from "../shared/sync";
 import { App } from "./App";
 import { visibleRows } from "./jobs";
 import { registerUnsavedCheck } from "./settings";
-import { SCREENS, type Screens } from "./slots";
+import { SCREENS, type JobsPageProps, type Screens } from "./slots";
 
 let drafting = false;
 registerUnsavedCheck(() => drafting);
@@ -26,9 +26,19 @@ function useSyncProbe(api: WindowApi): SyncStatus | "checking" {
   return status;
 }
 
-const PROBES: Screens = {
-  ...SCREENS,
-  JobsPage: (p) => (
+type Drawn = { __viewsDrawn?: string[] };
+
+/** Keeps each view the page was drawn in with rows, in order: what a user could have seen. */
+function useViewsDrawn(view: string, rows: number) {
+  useLayoutEffect(() => {
+    const w = window as Drawn;
+    if (rows > 0) w.__viewsDrawn = [...(w.__viewsDrawn ?? []), view];
+  });
+}
+
+function JobsPageProbe(p: JobsPageProps) {
+  useViewsDrawn(p.filter.view, p.rows.length);
+  return (
     <section aria-label="Jobs page">
       <p>view {p.filter.view}</p>
       <p>query {p.filter.query}</p>
@@ -41,7 +51,12 @@ const PROBES: Screens = {
         Closed view
       </button>
     </section>
-  ),
+  );
+}
+
+const PROBES: Screens = {
+  ...SCREENS,
+  JobsPage: JobsPageProbe,
   JobDetailPanel: (p) => (
     <section aria-label="Job detail panel">
       <p>selected {p.row?.job.id ?? "none"}</p>

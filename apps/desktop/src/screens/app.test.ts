@@ -66,6 +66,22 @@ describe("the first page", () => {
     await expect.poll(async () => (await view.bridge.calls("about:save")).map((c) => c.args), { timeout: 3000 }).toEqual([[{ skipped: true }]]);
   });
 
+  it("draws the rows first in the view they pick, never in the view shown while they loaded", async () => {
+    const jobs = [testJob({ id: "acme--eng", company: "Acme", status: "interview", statusOn: "2026-10-20" })];
+    const view = await opened({ jobs });
+    await view.mount("Root");
+    await expect.poll(() => view.page.getByRole("region", { name: "Jobs page" }).getByText(/^view /).textContent()).toBe("view interviewing");
+    expect(await view.page.evaluate(() => (window as { __viewsDrawn?: string[] }).__viewsDrawn?.[0])).toBe("interviewing");
+  });
+
+  it("asks for the job list before any other request, so that its long answer waits behind none", async () => {
+    const view = await opened({ jobs: [testJob({ id: "acme--eng", company: "Acme" })] });
+    await view.mount("Root");
+    await view.page.getByRole("button", { name: "Select acme--eng" }).waitFor();
+    const requests = (await view.bridge.calls()).filter((c) => c.kind === "request");
+    expect(requests[0]?.channel).toBe("jobs:list");
+  });
+
   it.each([
     ["a stored closed view beats the first-view rule", '"closed"', "view closed"],
     ["a stored done is no view, so the rows pick", '"done"', "view interviewing"],

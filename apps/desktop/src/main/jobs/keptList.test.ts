@@ -38,6 +38,19 @@ describe("the job list kept for the next start", () => {
     expect(kept.deflated()).toBe(kept.deflated());
   });
 
+  it("writes the list's text in ASCII alone, and reads back the very list with its dashes, quotes, emoji and lone surrogates", async () => {
+    const list: JobList = {
+      jobs: [job("acme--engineer", { company: "Acme — “Tools” ✓", role: "Ingénieur 🎯", summary: "half \ud800 pair, DEL \u007f, 東京" })],
+      readAt: "2026-03-01T10:00:00.000Z",
+    };
+    keep(list);
+    const bytes = readFileSync(place.file);
+    expect(bytes.every((b) => b < 0x7f)).toBe(true);
+    const kept = (await readKeptList(place))!;
+    expect(kept.list()).toEqual(list);
+    expect(JSON.parse(inflateRawSync(await kept.deflated()).toString("utf8"))).toEqual(list);
+  });
+
   it("keeps an empty list as one, so that an empty workspace paints as empty", async () => {
     keep({ jobs: [], readAt: null });
     expect((await readKeptList(place))!.list()).toEqual({ jobs: [], readAt: null });

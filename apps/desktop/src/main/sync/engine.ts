@@ -39,7 +39,7 @@ import type { Tracker } from "../jobs/tracker";
 import type { SyncValues } from "../jobs/trackerSync";
 import { Ahead } from "./ahead";
 import { isHeldOpen, namesOf, NODE_DISK, respellSyncPath, type SyncDisk } from "./disk";
-import { conflictCopyPath, copySyncFile, isLeftAlone, listSyncFiles, placeSyncFile, readSyncFile, removeSyncFile, statSyncFile, unchangedSince, writeSyncFile, type ReadScratch, type SkippedFile, type SyncFile, type SyncPlace } from "./files";
+import { conflictCopyPath, copySyncFile, isLeftAlone, listSyncFiles, placeSyncFile, readPlace, readSyncFile, removeSyncFile, statSyncFile, unchangedSince, writeSyncFile, type ReadScratch, type SkippedFile, type SyncFile, type SyncPlace } from "./files";
 import { watchSyncFiles, type FileWatch } from "./fileWatch";
 import { inTableOrder, listAt, LocalChanges } from "./localChanges";
 import { PacedCommits } from "./pacedCommits";
@@ -94,7 +94,7 @@ export interface OutgoingChange {
   file?: SyncFile & { id: string };
   /** A row's hash as gathered. */
   hash?: string;
-  /** For a row new here to the account, what its hash is taken of: the push hashes it with the others. */
+  /** For a row new here to the account, what its hash is taken of: the push hashes it with the others before it goes. */
   hashed?: string;
   /** A row's record encoded, from the look that found it can travel. */
   encoded?: Uint8Array;
@@ -933,8 +933,9 @@ export class SyncEngine {
     let group: OutgoingChange[] = [];
     let ids = new Set<string>();
     let bytes = 0;
-    // Files read and on their way to the sealer, in order.
-    const sealing: { n: NewFile; size: number; sealed: Promise<{ id: string; data: Uint8Array }> }[] = [];
+    // Files on their way to the sealer, in order; read by it when it can read the disk as this round does.
+    const sealing: { n: NewFile; size: number; sealed: Promise<{ id: string; data: Uint8Array; size: number } | null> }[] = [];
+    const reads = this.disk.open === NODE_DISK.open ? this.sealer.readAndSealFile?.bind(this.sealer) : undefined;
     let sealingBytes = 0;
     let next = 0;
     let since = performance.now();
@@ -942,12 +943,22 @@ export class SyncEngine {
       if (stop()) return;
       if (next < fresh.length && sealingBytes < SEALING_AHEAD && performance.now() - since < SLICE_MS) {
         const n = fresh[next++]!;
-        const contents = readSyncFile(this.workspace, n.listed.path, this.scratch, this.disk);
-        if (contents === null) continue;
-        const sealed = this.sealer.sealFile(contents);
+        let sealed: Promise<{ id: string; data: Uint8Array; size: number } | null>;
+        let size: number;
+        if (reads) {
+          const full = readPlace(this.workspace, n.listed.path, this.disk);
+          if (full === null) continue;
+          size = n.listed.size;
+          sealed = reads(full, SYNC_LIMITS.fileBytes, size);
+        } else {
+          const contents = readSyncFile(this.workspace, n.listed.path, this.scratch, this.disk);
+          if (contents === null) continue;
+          const read = (size = contents.length);
+          sealed = this.sealer.sealFile(contents).then((s) => ({ ...s, size: read }));
+        }
         sealed.catch(() => undefined);
-        sealing.push({ n, size: contents.length, sealed });
-        sealingBytes += contents.length;
+        sealing.push({ n, size, sealed });
+        sealingBytes += size;
         continue;
       }
       // Every few milliseconds the uploads under way go on, whatever the sealer answered meanwhile.
@@ -960,6 +971,7 @@ export class SyncEngine {
       sealingBytes -= first.size;
       const sealed = await first.sealed;
       if (stop()) return;
+      if (sealed === null) continue;
       if (group.length > 0 && !ids.has(sealed.id) && (ids.size === SYNC_LIMITS.filesPerCheck || bytes + sealed.data.length > GROUP_BYTES)) {
         yield group;
         if (stop()) return;
@@ -971,7 +983,7 @@ export class SyncEngine {
         this.keep(sealed);
       }
       const { n } = first;
-      group.push(this.fileChange(n.record, n.base, n.listed, n.name, sealed.id, first.size, n.stamp));
+      group.push(this.fileChange(n.record, n.base, n.listed, n.name, sealed.id, sealed.size, n.stamp));
     }
     if (group.length > 0) yield group;
   }
@@ -1240,10 +1252,7 @@ export class SyncEngine {
       unhashed.length > 0 ? this.sealer.hashes(unhashed.map((c) => c.hashed!)) : [],
     ]);
     for (let i = 0; i < unnamed.length; i++) unnamed[i]!.record = ids[i]!;
-    for (let i = 0; i < unhashed.length; i++) {
-      unhashed[i]!.hash = hashes[i]!;
-      delete unhashed[i]!.hashed;
-    }
+    for (let i = 0; i < unhashed.length; i++) unhashed[i]!.hash = hashes[i]!;
   }
 
   /**

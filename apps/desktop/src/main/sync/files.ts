@@ -215,6 +215,20 @@ export function unchangedSince(workspace: string, file: SyncFile): boolean {
 
 const READ_FLAGS = constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0);
 
+/**
+ * Where a read of a sync path opens its file, or null (as `inside`); the
+ * file itself is looked at once open, a link or another hard link and all,
+ * so a reader opens it with no link followed and checks what it opened as
+ * `readSyncFile` does.
+ */
+export function readPlace(workspace: string, path: string, disk: SyncDisk = NODE_DISK): string | null {
+  try {
+    return placed(workspace, path, disk);
+  } catch {
+    return null;
+  }
+}
+
 /** A buffer reused from one read to the next, grown as a file needs. */
 export interface ReadScratch {
   buffer?: Buffer;
@@ -228,13 +242,7 @@ export interface ReadScratch {
  * a file another program holds open fails with the system's error instead.
  */
 export function readSyncFile(workspace: string, path: string, scratch?: ReadScratch, disk: SyncDisk = NODE_DISK, heldThrows = false): Uint8Array | null {
-  // The file itself is looked at once open, hard links and all.
-  let full: string | null;
-  try {
-    full = placed(workspace, path, disk);
-  } catch {
-    full = null;
-  }
+  const full = readPlace(workspace, path, disk);
   if (full === null) return null;
   let fd: number;
   try {

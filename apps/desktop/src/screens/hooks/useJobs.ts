@@ -4,6 +4,9 @@ import type { WindowApi } from "../../shared/bridge";
 
 export type JobListState = { state: "loading" } | { state: "ready"; list: JobList } | { state: "failed" };
 
+// One object, so that asking while already loading draws nothing again.
+const LOADING: JobListState = { state: "loading" };
+
 /**
  * The job list: asked on mount and on reload (loading meanwhile), ready with
  * the answer, and ready at once with every list the main process pushes,
@@ -11,14 +14,14 @@ export type JobListState = { state: "loading" } | { state: "ready"; list: JobLis
  * failed request after a push keeps the pushed list.
  */
 export function useJobs(bridge: WindowApi): { jobs: JobListState; reload: () => void } {
-  const [jobs, setJobs] = useState<JobListState>({ state: "loading" });
+  const [jobs, setJobs] = useState<JobListState>(LOADING);
   const live = useRef(false);
   // Counts the lists taken, so a failure knows whether one came since its request.
   const taken = useRef(0);
 
   const ask = useCallback(() => {
     const since = taken.current;
-    setJobs({ state: "loading" });
+    setJobs(LOADING);
     bridge.listJobs().then(
       (list) => {
         if (!live.current) return;

@@ -134,7 +134,9 @@ function scrollParent(element: HTMLElement): HTMLElement | null {
   return null;
 }
 
-const FIRST_ROWS = 40;
+// Drawn before the first measure: a window's worth, since every row drawn
+// then and dropped by the measure costs the first paint.
+const FIRST_ROWS = 20;
 const OVERSCAN = 10;
 
 /**

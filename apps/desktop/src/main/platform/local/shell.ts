@@ -281,20 +281,23 @@ export class LocalShell implements Shell {
     context.on("close", () => {
       for (const w of this.windowList) w.markClosed();
     });
-    await context.exposeBinding(LOCAL_BINDING, (source, kind: unknown, channel: unknown, text: unknown) => this.dispatch(source.page, source.frame.url(), kind, channel, text));
-    await context.exposeBinding(STATE_BINDING, (source, state: { focused?: unknown; hidden?: unknown; dark?: unknown }) => {
-      const win = this.windowOf(source.page);
-      if (!win || source.frame !== source.page.mainFrame()) return;
-      win.pageState({ focused: state.focused === true, hidden: state.hidden === true });
-      this.system.colorScheme(state.dark === true);
-    });
-    await context.exposeBinding(NAVIGATION_BINDING, (source, url: unknown) => {
-      const win = this.windowOf(source.page);
-      if (!win || source.frame !== source.page.mainFrame() || typeof url !== "string") return;
-      if (win.hooks.allowsNavigation(url)) win.load(url).catch(() => undefined);
-    });
-    await context.addInitScript({ content: PAGE_STATE_SCRIPT });
-    await context.route("**/*", (route) => this.route(route));
+    // Each a round trip to Chromium, made together: the window opens once they are done.
+    await Promise.all([
+      context.exposeBinding(LOCAL_BINDING, (source, kind: unknown, channel: unknown, text: unknown) => this.dispatch(source.page, source.frame.url(), kind, channel, text)),
+      context.exposeBinding(STATE_BINDING, (source, state: { focused?: unknown; hidden?: unknown; dark?: unknown }) => {
+        const win = this.windowOf(source.page);
+        if (!win || source.frame !== source.page.mainFrame()) return;
+        win.pageState({ focused: state.focused === true, hidden: state.hidden === true });
+        this.system.colorScheme(state.dark === true);
+      }),
+      context.exposeBinding(NAVIGATION_BINDING, (source, url: unknown) => {
+        const win = this.windowOf(source.page);
+        if (!win || source.frame !== source.page.mainFrame() || typeof url !== "string") return;
+        if (win.hooks.allowsNavigation(url)) win.load(url).catch(() => undefined);
+      }),
+    ]);
+    // After the bindings, which the page's state script reports through.
+    await Promise.all([context.addInitScript({ content: PAGE_STATE_SCRIPT }), context.route("**/*", (route) => this.route(route))]);
     context.on("page", (page) => void this.popupOpened(page));
   }
 
@@ -306,8 +309,11 @@ export class LocalShell implements Shell {
     const page = (async () => {
       const p = spare && !spare.isClosed() ? spare : await context.newPage();
       const info = { platform: process.platform, argv: [...o.additionalArguments] };
-      await p.addInitScript({ content: NAVIGATION_GUARD_SCRIPT });
-      await p.addInitScript({ content: `(() => { const __kelpstreamInfo = ${JSON.stringify(info)};\n${this.options.bridgeScript}\n})();` });
+      // Two scripts, so that neither stops the other; added together, as the window loads once both are in.
+      await Promise.all([
+        p.addInitScript({ content: NAVIGATION_GUARD_SCRIPT }),
+        p.addInitScript({ content: `(() => { const __kelpstreamInfo = ${JSON.stringify(info)};\n${this.options.bridgeScript}\n})();` }),
+      ]);
       return p;
     })();
     const win = new LocalMainWindow(page, this.options.headless, o.backgroundColor, this.anyFocus, (p, text) => this.park(p, text));
