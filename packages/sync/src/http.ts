@@ -55,8 +55,8 @@ function stamping<A extends http.Agent>(agent: A): A {
 }
 
 const AGENTS = {
-  "http:": stamping(new http.Agent({ keepAlive: true, maxSockets: 32 })),
-  "https:": stamping(new https.Agent({ keepAlive: true, maxSockets: 32 })),
+  "http:": stamping(new http.Agent({ keepAlive: true, maxSockets: 48 })),
+  "https:": stamping(new https.Agent({ keepAlive: true, maxSockets: 48 })),
 } as const;
 
 /** Closes the agent's idle connections kept past the time the server announced for them. */

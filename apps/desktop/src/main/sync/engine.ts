@@ -146,7 +146,7 @@ const SEALING_AHEAD = 8 * 1024 * 1024;
 /** A push of this many changes and new files, or more, seals on worker threads; a smaller one here, where it costs less than starting them. */
 const SEALED_ON_WORKERS = 500;
 /** Downloads in flight at once while files land. */
-export const DOWNLOADS_AT_ONCE = 16;
+export const DOWNLOADS_AT_ONCE = 32;
 /** Downloads on their way while files land: a few, holding a few megabytes at most. */
 const DOWNLOADS_AHEAD = { atOnce: DOWNLOADS_AT_ONCE, weight: 64 * 1024 * 1024 };
 /** Pulled changes whose saves in the sync state share one commit. */
@@ -266,6 +266,19 @@ function stampedLater(table: SyncTable, mine: SyncValues, theirs: SyncValues): b
 
 const senseless = (what: string) => new SyncError("server", `The sync server’s answer about ${what} didn’t make sense.`, 200);
 
+/** The change with the record its plaintext decodes to and that record's name, whichever id the name has; null when it does not decode. */
+function decodedChange(change: SyncChange, plaintext: Uint8Array | null): OpenedChange | null {
+  const record = plaintext && decodeRecord(plaintext);
+  return record ? { change, record, name: nameOf(record) } : null;
+}
+
+/** Whether a change has the fields its opening needs, of their types. */
+function isSealedChange(change: unknown): change is SyncChange {
+  if (typeof change !== "object" || change === null) return false;
+  const { record: id, version, data } = change as Partial<SyncChange>;
+  return typeof id === "string" && isRecordId(id) && Number.isSafeInteger(version) && typeof data === "string";
+}
+
 function checkPage(page: unknown): ChangesPage {
   const p = page as Partial<ChangesPage> | null;
   if (typeof p !== "object" || p === null || !Array.isArray(p.changes) || !Number.isSafeInteger(p.cursor) || p.cursor! < 0 || typeof p.more !== "boolean") throw senseless("changes");
@@ -321,6 +334,8 @@ export class SyncEngine {
    * holding every value it landed with has that hash without hashing it.
    */
   private landedRows = new Map<string, { row: SyncValues; hash: string }>();
+  /** What opens a pull's records and contents while it runs: worker threads for a pull of more than a page, else this thread. */
+  private opener: Sealer | null = null;
   private readonly files: FileWatch | null;
   /** What may have changed here since it last synced. */
   private readonly local: LocalChanges;
@@ -376,14 +391,28 @@ export class SyncEngine {
 
   /** The opened change, or null when its data does not open for its id and version, decode, or name its own id. */
   open(change: SyncChange): OpenedChange | null {
-    if (typeof change !== "object" || change === null) return null;
-    const { record: id, version, data } = change;
-    if (typeof id !== "string" || !isRecordId(id) || !Number.isSafeInteger(version) || typeof data !== "string") return null;
-    const plaintext = openRecord(this.keys, id, version, data);
-    const record = plaintext && decodeRecord(plaintext);
-    if (!record) return null;
-    const name = nameOf(record);
-    return recordId(this.keys, name) === id ? { change, record, name } : null;
+    return isSealedChange(change) ? this.opened(change, openRecord(this.keys, change.record, change.version, change.data)) : null;
+  }
+
+  /**
+   * `open` of each change of a page, in the changes' order; with the
+   * opener's workers, the records open and their names' ids are made there,
+   * and only the decoding is done here.
+   */
+  private async openAll(changes: SyncChange[], opener: Sealer | null): Promise<(OpenedChange | null)[]> {
+    if (opener === null) return changes.map((c) => this.open(c));
+    const plaintexts = await Promise.all(changes.map(async (c) => (isSealedChange(c) ? opener.openRecord(c.record, c.version, c.data) : null)));
+    const decoded = changes.map((c, i) => decodedChange(c, plaintexts[i] ?? null));
+    const named = decoded.filter((d) => d !== null);
+    const ids = await opener.recordIds(named.map((d) => d.name));
+    const own = new Set(named.filter((d, i) => ids[i] === d.change.record));
+    return decoded.map((d) => (d !== null && own.has(d) ? d : null));
+  }
+
+  /** The change with its record, from the plaintext its data opened to; null when it does not decode or name its own id. */
+  private opened(change: SyncChange, plaintext: Uint8Array | null): OpenedChange | null {
+    const d = decodedChange(change, plaintext);
+    return d !== null && recordId(this.keys, d.name) === change.record ? d : null;
   }
 
   /**
@@ -399,7 +428,20 @@ export class SyncEngine {
     // The cursor before the first page with a file another program holds
     // open: saved no further, so the next round brings that file again.
     let heldFrom: number | null = null;
-    let asked: Promise<ChangesPage> = this.client.changes(cursor);
+    // A pull of more than a page opens its records and contents on worker
+    // threads, each page's records as soon as it arrives, while the page
+    // before lands on this thread.
+    let pool: SealPool | null = null;
+    const ask = (since: number) => {
+      const opener = pool;
+      const asking = this.client.changes(since).then(async (answer) => {
+        const page = checkPage(answer);
+        return { page, opened: await this.openAll(page.changes, opener) };
+      });
+      asking.catch(() => undefined);
+      return asking;
+    };
+    let asked = this.client.changes(cursor).then((answer) => ({ page: checkPage(answer), opened: null as (OpenedChange | null)[] | null }));
     // The sync state's saves of several pages land in one commit: each save
     // follows the file or row it stands for, so a pull cut short anywhere
     // leaves the state behind what is here, never ahead of it.
@@ -408,30 +450,31 @@ export class SyncEngine {
     try {
       for (;;) {
         const before = cursor;
-        const page = checkPage(await asked);
+        const { page, opened: openedAhead } = await asked;
         // A page with more to follow moves the cursor on, or the pull would never end.
         if (page.more && page.cursor <= cursor) throw senseless("changes");
+        if (page.more && pool === null) this.opener = pool = new SealPool(this.keys);
         // The next page is asked for while this one lands; a failure is met when it is awaited.
-        if (page.more) {
-          asked = this.client.changes(page.cursor);
-          asked.catch(() => undefined);
-        }
+        if (page.more) asked = ask(page.cursor);
+        const each = openedAhead ?? (await this.openAll(page.changes, pool));
         const opened: OpenedChange[] = [];
-        for (const change of page.changes) {
-          const o = this.open(change);
+        for (const [i, change] of page.changes.entries()) {
+          const o = each[i];
           if (o) opened.push(o);
           else this.unopened(change, report);
         }
         // A stable sort keeps the server's order within each class.
         opened.sort((a, b) => APPLY_ORDER(a.record) - APPLY_ORDER(b.record));
-        // Rows sort before files, so the page's rows land first, in one transaction.
-        const known = this.together(() => opened.map((o) => this.takeKnown(o, report)));
-        const files: OpenedChange[] = [];
-        for (const [i, o] of opened.entries()) {
-          if (known[i] === false) waiting.push(o);
-          else if (known[i] === null) files.push(o);
-        }
-        if (!(await this.takeFiles(files, report))) heldFrom ??= before;
+        const firstFile = opened.findIndex((o) => o.record.kind === "file");
+        const rows = firstFile < 0 ? opened : opened.slice(0, firstFile);
+        // The files' entries are looked at first, which needs only the sync
+        // state, so that the downloads of those to take are on their way
+        // while the page's rows land, in one transaction.
+        const files = firstFile < 0 ? [] : this.state.transaction(() => opened.slice(firstFile).filter((o) => this.takeKnown(o, report) === null));
+        const downloads = this.downloadsOf(files).begin();
+        const known = this.together(() => rows.map((o) => this.takeKnown(o, report)));
+        for (const [i, o] of rows.entries()) if (known[i] === false) waiting.push(o);
+        if (!(await this.takeFiles(files, report, downloads))) heldFrom ??= before;
         cursor = page.cursor;
         if (waiting.length === 0 && heldFrom === null) this.state.setCursor(cursor);
         if (!page.more) break;
@@ -444,6 +487,8 @@ export class SyncEngine {
       }
     } finally {
       release();
+      this.opener = null;
+      await pool?.close();
     }
     if (waiting.length === 0) return;
     this.together(() => {
@@ -452,15 +497,16 @@ export class SyncEngine {
     });
   }
 
-  /**
-   * Takes a page's files in order, each one's contents downloaded a few files
-   * ahead; false when another program holds one of them open here.
-   */
-  private async takeFiles(files: OpenedChange[], report: SyncReport): Promise<boolean> {
+  /** The downloads of a page's files to take, a few files ahead of the one landing. */
+  private downloadsOf(files: OpenedChange[]): Ahead<Uint8Array | null> {
     const refs = files.map((o) => (o.record as FileRecord).file);
-    const ahead = new Ahead(files.length, (i) => (refs[i] ? this.download(refs[i]!.id) : null), (i) => refs[i]?.size ?? 0, DOWNLOADS_AHEAD);
+    return new Ahead(files.length, (i) => (refs[i] ? this.download(refs[i]!.id) : null), (i) => refs[i]?.size ?? 0, DOWNLOADS_AHEAD);
+  }
+
+  /** Takes a page's files in order, each one's contents from its download; false when another program holds one of them open here. */
+  private async takeFiles(files: OpenedChange[], report: SyncReport, downloads: Ahead<Uint8Array | null>): Promise<boolean> {
     let all = true;
-    for (const [i, o] of files.entries()) if (!(await this.takeFile(o, o.record as FileRecord, report, ahead.take(i)))) all = false;
+    for (const [i, o] of files.entries()) if (!(await this.takeFile(o, o.record as FileRecord, report, downloads.take(i)))) all = false;
     return all;
   }
 
@@ -562,7 +608,8 @@ export class SyncEngine {
   /** The contents under a file id, opened and checked against it; null when the server has none or they do not open. */
   async download(id: string): Promise<Uint8Array | null> {
     const data = await this.client.getFile(id);
-    return data && openFile(this.keys, id, data);
+    if (data === null) return null;
+    return this.opener ? this.opener.openFile(id, data) : openFile(this.keys, id, data);
   }
 
   saveFileState(opened: OpenedChange, id: string, file: SyncFile): void {
@@ -681,13 +728,13 @@ export class SyncEngine {
     // as if both had added the row, where the later stamp wins.
     const older = entry !== null && entry.version >= opened.change.version && here !== null && record.row !== null && stampedLater(table, here, record.row);
     if (!older && (!changed || here === null)) {
+      let stored: SyncValues | null;
       try {
-        this.tracker.applySyncRow(table, record.id, record.row);
+        stored = this.tracker.applySyncRow(table, record.id, record.row);
       } catch (error) {
         if (isConstraint(error)) return false;
         throw error;
       }
-      const stored = this.tracker.syncRow(table, record.id);
       const hash = stored ? rowHash(table, stored) : "";
       if (stored) this.landedRows.set(opened.name, { row: stored, hash });
       this.state.noteLanded(opened.change.record);
