@@ -3,6 +3,7 @@
 // salt and labels below are fixed for ever: every key and id of every
 // account that has synced depends on them.
 import { createCipheriv, createDecipheriv, createHash, createHmac, createSecretKey, hkdfSync, timingSafeEqual, type KeyObject } from "node:crypto";
+import { lockEnvelope, openEnvelope, type EnvelopeCrypto } from "./envelope";
 import { fromBase64Url, randomBytes, toBase64Url, utf8 } from "./bytes";
 import { fromCode, toCode } from "./code";
 
@@ -29,8 +30,9 @@ export const PURPOSE_LABELS = {
 
 export const ENVELOPE_VERSION = 1;
 export const NONCE_BYTES = 12;
-const TAG_BYTES = 16;
-const MIN_ENVELOPE = 1 + NONCE_BYTES + TAG_BYTES;
+/** The version byte, the nonce and the tag around every envelope's body. */
+const MIN_ENVELOPE = 1 + NONCE_BYTES + 16;
+const CRYPTO: EnvelopeCrypto = { createCipheriv, createDecipheriv };
 /** Bytes of a recovery key or a link code. */
 const CODE_BYTES = 20;
 const ACCOUNT_KEY_BYTES = 32;
@@ -101,36 +103,12 @@ function freshNonce(): Uint8Array {
 
 /** Locks plaintext under an AES key with its purpose as additional data, under a fresh nonce. */
 export function lock(key: Uint8Array, plaintext: Uint8Array, purpose: Uint8Array): Uint8Array {
-  const nonce = freshNonce();
-  const cipher = createCipheriv("aes-256-gcm", keyObject(key), nonce, { authTagLength: TAG_BYTES });
-  cipher.setAAD(purpose);
-  const out = new Uint8Array(MIN_ENVELOPE + plaintext.length);
-  out[0] = ENVELOPE_VERSION;
-  out.set(nonce, 1);
-  let at = 1 + NONCE_BYTES;
-  const body = cipher.update(plaintext);
-  out.set(body, at);
-  at += body.length;
-  const rest = cipher.final();
-  out.set(rest, at);
-  at += rest.length;
-  out.set(cipher.getAuthTag(), at);
-  return out;
+  return lockEnvelope(CRYPTO, keyObject(key), freshNonce(), plaintext, purpose, ENVELOPE_VERSION);
 }
 
 /** Opens an envelope, or null: too short, another version, the wrong key or purpose, or any byte changed. */
 export function unlock(key: Uint8Array, envelope: Uint8Array, purpose: Uint8Array): Uint8Array | null {
-  if (envelope.length < MIN_ENVELOPE || envelope[0] !== ENVELOPE_VERSION) return null;
-  try {
-    const decipher = createDecipheriv("aes-256-gcm", keyObject(key), envelope.subarray(1, 1 + NONCE_BYTES), { authTagLength: TAG_BYTES });
-    decipher.setAAD(purpose);
-    decipher.setAuthTag(envelope.subarray(envelope.length - TAG_BYTES));
-    const body = decipher.update(envelope.subarray(1 + NONCE_BYTES, envelope.length - TAG_BYTES));
-    const rest = decipher.final();
-    return rest.length === 0 ? new Uint8Array(body.buffer, body.byteOffset, body.length) : new Uint8Array(Buffer.concat([body, rest]));
-  } catch {
-    return null;
-  }
+  return openEnvelope(CRYPTO, keyObject(key), envelope, purpose, ENVELOPE_VERSION, NONCE_BYTES);
 }
 
 function purposeOf(label: string, ...parts: string[]): Uint8Array {

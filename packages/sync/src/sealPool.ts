@@ -3,11 +3,14 @@
 // reads, the requests and the saves while the workers lock and hash beside
 // it. Each worker gets the account's derived keys once and answers jobs in
 // batches; its code is plain JavaScript over node:crypto, run from its
-// source, so it goes wherever this package is bundled. What it makes is what
-// `seal`'s own functions make (its tests open each with the other).
+// source, so it goes wherever this package is bundled, and it locks and opens
+// envelopes with the very functions `seal` uses, from their source text.
+// What it makes is what `seal`'s own functions make (its tests open each
+// with the other).
 import { createHash } from "node:crypto";
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
+import { lockEnvelope, openEnvelope } from "./envelope";
 import { ENVELOPE_VERSION, NONCE_BYTES, openFile, openRecord, PURPOSE_LABELS, recordId, sealFile, sealRecord, type AccountKeys } from "./seal";
 
 /** Locks, hashes and opens what it is given; the same results whether on a worker or here. */
@@ -82,8 +85,6 @@ const crypto = require("node:crypto");
 const fs = require("node:fs");
 const READ_FLAGS = fs.constants.O_RDONLY | (fs.constants.O_NOFOLLOW ?? 0);
 const { records, files, fileIds, recordIds, version: VERSION, nonceBytes: NONCE, labels } = workerData;
-const TAG = 16;
-const MIN = 1 + NONCE + TAG;
 const recordKey = crypto.createSecretKey(Buffer.from(records));
 const fileKey = crypto.createSecretKey(Buffer.from(files));
 const fileIdKey = Buffer.from(fileIds);
@@ -96,39 +97,10 @@ function nonce() {
   nextNonce += NONCE;
   return n;
 }
-function lock(key, plain, purpose) {
-  const iv = nonce();
-  const cipher = crypto.createCipheriv("aes-256-gcm", key, iv, { authTagLength: TAG });
-  cipher.setAAD(purpose);
-  const out = new Uint8Array(MIN + plain.length);
-  out[0] = VERSION;
-  out.set(iv, 1);
-  let at = 1 + NONCE;
-  const body = cipher.update(plain);
-  out.set(body, at);
-  at += body.length;
-  const rest = cipher.final();
-  out.set(rest, at);
-  at += rest.length;
-  out.set(cipher.getAuthTag(), at);
-  return out;
-}
-function unlock(key, envelope, purpose) {
-  if (envelope.length < MIN || envelope[0] !== VERSION) return null;
-  try {
-    const d = crypto.createDecipheriv("aes-256-gcm", key, envelope.subarray(1, 1 + NONCE), { authTagLength: TAG });
-    d.setAAD(purpose);
-    d.setAuthTag(envelope.subarray(envelope.length - TAG));
-    const body = d.update(envelope.subarray(1 + NONCE, envelope.length - TAG));
-    const rest = d.final();
-    const out = new Uint8Array(body.length + rest.length);
-    out.set(body, 0);
-    out.set(rest, body.length);
-    return out;
-  } catch {
-    return null;
-  }
-}
+const lockEnvelope = (${lockEnvelope.toString()});
+const openEnvelope = (${openEnvelope.toString()});
+const lock = (key, plain, purpose) => lockEnvelope(crypto, key, nonce(), plain, purpose, VERSION);
+const unlock = (key, envelope, purpose) => openEnvelope(crypto, key, envelope, purpose, VERSION, NONCE);
 const mac = (data) => crypto.createHmac("sha256", fileIdKey).update(data).digest();
 const purpose = (label, id, version) => Buffer.from(version === undefined ? label + "\\n" + id : label + "\\n" + id + "\\n" + version, "utf8");
 // Strict URL-safe base64: one spelling per byte sequence, as the package reads it.
