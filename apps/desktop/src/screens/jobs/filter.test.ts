@@ -160,6 +160,39 @@ describe("visibleRows", () => {
     ]);
   });
 
+  it("keeps the list's order for rows the locale finds equal, though their texts differ", () => {
+    const day = { lastActivity: "2026-10-01" };
+    // "é" written as one letter and as "e" with an accent mark compare equal.
+    const rows = rowsOf([
+      { company: "Caf\u00e9", role: "Engineer", ...day },
+      { company: "Cafe\u0301", role: "Engineer", ...day },
+      { company: "Cafe", role: "Engineer", ...day },
+      { company: "Caf\u00e9", role: "Engineer", ...day },
+      { company: "Cafe\u0301", role: "Designer", ...day },
+    ]);
+    expect(ids(visibleRows(rows, FILTER))).toEqual(["job-2", "job-4", "job-0", "job-1", "job-3"]);
+  });
+
+  it("orders a big list with many ties as a stable sort by day, company and role in the locale does", () => {
+    const names = ["apple", "Apple", "Zeta", "zeta", "Émile", "Emile", "Ö", "O", "a b", "a-b", "ab", "10", "9", "", " z"];
+    const days = ["2026-10-01", "2026-10-02", null];
+    const jobs = Array.from({ length: 600 }, (_, i) => ({
+      company: names[(i * 7) % names.length]!,
+      role: names[(i * 5) % names.length]!,
+      lastActivity: days[i % days.length]!,
+      firstSeen: null,
+    }));
+    const rows = rowsOf(jobs);
+    const collator = new Intl.Collator();
+    const want = [...rows].sort((a, b) => {
+      const x = a.progress.lastActivity;
+      const y = b.progress.lastActivity;
+      if (x !== y) return x === null ? 1 : y === null ? -1 : x < y ? 1 : -1;
+      return collator.compare(a.job.company, b.job.company) || collator.compare(a.job.role, b.job.role);
+    });
+    expect(ids(visibleRows(rows, FILTER))).toEqual(ids(want));
+  });
+
   it("orders each new list of rows afresh, and keeps the order of one asked again", () => {
     const rows = rowsOf([{ company: "Harbor", lastActivity: "2026-10-02" }, { company: "Bay", lastActivity: "2026-10-01" }]);
     expect(ids(visibleRows(rows, FILTER))).toEqual(["job-0", "job-1"]);

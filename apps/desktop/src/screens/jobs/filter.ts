@@ -82,6 +82,52 @@ function byActivity(a: JobRow, b: JobRow): number {
   return COLLATOR.compare(a.job.company, b.job.company) || COLLATOR.compare(a.job.role, b.job.role);
 }
 
+/** Each text's place among `texts` in the collator's order, texts it finds
+ * equal sharing one. The texts are put in plain order first: a collator's
+ * order mostly follows it, so the collator's sort meets long runs and
+ * compares each text about once. */
+function collatedRanks(texts: Iterable<string>): Map<string, number> {
+  const sorted = [...new Set(texts)].sort().sort(COLLATOR.compare);
+  const ranks = new Map<string, number>();
+  let rank = 0;
+  for (let i = 0; i < sorted.length; i++) {
+    if (i > 0 && COLLATOR.compare(sorted[i - 1]!, sorted[i]!) !== 0) rank = i;
+    ranks.set(sorted[i]!, rank);
+  }
+  return ranks;
+}
+
+/** The rows sorted as `byActivity` sorts them, ties in the list's order; each
+ * row's keys are made once, so the collator compares distinct texts alone
+ * rather than every tied pair of rows. */
+function inActivityOrder(rows: readonly JobRow[]): JobRow[] {
+  const companies = collatedRanks(rows.map((r) => r.job.company));
+  const roles = collatedRanks(rows.map((r) => r.job.role));
+  const n = rows.length;
+  const day = new Array<string | null>(n);
+  const company = new Int32Array(n);
+  const role = new Int32Array(n);
+  const order = new Array<number>(n);
+  for (let i = 0; i < n; i++) {
+    const { job, progress } = rows[i]!;
+    day[i] = progress.lastActivity;
+    company[i] = companies.get(job.company)!;
+    role[i] = roles.get(job.role)!;
+    order[i] = i;
+  }
+  order.sort((a, b) => {
+    const x = day[a] ?? null;
+    const y = day[b] ?? null;
+    if (x !== y) {
+      if (x === null) return 1;
+      if (y === null) return -1;
+      return x < y ? 1 : -1;
+    }
+    return company[a]! - company[b]! || role[a]! - role[b]! || a - b;
+  });
+  return order.map((i) => rows[i]!);
+}
+
 /** Where a row goes among rows in table order: after every row it sorts
  * after, ties kept in the list's order, as a stable sort of the list keeps them. */
 function placeOf(sorted: readonly JobRow[], row: JobRow, rows: readonly JobRow[]): number {
@@ -114,7 +160,7 @@ function reordered(sorted: readonly JobRow[], change: RowChange, rows: readonly 
 // moves those rows alone.
 const ordered = new WeakMap<readonly JobRow[], readonly JobRow[]>();
 const orderFollower = new RowsFollower<null, readonly JobRow[]>(
-  (rows) => [...rows].sort(byActivity),
+  (rows) => inActivityOrder(rows),
   (sorted, change, rows) => reordered(sorted, change, rows),
 );
 
