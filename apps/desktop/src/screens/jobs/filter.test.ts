@@ -173,16 +173,14 @@ describe("visibleRows", () => {
     expect(ids(visibleRows(rows, FILTER))).toEqual(["job-2", "job-4", "job-0", "job-1", "job-3"]);
   });
 
-  it("orders a big list with many ties as a stable sort by day, company and role in the locale does", () => {
-    const names = ["apple", "Apple", "Zeta", "zeta", "Émile", "Emile", "Ö", "O", "a b", "a-b", "ab", "10", "9", "", " z"];
-    const days = ["2026-10-01", "2026-10-02", null];
-    const jobs = Array.from({ length: 600 }, (_, i) => ({
-      company: names[(i * 7) % names.length]!,
-      role: names[(i * 5) % names.length]!,
-      lastActivity: days[i % days.length]!,
-      firstSeen: null,
-    }));
-    const rows = rowsOf(jobs);
+  const NAMES = ["apple", "Apple", "Zeta", "zeta", "Émile", "Emile", "Ö", "O", "a b", "a-b", "ab", "10", "9", "", " z"];
+  const DAYS = ["2026-10-01", "2026-10-02", null];
+  it.each([
+    ["many ties", 600, (i: number) => ({ company: NAMES[(i * 7) % NAMES.length]!, role: NAMES[(i * 5) % NAMES.length]!, lastActivity: DAYS[i % DAYS.length]! })],
+    // Too many distinct days, companies and roles for one number to hold a row's place.
+    ["every row its own day, company and role", 10_000, (i: number) => ({ company: `${NAMES[i % NAMES.length]} ${i}`, role: `R${(i * 7919) % 10_000}`, lastActivity: `${1000 + i}-01-01` })],
+  ])("orders a big list with %s as a stable sort by day, company and role in the locale does", (_, count, job) => {
+    const rows = rowsOf(Array.from({ length: count }, (_, i) => ({ ...job(i), firstSeen: null })));
     const collator = new Intl.Collator();
     const want = [...rows].sort((a, b) => {
       const x = a.progress.lastActivity;

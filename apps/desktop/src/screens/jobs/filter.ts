@@ -97,34 +97,47 @@ function collatedRanks(texts: Iterable<string>): Map<string, number> {
   return ranks;
 }
 
-/** The rows sorted as `byActivity` sorts them, ties in the list's order; each
- * row's keys are made once, so the collator compares distinct texts alone
- * rather than every tied pair of rows. */
+/** Each day's place, latest first, with no day after every day. */
+function dayRanks(days: Iterable<string | null>): Map<string | null, number> {
+  const sorted = [...new Set(days)].filter((d): d is string => d !== null).sort().reverse();
+  const ranks = new Map<string | null, number>(sorted.map((d, i) => [d, i]));
+  ranks.set(null, sorted.length);
+  return ranks;
+}
+
+/** The rows sorted as `byActivity` sorts them, ties in the list's order.
+ * Each row's keys are made once, so the collator compares distinct texts
+ * alone rather than every tied pair of rows; while the keys fit one number
+ * exactly, the numbers are sorted natively, without a compare function. */
 function inActivityOrder(rows: readonly JobRow[]): JobRow[] {
+  const days = dayRanks(rows.map((r) => r.progress.lastActivity));
   const companies = collatedRanks(rows.map((r) => r.job.company));
   const roles = collatedRanks(rows.map((r) => r.job.role));
   const n = rows.length;
-  const day = new Array<string | null>(n);
+  const [d, c, r] = [days.size, companies.size, roles.size];
+  if (d * c * r * n <= Number.MAX_SAFE_INTEGER) {
+    const keys = new Float64Array(n);
+    for (let i = 0; i < n; i++) {
+      const { job, progress } = rows[i]!;
+      keys[i] = ((days.get(progress.lastActivity)! * c + companies.get(job.company)!) * r + roles.get(job.role)!) * n + i;
+    }
+    keys.sort();
+    const sorted = new Array<JobRow>(n);
+    for (let i = 0; i < n; i++) sorted[i] = rows[keys[i]! % n]!;
+    return sorted;
+  }
+  const day = new Int32Array(n);
   const company = new Int32Array(n);
   const role = new Int32Array(n);
   const order = new Array<number>(n);
   for (let i = 0; i < n; i++) {
     const { job, progress } = rows[i]!;
-    day[i] = progress.lastActivity;
+    day[i] = days.get(progress.lastActivity)!;
     company[i] = companies.get(job.company)!;
     role[i] = roles.get(job.role)!;
     order[i] = i;
   }
-  order.sort((a, b) => {
-    const x = day[a] ?? null;
-    const y = day[b] ?? null;
-    if (x !== y) {
-      if (x === null) return 1;
-      if (y === null) return -1;
-      return x < y ? 1 : -1;
-    }
-    return company[a]! - company[b]! || role[a]! - role[b]! || a - b;
-  });
+  order.sort((a, b) => day[a]! - day[b]! || company[a]! - company[b]! || role[a]! - role[b]! || a - b);
   return order.map((i) => rows[i]!);
 }
 
