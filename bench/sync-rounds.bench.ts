@@ -23,7 +23,7 @@ import http from "node:http";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { accountKeys, encodeRecord, fileName, openFile, openRecord, recordId, rowName, sealFile, sealRecord, SYNC_LIMITS, SyncClient, type PushedChange, type SyncChange } from "@kelpstream/sync";
+import { accountKeys, encodeRecord, fileName, openFile, openRecord, recordId, rowName, SealPool, sealFile, sealRecord, SYNC_LIMITS, SyncClient, type PushedChange, type SyncChange } from "@kelpstream/sync";
 import { Tracker } from "../apps/desktop/src/main/jobs/tracker";
 import { watchWorkspace, type StopWatch } from "../apps/desktop/src/main/jobs/watcher";
 import { batches, DOWNLOADS_AT_ONCE, SyncEngine } from "../apps/desktop/src/main/sync/engine";
@@ -236,8 +236,23 @@ try {
       sealRecord(keys, id, 1, encodeRecord({ kind: "row", table: r.table, id: r.id, row: r.row, device: "first", at: "2026-03-01T09:00:00.000Z" }));
     }
     const sealMs = performance.now() - sealStart;
+    // The same reading and sealing with the sealing spread over the workers the round itself uses.
+    const pool = new SealPool(keys);
+    pool.start();
+    (globalThis as { gc?: () => void }).gc?.();
+    const pooledStart = performance.now();
+    const sealing: Promise<unknown>[] = [];
+    for (const f of listSyncFiles(a.workspace).files) sealing.push(pool.sealFile(new Uint8Array(readFileSync(join(a.workspace, f.path)))));
+    for (const r of a.tracker.syncRows()) {
+      const id = recordId(keys, rowName(r.table, r.id));
+      sealing.push(pool.sealRecord(id, 1, encodeRecord({ kind: "row", table: r.table, id: r.id, row: r.row, device: "first", at: "2026-03-01T09:00:00.000Z" })));
+    }
+    await Promise.all(sealing);
+    const pooledMs = performance.now() - pooledStart;
+    await pool.close();
     const floorMs = await floor(a.workspace, a.tracker, await signIn(server, "floor-bench@example.com", "Floor"));
     line(`first sync from the first computer, ${size}`, firstMs, sealMs, { digits: 0, baselineName: "reading and sealing the same files and rows alone" });
+    line(`first sync from the first computer, against the same reading and sealing with the sealing on the round's worker threads`, firstMs, pooledMs, { digits: 0, baselineName: "reading here, sealing on the workers" });
     line(`first sync from the first computer, its floor (the stand-in taking the same uploads ${FLOOR_UPLOADS} at a time and pushes from a bare client, bodies sealed beforehand)`, floorMs, sealMs, { digits: 0, baselineName: "reading and sealing the same files and rows alone" });
   }
 

@@ -176,7 +176,7 @@ export class SyncClient {
         throw offline(error);
       }
       const ok = response.status >= 200 && response.status <= 299;
-      const declared = Number(response.headers.get("content-length"));
+      const declared = Number(response.header("content-length"));
       const expected = Number.isSafeInteger(declared) && declared >= 0 ? Math.min(declared, limit) : limit;
       deadline.set(this.timeFor(ok ? expected : Math.min(expected, ERROR_LIMIT)));
       let read: Uint8Array | null;
@@ -188,10 +188,16 @@ export class SyncClient {
       if (!ok) {
         const kind = KIND_BY_STATUS[response.status] ?? "server";
         const message = messageOf(read) ?? `The sync server answered ${response.status}.`;
-        throw new SyncError(kind, message, response.status, retryAfterOf(response.headers.get("retry-after")));
+        throw new SyncError(kind, message, response.status, retryAfterOf(response.header("retry-after")));
       }
       if (read === null) throw new SyncError("server", "The sync server’s answer was too long.", response.status);
-      return { status: response.status, headers: response.headers, body: read };
+      return {
+        status: response.status,
+        get headers() {
+          return response.headers;
+        },
+        body: read,
+      };
     } finally {
       deadline.clear();
     }
@@ -201,7 +207,7 @@ export class SyncClient {
   private async send(url: string, init: HttpInit, deadline: Deadline): Promise<HttpAnswer> {
     if (this.http === null) return nodeRequest(url, init);
     const response = await this.http(url, { ...init, body: init.body as RequestInit["body"], redirect: "manual" });
-    return { status: response.status, headers: response.headers, read: (limit) => readBody(response, limit, deadline) };
+    return { status: response.status, headers: response.headers, header: (name) => response.headers.get(name), read: (limit) => readBody(response, limit, deadline) };
   }
 
   /** A request whose answer is read as JSON; a body that does not parse fails with the parser's error. */

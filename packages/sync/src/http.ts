@@ -13,7 +13,10 @@ export type HttpFunction = (url: string, init: RequestInit) => Promise<Response>
 /** An answer whose body is read whole when asked. */
 export interface HttpAnswer {
   status: number;
-  headers: Headers;
+  /** Every header, made when first asked for. */
+  readonly headers: Headers;
+  /** One header's value, or null: without making them all, as each request asks for one or two. */
+  header(name: string): string | null;
   /** The whole body; null when it runs past `limit` bytes (reading stops there). */
   read(limit: number): Promise<Uint8Array | null>;
 }
@@ -52,8 +55,8 @@ function stamping<A extends http.Agent>(agent: A): A {
 }
 
 const AGENTS = {
-  "http:": stamping(new http.Agent({ keepAlive: true, maxSockets: 32 })),
-  "https:": stamping(new https.Agent({ keepAlive: true, maxSockets: 32 })),
+  "http:": stamping(new http.Agent({ keepAlive: true, maxSockets: 48 })),
+  "https:": stamping(new https.Agent({ keepAlive: true, maxSockets: 48 })),
 } as const;
 
 /** Closes the agent's idle connections kept past the time the server announced for them. */
@@ -153,9 +156,16 @@ export const nodeRequest = (url: string, init: HttpInit): Promise<HttpAnswer> =>
         const status = res.statusCode ?? 0;
         let reading: Promise<Uint8Array | null> | null = null;
         if (BODILESS.has(status)) res.resume();
+        let headers: Headers | null = null;
         resolve({
           status,
-          headers: headersOf(res),
+          get headers() {
+            return (headers ??= headersOf(res));
+          },
+          header: (name) => {
+            const value = res.headers[name.toLowerCase()];
+            return value === undefined ? null : Array.isArray(value) ? value.join(", ") : value;
+          },
           read: (limit) => (reading ??= BODILESS.has(status) ? Promise.resolve(new Uint8Array(0)) : readWhole(res, limit)),
         });
       },

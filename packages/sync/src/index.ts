@@ -5,3 +5,4 @@ export * from "./code";
 export * from "./seal";
 export * from "./record";
 export * from "./merge";
+export * from "./sealPool";

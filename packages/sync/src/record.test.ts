@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { utf8 } from "./bytes";
-import { decodeRecord, encodeRecord, fileName, isSyncPath, MAX_CELL_TEXT, nameOf, rowName, type SyncRecord } from "./record";
+import { decodeRecord, encodeRecord, fileName, isSyncPath, MAX_CELL_TEXT, nameOf, rowName, rowReadsBack, type RowRecord, type SyncRecord } from "./record";
 
 const FILE_ID = "a".repeat(43);
 const fileRecord = (over: Record<string, unknown> = {}) => ({
@@ -148,4 +148,31 @@ describe("isSyncPath", () => {
     "LPT\u00b3.md",
     "NUL .txt",
   ])("refuses %j", (path) => expect(isSyncPath(path)).toBe(false));
+});
+
+describe("rowReadsBack", () => {
+  // Each answer must be the decoder's own for the same record encoded.
+  it.each([
+    ["a plain row", rowRecord()],
+    ["a deletion", rowRecord({ row: null })],
+    ["a text of the longest length", rowRecord({ row: { notes: "x".repeat(MAX_CELL_TEXT) } })],
+    ["a text one longer", rowRecord({ row: { notes: "x".repeat(MAX_CELL_TEXT + 1) } })],
+    ["a lone surrogate in a text", rowRecord({ row: { notes: "a\ud800b" } })],
+    ["a number that isn't finite, which goes as null", rowRecord({ row: { score: Infinity, other: NaN } })],
+    ["an undefined cell, which JSON leaves out, under a name no device reads", rowRecord({ row: { "Bad Name": undefined, job_id: "acme" } })],
+    ["a column name no device reads", rowRecord({ row: { "Bad Name": "x" } })],
+    ["a column name no device reads over a number", rowRecord({ row: { "1st": 1 } })],
+    ["a true or false cell", rowRecord({ row: { done: true } })],
+    ["a list cell", rowRecord({ row: { links: ["a"] } })],
+    ["an object cell", rowRecord({ row: { links: { a: 1 } } })],
+    ["an empty id", rowRecord({ id: "" })],
+    ["an id of 300 characters", rowRecord({ id: "i".repeat(300) })],
+    ["an id of 301 characters", rowRecord({ id: "i".repeat(301) })],
+    ["a table name no device reads", rowRecord({ table: "Jobs" })],
+    ["a table name of 41 characters", rowRecord({ table: "j".repeat(41) })],
+    ["a device name of 201 characters", rowRecord({ device: "d".repeat(201) })],
+    ["a time of 41 characters", rowRecord({ at: "t".repeat(41) })],
+  ])("answers for %s what the decoder answers", (_, record) => {
+    expect(rowReadsBack(record as RowRecord)).toBe(decodeRecord(encodeRecord(record as SyncRecord)) !== null);
+  });
 });

@@ -93,16 +93,41 @@ function fileRef(value: unknown): FileRef | null | undefined {
   return { id, size, modified };
 }
 
+const isCell = (cell: unknown): cell is RowValue => cell === null || (typeof cell === "number" && Number.isFinite(cell)) || isText(cell, MAX_CELL_TEXT);
+
 function rowValues(value: unknown): RowValues | null | undefined {
   if (value === null) return null;
   if (!isObject(value)) return undefined;
   const row: RowValues = {};
   for (const [column, cell] of Object.entries(value)) {
     if (!COLUMN.test(column)) return undefined;
-    if (cell === null || (typeof cell === "number" && Number.isFinite(cell)) || isText(cell, MAX_CELL_TEXT)) row[column] = cell as RowValue;
+    if (isCell(cell)) row[column] = cell;
     else return undefined;
   }
   return row;
+}
+
+/** A row record's table and id as every device reads them. */
+function isRowPlace(table: unknown, id: unknown): boolean {
+  return isText(table, MAX_TIME) && TABLE.test(table) && typeof id === "string" && id.length > 0 && id.length <= MAX_ROW_ID;
+}
+
+/**
+ * Whether a row record of texts, numbers and nulls reads back as a record
+ * once encoded, without encoding it and reading it back: what
+ * `decodeRecord(encodeRecord(record))` answers. Its JSON leaves out a column
+ * whose value is undefined and gives a number that isn't finite as null;
+ * every other cell is checked as it would be read.
+ */
+export function rowReadsBack(record: RowRecord): boolean {
+  if (!isText(record.device, MAX_DEVICE) || !isText(record.at, MAX_TIME) || !isRowPlace(record.table, record.id)) return false;
+  if (record.row === null) return true;
+  for (const column of Object.keys(record.row)) {
+    const cell: unknown = record.row[column];
+    if (cell === undefined) continue;
+    if (!COLUMN.test(column) || (typeof cell !== "number" && !isCell(cell))) return false;
+  }
+  return true;
 }
 
 /** The record of opened plaintext, or null when it is not a record this version understands. */
@@ -126,10 +151,9 @@ export function decodeRecord(bytes: Uint8Array): SyncRecord | null {
   }
   if (kind === "row") {
     const { table, id } = value;
-    if (!isText(table, MAX_TIME) || !TABLE.test(table)) return null;
-    if (typeof id !== "string" || id.length === 0 || id.length > MAX_ROW_ID) return null;
+    if (!isRowPlace(table, id)) return null;
     const row = rowValues(value.row);
-    return row === undefined ? null : { kind, table, id, row, device, at };
+    return row === undefined ? null : { kind, table: table as string, id: id as string, row, device, at };
   }
   return null;
 }

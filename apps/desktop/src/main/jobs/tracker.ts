@@ -251,7 +251,8 @@ export class Tracker implements TrackerDb {
     return syncRow(this, table, id);
   }
 
-  applySyncRow(table: SyncTable, id: string, row: SyncValues | null): void {
-    applySyncRow(this, table, id, row);
+  /** Stores or deletes a row as another computer sent it; answers it as stored, or null once deleted. */
+  applySyncRow(table: SyncTable, id: string, row: SyncValues | null): SyncValues | null {
+    return applySyncRow(this, table, id, row);
   }
 }

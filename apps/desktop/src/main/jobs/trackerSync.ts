@@ -34,18 +34,22 @@ export function syncRow(db: TrackerDb, table: SyncTable, id: string): SyncValues
 
 /**
  * Stores a row as another computer sent it, or deletes it for none, in one
- * statement. Only this version's own columns that the row names are written;
- * the rest of an existing row stays as it is. An upsert rather than a
- * replace: a replace deletes the old row first, and with foreign keys on that
- * would take the job's history, calls and notes with it.
+ * statement; answers the row as stored, every column, or null once deleted.
+ * Only this version's own columns that the row names are written; the rest
+ * of an existing row stays as it is. An upsert rather than a replace: a
+ * replace deletes the old row first, and with foreign keys on that would
+ * take the job's history, calls and notes with it.
  */
-export function applySyncRow(db: TrackerDb, table: SyncTable, id: string, row: SyncValues | null): void {
+export function applySyncRow(db: TrackerDb, table: SyncTable, id: string, row: SyncValues | null): SyncValues | null {
   if (row === null) {
     db.statement(`DELETE FROM ${quoted(table)} WHERE "id" = ?`).run(id);
-    return;
+    return null;
   }
   const { sql, taken, borrowed } = upsertOf(db, table, row);
-  db.statement(sql).run(id, ...taken.map((c) => row[c] ?? null), ...borrowed.map(() => id));
+  // The upsert gives back the row it stored, so a first sync's tens of thousands of rows are not each read again.
+  const stored = db.statement(sql).get(id, ...taken.map((c) => row[c] ?? null), ...borrowed.map(() => id)) as SyncValues | undefined;
+  // A row naming no column of this version leaves a stored one as it was, and gives nothing back.
+  return stored ?? syncRow(db, table, id);
 }
 
 interface Upsert {
@@ -80,7 +84,7 @@ function upsertOf(db: TrackerDb, table: SyncTable, row: SyncValues): Upsert {
   const targets = ["id", ...taken, ...borrowed].map(quoted).join(", ");
   const values = ["?", ...taken.map(() => "?"), ...borrowed.map((c) => `(SELECT ${quoted(c)} FROM ${name} WHERE "id" = ?)`)].join(", ");
   const update = taken.length === 0 ? "DO NOTHING" : `DO UPDATE SET ${taken.map((c) => `${quoted(c)} = excluded.${quoted(c)}`).join(", ")}`;
-  made = { sql: `INSERT INTO ${name} (${targets}) VALUES (${values}) ON CONFLICT ("id") ${update}`, taken, borrowed };
+  made = { sql: `INSERT INTO ${name} (${targets}) VALUES (${values}) ON CONFLICT ("id") ${update} RETURNING *`, taken, borrowed };
   byShape.set(shape, made);
   return made;
 }

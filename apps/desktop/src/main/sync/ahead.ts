@@ -25,6 +25,12 @@ export class Ahead<R> {
     private readonly limits: AheadLimits,
   ) {}
 
+  /** Starts the first few items' work before the first is taken. */
+  begin(): this {
+    this.fill(0);
+    return this;
+  }
+
   /** The work of item i (started now if it was not yet), or null; items are taken in order. */
   take(i: number): Promise<R> | null {
     if (this.next <= i) this.fill(i);

@@ -761,7 +761,8 @@ describe("a file another program holds open", () => {
 
 describe("a first sync cut short or turned away", () => {
   // More files than one check for missing contents takes, so that the
-  // uploads go in two groups, and more rows than one push takes.
+  // uploads go in two groups, and more rows than one push takes: enough
+  // that the push seals on its worker threads.
   const FILES = 510;
   const seed = (c: Computer) => {
     for (let i = 0; i < FILES; i++) c.write(`applications/job-${i % 17}/file-${i}.md`, `contents of file ${i}`);

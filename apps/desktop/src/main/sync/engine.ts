@@ -16,8 +16,10 @@ import {
   openRecord,
   recordId,
   rowName,
+  SealPool,
+  sealedRecordChars,
   sealFile,
-  sealRecord,
+  sealHere,
   SYNC_LIMITS,
   SyncError,
   type AccountKeys,
@@ -26,6 +28,7 @@ import {
   type PushedChange,
   type PushResult,
   type RowRecord,
+  type Sealer,
   type SyncChange,
   type SyncClient,
   type SyncRecord,
@@ -36,11 +39,11 @@ import type { Tracker } from "../jobs/tracker";
 import type { SyncValues } from "../jobs/trackerSync";
 import { Ahead } from "./ahead";
 import { isHeldOpen, namesOf, NODE_DISK, respellSyncPath, type SyncDisk } from "./disk";
-import { conflictCopyPath, copySyncFile, isLeftAlone, listSyncFiles, placeSyncFile, readSyncFile, removeSyncFile, statSyncFile, unchangedSince, writeSyncFile, type ReadScratch, type SkippedFile, type SyncFile, type SyncPlace } from "./files";
+import { conflictCopyPath, copySyncFile, isLeftAlone, listSyncFiles, placeSyncFile, readPlace, readSyncFile, removeSyncFile, statSyncFile, unchangedSince, writeSyncFile, type ReadScratch, type SkippedFile, type SyncFile, type SyncPlace } from "./files";
 import { watchSyncFiles, type FileWatch } from "./fileWatch";
 import { inTableOrder, listAt, LocalChanges } from "./localChanges";
 import { PacedCommits } from "./pacedCommits";
-import { encodedToTravel, MERGE_RULES, rowHash } from "./rows";
+import { encodedToTravel, MERGE_RULES, rowHash, rowHashed } from "./rows";
 import type { SyncedEntry, SyncState } from "./state";
 
 /** What one round did. */
@@ -83,6 +86,7 @@ export interface OpenedChange {
  */
 export interface OutgoingChange {
   name: string;
+  /** The record id; empty, for a row new to the account, until the push names it. */
   record: string;
   /** The version last synced; 0 for a record new to the account. */
   base: number;
@@ -90,6 +94,8 @@ export interface OutgoingChange {
   file?: SyncFile & { id: string };
   /** A row's hash as gathered. */
   hash?: string;
+  /** For a row new here to the account, what its hash is taken of: the push hashes it with the others before it goes. */
+  hashed?: string;
   /** A row's record encoded, from the look that found it can travel. */
   encoded?: Uint8Array;
 }
@@ -133,10 +139,14 @@ const UPLOADS_AT_ONCE = 16;
 const KEPT_SEALED = { file: 1024 * 1024, total: 64 * 1024 * 1024 };
 /** The locked contents of new files sealed for one group of the upload, at most; two groups are in hand at once. */
 const GROUP_BYTES = 32 * 1024 * 1024;
-/** How long sealing new files goes on before the uploads under way are let on. */
+/** How long reading new files goes on before the uploads under way are let on. */
 const SLICE_MS = 8;
+/** The contents of new files read and not yet sealed, at most: the sealing workers' work in hand. */
+const SEALING_AHEAD = 8 * 1024 * 1024;
+/** A push of this many changes and new files, or more, seals on worker threads; a smaller one here, where it costs less than starting them. */
+const SEALED_ON_WORKERS = 500;
 /** Downloads in flight at once while files land. */
-export const DOWNLOADS_AT_ONCE = 16;
+export const DOWNLOADS_AT_ONCE = 32;
 /** Downloads on their way while files land: a few, holding a few megabytes at most. */
 const DOWNLOADS_AHEAD = { atOnce: DOWNLOADS_AT_ONCE, weight: 64 * 1024 * 1024 };
 /** Pulled changes whose saves in the sync state share one commit. */
@@ -160,11 +170,16 @@ export function APPLY_ORDER(record: SyncRecord): number {
  * length plus 200). A change whose own count passes the limit travels alone;
  * no batch is empty.
  */
-export function* batches(changes: Iterable<PushedChange>): Generator<PushedChange[]> {
-  let batch: PushedChange[] = [];
+export function batches(changes: Iterable<PushedChange>): Generator<PushedChange[]> {
+  return batchesBy(changes, (c) => c.data.length);
+}
+
+/** `batches` of anything that will be a pushed change, by the characters its data will take. */
+function* batchesBy<T>(changes: Iterable<T>, dataChars: (change: T) => number): Generator<T[]> {
+  let batch: T[] = [];
   let chars = 0;
   for (const change of changes) {
-    const count = change.data.length + CHANGE_OVERHEAD;
+    const count = dataChars(change) + CHANGE_OVERHEAD;
     if (batch.length > 0 && (batch.length === SYNC_LIMITS.changesPerPush || chars + count > SYNC_LIMITS.pushChars)) {
       yield batch;
       batch = [];
@@ -251,6 +266,19 @@ function stampedLater(table: SyncTable, mine: SyncValues, theirs: SyncValues): b
 
 const senseless = (what: string) => new SyncError("server", `The sync server’s answer about ${what} didn’t make sense.`, 200);
 
+/** The change with the record its plaintext decodes to and that record's name, whichever id the name has; null when it does not decode. */
+function decodedChange(change: SyncChange, plaintext: Uint8Array | null): OpenedChange | null {
+  const record = plaintext && decodeRecord(plaintext);
+  return record ? { change, record, name: nameOf(record) } : null;
+}
+
+/** Whether a change has the fields its opening needs, of their types. */
+function isSealedChange(change: unknown): change is SyncChange {
+  if (typeof change !== "object" || change === null) return false;
+  const { record: id, version, data } = change as Partial<SyncChange>;
+  return typeof id === "string" && isRecordId(id) && Number.isSafeInteger(version) && typeof data === "string";
+}
+
 function checkPage(page: unknown): ChangesPage {
   const p = page as Partial<ChangesPage> | null;
   if (typeof p !== "object" || p === null || !Array.isArray(p.changes) || !Number.isSafeInteger(p.cursor) || p.cursor! < 0 || typeof p.more !== "boolean") throw senseless("changes");
@@ -298,12 +326,16 @@ export class SyncEngine {
   /** Locked contents kept from a look for their upload, by file id; emptied by each push. */
   private sealedAhead = new Map<string, Uint8Array>();
   private sealedAheadBytes = 0;
+  /** What seals this push's new files and records: worker threads for a big push. */
+  private sealer: Sealer;
   /**
    * The rows this round's pulls stored, by name, with their hashes: the push
    * that follows reads every row of a first round again, and a row still
    * holding every value it landed with has that hash without hashing it.
    */
   private landedRows = new Map<string, { row: SyncValues; hash: string }>();
+  /** What opens a pull's records and contents while it runs: worker threads for a pull of more than a page, else this thread. */
+  private opener: Sealer | null = null;
   private readonly files: FileWatch | null;
   /** What may have changed here since it last synced. */
   private readonly local: LocalChanges;
@@ -317,6 +349,7 @@ export class SyncEngine {
     this.device = options.device;
     this.now = options.now ?? (() => new Date());
     this.given = options.disk ?? {};
+    this.sealer = sealHere(options.keys);
     this.files = options.watch ? watchSyncFiles(options.workspace) : null;
     const tracker = options.tracker;
     this.local = new LocalChanges({ files: this.files ?? options.changes, rows: tracker.syncWritten && (() => tracker.syncWritten!()) });
@@ -358,14 +391,28 @@ export class SyncEngine {
 
   /** The opened change, or null when its data does not open for its id and version, decode, or name its own id. */
   open(change: SyncChange): OpenedChange | null {
-    if (typeof change !== "object" || change === null) return null;
-    const { record: id, version, data } = change;
-    if (typeof id !== "string" || !isRecordId(id) || !Number.isSafeInteger(version) || typeof data !== "string") return null;
-    const plaintext = openRecord(this.keys, id, version, data);
-    const record = plaintext && decodeRecord(plaintext);
-    if (!record) return null;
-    const name = nameOf(record);
-    return recordId(this.keys, name) === id ? { change, record, name } : null;
+    return isSealedChange(change) ? this.opened(change, openRecord(this.keys, change.record, change.version, change.data)) : null;
+  }
+
+  /**
+   * `open` of each change of a page, in the changes' order; with the
+   * opener's workers, the records open and their names' ids are made there,
+   * and only the decoding is done here.
+   */
+  private async openAll(changes: SyncChange[], opener: Sealer | null): Promise<(OpenedChange | null)[]> {
+    if (opener === null) return changes.map((c) => this.open(c));
+    const plaintexts = await Promise.all(changes.map(async (c) => (isSealedChange(c) ? opener.openRecord(c.record, c.version, c.data) : null)));
+    const decoded = changes.map((c, i) => decodedChange(c, plaintexts[i] ?? null));
+    const named = decoded.filter((d) => d !== null);
+    const ids = await opener.recordIds(named.map((d) => d.name));
+    const own = new Set(named.filter((d, i) => ids[i] === d.change.record));
+    return decoded.map((d) => (d !== null && own.has(d) ? d : null));
+  }
+
+  /** The change with its record, from the plaintext its data opened to; null when it does not decode or name its own id. */
+  private opened(change: SyncChange, plaintext: Uint8Array | null): OpenedChange | null {
+    const d = decodedChange(change, plaintext);
+    return d !== null && recordId(this.keys, d.name) === change.record ? d : null;
   }
 
   /**
@@ -381,7 +428,20 @@ export class SyncEngine {
     // The cursor before the first page with a file another program holds
     // open: saved no further, so the next round brings that file again.
     let heldFrom: number | null = null;
-    let asked: Promise<ChangesPage> = this.client.changes(cursor);
+    // A pull of more than a page opens its records and contents on worker
+    // threads, each page's records as soon as it arrives, while the page
+    // before lands on this thread.
+    let pool: SealPool | null = null;
+    const ask = (since: number) => {
+      const opener = pool;
+      const asking = this.client.changes(since).then(async (answer) => {
+        const page = checkPage(answer);
+        return { page, opened: await this.openAll(page.changes, opener) };
+      });
+      asking.catch(() => undefined);
+      return asking;
+    };
+    let asked = this.client.changes(cursor).then((answer) => ({ page: checkPage(answer), opened: null as (OpenedChange | null)[] | null }));
     // The sync state's saves of several pages land in one commit: each save
     // follows the file or row it stands for, so a pull cut short anywhere
     // leaves the state behind what is here, never ahead of it.
@@ -390,30 +450,31 @@ export class SyncEngine {
     try {
       for (;;) {
         const before = cursor;
-        const page = checkPage(await asked);
+        const { page, opened: openedAhead } = await asked;
         // A page with more to follow moves the cursor on, or the pull would never end.
         if (page.more && page.cursor <= cursor) throw senseless("changes");
+        if (page.more && pool === null) this.opener = pool = new SealPool(this.keys);
         // The next page is asked for while this one lands; a failure is met when it is awaited.
-        if (page.more) {
-          asked = this.client.changes(page.cursor);
-          asked.catch(() => undefined);
-        }
+        if (page.more) asked = ask(page.cursor);
+        const each = openedAhead ?? (await this.openAll(page.changes, pool));
         const opened: OpenedChange[] = [];
-        for (const change of page.changes) {
-          const o = this.open(change);
+        for (const [i, change] of page.changes.entries()) {
+          const o = each[i];
           if (o) opened.push(o);
           else this.unopened(change, report);
         }
         // A stable sort keeps the server's order within each class.
         opened.sort((a, b) => APPLY_ORDER(a.record) - APPLY_ORDER(b.record));
-        // Rows sort before files, so the page's rows land first, in one transaction.
-        const known = this.together(() => opened.map((o) => this.takeKnown(o, report)));
-        const files: OpenedChange[] = [];
-        for (const [i, o] of opened.entries()) {
-          if (known[i] === false) waiting.push(o);
-          else if (known[i] === null) files.push(o);
-        }
-        if (!(await this.takeFiles(files, report))) heldFrom ??= before;
+        const firstFile = opened.findIndex((o) => o.record.kind === "file");
+        const rows = firstFile < 0 ? opened : opened.slice(0, firstFile);
+        // The files' entries are looked at first, which needs only the sync
+        // state, so that the downloads of those to take are on their way
+        // while the page's rows land, in one transaction.
+        const files = firstFile < 0 ? [] : this.state.transaction(() => opened.slice(firstFile).filter((o) => this.takeKnown(o, report) === null));
+        const downloads = this.downloadsOf(files).begin();
+        const known = this.together(() => rows.map((o) => this.takeKnown(o, report)));
+        for (const [i, o] of rows.entries()) if (known[i] === false) waiting.push(o);
+        if (!(await this.takeFiles(files, report, downloads))) heldFrom ??= before;
         cursor = page.cursor;
         if (waiting.length === 0 && heldFrom === null) this.state.setCursor(cursor);
         if (!page.more) break;
@@ -426,6 +487,8 @@ export class SyncEngine {
       }
     } finally {
       release();
+      this.opener = null;
+      await pool?.close();
     }
     if (waiting.length === 0) return;
     this.together(() => {
@@ -434,15 +497,16 @@ export class SyncEngine {
     });
   }
 
-  /**
-   * Takes a page's files in order, each one's contents downloaded a few files
-   * ahead; false when another program holds one of them open here.
-   */
-  private async takeFiles(files: OpenedChange[], report: SyncReport): Promise<boolean> {
+  /** The downloads of a page's files to take, a few files ahead of the one landing. */
+  private downloadsOf(files: OpenedChange[]): Ahead<Uint8Array | null> {
     const refs = files.map((o) => (o.record as FileRecord).file);
-    const ahead = new Ahead(files.length, (i) => (refs[i] ? this.download(refs[i]!.id) : null), (i) => refs[i]?.size ?? 0, DOWNLOADS_AHEAD);
+    return new Ahead(files.length, (i) => (refs[i] ? this.download(refs[i]!.id) : null), (i) => refs[i]?.size ?? 0, DOWNLOADS_AHEAD);
+  }
+
+  /** Takes a page's files in order, each one's contents from its download; false when another program holds one of them open here. */
+  private async takeFiles(files: OpenedChange[], report: SyncReport, downloads: Ahead<Uint8Array | null>): Promise<boolean> {
     let all = true;
-    for (const [i, o] of files.entries()) if (!(await this.takeFile(o, o.record as FileRecord, report, ahead.take(i)))) all = false;
+    for (const [i, o] of files.entries()) if (!(await this.takeFile(o, o.record as FileRecord, report, downloads.take(i)))) all = false;
     return all;
   }
 
@@ -544,7 +608,8 @@ export class SyncEngine {
   /** The contents under a file id, opened and checked against it; null when the server has none or they do not open. */
   async download(id: string): Promise<Uint8Array | null> {
     const data = await this.client.getFile(id);
-    return data && openFile(this.keys, id, data);
+    if (data === null) return null;
+    return this.opener ? this.opener.openFile(id, data) : openFile(this.keys, id, data);
   }
 
   saveFileState(opened: OpenedChange, id: string, file: SyncFile): void {
@@ -663,13 +728,13 @@ export class SyncEngine {
     // as if both had added the row, where the later stamp wins.
     const older = entry !== null && entry.version >= opened.change.version && here !== null && record.row !== null && stampedLater(table, here, record.row);
     if (!older && (!changed || here === null)) {
+      let stored: SyncValues | null;
       try {
-        this.tracker.applySyncRow(table, record.id, record.row);
+        stored = this.tracker.applySyncRow(table, record.id, record.row);
       } catch (error) {
         if (isConstraint(error)) return false;
         throw error;
       }
-      const stored = this.tracker.syncRow(table, record.id);
       const hash = stored ? rowHash(table, stored) : "";
       if (stored) this.landedRows.set(opened.name, { row: stored, hash });
       this.state.noteLanded(opened.change.record);
@@ -735,6 +800,8 @@ export class SyncEngine {
       const paths = this.local.filePaths();
       if (paths === null) this.gatherEveryFile(stamp, out, fresh);
       else this.gatherFilesAt(paths, stamp, out, fresh);
+      // Many files to seal: the workers start while the rows are read.
+      if (out.length + fresh.length >= SEALED_ON_WORKERS) this.sealOnWorkers();
       report.skipped = this.local.skippedFiles();
       const rows = this.local.rowNames();
       report.heldRows = rows === null ? this.gatherEveryRow(stamp, out) : this.gatherRowsNamed(rows, stamp, out);
@@ -855,38 +922,68 @@ export class SyncEngine {
 
   /**
    * The changes of the files new to the account in groups for the upload,
-   * each file read and sealed once here and its locked contents kept for its
-   * upload; a group names at most `filesPerCheck` contents and holds at most
-   * `GROUP_BYTES` of them. It breaks off every few milliseconds, so that the
-   * uploads under way go on meanwhile. A file that can't be read now is
+   * each file read once here and sealed by the push's sealer a few
+   * megabytes ahead, its locked contents kept for its upload; a group names
+   * at most `filesPerCheck` contents and holds at most `GROUP_BYTES` of them.
+   * It breaks off every few milliseconds, so that the uploads under way go
+   * on meanwhile. A file that can't be read now is
    * passed over: it was noted for the next look.
    */
   private async *sealedGroups(fresh: NewFile[], stop: () => boolean): AsyncGenerator<OutgoingChange[], void, undefined> {
     let group: OutgoingChange[] = [];
     let ids = new Set<string>();
     let bytes = 0;
+    // Files on their way to the sealer, in order; read by it when it can read the disk as this round does.
+    const sealing: { n: NewFile; size: number; sealed: Promise<{ id: string; data: Uint8Array; size: number } | null> }[] = [];
+    const reads = this.disk.open === NODE_DISK.open ? this.sealer.readAndSealFile?.bind(this.sealer) : undefined;
+    let sealingBytes = 0;
+    let next = 0;
     let since = performance.now();
-    for (const n of fresh) {
+    while (next < fresh.length || sealing.length > 0) {
       if (stop()) return;
-      const contents = readSyncFile(this.workspace, n.listed.path, this.scratch, this.disk);
-      if (contents !== null) {
-        const sealed = sealFile(this.keys, contents);
-        if (group.length > 0 && !ids.has(sealed.id) && (ids.size === SYNC_LIMITS.filesPerCheck || bytes + sealed.data.length > GROUP_BYTES)) {
-          yield group;
-          if (stop()) return;
-          [group, ids, bytes] = [[], new Set(), 0];
+      if (next < fresh.length && sealingBytes < SEALING_AHEAD && performance.now() - since < SLICE_MS) {
+        const n = fresh[next++]!;
+        let sealed: Promise<{ id: string; data: Uint8Array; size: number } | null>;
+        let size: number;
+        if (reads) {
+          const full = readPlace(this.workspace, n.listed.path, this.disk);
+          if (full === null) continue;
+          size = n.listed.size;
+          sealed = reads(full, SYNC_LIMITS.fileBytes, size);
+        } else {
+          const contents = readSyncFile(this.workspace, n.listed.path, this.scratch, this.disk);
+          if (contents === null) continue;
+          const read = (size = contents.length);
+          sealed = this.sealer.sealFile(contents).then((s) => ({ ...s, size: read }));
         }
-        if (!ids.has(sealed.id)) {
-          ids.add(sealed.id);
-          bytes += sealed.data.length;
-          this.keep(sealed);
-        }
-        group.push(this.fileChange(n.record, n.base, n.listed, n.name, sealed.id, contents.length, n.stamp));
+        sealed.catch(() => undefined);
+        sealing.push({ n, size, sealed });
+        sealingBytes += size;
+        continue;
       }
-      if (performance.now() - since >= SLICE_MS) {
+      // Every few milliseconds the uploads under way go on, whatever the sealer answered meanwhile.
+      const first = performance.now() - since >= SLICE_MS ? undefined : sealing.shift();
+      if (first === undefined) {
         await new Promise((resolve) => setImmediate(resolve));
         since = performance.now();
+        continue;
       }
+      sealingBytes -= first.size;
+      const sealed = await first.sealed;
+      if (stop()) return;
+      if (sealed === null) continue;
+      if (group.length > 0 && !ids.has(sealed.id) && (ids.size === SYNC_LIMITS.filesPerCheck || bytes + sealed.data.length > GROUP_BYTES)) {
+        yield group;
+        if (stop()) return;
+        [group, ids, bytes] = [[], new Set(), 0];
+      }
+      if (!ids.has(sealed.id)) {
+        ids.add(sealed.id);
+        bytes += sealed.data.length;
+        this.keep(sealed);
+      }
+      const { n } = first;
+      group.push(this.fileChange(n.record, n.base, n.listed, n.name, sealed.id, sealed.size, n.stamp));
     }
     if (group.length > 0) yield group;
   }
@@ -954,11 +1051,16 @@ export class SyncEngine {
   /** A stored row against its entry: its change, or null when its hash matches. */
   private rowOut(table: SyncTable, id: string, row: SyncValues, name: string, entry: SyncedEntry | null, { at, device }: Stamp): OutgoingChange | null {
     const landed = this.landedRows.get(name);
-    const hash = landed !== undefined && sameValues(landed.row, row) ? landed.hash : rowHash(table, row);
-    if (entry && !entry.deleted && entry.hash === hash) return null;
-    const base = entry && !entry.deleted ? (entry.base ?? this.state.get(name)?.base ?? null) : null;
+    const synced = entry !== null && !entry.deleted;
+    // A row new here has nothing to match: it is hashed, and given its record id, on its way out with the others.
+    const hash = landed !== undefined && sameValues(landed.row, row) ? landed.hash : synced ? rowHash(table, row) : undefined;
+    if (synced && entry.hash === hash) return null;
+    const base = synced ? (entry.base ?? this.state.get(name)?.base ?? null) : null;
     const values = base !== null ? { ...(JSON.parse(base) as SyncValues), ...row } : row;
-    return { name, record: entry?.record ?? recordId(this.keys, name), base: entry?.version ?? 0, value: { kind: "row", table, id, row: values, device, at }, hash };
+    const change: OutgoingChange = { name, record: entry?.record ?? "", base: entry?.version ?? 0, value: { kind: "row", table, id, row: values, device, at } };
+    if (hash !== undefined) change.hash = hash;
+    else change.hashed = rowHashed(table, row);
+    return change;
   }
 
   /** The deletion of a row entry whose row is no longer stored; null for a table this version does not keep. */
@@ -1095,10 +1197,11 @@ export class SyncEngine {
     try {
       const { changes, fresh } = this.changesHere(report);
       if (changes.length === 0 && fresh.length === 0) return false;
+      if (changes.length + fresh.length >= SEALED_ON_WORKERS) this.sealOnWorkers();
       const plain = changes.filter((c) => !c.file);
       const changed = changes.filter((c) => c.file);
       // The contents' records, a group at a time as their uploads are done, in order.
-      let named: Promise<void> = Promise.resolve();
+      let records: Promise<void> = Promise.resolve();
       const files = async () => {
         let failure: { error: unknown } | null = null;
         try {
@@ -1106,8 +1209,8 @@ export class SyncEngine {
             changed,
             fresh,
             (ready) => {
-              named = named.then(() => this.pushChanges(ready, run));
-              named.catch(() => (run.failed = true));
+              records = records.then(() => this.pushChanges(ready, run));
+              records.catch(() => (run.failed = true));
             },
             () => halted(run),
           );
@@ -1116,33 +1219,65 @@ export class SyncEngine {
           run.failed = true;
           failure = { error };
         }
-        await named;
+        await records;
         if (failure !== null) throw failure.error;
       };
+      // Named before the uploads start, so that the rows' first push goes ahead of them, as a push the account is full for should.
+      await this.named(plain);
       await settled(run, [this.pushChanges(plain, run), files()]);
     } finally {
       commits.end();
       this.sealedAhead = new Map();
       this.sealedAheadBytes = 0;
+      await this.sealer.close();
+      this.sealer = sealHere(this.keys);
     }
     return run.again && !report.full;
   }
 
+  /** This push seals on worker threads, started now. */
+  private sealOnWorkers(): void {
+    if (this.sealer instanceof SealPool) return;
+    const pool = new SealPool(this.keys);
+    pool.start();
+    this.sealer = pool;
+  }
+
+  /** Gives each change gathered without its record id the id of its name, and each row gathered without its hash its hash. */
+  private async named(changes: OutgoingChange[]): Promise<void> {
+    const unnamed = changes.filter((c) => c.record === "");
+    const unhashed = changes.filter((c) => c.hashed !== undefined);
+    const [ids, hashes] = await Promise.all([
+      unnamed.length > 0 ? this.sealer.recordIds(unnamed.map((c) => c.name)) : [],
+      unhashed.length > 0 ? this.sealer.hashes(unhashed.map((c) => c.hashed!)) : [],
+    ]);
+    for (let i = 0; i < unnamed.length; i++) unnamed[i]!.record = ids[i]!;
+    for (let i = 0; i < unhashed.length; i++) unhashed[i]!.hash = hashes[i]!;
+  }
+
   /**
-   * Sends changes in batches, one push at a time, each batch sealed while
-   * the one before is on its way; stops once the account is full or the
-   * other work of the push failed.
+   * Sends changes in batches, one push at a time, the next batch sealed
+   * while one is on its way; stops once the account is full or the other
+   * work of the push failed.
    */
   private async pushChanges(changes: OutgoingChange[], run: Run): Promise<void> {
     if (changes.length === 0) return;
     const byRecord = new Map(changes.map((c) => [c.record, c]));
-    const cut = batches(this.sealed(changes));
-    let next = cut.next();
-    while (!next.done && !halted(run)) {
-      const batch = next.value;
+    const cut = batchesBy(this.unsealed(changes), (u) => sealedRecordChars(u.plaintext.length));
+    const sealNext = () => {
+      const next = cut.next();
+      if (next.done) return null;
+      const sealing = this.sealBatch(next.value);
+      sealing.catch(() => undefined);
+      return sealing;
+    };
+    let sealing = sealNext();
+    while (sealing !== null && !halted(run)) {
+      const batch = await sealing;
+      if (halted(run)) break;
       const answering = this.client.push(batch);
       answering.catch(() => undefined);
-      next = cut.next();
+      sealing = sealNext();
       const answer = await answering;
       const results: unknown = answer && (answer as { results?: unknown }).results;
       if (!Array.isArray(results)) throw senseless("a push");
@@ -1165,18 +1300,24 @@ export class SyncEngine {
     }
   }
 
-  /** Each change sealed for its next version, one at a time as the batches take them. */
-  private *sealed(changes: OutgoingChange[]): Generator<PushedChange> {
+  /** Each change's record encoded for its next version, one at a time as the batches take them. */
+  private *unsealed(changes: OutgoingChange[]): Generator<Omit<PushedChange, "data"> & { plaintext: Uint8Array }> {
     for (const c of changes) {
       const gone = c.value.kind === "file" ? c.value.file === null : c.value.row === null;
       yield {
         record: c.record,
         base: c.base,
-        data: sealRecord(this.keys, c.record, c.base + 1, c.encoded ?? encodeRecord(c.value)),
+        plaintext: c.encoded ?? encodeRecord(c.value),
         file: c.value.kind === "file" && c.value.file ? c.value.file.id : null,
         deleted: gone,
       };
     }
+  }
+
+  /** A batch sealed, each change for its next version. */
+  private async sealBatch(batch: (Omit<PushedChange, "data"> & { plaintext: Uint8Array })[]): Promise<PushedChange[]> {
+    const data = await Promise.all(batch.map((u) => this.sealer.sealRecord(u.record, u.base + 1, u.plaintext)));
+    return batch.map(({ record, base, file, deleted }, i) => ({ record, base, data: data[i]!, file, deleted }));
   }
 
   /** Acts on the server's answer to one pushed change, but a conflict with a current version; answers whether another pass is needed. */

@@ -136,8 +136,7 @@ function placeOnDisk(workspace: string, path: string, disk: SyncDisk, make = fal
 
 /** `placeOnDisk` with what stands there now: none when nothing does, or it can't be looked at. */
 function placeAndStat(workspace: string, path: string, disk: SyncDisk, make = false): { full: string; stat: Stats | undefined } | null {
-  if (!isSyncPath(path)) return null;
-  const full = placeWithoutLinks(workspace, disk.names.findsByKey ? spellingOnDisk(workspace, path, disk.names) : path, { make });
+  const full = placed(workspace, path, disk, make);
   if (full === null) return null;
   let stat: Stats | undefined;
   try {
@@ -146,6 +145,12 @@ function placeAndStat(workspace: string, path: string, disk: SyncDisk, make = fa
     stat = undefined;
   }
   return stat && hardLinked(stat) ? null : { full, stat };
+}
+
+/** The entry the disk takes for a sync path, reached through no symbolic link, its own name included; what stands there is not looked at. */
+function placed(workspace: string, path: string, disk: SyncDisk, make = false): string | null {
+  if (!isSyncPath(path)) return null;
+  return placeWithoutLinks(workspace, disk.names.findsByKey ? spellingOnDisk(workspace, path, disk.names) : path, { make });
 }
 
 /**
@@ -210,6 +215,20 @@ export function unchangedSince(workspace: string, file: SyncFile): boolean {
 
 const READ_FLAGS = constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0);
 
+/**
+ * Where a read of a sync path opens its file, or null (as `inside`); the
+ * file itself is looked at once open, a link or another hard link and all,
+ * so a reader opens it with no link followed and checks what it opened as
+ * `readSyncFile` does.
+ */
+export function readPlace(workspace: string, path: string, disk: SyncDisk = NODE_DISK): string | null {
+  try {
+    return placed(workspace, path, disk);
+  } catch {
+    return null;
+  }
+}
+
 /** A buffer reused from one read to the next, grown as a file needs. */
 export interface ReadScratch {
   buffer?: Buffer;
@@ -223,7 +242,7 @@ export interface ReadScratch {
  * a file another program holds open fails with the system's error instead.
  */
 export function readSyncFile(workspace: string, path: string, scratch?: ReadScratch, disk: SyncDisk = NODE_DISK, heldThrows = false): Uint8Array | null {
-  const full = inside(workspace, path, disk);
+  const full = readPlace(workspace, path, disk);
   if (full === null) return null;
   let fd: number;
   try {

@@ -5,7 +5,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, relative } from "node:path";
-import { accountKeys, fileId, SyncClient } from "@kelpstream/sync";
+import { accountKeys, encodeRecord, fileId, fileName, recordId, sealRecord, SyncClient } from "@kelpstream/sync";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { signIn, startStandIn, type StandIn } from "../../../test/sync-server/process";
 import { Tracker } from "../jobs/tracker";
@@ -130,6 +130,7 @@ const rowsOf = (tracker: Tracker) => tracker.syncRows().map((r) => `${r.table}:$
 const counts = (r: SyncReport) => ({ pulled: r.pulled, conflicts: r.conflicts, unreadable: r.unreadable });
 const failure = (work: Promise<unknown>) => work.then(() => null, (e: unknown) => e as Error);
 const idOf = (path: string) => fileId(keys, new TextEncoder().encode(FILES[path]!));
+const recordOf = (path: string) => recordId(keys, fileName(path));
 const without = (paths: string[]) => Object.fromEntries(Object.entries(FILES).filter(([p]) => !paths.includes(p)));
 
 describe("a first sync onto a new computer", () => {
@@ -165,6 +166,34 @@ describe("a first sync onto a new computer", () => {
       "a file whose contents fail their check",
       async ({ email }) => void (await standIn.hook("flip-file", { email, file: idOf("applications/company-3--engineer/notes.md") })),
       { failed: false, missing: ["applications/company-3--engineer/notes.md"], unreadable: 1, later: false },
+    ],
+    // Pages after the first are opened on worker threads: what does not open there is refused as here.
+    [
+      "a record whose data is another record's",
+      async ({ email }) => void (await standIn.hook("move-record", { email, record: recordOf("applications/company-4--engineer/posting.md"), from: recordOf("profile.md") })),
+      { failed: false, missing: ["applications/company-4--engineer/posting.md"], unreadable: 1, later: false },
+    ],
+    [
+      // Sealed with the account's keys for one record's id and version, naming another file.
+      "a record that names another record than its own",
+      async ({ email }) => {
+        const token = await signIn(standIn, email, "Other laptop");
+        const other = new SyncClient({ server: standIn.url, token: () => token });
+        const id = recordOf("applications/company-1--engineer/notes.md");
+        const named = { kind: "file" as const, path: "letters/cover.md", file: { id: idOf("profile.md"), size: 10, modified: "2026-03-01T09:00:00.000Z" }, device: "Other laptop", at: "2026-03-02T09:00:00.000Z" };
+        await other.push([{ record: id, base: 1, data: sealRecord(keys, id, 2, encodeRecord(named)), file: named.file.id, deleted: false }]);
+      },
+      { failed: false, missing: ["applications/company-1--engineer/notes.md"], unreadable: 1, later: false },
+    ],
+    [
+      "a record with a flipped byte",
+      async ({ email }) => void (await standIn.hook("flip-record", { email, record: recordOf("applications/company-5--engineer/notes.md") })),
+      { failed: false, missing: ["applications/company-5--engineer/notes.md"], unreadable: 1, later: false },
+    ],
+    [
+      "another file's contents under a file's id",
+      async ({ email }) => void (await standIn.hook("swap-file", { email, file: idOf("applications/company-4--engineer/notes.md"), from: idOf("profile.md") })),
+      { failed: false, missing: ["applications/company-4--engineer/notes.md"], unreadable: 1, later: false },
     ],
     [
       "a server answering 404 for one file",

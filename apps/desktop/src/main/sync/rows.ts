@@ -5,7 +5,7 @@
 // gained. Rows are read and written only through the tracker's own calls.
 import { createHash } from "node:crypto";
 import { questionKey } from "@kelpstream/core";
-import { decodeRecord, encodeRecord, sealedRecordChars, SYNC_LIMITS, type MergeRules, type RowRecord } from "@kelpstream/sync";
+import { encodeRecord, rowReadsBack, sealedRecordChars, SYNC_LIMITS, type MergeRules, type RowRecord } from "@kelpstream/sync";
 import type { Tracker } from "../jobs/tracker";
 import type { SyncTable } from "../jobs/schema";
 import type { SyncValues } from "../jobs/trackerSync";
@@ -57,8 +57,12 @@ export const IGNORED: Readonly<Record<SyncTable, readonly string[]>> = {
  * as compact JSON pairs of name and value; SHA-256 of that in URL-safe base64.
  */
 export function rowHash(table: SyncTable, row: SyncValues): string {
-  const pairs = hashedColumns(table, Object.keys(row)).map((name) => [name, row[name] ?? null]);
-  return createHash("sha256").update(JSON.stringify(pairs), "utf8").digest("base64url");
+  return createHash("sha256").update(rowHashed(table, row), "utf8").digest("base64url");
+}
+
+/** The text a row's hash is taken of. */
+export function rowHashed(table: SyncTable, row: SyncValues): string {
+  return JSON.stringify(hashedColumns(table, Object.keys(row)).map((name) => [name, row[name] ?? null]));
 }
 
 /** Rows come in a few shapes: each table's hashed columns, sorted, are kept by the row's column names in their order. */
@@ -91,7 +95,7 @@ export function rowTravels(record: RowRecord): boolean {
 /** The row's record encoded, when another device can take it (as `rowTravels`); else null. */
 export function encodedToTravel(record: RowRecord): Uint8Array | null {
   const bytes = encodeRecord(record);
-  return sealedRecordChars(bytes.length) <= SYNC_LIMITS.recordChars && decodeRecord(bytes) !== null ? bytes : null;
+  return sealedRecordChars(bytes.length) <= SYNC_LIMITS.recordChars && rowReadsBack(record) ? bytes : null;
 }
 
 /** What the adopt steps use of the tracker. */
