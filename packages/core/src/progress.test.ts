@@ -101,6 +101,8 @@ describe("jobProgress", () => {
     ["a passed job that never applied", { status: "passed" as const }, 1],
     ["a job with a final round booked", { calls: [call(5, { kind: "final" })] }, 5],
     ["a job with a canceled offer call", { calls: [call(5, { kind: "offer", state: "canceled" })] }, 1],
+    ["a passed job whose history went unanswered", { status: "passed" as const, statusLog: [{ id: "h", status: "ghosted" as const, at: "2026-10-01" }] }, 3],
+    ["a job with a canceled final round and a screen", { calls: [call(5, { kind: "final", state: "canceled" }), call(6, { kind: "screen" })] }, 4],
   ])("%s reaches %i", (_, fields, reached) => {
     expect(jobProgress(testJob(fields, {}, { stage: "checked" }), TODAY).reached).toBe(reached);
   });
@@ -115,6 +117,17 @@ describe("jobProgress", () => {
     expect(p.lastActivity).toBe(plus(TODAY, -3));
     expect(p.nextCall!.id).toBe("c2");
     expect(jobProgress(testJob({}, { first_seen: "2026-09-01" }), TODAY).lastActivity).toBe("2026-09-01");
+  });
+
+  it.each([
+    ["a canceled call, though booked first", [call(1, { state: "canceled" }), call(2), call(3)], "c2", "2026-10-01"],
+    ["a call done, though booked first", [call(1, { state: "done" }), call(2)], "c2", "2026-10-01"],
+    ["a missed call before today's", [call(-2), call(0)], "c0", TODAY],
+    ["no call ahead, a canceled one past", [call(-1, { state: "canceled" })], null, "2026-10-01"],
+  ])("takes the first call booked from today on, passing over %s", (_, calls, next, last) => {
+    const p = jobProgress(testJob({ calls }, {}, { lastActivity: "2026-10-01" }), TODAY);
+    expect(p.nextCall?.id ?? null).toBe(next);
+    expect(p.lastActivity).toBe(last);
   });
 
   it("scores by the fit, else the search finding", () => {

@@ -45,44 +45,49 @@ export function callRank(kind: CallKind): number {
 /** A job's fit tier: its verdict's, else its search finding's, else by score. */
 export function fitTier(job: Pick<Job, "fit" | "search">, score: number | null): FitTier | null {
   const verdict = job.fit?.verdict?.toLowerCase();
-  if (verdict) {
-    const tier = FIT_TIERS.find((t) => verdict.startsWith(t));
-    if (tier) return tier;
-  }
+  if (verdict) for (const tier of FIT_TIERS) if (verdict.startsWith(tier)) return tier;
   if (job.search?.tier) return job.search.tier;
   if (score === null) return null;
   // A score alone never says "skip".
   return score >= 75 ? "strong" : score >= 62 ? "good" : score >= 50 ? "worth" : "long";
 }
 
-/** Where a job stands today. */
+const ENDED = new Set<string>(ENDED_AFTER_APPLYING);
+const APPLIED_RANK = rank("applied");
+
+/** Where a job stands today. Plain loops and no closures: every job's row
+ * at start comes through here, before the page's code has warmed up. */
 export function jobProgress(job: Job, today: string): JobProgress {
   const status = effectiveStatus(job.status, job.stage);
-  const calls = job.calls.filter((c) => c.state !== "canceled");
-  const ended = ENDED_AFTER_APPLYING.includes(status) || job.statusLog.some((h) => ENDED_AFTER_APPLYING.includes(h.status));
-  let reached = Math.max(rank(job.stage), rank(status), ended ? rank("applied") : 0);
-  for (const h of job.statusLog) reached = Math.max(reached, rank(h.status));
-  for (const c of calls) reached = Math.max(reached, callRank(c.kind));
+  const calls = job.calls.length === 0 ? job.calls : job.calls.filter((c) => c.state !== "canceled");
+  let last: string | null = null;
+  if (job.lastActivity) last = job.lastActivity;
+  if (job.statusOn && (last === null || job.statusOn > last)) last = job.statusOn;
+  if (job.appliedOn && (last === null || job.appliedOn > last)) last = job.appliedOn;
+  let ended = ENDED.has(status);
+  let reached = Math.max(rank(job.stage), rank(status));
+  for (const h of job.statusLog) {
+    if (ENDED.has(h.status)) ended = true;
+    reached = Math.max(reached, rank(h.status));
+    if (h.at && (last === null || h.at > last)) last = h.at;
+  }
+  if (ended) reached = Math.max(reached, APPLIED_RANK);
+  let nextCall: TrackedCall | null = null;
+  for (const c of calls) {
+    reached = Math.max(reached, callRank(c.kind));
+    if (c.onDate <= today && c.onDate && (last === null || c.onDate > last)) last = c.onDate;
+    if (nextCall === null && c.state === "scheduled" && c.onDate >= today) nextCall = c;
+  }
+  for (const n of job.notes) if (n.on <= today && n.on && (last === null || n.on > last)) last = n.on;
 
   const score = job.fit?.score ?? job.search?.score ?? null;
-  let last: string | null = null;
-  const seen = (day: string | null | undefined) => {
-    if (day && (last === null || day > last)) last = day;
-  };
-  seen(job.lastActivity);
-  seen(job.statusOn);
-  seen(job.appliedOn);
-  for (const h of job.statusLog) seen(h.at);
-  for (const c of calls) if (c.onDate <= today) seen(c.onDate);
-  for (const n of job.notes) if (n.on <= today) seen(n.on);
-
   const progress: JobProgress = {
     status,
     reached,
     score,
     tier: fitTier(job, score),
     lastActivity: last ?? job.firstSeen,
-    nextCall: calls.find((c) => c.state === "scheduled" && c.onDate >= today) ?? null,
+    nextCall,
     attention: null,
   };
   progress.attention = attentionFor(job, progress, calls, today);

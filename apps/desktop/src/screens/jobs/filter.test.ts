@@ -160,6 +160,37 @@ describe("visibleRows", () => {
     ]);
   });
 
+  it("keeps the list's order for rows the locale finds equal, though their texts differ", () => {
+    const day = { lastActivity: "2026-10-01" };
+    // "é" written as one letter and as "e" with an accent mark compare equal.
+    const rows = rowsOf([
+      { company: "Caf\u00e9", role: "Engineer", ...day },
+      { company: "Cafe\u0301", role: "Engineer", ...day },
+      { company: "Cafe", role: "Engineer", ...day },
+      { company: "Caf\u00e9", role: "Engineer", ...day },
+      { company: "Cafe\u0301", role: "Designer", ...day },
+    ]);
+    expect(ids(visibleRows(rows, FILTER))).toEqual(["job-2", "job-4", "job-0", "job-1", "job-3"]);
+  });
+
+  const NAMES = ["apple", "Apple", "Zeta", "zeta", "Émile", "Emile", "Ö", "O", "a b", "a-b", "ab", "10", "9", "", " z"];
+  const DAYS = ["2026-10-01", "2026-10-02", null];
+  it.each([
+    ["many ties", 600, (i: number) => ({ company: NAMES[(i * 7) % NAMES.length]!, role: NAMES[(i * 5) % NAMES.length]!, lastActivity: DAYS[i % DAYS.length]! })],
+    // Too many distinct days, companies and roles for one number to hold a row's place.
+    ["every row its own day, company and role", 10_000, (i: number) => ({ company: `${NAMES[i % NAMES.length]} ${i}`, role: `R${(i * 7919) % 10_000}`, lastActivity: `${1000 + i}-01-01` })],
+  ])("orders a big list with %s as a stable sort by day, company and role in the locale does", (_, count, job) => {
+    const rows = rowsOf(Array.from({ length: count }, (_, i) => ({ ...job(i), firstSeen: null })));
+    const collator = new Intl.Collator();
+    const want = [...rows].sort((a, b) => {
+      const x = a.progress.lastActivity;
+      const y = b.progress.lastActivity;
+      if (x !== y) return x === null ? 1 : y === null ? -1 : x < y ? 1 : -1;
+      return collator.compare(a.job.company, b.job.company) || collator.compare(a.job.role, b.job.role);
+    });
+    expect(ids(visibleRows(rows, FILTER))).toEqual(ids(want));
+  });
+
   it("orders each new list of rows afresh, and keeps the order of one asked again", () => {
     const rows = rowsOf([{ company: "Harbor", lastActivity: "2026-10-02" }, { company: "Bay", lastActivity: "2026-10-01" }]);
     expect(ids(visibleRows(rows, FILTER))).toEqual(["job-0", "job-1"]);

@@ -82,6 +82,65 @@ function byActivity(a: JobRow, b: JobRow): number {
   return COLLATOR.compare(a.job.company, b.job.company) || COLLATOR.compare(a.job.role, b.job.role);
 }
 
+/** Each text's place among `texts` in the collator's order, texts it finds
+ * equal sharing one. The texts are put in plain order first: a collator's
+ * order mostly follows it, so the collator's sort meets long runs and
+ * compares each text about once. */
+function collatedRanks(texts: Iterable<string>): Map<string, number> {
+  const sorted = [...new Set(texts)].sort().sort(COLLATOR.compare);
+  const ranks = new Map<string, number>();
+  let rank = 0;
+  for (let i = 0; i < sorted.length; i++) {
+    if (i > 0 && COLLATOR.compare(sorted[i - 1]!, sorted[i]!) !== 0) rank = i;
+    ranks.set(sorted[i]!, rank);
+  }
+  return ranks;
+}
+
+/** Each day's place, latest first, with no day after every day. */
+function dayRanks(days: Iterable<string | null>): Map<string | null, number> {
+  const sorted = [...new Set(days)].filter((d): d is string => d !== null).sort().reverse();
+  const ranks = new Map<string | null, number>(sorted.map((d, i) => [d, i]));
+  ranks.set(null, sorted.length);
+  return ranks;
+}
+
+/** The rows sorted as `byActivity` sorts them, ties in the list's order.
+ * Each row's keys are made once, so the collator compares distinct texts
+ * alone rather than every tied pair of rows; while the keys fit one number
+ * exactly, the numbers are sorted natively, without a compare function. */
+function inActivityOrder(rows: readonly JobRow[]): JobRow[] {
+  const days = dayRanks(rows.map((r) => r.progress.lastActivity));
+  const companies = collatedRanks(rows.map((r) => r.job.company));
+  const roles = collatedRanks(rows.map((r) => r.job.role));
+  const n = rows.length;
+  const [d, c, r] = [days.size, companies.size, roles.size];
+  if (d * c * r * n <= Number.MAX_SAFE_INTEGER) {
+    const keys = new Float64Array(n);
+    for (let i = 0; i < n; i++) {
+      const { job, progress } = rows[i]!;
+      keys[i] = ((days.get(progress.lastActivity)! * c + companies.get(job.company)!) * r + roles.get(job.role)!) * n + i;
+    }
+    keys.sort();
+    const sorted = new Array<JobRow>(n);
+    for (let i = 0; i < n; i++) sorted[i] = rows[keys[i]! % n]!;
+    return sorted;
+  }
+  const day = new Int32Array(n);
+  const company = new Int32Array(n);
+  const role = new Int32Array(n);
+  const order = new Array<number>(n);
+  for (let i = 0; i < n; i++) {
+    const { job, progress } = rows[i]!;
+    day[i] = days.get(progress.lastActivity)!;
+    company[i] = companies.get(job.company)!;
+    role[i] = roles.get(job.role)!;
+    order[i] = i;
+  }
+  order.sort((a, b) => day[a]! - day[b]! || company[a]! - company[b]! || role[a]! - role[b]! || a - b);
+  return order.map((i) => rows[i]!);
+}
+
 /** Where a row goes among rows in table order: after every row it sorts
  * after, ties kept in the list's order, as a stable sort of the list keeps them. */
 function placeOf(sorted: readonly JobRow[], row: JobRow, rows: readonly JobRow[]): number {
@@ -114,7 +173,7 @@ function reordered(sorted: readonly JobRow[], change: RowChange, rows: readonly 
 // moves those rows alone.
 const ordered = new WeakMap<readonly JobRow[], readonly JobRow[]>();
 const orderFollower = new RowsFollower<null, readonly JobRow[]>(
-  (rows) => [...rows].sort(byActivity),
+  (rows) => inActivityOrder(rows),
   (sorted, change, rows) => reordered(sorted, change, rows),
 );
 
