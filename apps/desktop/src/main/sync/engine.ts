@@ -102,7 +102,7 @@ export interface OutgoingChange {
 }
 
 /** What the engine uses of the tracker; without `syncWritten` every round reads every row. */
-export type EngineTracker = Pick<Tracker, "syncRows" | "syncRow" | "applySyncRow" | "transaction"> & Partial<Pick<Tracker, "syncWritten">>;
+export type EngineTracker = Pick<Tracker, "syncRows" | "syncRow" | "applySyncRow" | "transaction"> & Partial<Pick<Tracker, "syncWritten" | "syncRowIds">>;
 
 export interface SyncEngineOptions {
   client: SyncClient;
@@ -376,6 +376,7 @@ export class SyncEngine {
     } finally {
       this.scratch = {};
       this.landed = new LandedRows(this.state);
+      this.local.endRound();
     }
     report.stillUnreadable = this.state.unreadableCount();
     return report;
@@ -557,7 +558,7 @@ export class SyncEngine {
   private landingRows<T>(work: () => T): T {
     this.landing = true;
     try {
-      return this.together(work);
+      return this.local.landRows(() => this.together(work), () => this.landed.waiting());
     } catch (error) {
       this.landed.drop();
       throw error;
@@ -1008,8 +1009,21 @@ export class SyncEngine {
     return { name: entry.name, record: entry.record, base: entry.version, value: { kind: "file", path, file: null, device, at } };
   }
 
-  /** Reads every row; each one not level with its entry is looked at again next time too. */
+  /**
+   * Looks at every row; each one not level with its entry is looked at
+   * again next time too. Rows this round landed and nothing changed since
+   * are level with their entries: with such rows, only the others are read.
+   */
   private gatherEveryRow(stamp: Stamp, out: OutgoingChange[]): number {
+    if (!this.tracker.syncRowIds || this.local.quietRows().size === 0) return this.gatherRowsRead(stamp, out);
+    const stored = this.tracker.syncRowIds();
+    // Taken after the ids: a row written before they were read is no longer quiet.
+    const quiet = this.local.quietRows();
+    return quiet.size > 0 ? this.gatherRowsBut(quiet, stored, stamp, out) : this.gatherRowsRead(stamp, out);
+  }
+
+  /** Reads every row against the entries; answers how many stay here. */
+  private gatherRowsRead(stamp: Stamp, out: OutgoingChange[]): number {
     const rows = new Map(this.state.outline("row:").map((e) => [e.name, e]));
     const stored = new Set<string>();
     let held = 0;
@@ -1038,12 +1052,42 @@ export class SyncEngine {
     return held;
   }
 
+  /**
+   * Looks at every stored row but the quiet ones, and at every entry of a
+   * row no longer stored, in the order a full read gives them; answers how
+   * many stay here.
+   */
+  private gatherRowsBut(quiet: ReadonlySet<string>, stored: { table: SyncTable; id: string }[], stamp: Stamp, out: OutgoingChange[]): number {
+    const names = new Set<string>();
+    const looked = new Map<string, { table: SyncTable; id: string }>();
+    for (const r of stored) {
+      if (r.id === "") continue;
+      const name = rowName(r.table, r.id);
+      names.add(name);
+      if (!quiet.has(name)) looked.set(name, r);
+    }
+    for (const name of this.state.keptNames("row:")) {
+      if (names.has(name)) continue;
+      const rest = name.slice("row:".length);
+      const colon = rest.indexOf(":");
+      const table = rest.slice(0, colon);
+      if (colon >= 0 && isSyncTable(table)) looked.set(name, { table, id: rest.slice(colon + 1) });
+    }
+    return this.gatherRowsAt(looked.entries(), stamp, out);
+  }
+
   /** Looks at the rows the tracker saw written: rows first, then deletions, as a full read gives them; answers how many stay here. */
   private gatherRowsNamed(rows: ReadonlyMap<string, { table: SyncTable; id: string }>, stamp: Stamp, out: OutgoingChange[]): number {
+    const named = inTableOrder(rows);
+    for (const [name] of named) this.local.settleRow(name);
+    return this.gatherRowsAt(named, stamp, out);
+  }
+
+  /** Looks at each named row against its entry, in order: rows first, then deletions; answers how many stay here. */
+  private gatherRowsAt(rows: Iterable<[string, { table: SyncTable; id: string }]>, stamp: Stamp, out: OutgoingChange[]): number {
     const gone: OutgoingChange[] = [];
     let held = 0;
-    for (const [name, { table, id }] of inTableOrder(rows)) {
-      this.local.settleRow(name);
+    for (const [name, { table, id }] of rows) {
       if (id === "") continue;
       const entry = this.state.get(name);
       const row = this.tracker.syncRow(table, id);

@@ -54,6 +54,11 @@ export class LandedRows {
     if (waiting !== undefined) this.saveNow(waiting.entry, waiting.table, waiting.row);
   }
 
+  /** The names of the rows landed since the last settling. */
+  waiting(): Iterable<string> {
+    return this.unhashed.keys();
+  }
+
   /** The rows landed since the last settling are forgotten: their writes did not commit. */
   drop(): void {
     this.unhashed = new Map();

@@ -78,6 +78,7 @@ export class SyncState {
     all: Database.Statement;
     outline: Database.Statement;
     under: Database.Statement;
+    kept: Database.Statement;
     save: Database.Statement;
     meta: Database.Statement;
     setMeta: Database.Statement;
@@ -96,6 +97,7 @@ export class SyncState {
         get: this.db.prepare("SELECT * FROM synced WHERE name = ?"),
         all: this.db.prepare("SELECT * FROM synced WHERE name LIKE ? ESCAPE '\\' ORDER BY name"),
         outline: this.db.prepare("SELECT name, record, version, hash, NULL AS base, size, mtime, deleted FROM synced WHERE name LIKE ? ESCAPE '\\' ORDER BY name"),
+        kept: this.db.prepare("SELECT name FROM synced WHERE name >= ? AND name < ? AND deleted = 0 ORDER BY name").pluck(),
         under: this.db.prepare("SELECT name, record, version, hash, NULL AS base, size, mtime, deleted FROM synced WHERE name >= ? AND name < ? ORDER BY name"),
         save: this.db.prepare(`INSERT INTO synced ${COLUMNS} VALUES (?, ?, ?, ?, ?, ?, ?, ?) ${UPSERT}`),
         meta: this.db.prepare("SELECT value FROM meta WHERE key = ?").pluck(),
@@ -146,6 +148,13 @@ export class SyncState {
     // Every name below sorts from the prefix up to the prefix with "/" made "0", the next character.
     const rows = this.statements.under.all(prefix, `${prefix.slice(0, -1)}0`) as StoredEntry[];
     return rows.map(entryOf);
+  }
+
+  /** The names of the entries below a prefix that are not deletions, in name order. */
+  keptNames(prefix: string): string[] {
+    // Every name below sorts from the prefix up to the prefix with its last character made the next one.
+    const end = `${prefix.slice(0, -1)}${String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1)}`;
+    return this.statements.kept.all(prefix, end) as string[];
   }
 
   /** Inserts the entry, or replaces every column of the one with its name. */
