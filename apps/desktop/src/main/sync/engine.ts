@@ -471,8 +471,10 @@ export class SyncEngine {
         const opener = pool ?? this.sealer;
         const settling = this.landed.settle((texts) => opener.hashes(texts));
         settling.catch(() => undefined);
-        if (!(await this.takeFiles(files, report, downloads))) heldFrom ??= before;
+        // Settled also when a file fails to land, within the transaction the pull holds.
+        const all = await this.takeFiles(files, report, downloads).finally(() => settling.catch(() => undefined));
         await settling;
+        if (!all) heldFrom ??= before;
         cursor = page.cursor;
         if (waiting.length === 0 && heldFrom === null) this.state.setCursor(cursor);
         if (!page.more) break;
