@@ -398,6 +398,22 @@ describe("what does not open", () => {
     expect(a.read("a.md")).toBe("alpha, edited");
   });
 
+  it.each([
+    ["a file here where its folder should be", "jobs", "a file of this computer's"],
+    ["a folder here where the file should be", "jobs/acme.md/kept.md", "kept"],
+  ])("counts a file with %s as unreadable, changing nothing here, and goes on", async (_, here, text) => {
+    const { a, b } = await pair();
+    b.write(here, text);
+    a.write("jobs/acme.md", "one");
+    a.write("notes.md", "two");
+    await a.engine.syncOnce();
+    const report = await b.engine.syncOnce();
+    expect(counts(report)).toMatchObject({ pulled: 1, conflicts: 0, unreadable: 1 });
+    expect(b.read(here)).toBe(text);
+    expect(b.read("notes.md")).toBe("two");
+    expect(readdirSync(dirname(join(b.workspace, here))).some((n) => n.startsWith("."))).toBe(false);
+  });
+
   it("counts a file under a folder that is a link here as unreadable, writing nothing through it, and goes on", async () => {
     const { a, b } = await pair();
     const elsewhere = mkdtempSync(join(tmpdir(), "kelp-engine-elsewhere-"));
@@ -594,6 +610,63 @@ describe("faults mended", () => {
     const copy = join(b.workspace, "big (Home desktop, Oct 12).pdf");
     expect(readFileSync(copy).length).toBe(26_214_401);
     expect(sorted(b.workspace).filter((n) => n.startsWith("."))).toEqual([]);
+  });
+});
+
+// The look before each write of a page and the write itself share their
+// place; what changes on the disk between two files of one page is looked
+// at afresh for the next.
+describe("the workspace changing between two files of one page", () => {
+  const outside = () => {
+    const dir = mkdtempSync(join(tmpdir(), "kelp-engine-outside-"));
+    open.push({ close: () => rmSync(dir, { recursive: true, force: true }) } as Computer);
+    writeFileSync(join(dir, "b.md"), "private");
+    return dir;
+  };
+  const turns: Record<string, (workspace: string, out: string) => void> = {
+    "their folder replaced by a link to outside": (workspace, out) => {
+      renameSync(join(workspace, "jobs/acme"), join(workspace, "jobs/acme-before"));
+      symlinkSync(out, join(workspace, "jobs/acme"));
+    },
+    "a folder above replaced by a link to outside": (workspace, out) => {
+      renameSync(join(workspace, "jobs"), join(workspace, "jobs-before"));
+      symlinkSync(out, join(workspace, "jobs"));
+    },
+    "their folder replaced by a file": (workspace) => {
+      renameSync(join(workspace, "jobs/acme"), join(workspace, "jobs/acme-before"));
+      writeFileSync(join(workspace, "jobs/acme"), "a file now");
+    },
+    "the next file's name a link to outside": (workspace, out) => {
+      symlinkSync(join(out, "b.md"), join(workspace, "jobs/acme/b.md"));
+    },
+  };
+
+  it.each(Object.keys(turns))("writes nothing outside when %s, and takes the rest", async (turn) => {
+    const out = outside();
+    let turned = false;
+    const disk: Partial<SyncDisk> = {
+      rename(from, to) {
+        NODE_DISK.rename(from, to);
+        if (turned || !to.endsWith("a.md")) return;
+        turned = true;
+        turns[turn]!(b.workspace, out);
+      },
+    };
+    const { a, b } = await pair({ b: disk });
+    a.write("jobs/acme/a.md", "first");
+    a.write("jobs/acme/b.md", "second");
+    a.write("jobs/acme/c.md", "third");
+    a.write("notes.md", "elsewhere");
+    await a.engine.syncOnce();
+    const report = await b.engine.syncOnce();
+    expect(turned).toBe(true);
+    expect(readdirSync(out)).toEqual(["b.md"]);
+    expect(readFileSync(join(out, "b.md"), "utf8")).toBe("private");
+    expect(b.read("notes.md")).toBe("elsewhere");
+    // a.md lands first: what follows it under the link counts unreadable.
+    expect(report.unreadable).toBe(turn.startsWith("the next file's") ? 1 : 2);
+    expect(b.read("jobs/acme-before/a.md") ?? b.read("jobs-before/acme/a.md") ?? b.read("jobs/acme/a.md")).toBe("first");
+    expect(report.pulled + report.unreadable).toBe(4);
   });
 });
 

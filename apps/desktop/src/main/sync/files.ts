@@ -10,7 +10,7 @@ import { randomUUID } from "node:crypto";
 import { closeSync, constants, fstatSync, futimesSync, lstatSync, openSync, readdirSync, readSync, realpathSync, rmdirSync, rmSync, writeSync, type Dirent, type Stats } from "node:fs";
 import { join } from "node:path";
 import { isSyncPath, SYNC_LIMITS } from "@kelpstream/sync";
-import { OutsideWorkspace, placeWithoutLinks, trashInside } from "../disk/workspaceWrites";
+import { lookWithoutLinks, OutsideWorkspace, placeWithoutLinks, trashInside, type PlaceLook } from "../disk/workspaceWrites";
 import { isHeldOpen, NODE_DISK, spellingOnDisk, type SyncDisk } from "./disk";
 
 /** A workspace file as sync sees it; `mtime` in whole milliseconds, rounded down. */
@@ -135,22 +135,21 @@ function placeOnDisk(workspace: string, path: string, disk: SyncDisk, make = fal
 }
 
 /** `placeOnDisk` with what stands there now: none when nothing does, or it can't be looked at. */
-function placeAndStat(workspace: string, path: string, disk: SyncDisk, make = false): { full: string; stat: Stats | undefined } | null {
-  const full = placed(workspace, path, disk, make);
-  if (full === null) return null;
-  let stat: Stats | undefined;
-  try {
-    stat = lstatSync(full, NO_THROW);
-  } catch {
-    stat = undefined;
-  }
-  return stat && hardLinked(stat) ? null : { full, stat };
+function placeAndStat(workspace: string, path: string, disk: SyncDisk, make = false): PlaceLook | null {
+  if (!isSyncPath(path)) return null;
+  const place = lookWithoutLinks(workspace, onDisk(workspace, path, disk), make);
+  return place?.stat && hardLinked(place.stat) ? null : place;
+}
+
+/** The path as the disk stand-in finds it; a real disk finds it itself. */
+function onDisk(workspace: string, path: string, disk: SyncDisk): string {
+  return disk.names.findsByKey ? spellingOnDisk(workspace, path, disk.names) : path;
 }
 
 /** The entry the disk takes for a sync path, reached through no symbolic link, its own name included; what stands there is not looked at. */
 function placed(workspace: string, path: string, disk: SyncDisk, make = false): string | null {
   if (!isSyncPath(path)) return null;
-  return placeWithoutLinks(workspace, disk.names.findsByKey ? spellingOnDisk(workspace, path, disk.names) : path, { make });
+  return placeWithoutLinks(workspace, onDisk(workspace, path, disk), { make });
 }
 
 /**
@@ -305,10 +304,29 @@ export function writeSyncFile(workspace: string, path: string, contents: Uint8Ar
     }
     disk.rename(partial, target);
   } catch (error) {
-    rmSync(partial, { force: true });
+    quietlyRemove(partial);
     throw error;
   }
   return { path, size: written.size, mtime: Math.floor(written.mtimeMs) };
+}
+
+/** Removes a partial file, if any; the write's own failure is the one worth reporting. */
+function quietlyRemove(partial: string): void {
+  try {
+    rmSync(partial, { force: true });
+  } catch {
+    // Below a file where a folder should be, say: no partial file was made.
+  }
+}
+
+/**
+ * Whether a write failed because something of this computer's stands in the
+ * file's way: a file where one of its folders should be, or a folder where
+ * the file should be. Nothing was written, and nothing there is replaced.
+ */
+export function isInTheWay(error: unknown): boolean {
+  const code = codeOf(error);
+  return code === "ENOTDIR" || code === "EISDIR" || code === "ENOTEMPTY";
 }
 
 const COPY_CHUNK = 1024 * 1024;
