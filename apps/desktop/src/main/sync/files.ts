@@ -8,7 +8,7 @@
 // through a `SyncDisk` (./disk).
 import { randomUUID } from "node:crypto";
 import { closeSync, constants, fstatSync, futimesSync, lstatSync, openSync, readdirSync, readSync, realpathSync, rmdirSync, rmSync, writeSync, type Dirent, type Stats } from "node:fs";
-import { join } from "node:path";
+import { dirname, join, sep } from "node:path";
 import { isSyncPath, SYNC_LIMITS } from "@kelpstream/sync";
 import { lookWithoutLinks, OutsideWorkspace, placeWithoutLinks, trashInside, type PlaceLook } from "../disk/workspaceWrites";
 import { isHeldOpen, NODE_DISK, spellingOnDisk, type SyncDisk } from "./disk";
@@ -276,6 +276,12 @@ export function readSyncFile(workspace: string, path: string, scratch?: ReadScra
   }
 }
 
+// A partial file is made new, never opened through a link or over a name taken.
+const NEW_PARTIAL = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | (constants.O_NOFOLLOW ?? 0);
+
+/** A partial file's name beside the target, in the same folder (the target's place is already normalised). */
+const partialBeside = (target: string) => `${dirname(target)}${sep}${PARTIAL}${randomUUID()}`;
+
 /**
  * Writes a file whole: into a partial file of sync's own beside it, given the
  * sender's modified time, then renamed over the target in one step; at the
@@ -287,10 +293,10 @@ export function readSyncFile(workspace: string, path: string, scratch?: ReadScra
 export function writeSyncFile(workspace: string, path: string, contents: Uint8Array, mtime: number, disk: SyncDisk = NODE_DISK, place?: SyncPlace): SyncFile {
   const target = place ? place.full : placeOnDisk(workspace, path, disk, true);
   if (target === null) throw new OutsideWorkspace(path);
-  const partial = join(target, "..", `${PARTIAL}${randomUUID()}`);
+  const partial = partialBeside(target);
   let written: Stats;
   try {
-    const fd = openSync(partial, "wx");
+    const fd = openSync(partial, NEW_PARTIAL);
     try {
       for (let at = 0; at < contents.length; ) at += writeSync(fd, contents, at, contents.length - at);
       // Half a millisecond on, so that the time read back rounds down to the
@@ -344,12 +350,12 @@ export function copySyncFile(workspace: string, from: string, to: string, disk: 
   if (source === null) throw new OutsideWorkspace(from);
   const target = placeOnDisk(workspace, to, disk, true);
   if (target === null) throw new OutsideWorkspace(to);
-  const partial = join(target, "..", `${PARTIAL}${randomUUID()}`);
+  const partial = partialBeside(target);
   const input = disk.open(source, READ_FLAGS);
   try {
     const stat = fstatSync(input);
     if (!stat.isFile() || hardLinked(stat)) throw new OutsideWorkspace(from);
-    const output = openSync(partial, "wx");
+    const output = openSync(partial, NEW_PARTIAL);
     try {
       const buffer = Buffer.allocUnsafe(COPY_CHUNK);
       for (;;) {
