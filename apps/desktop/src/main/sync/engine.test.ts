@@ -617,13 +617,14 @@ describe("faults mended", () => {
 // place; what changes on the disk between two files of one page is looked
 // at afresh for the next.
 describe("the workspace changing between two files of one page", () => {
+  const NAMES = ["a.md", "b.md", "c.md"];
   const outside = () => {
     const dir = mkdtempSync(join(tmpdir(), "kelp-engine-outside-"));
     open.push({ close: () => rmSync(dir, { recursive: true, force: true }) } as Computer);
-    writeFileSync(join(dir, "b.md"), "private");
+    for (const name of NAMES) writeFileSync(join(dir, name), "private");
     return dir;
   };
-  const turns: Record<string, (workspace: string, out: string) => void> = {
+  const turns: Record<string, (workspace: string, out: string, landed: string) => void> = {
     "their folder replaced by a link to outside": (workspace, out) => {
       renameSync(join(workspace, "jobs/acme"), join(workspace, "jobs/acme-before"));
       symlinkSync(out, join(workspace, "jobs/acme"));
@@ -636,37 +637,35 @@ describe("the workspace changing between two files of one page", () => {
       renameSync(join(workspace, "jobs/acme"), join(workspace, "jobs/acme-before"));
       writeFileSync(join(workspace, "jobs/acme"), "a file now");
     },
-    "the next file's name a link to outside": (workspace, out) => {
-      symlinkSync(join(out, "b.md"), join(workspace, "jobs/acme/b.md"));
+    "the next files' names links to outside": (workspace, out, landed) => {
+      for (const name of NAMES) if (name !== landed) symlinkSync(join(out, name), join(workspace, "jobs/acme", name));
     },
   };
 
   it.each(Object.keys(turns))("writes nothing outside when %s, and takes the rest", async (turn) => {
     const out = outside();
-    let turned = false;
+    let landed: string | null = null;
     const disk: Partial<SyncDisk> = {
       rename(from, to) {
         NODE_DISK.rename(from, to);
-        if (turned || !to.endsWith("a.md")) return;
-        turned = true;
-        turns[turn]!(b.workspace, out);
+        if (landed !== null || dirname(to) !== join(b.workspace, "jobs/acme")) return;
+        // The first of the folder's files has landed: the rest come after the turn.
+        landed = to.slice(dirname(to).length + 1);
+        turns[turn]!(b.workspace, out, landed);
       },
     };
     const { a, b } = await pair({ b: disk });
-    a.write("jobs/acme/a.md", "first");
-    a.write("jobs/acme/b.md", "second");
-    a.write("jobs/acme/c.md", "third");
+    for (const name of NAMES) a.write(`jobs/acme/${name}`, `from the laptop: ${name}`);
     a.write("notes.md", "elsewhere");
     await a.engine.syncOnce();
     const report = await b.engine.syncOnce();
-    expect(turned).toBe(true);
-    expect(readdirSync(out)).toEqual(["b.md"]);
-    expect(readFileSync(join(out, "b.md"), "utf8")).toBe("private");
+    expect(landed).not.toBeNull();
+    expect(readdirSync(out).sort()).toEqual(NAMES);
+    for (const name of NAMES) expect(readFileSync(join(out, name), "utf8")).toBe("private");
     expect(b.read("notes.md")).toBe("elsewhere");
-    // a.md lands first: what follows it under the link counts unreadable.
-    expect(report.unreadable).toBe(turn.startsWith("the next file's") ? 1 : 2);
-    expect(b.read("jobs/acme-before/a.md") ?? b.read("jobs-before/acme/a.md") ?? b.read("jobs/acme/a.md")).toBe("first");
-    expect(report.pulled + report.unreadable).toBe(4);
+    expect(counts(report)).toMatchObject({ pulled: 2, unreadable: 2 });
+    const moved = ["jobs/acme-before", "jobs-before/acme", "jobs/acme"].map((folder) => b.read(`${folder}/${landed}`)).find((text) => text !== null);
+    expect(moved).toBe(`from the laptop: ${landed}`);
   });
 });
 
