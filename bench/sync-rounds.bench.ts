@@ -137,29 +137,11 @@ function computer(name: string, url: string, token: string, seeded?: (workspace:
   };
 }
 
-/** SYNC_BENCH_PROFILE=folder: each timed round's CPU profile written there, for a look at where the round's time goes. */
-const profiles = process.env.SYNC_BENCH_PROFILE;
-let profiled = 0;
-
 async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
   (globalThis as { gc?: () => void }).gc?.();
-  const session = profiles ? new Session() : null;
-  const post = (method: string) => new Promise<unknown>((resolve, reject) => session!.post(method, (error, answer) => (error ? reject(error) : resolve(answer))));
-  if (session) {
-    session.connect();
-    await post("Profiler.enable");
-    await post("Profiler.start");
-  }
   const start = performance.now();
   const value = await work();
-  const ms = performance.now() - start;
-  if (session) {
-    const { profile } = (await post("Profiler.stop")) as { profile: unknown };
-    mkdirSync(profiles!, { recursive: true });
-    writeFileSync(join(profiles!, `round-${++profiled}.cpuprofile`), JSON.stringify(profile));
-    session.disconnect();
-  }
-  return [ms, value];
+  return [performance.now() - start, value];
 }
 
 
