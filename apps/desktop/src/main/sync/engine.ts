@@ -33,6 +33,7 @@ import {
   type SyncClient,
   type SyncRecord,
 } from "@kelpstream/sync";
+import { DownloadPool } from "@kelpstream/sync/downloads";
 import { isOutside } from "../disk/workspaceWrites";
 import { isSyncTable, SYNC_TABLES, type SyncTable } from "../jobs/schema";
 import type { Tracker } from "../jobs/tracker";
@@ -336,6 +337,8 @@ export class SyncEngine {
   private landedRows = new Map<string, { row: SyncValues; hash: string }>();
   /** What opens a pull's records and contents while it runs: worker threads for a pull of more than a page, else this thread. */
   private opener: Sealer | null = null;
+  /** What downloads a pull's files while it runs: worker threads for a pull of more than a page, else this thread's client. */
+  private downloader: DownloadPool | null = null;
   private readonly files: FileWatch | null;
   /** What may have changed here since it last synced. */
   private readonly local: LocalChanges;
@@ -432,6 +435,8 @@ export class SyncEngine {
     // threads, each page's records as soon as it arrives, while the page
     // before lands on this thread.
     let pool: SealPool | null = null;
+    // And its files' downloads, each opened where it arrived.
+    let downloading: DownloadPool | null = null;
     const ask = (since: number) => {
       const opener = pool;
       const asking = this.client.changes(since).then(async (answer) => {
@@ -453,7 +458,10 @@ export class SyncEngine {
         const { page, opened: openedAhead } = await asked;
         // A page with more to follow moves the cursor on, or the pull would never end.
         if (page.more && page.cursor <= cursor) throw senseless("changes");
-        if (page.more && pool === null) this.opener = pool = new SealPool(this.keys);
+        if (page.more && pool === null) {
+          this.opener = pool = new SealPool(this.keys);
+          this.downloader = downloading = DownloadPool.of(this.client, this.keys);
+        }
         // The next page is asked for while this one lands; a failure is met when it is awaited.
         if (page.more) asked = ask(page.cursor);
         const each = openedAhead ?? (await this.openAll(page.changes, pool));
@@ -488,7 +496,8 @@ export class SyncEngine {
     } finally {
       release();
       this.opener = null;
-      await pool?.close();
+      this.downloader = null;
+      await Promise.all([pool?.close(), downloading?.close()]);
     }
     if (waiting.length === 0) return;
     this.together(() => {
@@ -607,6 +616,7 @@ export class SyncEngine {
 
   /** The contents under a file id, opened and checked against it; null when the server has none or they do not open. */
   async download(id: string): Promise<Uint8Array | null> {
+    if (this.downloader) return this.downloader.download(id);
     const data = await this.client.getFile(id);
     if (data === null) return null;
     return this.opener ? this.opener.openFile(id, data) : openFile(this.keys, id, data);
