@@ -245,7 +245,7 @@ describe("a first sync onto a new computer", () => {
       stopping ??= engine.downloader!.hands[0]!.worker.terminate();
       return got;
     };
-    expect(await failure(second.engine.syncOnce())).toMatchObject({ message: "A download worker stopped." });
+    expect(await failure(second.engine.syncOnce())).toMatchObject({ message: "A transfer worker stopped." });
     expect(stopping).not.toBeNull();
     expect(second.state.unreadableCount()).toBe(0);
     const next = await second.engine.syncOnce();

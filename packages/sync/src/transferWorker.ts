@@ -1,21 +1,22 @@
-// A download worker: it asks the server for files' locked contents with the
-// package's own client, as the main thread would (its kept connections, the
-// one resend of a GET, time-outs, size caps and errors), and opens them
-// against their ids with `seal`'s own `openFile`. Bundled into one script
-// with everything it imports, and run from that text by `DownloadPool`.
+// A transfer worker: it downloads files' locked contents, or uploads them,
+// with the package's own client, as the main thread would (its kept
+// connections, the one resend of a GET, time-outs, size caps and errors), and
+// opens what it downloads against its id with `seal`'s own `openFile`.
+// Bundled into one script with everything it imports, and run from that text
+// by `TransferPool`.
 import { parentPort, workerData } from "node:worker_threads";
 import { SyncClient } from "./client";
-import type { DownloadAnswer, DownloadJob, DownloadSetup } from "./downloadJobs";
+import type { TransferAnswer, TransferJob, TransferSetup } from "./transferJobs";
 import { SyncError } from "./protocol";
 import { openFile } from "./seal";
 
-const { settings, keys } = workerData as DownloadSetup;
+const { settings, keys } = workerData as TransferSetup;
 const port = parentPort!;
 /** The session's token as the main thread last gave it: each job carries it, read there as its request would read it. */
 let token: string | null = null;
 const client = new SyncClient({ ...settings, token: () => token });
 
-/** A job's contents, or null where the main thread's download gives null. */
+/** A download's contents, or null where the main thread's download gives null. */
 async function download(id: string): Promise<Uint8Array | null> {
   const data = await client.getFile(id);
   return data && openFile(keys, id, data);
@@ -26,10 +27,10 @@ function movable(bytes: Uint8Array): Uint8Array {
   return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : new Uint8Array(bytes);
 }
 
-let answers: DownloadAnswer[] = [];
+let answers: TransferAnswer[] = [];
 let moved: ArrayBuffer[] = [];
 /** Answers ready in the same turn go in one message. */
-function answer(a: DownloadAnswer): void {
+function answer(a: TransferAnswer): void {
   if (answers.length === 0) setImmediate(flush);
   answers.push(a);
   if ("contents" in a && a.contents) moved.push(a.contents.buffer as ArrayBuffer);
@@ -40,10 +41,10 @@ function flush(): void {
   port.postMessage(these, buffers);
 }
 
-port.on("message", (jobs: DownloadJob[]) => {
+port.on("message", (jobs: TransferJob[]) => {
   for (const job of jobs) {
     token = job.token;
-    download(job.id).then(
+    (job.data === undefined ? download(job.id) : client.putFile(job.id, job.data).then(() => null)).then(
       (contents) => answer({ n: job.n, contents: contents && movable(contents) }),
       (error: unknown) =>
         answer({

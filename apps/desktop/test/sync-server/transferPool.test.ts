@@ -1,19 +1,20 @@
-// The pull's download workers against the stand-in as a real process: each
-// gives what a download on the main thread gives, contents, null or the same
-// error, and a pool closed or a worker stopped fails what it held as errors.
+// The transfer workers against the stand-in as a real process: each
+// download gives what a download on the main thread gives, contents, null or
+// the same error, each upload what the client's own does, and a pool closed
+// or a worker stopped fails what it held as errors.
 import { once } from "node:events";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { accountKeys, openFile, randomBytes, sealFile, SYNC_LIMITS, SyncClient, SyncError, utf8 } from "@kelpstream/sync";
-import { DownloadPool } from "@kelpstream/sync/downloads";
+import { TransferPool } from "@kelpstream/sync/transfers";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { signIn, startStandIn, type StandIn } from "./process";
 
-const EMAIL = "downloads@example.com";
+const EMAIL = "transfers@example.com";
 const keys = accountKeys(randomBytes(32));
 let standIn: StandIn;
 let token: string;
-const pools: DownloadPool[] = [];
+const pools: TransferPool[] = [];
 
 beforeAll(async () => {
   standIn = await startStandIn();
@@ -25,9 +26,9 @@ afterEach(async () => {
   await Promise.all(pools.splice(0).map((p) => p.close()));
 });
 
-const clientOf = (server: string, timeouts?: { baseMs: number }) => new SyncClient({ server, token: () => token, headers: { "user-agent": "Kelpstream/1.0.0 (Downloads%20test)" }, timeouts });
+const clientOf = (server: string, timeouts?: { baseMs: number }) => new SyncClient({ server, token: () => token, headers: { "user-agent": "Kelpstream/1.0.0 (Transfers%20test)" }, timeouts });
 const poolOf = (client: SyncClient) => {
-  const pool = DownloadPool.of(client, keys, 2)!;
+  const pool = TransferPool.of(client, keys, 2)!;
   pools.push(pool);
   return pool;
 };
@@ -85,6 +86,44 @@ describe("the download workers", () => {
     expect(onWorker === null ? null : "bytes" in onWorker ? "bytes" : onWorker.kind).toBe(want);
   });
 
+  it("uploads contents the server then gives back, leaving the caller's bytes as they were when they share a buffer", async () => {
+    const pool = poolOf(clientOf(standIn.url));
+    const whole = sealFile(keys, randomBytes(200_000));
+    const shared = sealFile(keys, utf8("a file in a shared buffer"));
+    const buffer = new Uint8Array(shared.data.length + 16);
+    buffer.set(shared.data, 8);
+    const view = buffer.subarray(8, 8 + shared.data.length);
+    await Promise.all([pool.upload(whole.id, whole.data), pool.upload(shared.id, view)]);
+    expect(Buffer.from(view).equals(Buffer.from(shared.data))).toBe(true);
+    const main = clientOf(standIn.url);
+    expect([await here(main, whole.id), await here(main, shared.id)].map((b) => b && b.length)).toEqual([200_000, 25]);
+  });
+
+  it.each<[string, () => Promise<void>, { baseMs: number } | undefined, string | null]>([
+    ["an account with no room", async () => void (await standIn.hook("quota", { email: EMAIL, bytes: 10 })), undefined, "full"],
+    ["a server error", async () => void (await standIn.hook("fault", { method: "PUT", path: "/api/sync/files/", status: 500, message: "Broken." })), undefined, "server"],
+    // A PUT is never sent twice, over a kept connection or not.
+    ["a kept connection dropped before the answer", async () => void (await standIn.hook("fault", { method: "PUT", path: "/api/sync/files/", drop: "before" })), undefined, "offline"],
+    ["no answer within the time-out", async () => void (await standIn.hook("fault", { method: "PUT", path: "/api/sync/files/", holdMs: 2_000 })), { baseMs: 300 }, "offline"],
+  ])("fails an upload with %s as the client's own does", async (name, arrange, timeouts, want) => {
+    const pool = poolOf(clientOf(standIn.url, timeouts));
+    const main = clientOf(standIn.url, timeouts);
+    // Both sides with a kept connection to the server; the pool's bytes are moved, so each side seals its own.
+    const [warmHere, warmThere] = [sealFile(keys, utf8(`warm for ${name}`)), sealFile(keys, utf8(`warm for ${name}`))];
+    await Promise.all([pool.upload(warmThere.id, warmThere.data), main.putFile(warmHere.id, warmHere.data)]);
+    const [a, b] = [sealFile(keys, utf8(`first upload, ${name}`)), sealFile(keys, utf8(`second upload, ${name}`))];
+    try {
+      await arrange();
+      const onWorker = await settled(pool.upload(a.id, a.data).then(() => null));
+      await arrange();
+      const onMain = await settled(main.putFile(b.id, b.data).then(() => null));
+      expect(onWorker).toEqual(onMain);
+      expect(onWorker === null ? null : "kind" in onWorker ? onWorker.kind : onWorker).toBe(want);
+    } finally {
+      await standIn.hook("quota", { email: EMAIL, bytes: null });
+    }
+  });
+
   it("refuses a body past the size cap as the main thread does, without reading it all", async () => {
     const server: Server = createServer((req, res) => {
       res.writeHead(200, { "content-type": "application/octet-stream" });
@@ -110,8 +149,8 @@ describe("the download workers", () => {
     const pool = poolOf(clientOf(standIn.url));
     const waiting = ids.map((id) => settled(pool.download(id)));
     await pool.close();
-    expect(await Promise.all(waiting)).toEqual(ids.map(() => ({ error: "Error: The download workers were closed." })));
-    expect(await settled(pool.download(ids[0]!))).toEqual({ error: "Error: The download workers were closed." });
+    expect(await Promise.all(waiting)).toEqual(ids.map(() => ({ error: "Error: The transfer workers were closed." })));
+    expect(await settled(pool.download(ids[0]!))).toEqual({ error: "Error: The transfer workers were closed." });
   });
 
   it("fails a stopped worker's downloads as errors, and gives the next to a worker still running", async () => {
@@ -122,7 +161,7 @@ describe("the download workers", () => {
     const hands = (pool as unknown as { hands: { worker: { terminate(): Promise<number> } }[] }).hands;
     // The least busy worker takes each: the first and the third went to the first worker.
     await hands[0]!.worker.terminate();
-    expect(await Promise.all([waiting[0], waiting[2]])).toEqual([{ error: "Error: A download worker stopped." }, { error: "Error: A download worker stopped." }]);
+    expect(await Promise.all([waiting[0], waiting[2]])).toEqual([{ error: "Error: A transfer worker stopped." }, { error: "Error: A transfer worker stopped." }]);
     await standIn.hook("clear-faults");
     expect(await settled(pool.download(ids[0]!))).toEqual({ bytes: Buffer.from("stopped 1").toString("base64") });
   });
