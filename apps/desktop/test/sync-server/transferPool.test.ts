@@ -3,8 +3,11 @@
 // the same error, each upload what the client's own does, and a pool closed
 // or a worker stopped fails what it held as errors.
 import { once } from "node:events";
+import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
+import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
+import { join } from "node:path";
 import { accountKeys, openFile, randomBytes, sealFile, SYNC_LIMITS, SyncClient, SyncError, utf8 } from "@kelpstream/sync";
 import { TransferPool } from "@kelpstream/sync/transfers";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -137,6 +140,24 @@ describe("the download workers", () => {
       const onWorker = await settled(poolOf(clientOf(url)).download(id));
       expect(onWorker).toEqual(await settled(here(clientOf(url), id)));
       expect(onWorker).toMatchObject({ error: "SyncError", kind: "server", message: "The sync server’s answer was too long." });
+    } finally {
+      server.closeAllConnections();
+      server.close();
+    }
+  });
+
+  it("checks the server's certificate as the main thread does", async () => {
+    // The suite's test certificate is trusted here but names other hosts than 127.0.0.1.
+    const tls = process.env.KELPSTREAM_TEST_TLS!;
+    const server = createHttpsServer({ key: readFileSync(join(tls, "server.key")), cert: readFileSync(join(tls, "server.pem")) }, (req, res) => res.end("never read"));
+    server.listen(0, "127.0.0.1");
+    await once(server, "listening");
+    try {
+      const url = `https://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      const id = sealFile(keys, utf8("over https")).id;
+      const onWorker = await settled(poolOf(clientOf(url)).download(id));
+      expect(onWorker).toEqual(await settled(here(clientOf(url), id)));
+      expect(onWorker).toMatchObject({ error: "SyncError", kind: "offline", message: expect.stringContaining("altnames") });
     } finally {
       server.closeAllConnections();
       server.close();
