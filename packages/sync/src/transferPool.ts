@@ -63,14 +63,15 @@ export class TransferPool {
 
   /** Stores locked contents under their file id, as the client's `putFile` does; the bytes are moved to the worker, or copied when they share their buffer. */
   async upload(id: string, data: Uint8Array): Promise<void> {
-    await this.give(id, data.byteOffset === 0 && data.byteLength === data.buffer.byteLength ? data : data.slice());
+    // A copy of a view (a Node Buffer's own `slice` would be a view again).
+    await this.give(id, data.byteOffset === 0 && data.byteLength === data.buffer.byteLength ? data : new Uint8Array(data));
   }
 
   private give(id: string, data?: Uint8Array): Promise<Uint8Array | null> {
     if (this.closed) return Promise.reject(new Error("The transfer workers were closed."));
     if (this.hands.length === 0) for (let i = 0; i < this.size; i++) this.hands.push(this.hand());
     let hand: Hand | null = null;
-    for (const h of this.hands) if (!h.failed && (hand === null || h.waiting.size + h.batch.length < hand.waiting.size + hand.batch.length)) hand = h;
+    for (const h of this.hands) if (!h.failed && (hand === null || h.waiting.size < hand.waiting.size)) hand = h;
     if (hand === null) return Promise.reject(this.hands[0]!.failed!);
     const n = this.next++;
     hand.batch.push(data ? { n, id, token: this.client.currentToken(), data } : { n, id, token: this.client.currentToken() });

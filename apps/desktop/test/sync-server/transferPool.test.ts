@@ -93,7 +93,8 @@ describe("the download workers", () => {
     const pool = poolOf(clientOf(standIn.url));
     const whole = sealFile(keys, randomBytes(200_000));
     const shared = sealFile(keys, utf8("a file in a shared buffer"));
-    const buffer = new Uint8Array(shared.data.length + 16);
+    // A Node Buffer, whose own slice is a view again, as the engine's reads give.
+    const buffer = Buffer.alloc(shared.data.length + 16);
     buffer.set(shared.data, 8);
     const view = buffer.subarray(8, 8 + shared.data.length);
     await Promise.all([pool.upload(whole.id, whole.data), pool.upload(shared.id, view)]);
