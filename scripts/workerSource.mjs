@@ -13,8 +13,8 @@ const SUFFIX = "?worker-source";
 const VITE_PREFIX = "\0worker-source:";
 
 /** The worker's file for an import of it, from the folder of the file importing it. */
-function entryOf(spec, from) {
-  const bare = spec.slice(0, -SUFFIX.length);
+function entryOf(imported, from) {
+  const bare = imported.slice(0, -SUFFIX.length);
   const path = isAbsolute(bare) ? bare : resolve(from, bare);
   for (const candidate of [path, `${path}.ts`, `${path}.js`]) if (existsSync(candidate)) return candidate;
   throw new Error(`No worker at ${bare} (from ${from}).`);
