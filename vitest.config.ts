@@ -1,6 +1,9 @@
 import { defineConfig } from "vitest/config";
+import { workerSourceVite } from "./scripts/workerSource.mjs";
 
 export default defineConfig({
+  // Worker threads run from their bundled source text, as in the app.
+  plugins: [workerSourceVite()],
   test: {
     include: ["packages/*/src/**/*.test.{ts,tsx}", "apps/*/src/**/*.test.{ts,tsx}", "apps/*/test/**/*.test.{ts,tsx}"],
     // The screens' run stamp, and the test certificate authority the loopback

@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
+import { workerSourceEsbuild } from "./workerSource.mjs";
 
 const top = join(dirname(fileURLToPath(import.meta.url)), "..");
 const only = process.argv.slice(2);
@@ -26,6 +27,7 @@ for (const f of files) {
     // The workspace's own packages export TypeScript source, which Node cannot
     // load, so they are bundled; every other package stays external.
     plugins: [
+      workerSourceEsbuild(),
       {
         name: "bundle-workspace-packages",
         setup(b) {

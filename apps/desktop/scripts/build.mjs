@@ -5,6 +5,7 @@ import { rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build as esbuild } from "esbuild";
+import { workerSourceEsbuild } from "../../../scripts/workerSource.mjs";
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -25,6 +26,8 @@ export async function buildMain(outdir = join(appDir, "dist", "main")) {
     external: EXTERNAL,
     sourcemap: "linked",
     logLevel: "warning",
+    // Worker threads run from their bundled source text.
+    plugins: [workerSourceEsbuild()],
     // Bundled CommonJS packages call require; give them one.
     banner: { js: "import { createRequire as __kelpstreamRequire } from 'node:module'; const require = __kelpstreamRequire(import.meta.url);" },
   });

@@ -26,6 +26,13 @@ export interface SyncClientOptions {
   timeouts?: Partial<Timeouts>;
 }
 
+/** What a client on another thread needs to send as this one does: all but the session's token, which is asked for at each request. */
+export interface ClientSettings {
+  server: string;
+  headers: Readonly<Record<string, string>>;
+  timeouts: Timeouts;
+}
+
 /** Locked contents are the file plus the envelope's 29 bytes. */
 const FILE_LIMIT = SYNC_LIMITS.fileBytes + 29;
 /** A full page of the largest records, with room for the JSON around them. */
@@ -145,6 +152,20 @@ export class SyncClient {
     this.headers = options.headers ?? {};
     this.http = options.fetch ?? null;
     this.timeouts = { ...TIMEOUTS, ...options.timeouts };
+  }
+
+  /**
+   * How a client on a worker thread is made to send as this one does, over
+   * Node's own http; null with a replacement HTTP function, which stays on
+   * this thread.
+   */
+  settings(): ClientSettings | null {
+    return this.http === null ? { server: this.server, headers: this.headers, timeouts: this.timeouts } : null;
+  }
+
+  /** The session's token as the next request sends it. */
+  currentToken(): string | null {
+    return this.token() ?? null;
   }
 
   private timeFor(bytes: number): number {

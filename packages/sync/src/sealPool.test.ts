@@ -37,6 +37,17 @@ describe("sealing on workers", () => {
     expect(given.buffer.byteLength).toBe(contents.length + 64);
   });
 
+  it("seals each file as it was when given, from a Node buffer read into again before the workers get it", async () => {
+    // The engine reads files into one Buffer, used again for the next file; a Buffer's own slice is a view, not a copy.
+    const scratch = Buffer.alloc(32_768, 7);
+    const given = ["first file's text", "second file's text", "third file's text"].map((t) => {
+      scratch.write(t);
+      return { t, sealed: pool.sealFile(scratch.subarray(0, t.length)) };
+    });
+    for (const { t, sealed } of given) expect(Buffer.from(openFile(keys, (await sealed).id, (await sealed).data)!).toString()).toBe(t);
+    expect(scratch.buffer.byteLength).toBeGreaterThanOrEqual(32_768);
+  });
+
   it("seals records for their id and version only, as this thread opens them", async () => {
     const sealed = await pool.sealRecord(id, 4, inScratch(plaintext));
     expect(openRecord(keys, id, 4, sealed)).toEqual(plaintext);

@@ -181,9 +181,13 @@ parentPort.on("message", (jobs) => {
 });
 `;
 
-/** Bytes of its own, so that they can be moved to a worker: what is given may be a view into a buffer that is used again. */
+/**
+ * Bytes of their own, so that they can be moved to a worker: what is given
+ * may be a view into a buffer that is used again. A copy whichever kind of
+ * view: a Node Buffer's own `slice` is a view into the same memory.
+ */
 function owned(bytes: Uint8Array): Uint8Array {
-  return bytes.slice();
+  return new Uint8Array(bytes);
 }
 
 /** A job's weight when choosing the least busy worker. */

@@ -33,6 +33,7 @@ import {
   type SyncClient,
   type SyncRecord,
 } from "@kelpstream/sync";
+import { TransferPool } from "@kelpstream/sync/transfers";
 import { isOutside } from "../disk/workspaceWrites";
 import { isSyncTable, SYNC_TABLES, type SyncTable } from "../jobs/schema";
 import type { Tracker } from "../jobs/tracker";
@@ -327,6 +328,10 @@ export class SyncEngine {
   private landing = false;
   /** What opens a pull's records and contents while it runs: worker threads for a pull of more than a page, else this thread. */
   private opener: Sealer | null = null;
+  /** What downloads a pull's files while it runs: worker threads for a pull of more than a page, else this thread's client. */
+  private downloader: TransferPool | null = null;
+  /** What uploads a big push's file contents: worker threads, as the pull's downloads. */
+  private uploads: TransferPool | null = null;
   private readonly files: FileWatch | null;
   /** What may have changed here since it last synced. */
   private readonly local: LocalChanges;
@@ -425,6 +430,8 @@ export class SyncEngine {
     // threads, each page's records as soon as it arrives, while the page
     // before lands on this thread.
     let pool: SealPool | null = null;
+    // And its files' downloads, each opened where it arrived.
+    let transfers: TransferPool | null = null;
     const ask = (since: number) => {
       const opener = pool;
       const asking = this.client.changes(since).then(async (answer) => {
@@ -446,7 +453,10 @@ export class SyncEngine {
         const { page, opened: openedAhead } = await asked;
         // A page with more to follow moves the cursor on, or the pull would never end.
         if (page.more && page.cursor <= cursor) throw senseless("changes");
-        if (page.more && pool === null) this.opener = pool = new SealPool(this.keys);
+        if (page.more && pool === null) {
+          this.opener = pool = new SealPool(this.keys);
+          this.downloader = transfers = TransferPool.of(this.client, this.keys);
+        }
         // The next page is asked for while this one lands; a failure is met when it is awaited.
         if (page.more) asked = ask(page.cursor);
         const each = openedAhead ?? (await this.openAll(page.changes, pool));
@@ -488,7 +498,8 @@ export class SyncEngine {
     } finally {
       release();
       this.opener = null;
-      await pool?.close();
+      this.downloader = null;
+      await Promise.all([pool?.close(), transfers?.close()]);
     }
     if (waiting.length === 0) return;
     this.together(() => {
@@ -624,6 +635,7 @@ export class SyncEngine {
 
   /** The contents under a file id, opened and checked against it; null when the server has none or they do not open. */
   async download(id: string): Promise<Uint8Array | null> {
+    if (this.downloader) return this.downloader.download(id);
     const data = await this.client.getFile(id);
     if (data === null) return null;
     return this.opener ? this.opener.openFile(id, data) : openFile(this.keys, id, data);
@@ -1197,7 +1209,7 @@ export class SyncEngine {
               continue;
             }
             try {
-              await this.client.putFile(id, sealed);
+              await (this.uploads ? this.uploads.upload(id, sealed) : this.client.putFile(id, sealed));
             } catch (error) {
               failed = true;
               throw error;
@@ -1258,7 +1270,10 @@ export class SyncEngine {
     try {
       const { changes, fresh } = this.changesHere(report);
       if (changes.length === 0 && fresh.length === 0) return false;
-      if (changes.length + fresh.length >= SEALED_ON_WORKERS) this.sealOnWorkers();
+      if (changes.length + fresh.length >= SEALED_ON_WORKERS) {
+        this.sealOnWorkers();
+        this.uploads = TransferPool.of(this.client, this.keys);
+      }
       const plain = changes.filter((c) => !c.file);
       const changed = changes.filter((c) => c.file);
       // The contents' records, a group at a time as their uploads are done, in order.
@@ -1290,8 +1305,9 @@ export class SyncEngine {
       commits.end();
       this.sealedAhead = new Map();
       this.sealedAheadBytes = 0;
-      await this.sealer.close();
+      await Promise.all([this.sealer.close(), this.uploads?.close()]);
       this.sealer = sealHere(this.keys);
+      this.uploads = null;
     }
     return run.again && !report.full;
   }

@@ -235,6 +235,26 @@ describe("a first sync onto a new computer", () => {
     expect(readdirSync(outside)).toEqual([]);
   });
 
+  it("fails the round when a download worker stops, counting no file unreadable, and the next round brings every file", async () => {
+    const { first, second } = await account();
+    // At the pull's first download, one of its workers stops, as a crash would stop it.
+    const engine = second.engine as unknown as { downloader: { hands: { worker: { terminate(): Promise<number> } }[] } | null; download(id: string): Promise<Uint8Array | null> };
+    const download = engine.download.bind(engine);
+    let stopping: Promise<number> | null = null;
+    engine.download = (id) => {
+      const got = download(id);
+      stopping ??= engine.downloader!.hands[0]!.worker.terminate();
+      return got;
+    };
+    expect(await failure(second.engine.syncOnce())).toMatchObject({ message: "A transfer worker stopped." });
+    expect(stopping).not.toBeNull();
+    expect(second.state.unreadableCount()).toBe(0);
+    const next = await second.engine.syncOnce();
+    expect(next).toMatchObject({ unreadable: 0, stillUnreadable: 0, conflicts: 0, pushed: 0 });
+    expect(filesIn(second.workspace)).toEqual(FILES);
+    expect(rowsOf(second.tracker)).toEqual(rowsOf(first.tracker));
+  });
+
   it("completes a first sync killed between files written and their saves, with no conflict and nothing sent back", async () => {
     let renames = 0;
     let killed = false;
