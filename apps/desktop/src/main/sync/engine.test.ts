@@ -5,13 +5,14 @@ import { existsSync, linkSync, mkdirSync, mkdtempSync, readdirSync, readFileSync
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { accountKeys, fileName, recordId, rowName, sealRecord, SyncClient, type PushedChange } from "@kelpstream/sync";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { signIn, startStandIn, type StandIn } from "../../../test/sync-server/process";
 import { Tracker } from "../jobs/tracker";
 import { userAgent } from "./device";
 import { batches, SyncEngine, type SyncReport } from "./engine";
 import { foldedNames, NODE_DISK, type SyncDisk } from "./disk";
 import { SyncState } from "./state";
+import { WritePool, type Written } from "./writePool";
 
 const keys = accountKeys(new Uint8Array(32).fill(9));
 const MOMENT = new Date(2026, 9, 12, 10, 0, 0);
@@ -24,6 +25,7 @@ beforeAll(async () => {
 });
 afterAll(() => standIn?.stop());
 afterEach(async () => {
+  vi.restoreAllMocks();
   await standIn.reset();
   for (const c of open.splice(0)) c.close();
 });
@@ -666,6 +668,70 @@ describe("the workspace changing between two files of one page", () => {
     expect(counts(report)).toMatchObject({ pulled: 2, unreadable: 2 });
     const moved = ["jobs/acme-before", "jobs-before/acme", "jobs/acme"].map((folder) => b.read(`${folder}/${landed}`)).find((text) => text !== null);
     expect(moved).toBe(`from the laptop: ${landed}`);
+  });
+
+  // A pull of more than a page on Node's own disk writes on the write
+  // workers, several files at once: the next files' writes are held until the
+  // disk has turned, and the workers' own look must find it.
+  it.each(Object.keys(turns))("writes nothing outside through the write workers when %s, and takes the rest", async (turn) => {
+    const out = outside();
+    const { a, b } = await pair();
+    for (const name of NAMES) a.write(`jobs/acme/${name}`, `from the laptop: ${name}`);
+    a.write("notes.md", "elsewhere");
+    await a.engine.syncOnce();
+    await standIn.hook("page-size", { size: 2 });
+    let landed: string | null = null;
+    let turned!: () => void;
+    const turning = new Promise<void>((resolve) => (turned = resolve));
+    const write = WritePool.prototype.write;
+    vi.spyOn(WritePool.prototype, "write").mockImplementation(async function (this: WritePool, path, contents, mtime, synced): Promise<Written> {
+      if (!path.startsWith("jobs/acme/")) return write.call(this, path, contents, mtime, synced);
+      if (landed !== null) {
+        await turning;
+        return write.call(this, path, contents, mtime, synced);
+      }
+      landed = path.slice("jobs/acme/".length);
+      const answer = await write.call(this, path, contents, mtime, synced);
+      turns[turn]!(b.workspace, out, landed);
+      turned();
+      return answer;
+    });
+    const report = await b.engine.syncOnce();
+    expect(landed).not.toBeNull();
+    expect(readdirSync(out).sort()).toEqual(NAMES);
+    for (const name of NAMES) expect(readFileSync(join(out, name), "utf8")).toBe("private");
+    expect(b.read("notes.md")).toBe("elsewhere");
+    expect(counts(report)).toMatchObject({ pulled: 2, unreadable: 2 });
+    const moved = ["jobs/acme-before", "jobs-before/acme", "jobs/acme"].map((folder) => b.read(`${folder}/${landed}`)).find((text) => text !== null);
+    expect(moved).toBe(`from the laptop: ${landed}`);
+    expect(sorted(b.workspace).filter((n) => n.startsWith("."))).toEqual([]);
+  });
+
+  it.each([
+    ["a file synced before, edited here", true],
+    ["a new file, made here too", false],
+  ])("keeps the edit made here while the contents were on their way to the write workers: %s", async (_, before) => {
+    const { a, b } = await pair();
+    a.write("other.md", "one");
+    if (before) a.write("notes.md", "first");
+    await a.engine.syncOnce();
+    await b.engine.syncOnce();
+    a.write("notes.md", "from the laptop", Date.UTC(2026, 2, 3));
+    a.write("other.md", "two");
+    await a.engine.syncOnce();
+    await standIn.hook("page-size", { size: 1 });
+    const write = WritePool.prototype.write;
+    const spy = vi.spyOn(WritePool.prototype, "write").mockImplementation(function (this: WritePool, path, contents, mtime, synced): Promise<Written> {
+      // Saved here just as the contents reach the workers.
+      if (path === "notes.md") b.write("notes.md", "edited on the desktop meanwhile", Date.UTC(2026, 2, 4));
+      return write.call(this, path, contents, mtime, synced);
+    });
+    const report = await b.engine.syncOnce();
+    expect(spy.mock.calls.map((c) => c[0]).sort()).toEqual(["notes.md", "other.md"]);
+    expect(counts(report)).toEqual({ pulled: 1, pushed: 1, conflicts: 1, unreadable: 0 });
+    expect(b.read("notes.md")).toBe("from the laptop");
+    expect(b.read("notes (Home desktop, Oct 12).md")).toBe("edited on the desktop meanwhile");
+    expect(b.read("other.md")).toBe("two");
   });
 });
 

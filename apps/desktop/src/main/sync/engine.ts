@@ -34,6 +34,7 @@ import {
   type SyncRecord,
 } from "@kelpstream/sync";
 import { TransferPool } from "@kelpstream/sync/transfers";
+import { WritePool } from "./writePool";
 import { isOutside } from "../disk/workspaceWrites";
 import { isSyncTable, SYNC_TABLES, type SyncTable } from "../jobs/schema";
 import type { Tracker } from "../jobs/tracker";
@@ -149,6 +150,8 @@ const SEALING_AHEAD = 8 * 1024 * 1024;
 const SEALED_ON_WORKERS = 500;
 /** Downloads in flight at once while files land. */
 export const DOWNLOADS_AT_ONCE = 32;
+/** A page's files landing at once through the write workers. */
+const FILES_LANDING = { atOnce: 32, weight: 64 * 1024 * 1024 };
 /** Downloads on their way while files land: a few, holding a few megabytes at most. */
 const DOWNLOADS_AHEAD = { atOnce: DOWNLOADS_AT_ONCE, weight: 64 * 1024 * 1024 };
 /** Pulled changes whose saves in the sync state share one commit. */
@@ -330,6 +333,8 @@ export class SyncEngine {
   private opener: Sealer | null = null;
   /** What downloads a pull's files while it runs: worker threads for a pull of more than a page, else this thread's client. */
   private downloader: TransferPool | null = null;
+  /** What writes a pull's files while it runs: worker threads for a pull of more than a page on Node's own disk, else this thread. */
+  private writer: WritePool | null = null;
   /** What uploads a big push's file contents: worker threads, as the pull's downloads. */
   private uploads: TransferPool | null = null;
   private readonly files: FileWatch | null;
@@ -432,6 +437,8 @@ export class SyncEngine {
     let pool: SealPool | null = null;
     // And its files' downloads, each opened where it arrived.
     let transfers: TransferPool | null = null;
+    // And its files' writes, on Node's own disk only: a disk stood in for keeps them here.
+    let writes: WritePool | null = null;
     const ask = (since: number) => {
       const opener = pool;
       const asking = this.client.changes(since).then(async (answer) => {
@@ -456,6 +463,7 @@ export class SyncEngine {
         if (page.more && pool === null) {
           this.opener = pool = new SealPool(this.keys);
           this.downloader = transfers = TransferPool.of(this.client, this.keys);
+          if (this.onNodeDisk()) this.writer = writes = new WritePool(this.workspace);
         }
         // The next page is asked for while this one lands; a failure is met when it is awaited.
         if (page.more) asked = ask(page.cursor);
@@ -499,7 +507,8 @@ export class SyncEngine {
       release();
       this.opener = null;
       this.downloader = null;
-      await Promise.all([pool?.close(), transfers?.close()]);
+      this.writer = null;
+      await Promise.all([pool?.close(), transfers?.close(), writes?.close()]);
     }
     if (waiting.length === 0) return;
     this.together(() => {
@@ -514,10 +523,58 @@ export class SyncEngine {
     return new Ahead(files.length, (i) => (refs[i] ? this.download(refs[i]!.id) : null), (i) => refs[i]?.size ?? 0, DOWNLOADS_AHEAD);
   }
 
-  /** Takes a page's files in order, each one's contents from its download; false when another program holds one of them open here. */
+  /** Whether the round's disk is Node's own: nothing stood in for that a write runs through. */
+  private onNodeDisk(): boolean {
+    return this.given.rename === undefined && this.given.open === undefined && this.given.unlink === undefined && this.disk.names.findsByKey !== true;
+  }
+
+  /**
+   * Takes a page's files, each one's contents from its download; false when
+   * another program holds one of them open here. With the write workers, a
+   * few land at once, but never two whose paths (by the disk's keys) are one
+   * or one inside the other, and a deletion alone: those land in the page's
+   * order. Fails with the first failure once all begun have settled.
+   */
   private async takeFiles(files: OpenedChange[], report: SyncReport, downloads: Ahead<Uint8Array | null>): Promise<boolean> {
     let all = true;
-    for (const [i, o] of files.entries()) if (!(await this.takeFile(o, o.record as FileRecord, report, downloads.take(i)))) all = false;
+    if (this.writer === null) {
+      for (const [i, o] of files.entries()) if (!(await this.takeFile(o, o.record as FileRecord, report, downloads.take(i)))) all = false;
+      return all;
+    }
+    const names = this.disk.names;
+    const landing = new Map<Promise<void>, string>();
+    // Their contents held together, as the downloads ahead are bounded; one file always goes.
+    let held = 0;
+    let failure: { error: unknown } | null = null;
+    const crosses = (key: string) => {
+      for (const other of landing.values()) if (other === key || other.startsWith(`${key}/`) || key.startsWith(`${other}/`)) return true;
+      return false;
+    };
+    for (const [i, o] of files.entries()) {
+      const record = o.record as FileRecord;
+      const key = names.key(record.path);
+      const weight = record.file?.size ?? 0;
+      const wait = () => landing.size >= FILES_LANDING.atOnce || held + weight > FILES_LANDING.weight || record.file === null || crosses(key);
+      while (failure === null && landing.size > 0 && wait()) await Promise.race(landing.keys());
+      if (failure !== null) break;
+      held += weight;
+      const work: Promise<void> = this.takeFile(o, record, report, downloads.take(i))
+        .then(
+          (taken) => {
+            if (!taken) all = false;
+          },
+          (error: unknown) => {
+            failure ??= { error };
+          },
+        )
+        .finally(() => {
+          held -= weight;
+          landing.delete(work);
+        });
+      landing.set(work, key);
+    }
+    await Promise.all(landing.keys());
+    if (failure !== null) throw (failure as { error: unknown }).error;
     return all;
   }
 
@@ -659,16 +716,21 @@ export class SyncEngine {
    * unreadable, and the rest of the round goes on.
    */
   putFile(opened: OpenedChange, record: FileRecord, contents: Uint8Array, place?: SyncPlace): boolean {
-    const modified = Date.parse(record.file!.modified);
     let written: SyncFile;
     try {
-      written = writeSyncFile(this.workspace, record.path, contents, Number.isFinite(modified) ? modified : this.now().getTime(), this.disk, place);
+      written = writeSyncFile(this.workspace, record.path, contents, this.modifiedOf(record), this.disk, place);
     } catch (error) {
       if (isOutside(error) || isInTheWay(error)) return false;
       throw error;
     }
     this.saveFileState(opened, record.file!.id, written);
     return true;
+  }
+
+  /** The time a pulled file is given: the sender's, or now when that is no time. */
+  private modifiedOf(record: FileRecord): number {
+    const modified = Date.parse(record.file!.modified);
+    return Number.isFinite(modified) ? modified : this.now().getTime();
   }
 
   /**
@@ -712,7 +774,19 @@ export class SyncEngine {
       this.saveFileState(opened, ref.id, first.file);
       return;
     }
-    const contents = await (downloading ?? this.download(ref.id));
+    let contents = await (downloading ?? this.download(ref.id));
+    if (contents !== null && this.writer !== null) {
+      // On the write workers, written only over what stands there as last synced (or nothing);
+      // anything else comes back unwritten, looked at again here and decided as below.
+      const synced = entry && !entry.deleted && entry.size !== null && entry.mtime !== null ? { size: entry.size, mtime: entry.mtime } : null;
+      const answer = await this.writer.write(record.path, contents, this.modifiedOf(record), synced);
+      if ("written" in answer) {
+        this.saveFileState(opened, ref.id, answer.written);
+        report.pulled++;
+        return;
+      }
+      contents = answer.looked;
+    }
     // Look again, with nothing awaited before the write: an edit made here
     // while the contents were on their way is kept. The look finds the place
     // the write then uses (its folders made: only for contents to write).

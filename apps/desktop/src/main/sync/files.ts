@@ -316,6 +316,33 @@ export function writeSyncFile(workspace: string, path: string, contents: Uint8Ar
   return { path, size: written.size, mtime: Math.floor(written.mtimeMs) };
 }
 
+/** The size and time of the file last synced at a path, which a pulled file may replace without reading it. */
+export interface SyncedLook {
+  size: number;
+  mtime: number;
+}
+
+/**
+ * `writeSyncFile` at the place `placeSyncFile` looks at, with nothing
+ * awaited between, only when what stands there may be replaced unread:
+ * nothing, or a file of the size and time last synced (`synced`; null when
+ * none was). Anything else (another file, a link on the way, a file with
+ * another hard link, a folder in the way, any failure of the disk) is left
+ * as it is, no partial file behind, and answers null, for the caller to look
+ * again and decide as a write on its own thread does. On Node's own disk.
+ */
+export function writeOverSynced(workspace: string, path: string, contents: Uint8Array, mtime: number, synced: SyncedLook | null): SyncFile | null {
+  try {
+    const place = placeSyncFile(workspace, path);
+    if (place === null) return null;
+    const there = place.file;
+    if (there !== null && (synced === null || there.size !== synced.size || there.mtime !== synced.mtime)) return null;
+    return writeSyncFile(workspace, path, contents, mtime, NODE_DISK, place);
+  } catch {
+    return null;
+  }
+}
+
 /** Removes a partial file, if any; the write's own failure is the one worth reporting. */
 function quietlyRemove(partial: string): void {
   try {

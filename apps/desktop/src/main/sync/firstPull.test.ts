@@ -7,13 +7,14 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from "node:os";
 import { dirname, join, relative } from "node:path";
 import { accountKeys, encodeRecord, fileId, fileName, recordId, sealRecord, SyncClient } from "@kelpstream/sync";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { signIn, startStandIn, type StandIn } from "../../../test/sync-server/process";
 import { Tracker } from "../jobs/tracker";
 import { NODE_DISK, type SyncDisk } from "./disk";
 import { SyncEngine, type EngineTracker, type SyncReport } from "./engine";
 import { PARTIAL } from "./files";
 import { SyncState } from "./state";
+import { WritePool } from "./writePool";
 
 const keys = accountKeys(new Uint8Array(32).fill(4));
 let standIn: StandIn;
@@ -25,6 +26,7 @@ beforeAll(async () => {
 });
 afterAll(() => standIn?.stop());
 afterEach(async () => {
+  vi.restoreAllMocks();
   await standIn.reset();
   for (const close of closing.splice(0)) close();
   for (const f of folders.splice(0)) rmSync(f, { recursive: true, force: true });
@@ -249,6 +251,29 @@ describe("a first sync onto a new computer", () => {
     expect(await failure(second.engine.syncOnce())).toMatchObject({ message: "A transfer worker stopped." });
     expect(stopping).not.toBeNull();
     expect(second.state.unreadableCount()).toBe(0);
+    const next = await second.engine.syncOnce();
+    expect(next).toMatchObject({ unreadable: 0, stillUnreadable: 0, conflicts: 0, pushed: 0 });
+    expect(filesIn(second.workspace)).toEqual(FILES);
+    expect(rowsOf(second.tracker)).toEqual(rowsOf(first.tracker));
+  });
+
+  it("fails the round when a write worker stops, counting no file unreadable nor saving it, and the next round brings every file", async () => {
+    const { first, second } = await account();
+    // At the pull's first write, the worker it goes to stops, as a crash would stop it.
+    const write = WritePool.prototype.write;
+    let stopping: Promise<number> | null = null;
+    vi.spyOn(WritePool.prototype, "write").mockImplementation(function (this: WritePool, ...args) {
+      const got = write.apply(this, args);
+      stopping ??= (this as unknown as { hands: { worker: { terminate(): Promise<number> } }[] }).hands[0]!.worker.terminate();
+      return got;
+    });
+    expect(await failure(second.engine.syncOnce())).toMatchObject({ message: "A write worker stopped." });
+    expect(stopping).not.toBeNull();
+    expect(second.state.unreadableCount()).toBe(0);
+    // No entry ahead of its file.
+    const landed = filesIn(second.workspace);
+    for (const e of second.state.all("file:")) expect(landed[e.name.slice("file:".length)]).toBe(FILES[e.name.slice("file:".length)]);
+    vi.restoreAllMocks();
     const next = await second.engine.syncOnce();
     expect(next).toMatchObject({ unreadable: 0, stillUnreadable: 0, conflicts: 0, pushed: 0 });
     expect(filesIn(second.workspace)).toEqual(FILES);
