@@ -841,6 +841,38 @@ describe("a disk that ignores case", () => {
 
 // Another program holding a file open, as Windows answers it: the system's
 // refusal for one path, on one kind of call, until the program lets go.
+describe("a page's files landing at once on the write workers", () => {
+  it("never writes two files whose names are one on a disk that ignores case at the same time", async () => {
+    const { a, b } = await pair({ b: { names: foldedNames("linux") } });
+    const paths = ["Notes.md", "notes.md", "NOTES.md", "letters/one.md", "letters/two.md", "a.md", "b.md"];
+    for (const path of paths) a.write(path, `from the laptop: ${path}`);
+    await a.engine.syncOnce();
+    await standIn.hook("page-size", { size: paths.length - 1 });
+    const key = (path: string) => path.toUpperCase();
+    const inFlight: string[] = [];
+    const together: string[][] = [];
+    let most = 0;
+    const write = WritePool.prototype.write;
+    vi.spyOn(WritePool.prototype, "write").mockImplementation(async function (this: WritePool, path, contents, mtime, synced): Promise<Written> {
+      const clash = inFlight.filter((other) => key(other) === key(path));
+      if (clash.length > 0) together.push([...clash, path]);
+      inFlight.push(path);
+      most = Math.max(most, inFlight.length);
+      try {
+        return await write.call(this, path, contents, mtime, synced);
+      } finally {
+        inFlight.splice(inFlight.indexOf(path), 1);
+      }
+    });
+    const report = await b.engine.syncOnce();
+    expect(counts(report)).toMatchObject({ pulled: paths.length, unreadable: 0 });
+    expect(together).toEqual([]);
+    // Other files did land at once.
+    expect(most).toBeGreaterThan(1);
+    for (const path of paths) expect(b.read(path)).toBe(`from the laptop: ${path}`);
+  });
+});
+
 describe("a file another program holds open", () => {
   function holding(code: string, call: "rename" | "open" | "unlink", name: string) {
     const hold = { on: false };
