@@ -20,6 +20,7 @@
 // from a bare client with every body sealed beforehand.
 import { randomBytes } from "node:crypto";
 import http from "node:http";
+import { Session } from "node:inspector";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -49,6 +50,27 @@ const FLOOR_UPLOADS = 16;
 
 const dir = mkdtempSync(join(tmpdir(), "kelp-sync-rounds-bench-"));
 const keys = accountKeys(new Uint8Array(32).fill(5));
+/**
+ * With SYNC_BENCH_PROFILE set to a file, the work's CPU profile (this process
+ * only) is written there, for a look at the one round without the setup.
+ */
+async function profiled<T>(work: () => Promise<T>): Promise<T> {
+  const file = process.env.SYNC_BENCH_PROFILE;
+  if (!file) return work();
+  const session = new Session();
+  session.connect();
+  const post = (method: string, params?: object) => new Promise<unknown>((resolve, reject) => session.post(method, params, (error, result) => (error ? reject(error) : resolve(result))));
+  await post("Profiler.enable");
+  await post("Profiler.setSamplingInterval", { interval: 200 });
+  await post("Profiler.start");
+  try {
+    return await work();
+  } finally {
+    const { profile } = (await post("Profiler.stop")) as { profile: unknown };
+    writeFileSync(file, JSON.stringify(profile));
+    session.disconnect();
+  }
+}
 
 /** A job hunt of four files a job (every 30th résumé a megabyte) and two rows a job on average. */
 function seed(workspace: string, tracker: Tracker): void {
@@ -305,7 +327,7 @@ try {
     const b = computer("second", server.url, bToken);
     computers.push(b);
     await b.watch.ready;
-    const [newMs, taken] = await timed(() => b.engine.syncOnce());
+    const [newMs, taken] = await timed(() => profiled(() => b.engine.syncOnce()));
     const records = FILES + 2 + ROWS;
     if (taken.pulled !== records) throw new Error(`the new computer took ${taken.pulled} of ${records}`);
     const changes: SyncChange[] = [];

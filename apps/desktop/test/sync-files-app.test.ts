@@ -1,7 +1,8 @@
 // Two real copies of the app syncing workspace files through the stand-in,
 // each seeing its disk as a Mac's does (letter case and the Unicode form
 // ignored in names): a folder that becomes a link, a rename by letter case
-// alone, and a file the system won't let sync replace.
+// alone, a file the system won't let sync replace, and a file of one copy
+// named like a folder of the other.
 import { mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -80,6 +81,19 @@ describe("workspace files between two copies", () => {
       expect(names(copy, folder)).toEqual([to]);
       expect(text(copy, `${folder}/${to}`)).toBe("The plan for Friday.\n");
     }
+  }, 90_000);
+
+  it("syncs on both copies when a file of one is named like a folder of the other, each keeping its own", async () => {
+    b.seed("plans", "A file of this copy's, named like the other's folder.\n");
+    a.seed("plans/week.md", "Monday: the screen.\n");
+    a.seed("notes/beside.md", "Synced beside them.\n");
+    await until(() => names(b, "notes").includes("beside.md"), 20_000);
+    await syncedCopy(b);
+    await syncedCopy(a);
+    await syncedCopy(b);
+    expect(text(b, "plans")).toBe("A file of this copy's, named like the other's folder.\n");
+    expect(text(a, "plans/week.md")).toBe("Monday: the screen.\n");
+    for (const copy of [a, b]) await untilStatus(copy.page, (s) => s.state === "on" && s.activity === "idle");
   }, 90_000);
 
   it("sets aside a file the system won't let it replace, names it, syncs the rest, and brings it once let go", async () => {

@@ -222,8 +222,22 @@ export async function trashInside(
  * the caller's work follow one another directly.
  */
 export function placeWithoutLinks(workspace: string, path: string, options: { make?: boolean } = {}): string | null {
+  return lookWithoutLinks(workspace, path, options.make === true)?.full ?? null;
+}
+
+/** Where `placeWithoutLinks` places a path, and what stands there now. */
+export interface PlaceLook {
+  full: string;
+  /** What the walk's last look found at the place itself: none when nothing is there. */
+  stat: Stats | undefined;
+}
+
+/**
+ * `placeWithoutLinks`, with what stands at the place as the walk's own look
+ * at its last part found it, so that a caller needs no look of its own.
+ */
+export function lookWithoutLinks(workspace: string, path: string, make = false): PlaceLook | null {
   const root = resolve(workspace);
-  const make = options.make === true;
   let at: string;
   try {
     at = realpathSync.native(root);
@@ -237,11 +251,14 @@ export function placeWithoutLinks(workspace: string, path: string, options: { ma
   const base = at;
   const names = path.split("/");
   if (names.some((n) => n === "" || n === "." || n === ".." || n.includes(sep))) return null;
-  let present = true;
+  // Whether what stands at the next part is unknown: not below a folder missing, or one made here just now.
+  let look = true;
+  let stat: Stats | undefined;
   for (const [i, name] of names.entries()) {
     at = join(at, name);
-    if (present) {
-      let entry;
+    const last = i === names.length - 1;
+    let entry: Stats | undefined;
+    if (look) {
       try {
         entry = lstatSync(at, { throwIfNoEntry: false });
       } catch (error) {
@@ -249,18 +266,20 @@ export function placeWithoutLinks(workspace: string, path: string, options: { ma
         if (codeOf(error) !== "ENOTDIR") throw error;
       }
       if (entry?.isSymbolicLink()) return null;
-      present = entry !== undefined;
+      if (last) stat = entry;
+      look = entry !== undefined;
     }
-    if (present || !make || i === names.length - 1) continue;
+    if (entry !== undefined || !make || last) continue;
     try {
       mkdirSync(at);
     } catch (error) {
-      // Made meanwhile: taken only as a real folder.
+      // Made meanwhile: taken only as a real folder, whatever it holds looked at.
       if (codeOf(error) !== "EEXIST") throw error;
       const now = lstatSync(at);
       if (now.isSymbolicLink()) return null;
       if (!now.isDirectory()) throw error;
+      look = true;
     }
   }
-  return at !== base && within(base, at) ? at : null;
+  return at !== base && within(base, at) ? { full: at, stat } : null;
 }

@@ -40,6 +40,23 @@ describe("a disk that ignores case", () => {
     expect(spellingOnDisk(ws.dir, asked, disk.names)).toBe(spelled);
   });
 
+  // Where the disk's own answer is not the listing's (a link on the way, a
+  // file where a folder should be), the listings decide; a real disk that
+  // ignores case answers a name that is not there under any spelling.
+  const macDisk = foldedNames("darwin");
+  it.each([
+    ["a path spelled as it is there, on a disk that finds names itself", macDisk, () => ws.put("Research/Plan.md", "x"), "Research/Plan.md", "Research/Plan.md"],
+    ["a path not there, on a disk that finds names itself", macDisk, () => ws.put("Research/a.md", "x"), "Research/new/b.md", "Research/new/b.md"],
+    ["a folder linked elsewhere, by its listing", mac.names, () => (away.put("Plan.md", "x"), symlinkSync(away.dir, ws.full("Research"))), "research/plan.md", "Research/Plan.md"],
+    ["a folder linked elsewhere and spelled as listed", macDisk, () => (away.put("Plan.md", "x"), symlinkSync(away.dir, ws.full("Research"))), "Research/Plan.md", "Research/Plan.md"],
+    ["a file where a folder should be", mac.names, () => ws.put("Notes.md", "x"), "notes.md/plan.md", "Notes.md/plan.md"],
+    ["a file where a folder should be, on a disk that finds names itself", macDisk, () => ws.put("Notes.md", "x"), "Notes.md/plan.md", "Notes.md/plan.md"],
+    ["names that differ only in case, the one spelled alike there too", mac.names, () => (ws.put("notes.md", "x"), ws.put("Notes.md", "y")), "notes.md", "notes.md"],
+  ])("spells %s as the listing does", (_, names, plant, asked, spelled) => {
+    plant();
+    expect(spellingOnDisk(ws.dir, asked, names)).toBe(spelled);
+  });
+
   it.each([
     ["a file renamed by its case", "Notes.md", "notes.md"],
     ["a folder renamed by its case", "Research/plan.md", "research/plan.md"],

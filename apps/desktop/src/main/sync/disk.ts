@@ -110,6 +110,7 @@ export function spellingOnDisk(workspace: string, path: string, names: NameRule)
     return path;
   }
   const parts = path.split("/");
+  if (spelledAsGiven(folder, parts, names)) return path;
   for (let i = 0; i < parts.length; i++) {
     const name = parts[i]!;
     let entries: string[];
@@ -128,6 +129,31 @@ export function spellingOnDisk(workspace: string, path: string, names: NameRule)
     folder = join(folder, found);
   }
   return parts.join("/");
+}
+
+/**
+ * Whether the disk itself answers that the path is spelled as its entries
+ * are, which spares listing folders that may hold thousands of entries for
+ * every file a first sync writes. The real location of the longest part of
+ * the path that is there, as the system gives it (a Mac's or a PC's in the
+ * entries' own spelling), must be that part as given: a link or another
+ * spelling on the way answers no, and the listings decide. On a disk that
+ * finds names by their keys itself, nothing there under one spelling means
+ * nothing under any other either; a stand-in's disk tells names apart, so
+ * there a missing part is looked for in the listings.
+ */
+function spelledAsGiven(real: string, parts: readonly string[], names: NameRule): boolean {
+  try {
+    for (let n = parts.length; n > 0; n--) {
+      const at = join(real, ...parts.slice(0, n));
+      if (lstatSync(at, { throwIfNoEntry: false }) !== undefined) return realpathSync.native(at) === at;
+      if (names.findsByKey === true) return false;
+    }
+  } catch {
+    // Below a file, or not to be looked at: the listings decide.
+    return false;
+  }
+  return true;
 }
 
 /**

@@ -398,6 +398,22 @@ describe("what does not open", () => {
     expect(a.read("a.md")).toBe("alpha, edited");
   });
 
+  it.each([
+    ["a file here where its folder should be", "jobs", "a file of this computer's"],
+    ["a folder here where the file should be", "jobs/acme.md/kept.md", "kept"],
+  ])("counts a file with %s as unreadable, changing nothing here, and goes on", async (_, here, text) => {
+    const { a, b } = await pair();
+    b.write(here, text);
+    a.write("jobs/acme.md", "one");
+    a.write("notes.md", "two");
+    await a.engine.syncOnce();
+    const report = await b.engine.syncOnce();
+    expect(counts(report)).toMatchObject({ pulled: 1, conflicts: 0, unreadable: 1 });
+    expect(b.read(here)).toBe(text);
+    expect(b.read("notes.md")).toBe("two");
+    expect(readdirSync(dirname(join(b.workspace, here))).some((n) => n.startsWith("."))).toBe(false);
+  });
+
   it("counts a file under a folder that is a link here as unreadable, writing nothing through it, and goes on", async () => {
     const { a, b } = await pair();
     const elsewhere = mkdtempSync(join(tmpdir(), "kelp-engine-elsewhere-"));
@@ -594,6 +610,62 @@ describe("faults mended", () => {
     const copy = join(b.workspace, "big (Home desktop, Oct 12).pdf");
     expect(readFileSync(copy).length).toBe(26_214_401);
     expect(sorted(b.workspace).filter((n) => n.startsWith("."))).toEqual([]);
+  });
+});
+
+// The look before each write of a page and the write itself share their
+// place; what changes on the disk between two files of one page is looked
+// at afresh for the next.
+describe("the workspace changing between two files of one page", () => {
+  const NAMES = ["a.md", "b.md", "c.md"];
+  const outside = () => {
+    const dir = mkdtempSync(join(tmpdir(), "kelp-engine-outside-"));
+    open.push({ close: () => rmSync(dir, { recursive: true, force: true }) } as Computer);
+    for (const name of NAMES) writeFileSync(join(dir, name), "private");
+    return dir;
+  };
+  const turns: Record<string, (workspace: string, out: string, landed: string) => void> = {
+    "their folder replaced by a link to outside": (workspace, out) => {
+      renameSync(join(workspace, "jobs/acme"), join(workspace, "jobs/acme-before"));
+      symlinkSync(out, join(workspace, "jobs/acme"));
+    },
+    "a folder above replaced by a link to outside": (workspace, out) => {
+      renameSync(join(workspace, "jobs"), join(workspace, "jobs-before"));
+      symlinkSync(out, join(workspace, "jobs"));
+    },
+    "their folder replaced by a file": (workspace) => {
+      renameSync(join(workspace, "jobs/acme"), join(workspace, "jobs/acme-before"));
+      writeFileSync(join(workspace, "jobs/acme"), "a file now");
+    },
+    "the next files' names links to outside": (workspace, out, landed) => {
+      for (const name of NAMES) if (name !== landed) symlinkSync(join(out, name), join(workspace, "jobs/acme", name));
+    },
+  };
+
+  it.each(Object.keys(turns))("writes nothing outside when %s, and takes the rest", async (turn) => {
+    const out = outside();
+    let landed: string | null = null;
+    const disk: Partial<SyncDisk> = {
+      rename(from, to) {
+        NODE_DISK.rename(from, to);
+        if (landed !== null || dirname(to) !== join(b.workspace, "jobs/acme")) return;
+        // The first of the folder's files has landed: the rest come after the turn.
+        landed = to.slice(dirname(to).length + 1);
+        turns[turn]!(b.workspace, out, landed);
+      },
+    };
+    const { a, b } = await pair({ b: disk });
+    for (const name of NAMES) a.write(`jobs/acme/${name}`, `from the laptop: ${name}`);
+    a.write("notes.md", "elsewhere");
+    await a.engine.syncOnce();
+    const report = await b.engine.syncOnce();
+    expect(landed).not.toBeNull();
+    expect(readdirSync(out).sort()).toEqual(NAMES);
+    for (const name of NAMES) expect(readFileSync(join(out, name), "utf8")).toBe("private");
+    expect(b.read("notes.md")).toBe("elsewhere");
+    expect(counts(report)).toMatchObject({ pulled: 2, unreadable: 2 });
+    const moved = ["jobs/acme-before", "jobs-before/acme", "jobs/acme"].map((folder) => b.read(`${folder}/${landed}`)).find((text) => text !== null);
+    expect(moved).toBe(`from the laptop: ${landed}`);
   });
 });
 

@@ -39,7 +39,7 @@ import type { Tracker } from "../jobs/tracker";
 import type { SyncValues } from "../jobs/trackerSync";
 import { Ahead } from "./ahead";
 import { isHeldOpen, namesOf, NODE_DISK, respellSyncPath, type SyncDisk } from "./disk";
-import { conflictCopyPath, copySyncFile, isLeftAlone, listSyncFiles, placeSyncFile, readPlace, readSyncFile, removeSyncFile, statSyncFile, unchangedSince, writeSyncFile, type ReadScratch, type SkippedFile, type SyncFile, type SyncPlace } from "./files";
+import { conflictCopyPath, copySyncFile, isInTheWay, isLeftAlone, listSyncFiles, placeSyncFile, readPlace, readSyncFile, removeSyncFile, statSyncFile, unchangedSince, writeSyncFile, type ReadScratch, type SkippedFile, type SyncFile, type SyncPlace } from "./files";
 import { watchSyncFiles, type FileWatch } from "./fileWatch";
 import { inTableOrder, listAt, LocalChanges } from "./localChanges";
 import { PacedCommits } from "./pacedCommits";
@@ -625,7 +625,9 @@ export class SyncEngine {
 
   /**
    * Writes the other device's contents at the record's path; false when the
-   * path cannot be written without following a link (it counts unreadable).
+   * path cannot be written without following a link, or something here
+   * stands in its way (a file where a folder should be): it counts
+   * unreadable, and the rest of the round goes on.
    */
   putFile(opened: OpenedChange, record: FileRecord, contents: Uint8Array, place?: SyncPlace): boolean {
     const modified = Date.parse(record.file!.modified);
@@ -633,7 +635,7 @@ export class SyncEngine {
     try {
       written = writeSyncFile(this.workspace, record.path, contents, Number.isFinite(modified) ? modified : this.now().getTime(), this.disk, place);
     } catch (error) {
-      if (isOutside(error)) return false;
+      if (isOutside(error) || isInTheWay(error)) return false;
       throw error;
     }
     this.saveFileState(opened, record.file!.id, written);

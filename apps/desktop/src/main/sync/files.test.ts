@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { tempWorkspace, type TempWorkspace } from "../disk/testing";
 import { foldedNames, NODE_DISK } from "./disk";
-import { conflictCopyPath, copySyncFile, inside, isLeftAlone, listSyncFiles, PARTIAL, readSyncFile, removeSyncFile, statSyncFile, writeSyncFile, type ReadScratch } from "./files";
+import { conflictCopyPath, copySyncFile, inside, isLeftAlone, listSyncFiles, PARTIAL, placeSyncFile, readSyncFile, removeSyncFile, statSyncFile, writeSyncFile, type ReadScratch } from "./files";
 
 let ws: TempWorkspace;
 let away: TempWorkspace;
@@ -116,6 +116,32 @@ describe("writing and reading", () => {
     expect(readdirSync(ws.dir).some((n) => n.startsWith(PARTIAL))).toBe(false);
   });
 
+  // The place a write looks at once serves the look before it and the write.
+  it.each([
+    ["nothing there, its folders made", () => undefined, "applications/acme/posting.md", null],
+    ["a file there", () => ws.put("applications/posting.md", "mine"), "applications/posting.md", 4],
+    ["a file made meanwhile in a folder made meanwhile", () => ws.put("applications/acme/posting.md", "12345"), "applications/acme/posting.md", 5],
+  ])("places a write where %s, with what stands there", (_, plant, path, size) => {
+    plant();
+    const place = placeSyncFile(ws.dir, path);
+    expect(place?.full).toBe(ws.full(path));
+    expect(place?.file?.size ?? null).toBe(size);
+    expect(lstatSync(join(ws.full(path), "..")).isDirectory()).toBe(true);
+    writeSyncFile(ws.dir, path, bytes("synced"), 1_760_000_000_000, NODE_DISK, place!);
+    expect(ws.text(path)).toBe("synced");
+  });
+
+  it("places no write below a file where a folder should be, and changes nothing", () => {
+    ws.put("notes.md", "a file, not a folder");
+    const place = placeSyncFile(ws.dir, "notes.md/plan.md");
+    expect(place?.file).toBeNull();
+    expect(() => writeSyncFile(ws.dir, "notes.md/plan.md", bytes("x"), 0, NODE_DISK, place!)).toThrow();
+    expect(() => writeSyncFile(ws.dir, "notes.md/plan.md", bytes("x"), 0)).toThrow();
+    expect(statSyncFile(ws.dir, "notes.md/plan.md")).toBeNull();
+    expect(tree(ws.dir)).toEqual(["notes.md"]);
+    expect(ws.text("notes.md")).toBe("a file, not a folder");
+  });
+
   it.each(["../out.md", "/abs.md", "aux.txt", "a//b.md", "a/./b.md"])("refuses to write %s", (path) => {
     expect(() => writeSyncFile(ws.dir, path, bytes("x"), 0)).toThrow(`Refused to write outside the workspace: ${path}`);
     expect(inside(ws.dir, path)).toBeNull();
@@ -213,6 +239,7 @@ describe("a symbolic link on the way", () => {
     const { target, path } = plants[name as keyof typeof plants]();
     const before = tree(target).map((p) => [p, p.endsWith("/") ? "" : readFileSync(join(target, p), "utf8")]);
     expect(() => writeSyncFile(ws.dir, path, bytes("synced"), 0)).toThrow(`Refused to write outside the workspace: ${path}`);
+    expect(placeSyncFile(ws.dir, path)).toBeNull();
     ws.put("mine.md", "this computer's");
     expect(() => copySyncFile(ws.dir, "mine.md", path)).toThrow(`Refused to write outside the workspace: ${path}`);
     expect(() => copySyncFile(ws.dir, path, "copy.md")).toThrow(`Refused to write outside the workspace: ${path}`);

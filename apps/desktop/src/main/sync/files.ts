@@ -8,9 +8,9 @@
 // through a `SyncDisk` (./disk).
 import { randomUUID } from "node:crypto";
 import { closeSync, constants, fstatSync, futimesSync, lstatSync, openSync, readdirSync, readSync, realpathSync, rmdirSync, rmSync, writeSync, type Dirent, type Stats } from "node:fs";
-import { join } from "node:path";
+import { dirname, join, sep } from "node:path";
 import { isSyncPath, SYNC_LIMITS } from "@kelpstream/sync";
-import { OutsideWorkspace, placeWithoutLinks, trashInside } from "../disk/workspaceWrites";
+import { lookWithoutLinks, OutsideWorkspace, placeWithoutLinks, trashInside, type PlaceLook } from "../disk/workspaceWrites";
 import { isHeldOpen, NODE_DISK, spellingOnDisk, type SyncDisk } from "./disk";
 
 /** A workspace file as sync sees it; `mtime` in whole milliseconds, rounded down. */
@@ -135,22 +135,21 @@ function placeOnDisk(workspace: string, path: string, disk: SyncDisk, make = fal
 }
 
 /** `placeOnDisk` with what stands there now: none when nothing does, or it can't be looked at. */
-function placeAndStat(workspace: string, path: string, disk: SyncDisk, make = false): { full: string; stat: Stats | undefined } | null {
-  const full = placed(workspace, path, disk, make);
-  if (full === null) return null;
-  let stat: Stats | undefined;
-  try {
-    stat = lstatSync(full, NO_THROW);
-  } catch {
-    stat = undefined;
-  }
-  return stat && hardLinked(stat) ? null : { full, stat };
+function placeAndStat(workspace: string, path: string, disk: SyncDisk, make = false): PlaceLook | null {
+  if (!isSyncPath(path)) return null;
+  const place = lookWithoutLinks(workspace, onDisk(workspace, path, disk), make);
+  return place?.stat && hardLinked(place.stat) ? null : place;
+}
+
+/** The path as the disk stand-in finds it; a real disk finds it itself. */
+function onDisk(workspace: string, path: string, disk: SyncDisk): string {
+  return disk.names.findsByKey ? spellingOnDisk(workspace, path, disk.names) : path;
 }
 
 /** The entry the disk takes for a sync path, reached through no symbolic link, its own name included; what stands there is not looked at. */
 function placed(workspace: string, path: string, disk: SyncDisk, make = false): string | null {
   if (!isSyncPath(path)) return null;
-  return placeWithoutLinks(workspace, disk.names.findsByKey ? spellingOnDisk(workspace, path, disk.names) : path, { make });
+  return placeWithoutLinks(workspace, onDisk(workspace, path, disk), { make });
 }
 
 /**
@@ -277,6 +276,12 @@ export function readSyncFile(workspace: string, path: string, scratch?: ReadScra
   }
 }
 
+// A partial file is made new, never opened through a link or over a name taken.
+const NEW_PARTIAL = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | (constants.O_NOFOLLOW ?? 0);
+
+/** A partial file's name beside the target, in the same folder (the target's place is already normalised). */
+const partialBeside = (target: string) => `${dirname(target)}${sep}${PARTIAL}${randomUUID()}`;
+
 /**
  * Writes a file whole: into a partial file of sync's own beside it, given the
  * sender's modified time, then renamed over the target in one step; at the
@@ -288,10 +293,10 @@ export function readSyncFile(workspace: string, path: string, scratch?: ReadScra
 export function writeSyncFile(workspace: string, path: string, contents: Uint8Array, mtime: number, disk: SyncDisk = NODE_DISK, place?: SyncPlace): SyncFile {
   const target = place ? place.full : placeOnDisk(workspace, path, disk, true);
   if (target === null) throw new OutsideWorkspace(path);
-  const partial = join(target, "..", `${PARTIAL}${randomUUID()}`);
+  const partial = partialBeside(target);
   let written: Stats;
   try {
-    const fd = openSync(partial, "wx");
+    const fd = openSync(partial, NEW_PARTIAL);
     try {
       for (let at = 0; at < contents.length; ) at += writeSync(fd, contents, at, contents.length - at);
       // Half a millisecond on, so that the time read back rounds down to the
@@ -305,10 +310,29 @@ export function writeSyncFile(workspace: string, path: string, contents: Uint8Ar
     }
     disk.rename(partial, target);
   } catch (error) {
-    rmSync(partial, { force: true });
+    quietlyRemove(partial);
     throw error;
   }
   return { path, size: written.size, mtime: Math.floor(written.mtimeMs) };
+}
+
+/** Removes a partial file, if any; the write's own failure is the one worth reporting. */
+function quietlyRemove(partial: string): void {
+  try {
+    rmSync(partial, { force: true });
+  } catch {
+    // Below a file where a folder should be, say: no partial file was made.
+  }
+}
+
+/**
+ * Whether a write failed because something of this computer's stands in the
+ * file's way: a file where one of its folders should be, or a folder where
+ * the file should be. Nothing was written, and nothing there is replaced.
+ */
+export function isInTheWay(error: unknown): boolean {
+  const code = codeOf(error);
+  return code === "ENOTDIR" || code === "EISDIR" || code === "ENOTEMPTY";
 }
 
 const COPY_CHUNK = 1024 * 1024;
@@ -326,12 +350,12 @@ export function copySyncFile(workspace: string, from: string, to: string, disk: 
   if (source === null) throw new OutsideWorkspace(from);
   const target = placeOnDisk(workspace, to, disk, true);
   if (target === null) throw new OutsideWorkspace(to);
-  const partial = join(target, "..", `${PARTIAL}${randomUUID()}`);
+  const partial = partialBeside(target);
   const input = disk.open(source, READ_FLAGS);
   try {
     const stat = fstatSync(input);
     if (!stat.isFile() || hardLinked(stat)) throw new OutsideWorkspace(from);
-    const output = openSync(partial, "wx");
+    const output = openSync(partial, NEW_PARTIAL);
     try {
       const buffer = Buffer.allocUnsafe(COPY_CHUNK);
       for (;;) {
