@@ -98,7 +98,7 @@ describe("a start on the list kept from the last run", () => {
     const ahead = await again.page.evaluate(() =>
       (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter((e) => e.name.includes("/__kelpstream-bridge/ahead/")).map((e) => e.responseStatus),
     );
-    expect(ahead).toEqual([older > 0 ? 200 : 404]);
+    expect(ahead).toEqual([older > 0 ? 200 : 204]);
     expect(problems).toEqual([]);
   }, 180_000);
 });

@@ -56,6 +56,7 @@ async function unpackedOffThread(bytes: ArrayBuffer): Promise<string> {
 /** The body the shell answers at a path of the page's own origin, unpacked, and what it holds. */
 async function fetchedAt(path: string): Promise<{ text: string; kind: FetchedBody }> {
   const response = await fetch(`${location.origin}${path}`, { cache: "no-store" });
+  // No content (nothing offered ahead) is no answer either.
   if (!response.ok || !response.body) throw new Error(LOST);
   const kind: FetchedBody = response.headers.get(BODY_HEADER) === "json" ? "json" : "wire";
   return { text: await unpackedOffThread(await response.arrayBuffer()), kind };

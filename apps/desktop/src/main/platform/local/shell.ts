@@ -408,23 +408,26 @@ export class LocalShell implements Shell {
     return offer.answer === answer && sent !== undefined && (await sent);
   }
 
-  /** Sends a page the answer offered ahead on the channel (named in the path), once per document; none when none is offered. */
+  /**
+   * Sends a page the answer offered ahead on the channel (named in the path),
+   * once per document. Nothing offered is answered with no content, not as
+   * missing: the page asks on every start, and it is no fault to report.
+   */
   private async sendAhead(route: Route, page: Page, named: string): Promise<void> {
+    const nothing = () => route.fulfill({ status: 204, headers: { "cache-control": "no-store" } });
     let channel: string;
     try {
       channel = decodeURIComponent(named);
     } catch {
-      return route.fulfill({ status: 404, body: "Not found" });
+      return nothing();
     }
     const offer = this.ahead.get(channel);
     const request = route.request();
-    if (!offer || offer.fetched.has(page) || request.method() !== "GET" || request.frame() !== page.mainFrame()) {
-      return route.fulfill({ status: 404, body: "Not found" });
-    }
+    if (!offer || offer.fetched.has(page) || request.method() !== "GET" || request.frame() !== page.mainFrame()) return nothing();
     const sent = (async () => {
       const body = await offer.answer.deflated().catch(() => null);
       if (!body) {
-        await route.fulfill({ status: 404, body: "Not found" });
+        await nothing();
         return false;
       }
       await route.fulfill({ status: 200, headers: { "content-type": "application/octet-stream", "cache-control": "no-store", [BODY_HEADER]: "json" }, body: Buffer.from(body.buffer, body.byteOffset, body.byteLength) });
