@@ -11,7 +11,7 @@ import { HISTORY_ORDER, latestChange, logStatus, redateChange, redateStatus, set
 import { addJob, knownJobs, row, saveCollected, updateJob } from "./trackerJobs";
 import { addNote, deleteNote, insertNote, NOTE_ORDER, updateNote } from "./trackerNotes";
 import type { EditContext, EditResult } from "./trackerResult";
-import { applySyncRow, syncRow, syncRows, type SyncRow, type SyncValues } from "./trackerSync";
+import { applySyncRow, syncRow, syncRowIds, syncRows, type SyncRow, type SyncValues } from "./trackerSync";
 
 /** The tracker database: the only code that opens `tracker.db`. */
 export class Tracker implements TrackerDb {
@@ -240,6 +240,11 @@ export class Tracker implements TrackerDb {
 
   syncRows(): SyncRow[] {
     return syncRows(this);
+  }
+
+  /** `syncRows` without the rows' values. */
+  syncRowIds(): Omit<SyncRow, "row">[] {
+    return syncRowIds(this);
   }
 
   /** The synced rows written since the last call, or null when every row must be looked at. */

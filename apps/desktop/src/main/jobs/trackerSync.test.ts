@@ -30,6 +30,7 @@ describe("syncRows", () => {
       ["status_log", "s1"],
       ["notes", "n1"],
     ]);
+    expect(tracker.syncRowIds()).toEqual(rows.map(({ table, id }) => ({ table, id })));
     expect(rows[0]!.row).toEqual({
       id: "zed--general", company: "Zed", company_key: "zed", role: "", links: "[]", manual: 0, pay_text: null,
       first_seen: null, status: null, status_on: null, applied_on: null, next_action: null, next_on: null,

@@ -26,6 +26,16 @@ export function syncRows(db: TrackerDb): SyncRow[] {
   return rows;
 }
 
+/** The table and id of every stored row of the synced tables, as `syncRows` gives them, without their values. */
+export function syncRowIds(db: TrackerDb): Omit<SyncRow, "row">[] {
+  const ids: Omit<SyncRow, "row">[] = [];
+  for (const table of SYNC_TABLES) {
+    if (db.columns(table).length === 0) continue;
+    for (const [id] of db.lists(`SELECT "id" FROM ${quoted(table)} ORDER BY rowid`)) ids.push({ table, id: typeof id === "string" ? id : "" });
+  }
+  return ids;
+}
+
 export function syncRow(db: TrackerDb, table: SyncTable, id: string): SyncValues | null {
   if (db.columns(table).length === 0) return null;
   const row = db.statement(`SELECT * FROM ${quoted(table)} WHERE "id" = ?`).get(id) as SyncValues | undefined;

@@ -41,6 +41,7 @@ import { Ahead } from "./ahead";
 import { isHeldOpen, namesOf, NODE_DISK, respellSyncPath, type SyncDisk } from "./disk";
 import { conflictCopyPath, copySyncFile, isInTheWay, isLeftAlone, listSyncFiles, placeSyncFile, readPlace, readSyncFile, removeSyncFile, statSyncFile, unchangedSince, writeSyncFile, type ReadScratch, type SkippedFile, type SyncFile, type SyncPlace } from "./files";
 import { watchSyncFiles, type FileWatch } from "./fileWatch";
+import { LandedRows } from "./landedRows";
 import { inTableOrder, listAt, LocalChanges } from "./localChanges";
 import { PacedCommits } from "./pacedCommits";
 import { encodedToTravel, MERGE_RULES, rowHash, rowHashed } from "./rows";
@@ -101,7 +102,7 @@ export interface OutgoingChange {
 }
 
 /** What the engine uses of the tracker; without `syncWritten` every round reads every row. */
-export type EngineTracker = Pick<Tracker, "syncRows" | "syncRow" | "applySyncRow" | "transaction"> & Partial<Pick<Tracker, "syncWritten">>;
+export type EngineTracker = Pick<Tracker, "syncRows" | "syncRow" | "applySyncRow" | "transaction"> & Partial<Pick<Tracker, "syncWritten" | "syncRowIds">>;
 
 export interface SyncEngineOptions {
   client: SyncClient;
@@ -243,14 +244,6 @@ function holds(here: SyncValues, theirs: SyncValues | null): boolean {
   return true;
 }
 
-/** Whether two stored rows hold the same columns with the same values. */
-function sameValues(a: SyncValues, b: SyncValues): boolean {
-  const columns = Object.keys(a);
-  if (columns.length !== Object.keys(b).length) return false;
-  for (const column of columns) if (!Object.hasOwn(b, column) || a[column] !== b[column]) return false;
-  return true;
-}
-
 /** The other device's values for this computer's columns, null where it has none. */
 function theirsIn(here: SyncValues, theirs: SyncValues): SyncValues {
   const values: SyncValues = {};
@@ -328,12 +321,10 @@ export class SyncEngine {
   private sealedAheadBytes = 0;
   /** What seals this push's new files and records: worker threads for a big push. */
   private sealer: Sealer;
-  /**
-   * The rows this round's pulls stored, by name, with their hashes: the push
-   * that follows reads every row of a first round again, and a row still
-   * holding every value it landed with has that hash without hashing it.
-   */
-  private landedRows = new Map<string, { row: SyncValues; hash: string }>();
+  /** The rows this round's pulls stored, with their hashes. */
+  private landed: LandedRows;
+  /** While a page's rows land: their entries wait for their hashes, made together once the rows are committed. */
+  private landing = false;
   /** What opens a pull's records and contents while it runs: worker threads for a pull of more than a page, else this thread. */
   private opener: Sealer | null = null;
   private readonly files: FileWatch | null;
@@ -350,6 +341,7 @@ export class SyncEngine {
     this.now = options.now ?? (() => new Date());
     this.given = options.disk ?? {};
     this.sealer = sealHere(options.keys);
+    this.landed = new LandedRows(options.state);
     this.files = options.watch ? watchSyncFiles(options.workspace) : null;
     const tracker = options.tracker;
     this.local = new LocalChanges({ files: this.files ?? options.changes, rows: tracker.syncWritten && (() => tracker.syncWritten!()) });
@@ -383,7 +375,8 @@ export class SyncEngine {
       }
     } finally {
       this.scratch = {};
-      this.landedRows = new Map();
+      this.landed = new LandedRows(this.state);
+      this.local.endRound();
     }
     report.stillUnreadable = this.state.unreadableCount();
     return report;
@@ -472,9 +465,16 @@ export class SyncEngine {
         // while the page's rows land, in one transaction.
         const files = firstFile < 0 ? [] : this.state.transaction(() => opened.slice(firstFile).filter((o) => this.takeKnown(o, report) === null));
         const downloads = this.downloadsOf(files).begin();
-        const known = this.together(() => rows.map((o) => this.takeKnown(o, report)));
+        const known = this.landingRows(() => rows.map((o) => this.takeKnown(o, report)));
         for (const [i, o] of rows.entries()) if (known[i] === false) waiting.push(o);
-        if (!(await this.takeFiles(files, report, downloads))) heldFrom ??= before;
+        // The rows' hashes are made while the page's files land; their entries are saved before the cursor moves on.
+        const opener = pool ?? this.sealer;
+        const settling = this.landed.settle((texts) => opener.hashes(texts));
+        settling.catch(() => undefined);
+        // Settled also when a file fails to land, within the transaction the pull holds.
+        const all = await this.takeFiles(files, report, downloads).finally(() => settling.catch(() => undefined));
+        await settling;
+        if (!all) heldFrom ??= before;
         cursor = page.cursor;
         if (waiting.length === 0 && heldFrom === null) this.state.setCursor(cursor);
         if (!page.more) break;
@@ -554,10 +554,27 @@ export class SyncEngine {
   }
 
   /**
+   * `together`, the entries of the rows it stores waiting for `landed` to
+   * settle them; forgotten when the work fails, as the rows' writes are.
+   */
+  private landingRows<T>(work: () => T): T {
+    this.landing = true;
+    try {
+      return this.local.landRows(() => this.together(work), () => this.landed.waiting());
+    } catch (error) {
+      this.landed.drop();
+      throw error;
+    } finally {
+      this.landing = false;
+    }
+  }
+
+  /**
    * Takes what needs no waiting: a change already here, one to send again,
    * and a row; null for a file, which is taken with its download.
    */
   private takeKnown(opened: OpenedChange, report: SyncReport): boolean | null {
+    this.landed.settleName(opened.name);
     const entry = this.state.get(opened.name);
     const version = opened.change.version;
     if (entry && entry.version === version && sameAsSynced(entry, opened.record)) {
@@ -737,19 +754,19 @@ export class SyncEngine {
         if (isConstraint(error)) return false;
         throw error;
       }
-      const hash = stored ? rowHash(table, stored) : "";
-      if (stored) this.landedRows.set(opened.name, { row: stored, hash });
       this.state.noteLanded(opened.change.record);
-      this.state.save({
+      const landed: SyncedEntry = {
         name: opened.name,
         record: opened.change.record,
         version: opened.change.version,
-        hash,
+        hash: "",
         base: record.row ? JSON.stringify(record.row) : null,
         size: null,
         mtime: null,
         deleted: stored === null,
-      });
+      };
+      if (this.landing) this.landed.land(landed, table, stored);
+      else this.landed.saveNow(landed, table, stored);
       report.pulled++;
       return true;
     }
@@ -996,8 +1013,21 @@ export class SyncEngine {
     return { name: entry.name, record: entry.record, base: entry.version, value: { kind: "file", path, file: null, device, at } };
   }
 
-  /** Reads every row; each one not level with its entry is looked at again next time too. */
+  /**
+   * Looks at every row; each one not level with its entry is looked at
+   * again next time too. Rows this round landed and nothing changed since
+   * are level with their entries: with such rows, only the others are read.
+   */
   private gatherEveryRow(stamp: Stamp, out: OutgoingChange[]): number {
+    if (!this.tracker.syncRowIds || this.local.quietRows().size === 0) return this.gatherRowsRead(stamp, out);
+    const stored = this.tracker.syncRowIds();
+    // Taken after the ids: a row written before they were read is no longer quiet.
+    const quiet = this.local.quietRows();
+    return quiet.size > 0 ? this.gatherRowsBut(quiet, stored, stamp, out) : this.gatherRowsRead(stamp, out);
+  }
+
+  /** Reads every row against the entries; answers how many stay here. */
+  private gatherRowsRead(stamp: Stamp, out: OutgoingChange[]): number {
     const rows = new Map(this.state.outline("row:").map((e) => [e.name, e]));
     const stored = new Set<string>();
     let held = 0;
@@ -1026,12 +1056,42 @@ export class SyncEngine {
     return held;
   }
 
+  /**
+   * Looks at every stored row but the quiet ones, and at every entry of a
+   * row no longer stored, in the order a full read gives them; answers how
+   * many stay here.
+   */
+  private gatherRowsBut(quiet: ReadonlySet<string>, stored: { table: SyncTable; id: string }[], stamp: Stamp, out: OutgoingChange[]): number {
+    const names = new Set<string>();
+    const looked = new Map<string, { table: SyncTable; id: string }>();
+    for (const r of stored) {
+      if (r.id === "") continue;
+      const name = rowName(r.table, r.id);
+      names.add(name);
+      if (!quiet.has(name)) looked.set(name, r);
+    }
+    for (const name of this.state.keptNames("row:")) {
+      if (names.has(name)) continue;
+      const rest = name.slice("row:".length);
+      const colon = rest.indexOf(":");
+      const table = rest.slice(0, colon);
+      if (colon >= 0 && isSyncTable(table)) looked.set(name, { table, id: rest.slice(colon + 1) });
+    }
+    return this.gatherRowsAt(looked.entries(), stamp, out);
+  }
+
   /** Looks at the rows the tracker saw written: rows first, then deletions, as a full read gives them; answers how many stay here. */
   private gatherRowsNamed(rows: ReadonlyMap<string, { table: SyncTable; id: string }>, stamp: Stamp, out: OutgoingChange[]): number {
+    const named = inTableOrder(rows);
+    for (const [name] of named) this.local.settleRow(name);
+    return this.gatherRowsAt(named, stamp, out);
+  }
+
+  /** Looks at each named row against its entry, in order: rows first, then deletions; answers how many stay here. */
+  private gatherRowsAt(rows: Iterable<[string, { table: SyncTable; id: string }]>, stamp: Stamp, out: OutgoingChange[]): number {
     const gone: OutgoingChange[] = [];
     let held = 0;
-    for (const [name, { table, id }] of inTableOrder(rows)) {
-      this.local.settleRow(name);
+    for (const [name, { table, id }] of rows) {
       if (id === "") continue;
       const entry = this.state.get(name);
       const row = this.tracker.syncRow(table, id);
@@ -1052,10 +1112,9 @@ export class SyncEngine {
 
   /** A stored row against its entry: its change, or null when its hash matches. */
   private rowOut(table: SyncTable, id: string, row: SyncValues, name: string, entry: SyncedEntry | null, { at, device }: Stamp): OutgoingChange | null {
-    const landed = this.landedRows.get(name);
     const synced = entry !== null && !entry.deleted;
     // A row new here has nothing to match: it is hashed, and given its record id, on its way out with the others.
-    const hash = landed !== undefined && sameValues(landed.row, row) ? landed.hash : synced ? rowHash(table, row) : undefined;
+    const hash = this.landed.hashOf(name, row) ?? (synced ? rowHash(table, row) : undefined);
     if (synced && entry.hash === hash) return null;
     const base = synced ? (entry.base ?? this.state.get(name)?.base ?? null) : null;
     const values = base !== null ? { ...(JSON.parse(base) as SyncValues), ...row } : row;
@@ -1287,13 +1346,16 @@ export class SyncEngine {
       const conflicts: [OutgoingChange, SyncChange][] = [];
       run.commits.open();
       this.state.transaction(() => {
+        const saves: SyncedEntry[] = [];
         for (const result of results as PushResult[]) {
           if (typeof result !== "object" || result === null || !sent.has(result.record)) continue;
           sent.delete(result.record);
           const change = byRecord.get(result.record)!;
           if (result.ok !== true && result.reason === "conflict" && result.current) conflicts.push([change, result.current]);
-          else if (this.pushed(change, result, run.report)) run.again = true;
+          else if (this.pushed(change, result, run.report, saves)) run.again = true;
         }
+        // A batch names each record once, so its entries are saved together after the rest of its answers.
+        this.state.saveAll(saves);
       });
       for (const [change, current] of conflicts) if (await this.conflicted(change, current, run.report)) run.again = true;
       // What a conflict wrote here (a merged row, a file and its copy) is matched by its entry at once.
@@ -1322,13 +1384,17 @@ export class SyncEngine {
     return batch.map(({ record, base, file, deleted }, i) => ({ record, base, data: data[i]!, file, deleted }));
   }
 
-  /** Acts on the server's answer to one pushed change, but a conflict with a current version; answers whether another pass is needed. */
-  private pushed(change: OutgoingChange, result: PushResult, report: SyncReport): boolean {
+  /**
+   * Acts on the server's answer to one pushed change, but a conflict with a
+   * current version, the entry of a change the server took joining `saves`;
+   * answers whether another pass is needed.
+   */
+  private pushed(change: OutgoingChange, result: PushResult, report: SyncReport, saves: SyncedEntry[]): boolean {
     if (result.ok === true) {
       if (!Number.isSafeInteger(result.version)) return true;
       const v = change.value;
       const deleted = v.kind === "file" ? v.file === null : v.row === null;
-      this.state.save({
+      saves.push({
         name: change.name,
         record: change.record,
         version: result.version,

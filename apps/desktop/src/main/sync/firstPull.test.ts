@@ -2,6 +2,7 @@
 // process: pages asked for ahead, files downloaded several at a time, and the
 // sync state's saves of many pages in one commit. Whatever goes wrong on the
 // way, what landed is right, and the next round completes it.
+import Database from "better-sqlite3";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, relative } from "node:path";
@@ -270,27 +271,59 @@ describe("a first sync onto a new computer", () => {
     expect(await first.engine.syncOnce()).toMatchObject({ pulled: 0, conflicts: 0 });
   });
 
-  it("sends a row changed here after it landed and before the round's push read it", async () => {
+  // Each case: a change to a row that landed, made during the round.
+  const meanwhile: [string, { reads?: boolean; renames?: "here" | "another program" }][] = [
+    ["as the push reads the rows", { reads: true }],
+    ["while the last file lands, after the row", { renames: "here" }],
+    ["by another program while the last file lands, after the row", { renames: "another program" }],
+  ];
+  it.each(meanwhile)("sends a row changed here after it landed, %s", async (_, when) => {
+    const ID = "company-1--engineer";
     let changeOnce = true;
+    let tracker: Tracker | null = null;
+    const change = () => {
+      if (!changeOnce || tracker!.syncRow("jobs", ID) === null) return;
+      changeOnce = false;
+      // As the user would, or another program writing the tracker's file.
+      if (when.renames !== "another program") tracker!.applySyncRow("jobs", ID, { notes: "Changed here meanwhile." });
+      else {
+        const other = new Database(join(second.dir, "tracker.db"));
+        other.prepare("UPDATE jobs SET notes = ? WHERE id = ?").run("Changed here meanwhile.", ID);
+        other.close();
+      }
+    };
+    let renames = 0;
+    const disk: Partial<SyncDisk> = {
+      rename(from, to) {
+        NODE_DISK.rename(from, to);
+        if (when.renames && ++renames === Object.keys(FILES).length) change();
+      },
+    };
     const { first, second } = await account({
-      tracker: (t) => ({
-        syncRows: () => {
-          // As the user would, while the round's files were on their way.
-          if (changeOnce) t.applySyncRow("jobs", "company-1--engineer", { notes: "Changed here meanwhile." });
-          changeOnce = false;
-          return t.syncRows();
-        },
-        syncRow: (table, id) => t.syncRow(table, id),
-        applySyncRow: (table, id, row) => t.applySyncRow(table, id, row),
-        syncWritten: () => t.syncWritten(),
-        transaction: (work) => t.transaction(work),
-      }),
+      disk,
+      tracker: (t) => {
+        tracker = t;
+        const reads = <T>(read: () => T) => () => {
+          if (when.reads) change();
+          return read();
+        };
+        return {
+          syncRows: reads(() => t.syncRows()),
+          syncRowIds: reads(() => t.syncRowIds()),
+          syncRow: (table, id) => t.syncRow(table, id),
+          applySyncRow: (table, id, row) => t.applySyncRow(table, id, row),
+          syncWritten: () => t.syncWritten(),
+          transaction: (work) => t.transaction(work),
+        };
+      },
     });
     const report = await second.engine.syncOnce();
+    expect(changeOnce).toBe(false);
     expect(counts(report)).toEqual({ pulled: records, conflicts: 0, unreadable: 0 });
     expect(report.pushed).toBe(1);
     await first.engine.syncOnce();
-    expect(first.tracker.syncRow("jobs", "company-1--engineer")).toMatchObject({ company: "Company 1", notes: "Changed here meanwhile." });
+    expect(first.tracker.syncRow("jobs", ID)).toMatchObject({ company: "Company 1", notes: "Changed here meanwhile." });
+    expect(await second.engine.syncOnce()).toMatchObject({ pushed: 0, pulled: 0 });
   });
 
   it("saves no entry for rows whose tracker commit failed, so the next round lands them instead of sending them as deleted", async () => {

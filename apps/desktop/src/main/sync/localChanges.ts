@@ -47,6 +47,12 @@ export class LocalChanges {
   private allFiles = true;
   private walkedAt = 0;
   private allRows = true;
+  /**
+   * The rows this round's pulls stored, by name, that nothing wrote or
+   * touched since: each is level with the entry saved as it landed, so a
+   * read of every row passes them over.
+   */
+  private readonly quiet = new Set<string>();
   /** The files that stay on this computer, by path, as the last walk and the looks since left them. */
   private skipped = new Map<string, SkippedFile>();
 
@@ -68,20 +74,74 @@ export class LocalChanges {
 
   /** The rows to look at by name, or null when every row must be read. */
   rowNames(): ReadonlyMap<string, WrittenRow> | null {
-    const written = this.options.rows?.() ?? null;
-    if (written === null || this.allRows) {
+    this.takeWritten();
+    if (this.allRows) {
       this.allRows = false;
       this.rows.clear();
       return null;
     }
-    for (const row of written) this.rows.set(`row:${row.table}:${row.id}`, row);
     return this.rows;
+  }
+
+  /** The tracker's writes since the last take join the rows to look at; when they can't be told, every row is read. */
+  private takeWritten(): void {
+    const written = this.options.rows?.() ?? null;
+    if (written === null) {
+      this.allRows = true;
+      this.quiet.clear();
+      return;
+    }
+    for (const row of written) {
+      const name = `row:${row.table}:${row.id}`;
+      this.rows.set(name, row);
+      this.quiet.delete(name);
+    }
+  }
+
+  /**
+   * Runs the work that lands pulled rows, `landed` naming those it stored
+   * with their entries to be saved as they are: those are quiet until
+   * written or touched again. Whatever else the work wrote (a merge, rows a
+   * deletion took along) is looked at. Without the tracker's writes to tell
+   * what the work wrote, no row is quiet.
+   */
+  landRows<T>(work: () => T, landed: () => Iterable<string>): T {
+    const rows = this.options.rows;
+    if (!rows) return work();
+    // The writes made before the work are not the work's own.
+    this.takeWritten();
+    const result = work();
+    const own = rows();
+    if (own === null) {
+      this.allRows = true;
+      this.quiet.clear();
+      return result;
+    }
+    const names = new Set(landed());
+    for (const row of own) {
+      const name = `row:${row.table}:${row.id}`;
+      if (!names.has(name)) this.touch(name);
+    }
+    for (const name of names) this.quiet.add(name);
+    return result;
+  }
+
+  /** The rows a read of every row passes over: those `landRows` left quiet, less any the tracker wrote since. */
+  quietRows(): ReadonlySet<string> {
+    if (this.quiet.size > 0) this.takeWritten();
+    return this.quiet;
+  }
+
+  /** At a round's end: the rows it landed are looked at as any other from now on. */
+  endRound(): void {
+    this.quiet.clear();
   }
 
   /** After a look that failed part-way: the next one looks at everything. */
   forget(): void {
     this.allFiles = true;
     this.allRows = true;
+    this.quiet.clear();
   }
 
   /** A record whose item may now differ from its entry: looked at again next time. */
@@ -90,6 +150,7 @@ export class LocalChanges {
     else {
       const row = name.startsWith("row:") ? rowOf(name) : null;
       if (row) this.rows.set(name, row);
+      this.quiet.delete(name);
     }
   }
 

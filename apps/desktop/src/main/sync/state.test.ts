@@ -62,6 +62,19 @@ describe("SyncState", () => {
     expect(state.outline()).toEqual(kept.map((e) => ({ ...e, base: null })));
   });
 
+  it.each([1, 99, 100, 230])("saves %i entries together as one by one, a name given again ending as its last entry", (count) => {
+    const entries = Array.from({ length: count }, (_, i) =>
+      entry(`row:jobs:${i % 50}`, { version: i, hash: i % 3 === 0 ? "" : `h${i}`, base: i % 2 === 0 ? `{"n":${i}}` : null, size: i % 5 === 0 ? i : null, mtime: i % 5 === 0 ? i * 1000 : null, deleted: i % 7 === 0 }),
+    );
+    state.save(entry("row:jobs:0", { hash: "old", base: '{"old":1}' }));
+    state.saveAll(entries);
+    const single = new SyncState(temp.file("single.db"));
+    single.save(entry("row:jobs:0", { hash: "old", base: '{"old":1}' }));
+    for (const e of entries) single.save(e);
+    expect(state.all()).toEqual(single.all());
+    single.close();
+  });
+
   it("lists every entry in name order without a prefix", () => {
     for (const name of ["row:b", "file:z", "file:a"]) state.save(entry(name));
     expect(state.all().map((e) => e.name)).toEqual(["file:a", "file:z", "row:b"]);

@@ -48,6 +48,16 @@ interface StoredEntry extends Omit<SyncedEntry, "deleted"> {
 
 const entryOf = (row: StoredEntry): SyncedEntry => ({ ...row, deleted: row.deleted !== 0 });
 
+const COLUMNS = "(name, record, version, hash, base, size, mtime, deleted)";
+const UPSERT = `ON CONFLICT (name) DO UPDATE SET record = excluded.record, version = excluded.version, hash = excluded.hash,
+  base = excluded.base, size = excluded.size, mtime = excluded.mtime, deleted = excluded.deleted`;
+/**
+ * Entries a multi-row save writes at once: eight values each, well within
+ * SQLite's limit on values bound to one statement, and as many as a push's
+ * batch of changes.
+ */
+const SAVED_AT_ONCE = 100;
+
 /** A prefix for LIKE, its own \, % and _ taken literally. */
 const literal = (prefix: string) => prefix.replace(/[\\%_]/g, (c) => `\\${c}`);
 
@@ -61,11 +71,14 @@ export class SyncState {
    * later could make wrong.
    */
   private anyUnreadable = true;
+  /** The multi-row saves, by how many entries each writes: made as first needed. */
+  private readonly saves = new Map<number, Database.Statement>();
   private readonly statements: {
     get: Database.Statement;
     all: Database.Statement;
     outline: Database.Statement;
     under: Database.Statement;
+    kept: Database.Statement;
     save: Database.Statement;
     meta: Database.Statement;
     setMeta: Database.Statement;
@@ -84,13 +97,9 @@ export class SyncState {
         get: this.db.prepare("SELECT * FROM synced WHERE name = ?"),
         all: this.db.prepare("SELECT * FROM synced WHERE name LIKE ? ESCAPE '\\' ORDER BY name"),
         outline: this.db.prepare("SELECT name, record, version, hash, NULL AS base, size, mtime, deleted FROM synced WHERE name LIKE ? ESCAPE '\\' ORDER BY name"),
+        kept: this.db.prepare("SELECT name FROM synced WHERE name >= ? AND name < ? AND deleted = 0 ORDER BY name").pluck(),
         under: this.db.prepare("SELECT name, record, version, hash, NULL AS base, size, mtime, deleted FROM synced WHERE name >= ? AND name < ? ORDER BY name"),
-        save: this.db.prepare(
-          `INSERT INTO synced (name, record, version, hash, base, size, mtime, deleted)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-           ON CONFLICT (name) DO UPDATE SET record = excluded.record, version = excluded.version, hash = excluded.hash,
-             base = excluded.base, size = excluded.size, mtime = excluded.mtime, deleted = excluded.deleted`,
-        ),
+        save: this.db.prepare(`INSERT INTO synced ${COLUMNS} VALUES (?, ?, ?, ?, ?, ?, ?, ?) ${UPSERT}`),
         meta: this.db.prepare("SELECT value FROM meta WHERE key = ?").pluck(),
         setMeta: this.db.prepare("INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value"),
         byRecord: this.db.prepare("SELECT * FROM synced WHERE record = ?"),
@@ -141,10 +150,51 @@ export class SyncState {
     return rows.map(entryOf);
   }
 
+  /** The names of the entries below a prefix that are not deletions, in name order. */
+  keptNames(prefix: string): string[] {
+    // Every name below sorts from the prefix up to the prefix with its last character made the next one.
+    const end = `${prefix.slice(0, -1)}${String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1)}`;
+    return this.statements.kept.all(prefix, end) as string[];
+  }
+
   /** Inserts the entry, or replaces every column of the one with its name. */
   save(entry: SyncedEntry): void {
     const { name, record, version, hash, base, size, mtime, deleted } = entry;
     this.statements.save.run(name, record, version, hash, base, size, mtime, deleted ? 1 : 0);
+  }
+
+  /**
+   * `save` of each entry, in order, many to a statement: a first sync saves
+   * tens of thousands of entries, and each statement run costs more than the
+   * values it binds. A name given twice ends as its last entry.
+   */
+  saveAll(entries: readonly SyncedEntry[]): void {
+    for (let at = 0; at < entries.length; at += SAVED_AT_ONCE) {
+      const count = Math.min(SAVED_AT_ONCE, entries.length - at);
+      const values: unknown[] = new Array(count * 8);
+      for (let i = 0; i < count; i++) {
+        const { name, record, version, hash, base, size, mtime, deleted } = entries[at + i]!;
+        const v = i * 8;
+        values[v] = name;
+        values[v + 1] = record;
+        values[v + 2] = version;
+        values[v + 3] = hash;
+        values[v + 4] = base;
+        values[v + 5] = size;
+        values[v + 6] = mtime;
+        values[v + 7] = deleted ? 1 : 0;
+      }
+      this.savesOf(count).run(values);
+    }
+  }
+
+  private savesOf(count: number): Database.Statement {
+    let made = this.saves.get(count);
+    if (made === undefined) {
+      made = this.db.prepare(`INSERT INTO synced ${COLUMNS} VALUES ${Array(count).fill("(?, ?, ?, ?, ?, ?, ?, ?)").join(", ")} ${UPSERT}`);
+      this.saves.set(count, made);
+    }
+    return made;
   }
 
   /** The entry of a record id, or null. */
