@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { localDate } from "@kelpstream/core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { tempDir } from "./helpers";
 import { runApp, type RunningApp } from "./runningApp";
 import { bundleMount } from "./screens/bundle";
@@ -39,31 +39,44 @@ beforeAll(async () => {
   );
 }, 180_000);
 
-afterAll(() => app?.stop());
+afterEach(async () => {
+  await app?.stop();
+  app = null;
+});
 
 type InPage = { __painted: string[][]; kelpstream: Record<string, (...args: unknown[]) => Promise<unknown>> };
 
 const painted = (running: RunningApp) => running.page.evaluate(() => (window as unknown as InPage).__painted);
 
+// Older jobs beside the two: enough that the kept list is too long for the
+// bridge's reply itself, so the window fetches it ahead of its first ask.
+const olderJob = (i: number) => `# Older ${i} — Analyst\n\n- **Date:** 2025-01-02\n`;
+
 describe("a start on the list kept from the last run", () => {
-  it("paints the kept list first, then the job changed while the app was closed without a reload, and keeps an edit made at once", async () => {
+  it.each([
+    ["a short list", 0],
+    ["a list long enough to be sent ahead of the ask", 600],
+  ])("paints the kept list first, then the job changed while the app was closed without a reload, and keeps an edit made at once: %s", async (_, older) => {
+    const name = `kept-list-app-${older}`;
     const first = await runApp({
-      name: "kept-list-app",
+      name,
       screens: { dir: screens },
       seed: (seed) => {
         seed("applications/acme-engineer/job.md", jobMd("Acme", "Engineer", "$150k–$180k"));
         seed("applications/globex-designer/job.md", jobMd("Globex", "Designer", "$120k–$140k"));
+        for (let i = 0; i < older; i++) seed(`applications/older-${i}/job.md`, olderJob(i));
       },
     });
     app = first;
-    await first.page.waitForFunction(() => document.querySelectorAll("[data-job-row]").length === 2);
+    await first.page.waitForFunction(() => document.querySelectorAll("[data-job-row]").length >= 2);
+    await first.page.waitForFunction((count) => (window as unknown as InPage).kelpstream.listJobs!().then((l) => (l as { jobs: unknown[] }).jobs.length === count), older + 2);
     // Quitting keeps the list the window was given.
     await first.stop();
     app = null;
 
     // While it was closed, Claude changed one job's pay.
     first.seed("applications/acme-engineer/job.md", jobMd("Acme", "Engineer", "$210k–$240k"));
-    const again = await runApp({ name: "kept-list-app", screens: { dir: screens }, dataDir: first.dataDir });
+    const again = await runApp({ name, screens: { dir: screens }, dataDir: first.dataDir });
     app = again;
     again.page.on("pageerror", (e) => problems.push(e.message));
     const saved = await again.page.evaluate(async (today) => {
@@ -81,6 +94,11 @@ describe("a start on the list kept from the last run", () => {
     expect(seen[0]!.some((row) => row.includes("Acme") && row.includes("$150k"))).toBe(true);
     expect(seen.at(-1)!.some((row) => row.includes("Acme") && row.includes("$210k") && row.includes("Call Dana back"))).toBe(true);
     expect(await again.page.evaluate(() => performance.getEntriesByType("navigation").length)).toBe(1);
+    // The long list came ahead of the ask; a short one goes in the reply itself, with nothing offered ahead.
+    const ahead = await again.page.evaluate(() =>
+      (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter((e) => e.name.includes("/__kelpstream-bridge/ahead/")).map((e) => e.responseStatus),
+    );
+    expect(ahead).toEqual([older > 0 ? 200 : 204]);
     expect(problems).toEqual([]);
   }, 180_000);
 });

@@ -298,6 +298,75 @@ describe("the bridge", () => {
     }
   });
 
+  it("lets the page fetch a first answer offered ahead while it loads, the first ask taking it with nothing more fetched, and every later ask answered as ever", async () => {
+    const list = (tag: string) => ({ jobs: Array.from({ length: 4000 }, (_, i) => ({ id: `job-${i}`, company: `Acme “${tag}”`, notes: "é".repeat(40) })), readAt: null });
+    const packedOf = (value: unknown) => {
+      const bytes = Buffer.from(JSON.stringify(value));
+      const deflated = deflateRaw(bytes);
+      return { length: bytes.length, deflated: () => deflated };
+    };
+    const kept = list("kept");
+    const keptBytes = packedOf(kept);
+    const other = list("other");
+    let answer: { value: unknown; packed: ReturnType<typeof packedOf> } = { value: kept, packed: keptBytes };
+    shell.ipc.handle("test:ahead", () => new JsonReply(() => JSON.stringify(answer.value), () => answer.value, answer.packed));
+    const fetches: string[] = [];
+    await shell.context!.route("**/__kelpstream-bridge/**", async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      // The bridge's worker is no answer.
+      if (!path.endsWith("/unpacker.js")) fetches.push(path);
+      await route.fallback();
+    });
+    const aheadPath = "/__kelpstream-bridge/ahead/test%3Aahead";
+    const reload = async () => {
+      fetches.length = 0;
+      await page.reload();
+      await until(() => fetches.includes(aheadPath), 30_000);
+    };
+    const ask = () => page.evaluate(() => testBridge.invoke("test:ahead"));
+    try {
+      shell.ipc.offerAhead("test:ahead", keptBytes);
+      await reload();
+      await expect(ask()).resolves.toEqual(kept);
+      expect(fetches).toEqual([aheadPath]);
+      // The offer stood for the first ask alone: the next one, and a new document's, fetch the answer as any long one.
+      await expect(ask()).resolves.toEqual(kept);
+      expect(fetches).toHaveLength(2);
+      await reload();
+      await expect(ask()).resolves.toEqual(kept);
+      expect(fetches).toHaveLength(2);
+
+      // An offer the first ask no longer answers (the list read meanwhile) is passed over.
+      shell.ipc.offerAhead("test:ahead", keptBytes);
+      await reload();
+      answer = { value: other, packed: packedOf(other) };
+      await expect(ask()).resolves.toEqual(other);
+      expect(fetches).toHaveLength(2);
+    } finally {
+      await shell.context!.unroute("**/__kelpstream-bridge/**");
+      shell.ipc.removeHandler("test:ahead");
+    }
+  });
+
+  it("unpacks long answers in the bridge's worker, off the page's thread, and on the page itself when the worker's script doesn't load", async () => {
+    const long = { jobs: Array.from({ length: 4000 }, (_, i) => ({ id: `job-${i}`, company: "Café “Labs” — 東京", notes: "é".repeat(40) })), readAt: null };
+    shell.ipc.handle("test:long", () => long);
+    const unpacker = "**/__kelpstream-bridge/unpacker.js";
+    try {
+      await page.reload();
+      await until(() => page.workers().some((w) => w.url().endsWith("/__kelpstream-bridge/unpacker.js")), 30_000);
+      await expect(page.evaluate(() => testBridge.invoke("test:long"))).resolves.toEqual(long);
+
+      await shell.context!.route(unpacker, (route) => route.fulfill({ status: 404, body: "Not found" }));
+      await page.reload();
+      await expect(page.evaluate(() => testBridge.invoke("test:long"))).resolves.toEqual(long);
+      expect(page.workers()).toEqual([]);
+    } finally {
+      await shell.context!.unroute(unpacker);
+      shell.ipc.removeHandler("test:long");
+    }
+  });
+
   it("refuses arguments longer than any request takes before reading them, and goes on answering", async () => {
     received.length = 0;
     const bytes = Math.ceil((MAX_REQUEST_TEXT / 4) * 3) + 3;

@@ -5,8 +5,10 @@ import { localTransport } from "./localTransport";
 import type { BridgeInfo } from "./transport";
 import { createWindowApi } from "./windowApi";
 import { BRIDGE_KEY } from "../shared/bridge";
+import { CHANNELS } from "../shared/channels";
 
 declare const __kelpstreamInfo: BridgeInfo;
 
-const api = Object.freeze(createWindowApi(localTransport(), __kelpstreamInfo));
+// The job list is the window's first and longest ask: a start may offer it ahead.
+const api = Object.freeze(createWindowApi(localTransport(globalThis as unknown as Record<string, unknown>, [CHANNELS.listJobs.channel]), __kelpstreamInfo));
 Object.defineProperty(globalThis, BRIDGE_KEY, { value: api, enumerable: true, writable: false, configurable: false });

@@ -1,4 +1,5 @@
 import type { BridgeTransport } from "./transport";
+import { UNPACKER_FILE, startUnpacker, unpackedByWorker } from "./unpacker";
 import { decode, decodeJson, encode, encodeJson } from "./wire";
 
 /** The page binding the local shell exposes, and the dispatcher through which it pushes events. */
@@ -14,6 +15,15 @@ export const REFUSAL_MARK = "E";
  */
 export const FETCH_MARK = "F";
 export const BRIDGE_PATH = "/__kelpstream-bridge/";
+/**
+ * Where the page fetches, as its bridge starts, the answer the main process
+ * offered ahead of a channel's first ask (the channel's name follows): the
+ * longest answer of a start, unpacked and read while the page's own scripts
+ * load. The reply to that ask is then `AHEAD_MARK` alone: "the answer you
+ * fetched ahead".
+ */
+export const AHEAD_PATH = `${BRIDGE_PATH}ahead/`;
+export const AHEAD_MARK = "A";
 /**
  * Says what a fetched body holds once unpacked: a wire text, or a reply's
  * plain JSON text (compressed ahead in the main process, as a list kept on
@@ -31,13 +41,32 @@ export const PART_LENGTH = 1 << 20;
 
 type Binding = (kind: "invoke" | "send" | "part", channel: string, text: string) => Promise<unknown>;
 
-/** The text a reply or event left for the page to fetch stands for, unpacked, and what it holds. */
-async function fetched(text: string): Promise<{ text: string; kind: FetchedBody }> {
-  const response = await fetch(`${location.origin}${BRIDGE_PATH}${text.slice(FETCH_MARK.length)}`, { cache: "no-store" });
-  if (!response.ok || !response.body) throw new Error("The app's bridge lost an answer.");
-  const kind: FetchedBody = response.headers.get(BODY_HEADER) === "json" ? "json" : "wire";
-  return { text: await unpacked(await response.arrayBuffer()), kind };
+const LOST = "The app's bridge lost an answer.";
+
+const unpackerUrl = () => `${location.origin}${BRIDGE_PATH}${UNPACKER_FILE}`;
+
+/** The text of raw-deflated UTF-8 bytes, unpacked by the bridge's worker where there is one. */
+async function unpackedOffThread(bytes: ArrayBuffer): Promise<string> {
+  const out = await unpackedByWorker(unpackerUrl(), bytes);
+  if (out === undefined) return unpacked(bytes);
+  if (out === null) throw new Error(LOST);
+  return new TextDecoder().decode(out);
 }
+
+/** The body the shell answers at a path of the page's own origin, unpacked, and what it holds. */
+async function fetchedAt(path: string): Promise<{ text: string; kind: FetchedBody }> {
+  const response = await fetch(`${location.origin}${path}`, { cache: "no-store" });
+  // No content (nothing offered ahead) is no answer either.
+  if (!response.ok || !response.body) throw new Error(LOST);
+  const kind: FetchedBody = response.headers.get(BODY_HEADER) === "json" ? "json" : "wire";
+  return { text: await unpackedOffThread(await response.arrayBuffer()), kind };
+}
+
+/** The text a reply or event left for the page to fetch stands for, unpacked, and what it holds. */
+const fetched = (text: string) => fetchedAt(BRIDGE_PATH + text.slice(FETCH_MARK.length));
+
+/** A body's value: a plain JSON text parsed as it is, a wire text decoded. */
+const valueOf = (body: { text: string; kind: FetchedBody }) => (body.kind === "json" ? decodeJson(body.text) : decode(body.text));
 
 /**
  * The text of raw-deflated UTF-8 bytes. Taken whole first, then each part
@@ -72,13 +101,15 @@ async function sent(binding: Binding, kind: "invoke" | "send", channel: string, 
   return binding(kind, channel, PARTS_MARK + id);
 }
 
-/** A request's answer from the main process's reply: the value, or an error with the refusal's message alone. */
-export async function answerOf(reply: unknown): Promise<unknown> {
+/**
+ * A request's answer from the main process's reply: the value, or an error
+ * with the refusal's message alone; `ahead` takes the answer fetched ahead
+ * when the reply says it stands.
+ */
+export async function answerOf(reply: unknown, ahead: () => Promise<unknown> = () => Promise.reject(new Error(LOST))): Promise<unknown> {
   if (typeof reply === "string" && reply.startsWith(REFUSAL_MARK)) throw new Error(reply.slice(REFUSAL_MARK.length));
-  if (typeof reply === "string" && reply.startsWith(FETCH_MARK)) {
-    const body = await fetched(reply);
-    return body.kind === "json" ? decodeJson(body.text) : decode(body.text);
-  }
+  if (reply === AHEAD_MARK) return ahead();
+  if (typeof reply === "string" && reply.startsWith(FETCH_MARK)) return valueOf(await fetched(reply));
   return decode(reply);
 }
 
@@ -87,10 +118,28 @@ export async function answerOf(reply: unknown): Promise<unknown> {
  * requests and messages go through the page binding, whose callback in the
  * main process learns the calling frame's address; events come back as calls
  * of the dispatcher, which only the shell makes. Arguments, answers and
- * events each cross as one wire text.
+ * events each cross as one wire text. The first answers of the channels
+ * `ahead` names are fetched at once, in the top page, in case the main
+ * process offered them ahead of the ask.
  */
-export function localTransport(scope: Record<string, unknown> = globalThis as unknown as Record<string, unknown>): BridgeTransport {
+export function localTransport(scope: Record<string, unknown> = globalThis as unknown as Record<string, unknown>, ahead: readonly string[] = []): BridgeTransport {
   const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
+  const early = new Map<string, Promise<unknown>>();
+  if (scope.top === scope && typeof location !== "undefined" && ahead.length > 0) {
+    startUnpacker(unpackerUrl());
+    for (const channel of ahead) {
+      // Read as soon as it lands, while the page's own scripts load.
+      const value = fetchedAt(AHEAD_PATH + encodeURIComponent(channel)).then(valueOf);
+      value.catch(() => undefined);
+      early.set(channel, value);
+    }
+  }
+  // Taken once: the main process says the fetched answer stands for its channel's first ask alone.
+  const takeEarly = (channel: string) => () => {
+    const value = early.get(channel);
+    early.delete(channel);
+    return value ?? Promise.reject(new Error(LOST));
+  };
   const binding = (): Binding => {
     const b = scope[LOCAL_BINDING];
     if (typeof b !== "function") throw new Error("The app's bridge isn't connected.");
@@ -125,7 +174,7 @@ export function localTransport(scope: Record<string, unknown> = globalThis as un
     configurable: false,
   });
   return {
-    invoke: async (channel, args) => answerOf(await sent(binding(), "invoke", channel, encode([...args]))),
+    invoke: async (channel, args) => answerOf(await sent(binding(), "invoke", channel, encode([...args])), takeEarly(channel)),
     send: (channel, args) => {
       sent(binding(), "send", channel, encode([...args])).catch(() => undefined);
     },

@@ -229,6 +229,8 @@ describe("once the shell is ready", () => {
     const shell = fake();
     const running = await run(shell);
     const win = shell.windowsMade[0]!;
+    // Offered before the window opened, for a shell that can send it ahead of the ask.
+    expect(shell.offeredAhead).toEqual(["jobs:list"]);
     const first = (await shell.request("jobs:list", "app://kelpstream/index.html")) as JobList;
     expect(running.jobs.hasRead).toBe(false);
     expect(first).toEqual(before);
@@ -266,6 +268,7 @@ describe("once the shell is ready", () => {
     const first = (await shell.request("jobs:list", "app://kelpstream/index.html")) as JobList;
     expect(first.jobs.map((j) => j.id)).toEqual(["acme--engineer", "initech--analyst"]);
     expect(sentOn(shell.windowsMade[0]!)).toEqual([]);
+    expect(shell.offeredAhead).toEqual([]);
   });
 
   it("pushes the job list about 300 ms after a new job folder appears, and after an edit that saved", async () => {

@@ -185,8 +185,9 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
     },
   });
 
-  // The window's first ask for the list is answered from it.
+  // The window's first ask for the list is answered from it; a shell that can sends it ahead of the ask.
   const kept = await keptRead;
+  if (kept !== null) shell.ipc.offerAhead(CHANNELS.listJobs.channel, kept);
   let keptAnswered = false;
   const jobs = new JobsService({
     workspace,

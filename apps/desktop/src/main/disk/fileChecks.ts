@@ -1,4 +1,4 @@
-import { lstatSync, realpathSync, statSync } from "node:fs";
+import { lstatSync, readdirSync, realpathSync, statSync } from "node:fs";
 import { resolve } from "node:path";
 import { within } from "../jobs/diskReader";
 
@@ -76,4 +76,18 @@ export function fileSize(path: string): number | null {
 /** A link code or recovery key as the user typed it: a text of at most 100 characters. */
 export function isTyped(value: unknown): value is string {
   return typeof value === "string" && value.length <= 100;
+}
+
+/**
+ * Whether a path is a real folder that already holds a folder: a watcher does
+ * not see into folders that arrive whole. Most created paths are files, and a
+ * look at what the path is answers those without a listing that fails.
+ */
+export function holdsFolder(path: string): boolean {
+  try {
+    if (lstatSync(path, { throwIfNoEntry: false })?.isDirectory() !== true) return false;
+    return readdirSync(path, { withFileTypes: true }).some((entry) => entry.isDirectory());
+  } catch {
+    return false;
+  }
 }

@@ -1,4 +1,4 @@
-import { readdirSync } from "node:fs";
+import { holdsFolder } from "../disk/fileChecks";
 import { subscribe, type AsyncSubscription, type SubscribeCallback } from "@parcel/watcher";
 
 /**
@@ -18,15 +18,6 @@ export interface StopWatch {
 export interface WatchFollower {
   follow(watch: StopWatch | null): void;
   changed(paths: ReadonlySet<string> | null): void;
-}
-
-/** Whether `path` is a folder that already holds a folder. */
-function holdsFolder(path: string): boolean {
-  try {
-    return readdirSync(path, { withFileTypes: true }).some((entry) => entry.isDirectory());
-  } catch {
-    return false;
-  }
 }
 
 /** More changed paths than this in one burst are not worth telling one by one. */

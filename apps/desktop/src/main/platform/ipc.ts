@@ -69,4 +69,13 @@ export interface Ipc {
    * long can wait until what the window was answered is there.
    */
   replied(): Promise<void>;
+  /**
+   * The answer the window's first ask of a channel will get, known before it
+   * asks (a list kept on disk): a shell whose pages fetch long answers lets
+   * the page fetch this one while its own scripts still load. The ask is
+   * answered by its handler all the same; the bytes sent ahead stand for an
+   * answer of these very bytes alone. A shell that sends answers in its own
+   * channel (Electron) has nothing to send ahead.
+   */
+  offerAhead(channel: string, answer: PackedJson): void;
 }

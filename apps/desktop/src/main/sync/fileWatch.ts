@@ -3,10 +3,11 @@
 // of walking every file. Whenever the watch may have missed something (it
 // is not listening yet, it reported an error, or it had to start again) the
 // next take answers none, and the round walks the whole workspace.
-import { lstatSync, readdirSync, realpathSync } from "node:fs";
+import { realpathSync } from "node:fs";
 import { basename, relative, sep } from "node:path";
 import { subscribe, type AsyncSubscription, type SubscribeCallback } from "@parcel/watcher";
 import { JUNK, PARTIAL } from "./files";
+import { holdsFolder } from "../disk/fileChecks";
 
 export interface FileWatch {
   /**
@@ -24,16 +25,6 @@ export interface FileWatch {
    */
   noticed(path: string): Promise<void>;
   close(): Promise<void>;
-}
-
-/** Whether a path is a folder that holds a folder: the watcher does not see into folders that arrive whole. */
-function holdsFolder(path: string): boolean {
-  try {
-    if (lstatSync(path, { throwIfNoEntry: false })?.isDirectory() !== true) return false;
-    return readdirSync(path, { withFileTypes: true }).some((entry) => entry.isDirectory());
-  } catch {
-    return false;
-  }
 }
 
 /** Names no walk lists (hidden ones, sync's own partial files among them, and other tools' junk). */

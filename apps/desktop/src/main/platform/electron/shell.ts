@@ -240,6 +240,8 @@ const ipc: Ipc = {
   // Electron sends a reply as its handler's answer settles, from the page's own
   // process's channel; once this turn's promises have run, the replies are on their way.
   replied: () => new Promise((resolve) => setImmediate(resolve)),
+  // The answer goes by structured clone in the page's own channel, with no fetch to start early.
+  offerAhead: () => undefined,
 };
 
 // Electron holds a shown notification only weakly: one nothing else holds may

@@ -257,6 +257,8 @@ export class FakeShell implements Shell {
   appHandler: ((request: Request) => Promise<Response>) | null = null;
   quitRequested = false;
   readonly handlers = new Map<string, (sender: IpcSender, ...args: unknown[]) => unknown>();
+  /** The channels whose first answer was offered ahead, in order. */
+  readonly offeredAhead: string[] = [];
   readonly messageListeners = new Map<string, ((sender: IpcSender, ...args: unknown[]) => void)[]>();
   readonly updateClient = new FakeUpdateClient(this);
   readonly macDownloaded = new Emitter();
@@ -416,6 +418,7 @@ export class FakeShell implements Shell {
     on: (channel, l) => void this.messageListeners.set(channel, [...(this.messageListeners.get(channel) ?? []), l]),
     // A request is answered as `request` settles.
     replied: () => Promise.resolve(),
+    offerAhead: (channel) => void this.offeredAhead.push(channel),
   };
 
   readonly system: SystemFacilities = {

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { chromium, type BrowserContext, type Page, type Request as PwRequest, type Route } from "playwright-core";
 import type { AppLife, SecondStart } from "../app";
 import type { Contents, WebContentsHooks } from "../contents";
-import { JsonReply, type Ipc, type IpcSender } from "../ipc";
+import { JsonReply, type Ipc, type IpcSender, type PackedJson } from "../ipc";
 import type { Keychain } from "../keychain";
 import type { AppScheme, BrowsingPartition, ResponseHeaders } from "../partition";
 import type { Shell } from "../shell";
@@ -12,7 +12,8 @@ import type { MainWindow, MainWindowOptions, Windows } from "../windows";
 import { randomUUID } from "node:crypto";
 import { promisify } from "node:util";
 import { deflateRaw } from "node:zlib";
-import { BODY_HEADER, BRIDGE_PATH, FETCH_MARK, LOCAL_BINDING, PARTS_MARK, REFUSAL_MARK, type FetchedBody } from "../../../bridge/localTransport";
+import { AHEAD_MARK, AHEAD_PATH, BODY_HEADER, BRIDGE_PATH, FETCH_MARK, LOCAL_BINDING, PARTS_MARK, REFUSAL_MARK, type FetchedBody } from "../../../bridge/localTransport";
+import { UNPACKER_FILE, UNPACKER_SCRIPT } from "../../../bridge/unpacker";
 import { ItemTexts, decode, encode, encodeJson } from "../../../bridge/wire";
 import { CHANNELS } from "../../../shared/channels";
 import { MAX_REQUEST_TEXT, TOO_LARGE } from "../../shell/requestFrame";
@@ -130,6 +131,14 @@ export class LocalShell implements Shell {
   private readonly allowedPopups = new WeakSet<Page>();
   /** Reply and event texts left for their page to fetch once, by id; `taken` once fetched or forgotten. */
   private readonly parked = new Map<string, { page: Page; body: Promise<Uint8Array>; kind: FetchedBody; taken: Promise<void>; take: () => void }>();
+  /**
+   * First answers offered ahead, by channel, until the channel's first ask:
+   * the bytes, and the pages that fetched them, each with whether they were
+   * sent once the fetch is answered.
+   */
+  private readonly ahead = new Map<string, { answer: PackedJson; fetched: Map<Page, Promise<boolean>> }>();
+  /** Answers offered ahead on their way to a page. */
+  private readonly sendingAhead = new Set<Promise<boolean>>();
   private readonly itemTexts = new ItemTexts();
   /** The last long reply text compressed, so the same reply again is not compressed again. */
   private lastDeflated: { text: string; body: Promise<Uint8Array> } | null = null;
@@ -232,10 +241,14 @@ export class LocalShell implements Shell {
       this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), listener]);
     },
     // A reply is parked once its handler's answer has settled, a turn later at most;
-    // a long one has reached its page once the page has fetched it.
+    // a long one has reached its page once the page has fetched it, or been sent what it fetched ahead.
     replied: async () => {
       await new Promise((resolve) => setImmediate(resolve));
-      await Promise.all([...this.parked.values()].map((p) => p.taken));
+      await Promise.all([...[...this.parked.values()].map((p) => p.taken), ...this.sendingAhead]);
+    },
+    // A short answer goes in the reply itself, with nothing to fetch early.
+    offerAhead: (channel, answer) => {
+      if (answer.length > INLINE_TEXT) this.ahead.set(channel, { answer, fetched: new Map() });
     },
   };
 
@@ -360,7 +373,10 @@ export class LocalShell implements Shell {
       if (reply instanceof JsonReply) {
         // Compressed ahead (a list kept on disk): sent as it is, its text never made here.
         const packed = reply.packed;
-        if (packed !== null && packed.length > INLINE_TEXT) return this.parkBody(page, packed.deflated(), "json");
+        if (packed !== null && packed.length > INLINE_TEXT) {
+          if (kind === "invoke" && typeof channel === "string" && (await this.takenAhead(page, channel, packed))) return AHEAD_MARK;
+          return this.parkBody(page, packed.deflated(), "json");
+        }
         return this.park(page, encodeJson(reply.json));
       }
       const listKey = kind === "invoke" && typeof channel === "string" ? LIST_REPLIES.get(channel) : undefined;
@@ -378,6 +394,48 @@ export class LocalShell implements Shell {
     const body = last !== null && last.text === text ? last.body : deflated(text, { level: 1 });
     this.lastDeflated = { text, body };
     return this.parkBody(page, body, "wire");
+  }
+
+  /**
+   * Whether the page fetched this very answer ahead, once it has been sent;
+   * the offer stands for the channel's first ask alone, whoever asks.
+   */
+  private async takenAhead(page: Page, channel: string, answer: PackedJson): Promise<boolean> {
+    const offer = this.ahead.get(channel);
+    if (!offer) return false;
+    this.ahead.delete(channel);
+    const sent = offer.fetched.get(page);
+    return offer.answer === answer && sent !== undefined && (await sent);
+  }
+
+  /**
+   * Sends a page the answer offered ahead on the channel (named in the path),
+   * once per document. Nothing offered is answered with no content, not as
+   * missing: the page asks on every start, and it is no fault to report.
+   */
+  private async sendAhead(route: Route, page: Page, named: string): Promise<void> {
+    const nothing = () => route.fulfill({ status: 204, headers: { "cache-control": "no-store" } });
+    let channel: string;
+    try {
+      channel = decodeURIComponent(named);
+    } catch {
+      return nothing();
+    }
+    const offer = this.ahead.get(channel);
+    const request = route.request();
+    if (!offer || offer.fetched.has(page) || request.method() !== "GET" || request.frame() !== page.mainFrame()) return nothing();
+    const sent = (async () => {
+      const body = await offer.answer.deflated().catch(() => null);
+      if (!body) {
+        await nothing();
+        return false;
+      }
+      await route.fulfill({ status: 200, headers: { "content-type": "application/octet-stream", "cache-control": "no-store", [BODY_HEADER]: "json" }, body: Buffer.from(body.buffer, body.byteOffset, body.byteLength) });
+      return true;
+    })().catch(() => false);
+    offer.fetched.set(page, sent);
+    this.sendingAhead.add(sent);
+    await sent.finally(() => this.sendingAhead.delete(sent));
   }
 
   /** Leaves a compressed body for its page to fetch once; answers the mark that tells the page where. */
@@ -398,6 +456,8 @@ export class LocalShell implements Shell {
 
   private forget(page: Page): void {
     for (const [id, parked] of this.parked) if (parked.page === page) this.unpark(id);
+    // A new document fetches anew what is offered ahead.
+    for (const offer of this.ahead.values()) offer.fetched.delete(page);
     for (const [id, arriving] of this.arriving) if (arriving.page === page) this.arriving.delete(id);
   }
 
@@ -453,6 +513,11 @@ export class LocalShell implements Shell {
     const win = this.windowOf(page);
     const mainFrame = page !== null && request.isNavigationRequest() && request.frame() === page.mainFrame();
     const path = URL.canParse(url) ? new URL(url).pathname : "";
+    if (path.startsWith(AHEAD_PATH) && win && page) return this.sendAhead(route, page, path.slice(AHEAD_PATH.length));
+    // The bridge's own worker, which needs nothing but its messages.
+    if (path === BRIDGE_PATH + UNPACKER_FILE && win) {
+      return route.fulfill({ status: 200, headers: { "content-type": "text/javascript; charset=utf-8", "content-security-policy": "default-src 'none'", "cache-control": "no-store" }, body: UNPACKER_SCRIPT });
+    }
     if (path.startsWith(BRIDGE_PATH) && win) {
       // A text left for this very page, answered once.
       const id = path.slice(BRIDGE_PATH.length);
