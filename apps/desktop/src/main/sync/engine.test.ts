@@ -871,6 +871,26 @@ describe("a page's files landing at once on the write workers", () => {
     expect(most).toBeGreaterThan(1);
     for (const path of paths) expect(b.read(path)).toBe(`from the laptop: ${path}`);
   });
+
+  it("lands files beside a deletion that empties their folder, the folder kept for them", async () => {
+    const { a, b } = await pair();
+    const olds = ["jobs/acme/old.md", "jobs/kelp/old.md"];
+    for (const path of olds) a.write(path, "old");
+    a.write("notes.md", "one");
+    await a.engine.syncOnce();
+    await b.engine.syncOnce();
+    for (const path of olds) rmSync(join(a.workspace, path));
+    const news = ["jobs/acme/new.md", "jobs/kelp/new.md", "jobs/new.md"];
+    for (const path of news) a.write(path, `new: ${path}`);
+    a.write("notes.md", "two");
+    await a.engine.syncOnce();
+    await standIn.hook("page-size", { size: 5 });
+    const report = await b.engine.syncOnce();
+    expect(counts(report)).toMatchObject({ pulled: 6, unreadable: 0, conflicts: 0 });
+    for (const path of olds) expect(b.read(path)).toBeNull();
+    for (const path of news) expect(b.read(path)).toBe(`new: ${path}`);
+    expect(b.read("notes.md")).toBe("two");
+  });
 });
 
 describe("a file another program holds open", () => {

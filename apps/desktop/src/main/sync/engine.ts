@@ -532,8 +532,9 @@ export class SyncEngine {
    * Takes a page's files, each one's contents from its download; false when
    * another program holds one of them open here. With the write workers, a
    * few land at once, but never two whose paths (by the disk's keys) are one
-   * or one inside the other, and a deletion alone: those land in the page's
-   * order. Fails with the first failure once all begun have settled.
+   * or one inside the other, and a deletion (which may remove the folders it
+   * leaves empty) alone: those land in the page's order. Fails with the first
+   * failure once all begun have settled.
    */
   private async takeFiles(files: OpenedChange[], report: SyncReport, downloads: Ahead<Uint8Array | null>): Promise<boolean> {
     let all = true;
@@ -542,12 +543,13 @@ export class SyncEngine {
       return all;
     }
     const names = this.disk.names;
-    const landing = new Map<Promise<void>, string>();
+    // What is landing, by its path's key; null for a deletion.
+    const landing = new Map<Promise<void>, string | null>();
     // Their contents held together, as the downloads ahead are bounded; one file always goes.
     let held = 0;
     let failure: { error: unknown } | null = null;
     const crosses = (key: string) => {
-      for (const other of landing.values()) if (other === key || other.startsWith(`${key}/`) || key.startsWith(`${other}/`)) return true;
+      for (const other of landing.values()) if (other === null || other === key || other.startsWith(`${key}/`) || key.startsWith(`${other}/`)) return true;
       return false;
     };
     for (const [i, o] of files.entries()) {
@@ -571,7 +573,7 @@ export class SyncEngine {
           held -= weight;
           landing.delete(work);
         });
-      landing.set(work, key);
+      landing.set(work, record.file === null ? null : key);
     }
     await Promise.all(landing.keys());
     if (failure !== null) throw (failure as { error: unknown }).error;
