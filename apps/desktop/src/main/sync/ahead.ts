@@ -9,52 +9,90 @@ export interface AheadLimits {
   weight: number;
 }
 
+/**
+ * The limits shared by several lists of work taken one after another (the
+ * pages of a pull, say): what all of them started and hold counts against
+ * one bound, and a later list starts items only once every earlier one has
+ * started all of its own, so the list in use is never kept waiting by the next.
+ */
+export class AheadShare {
+  started = 0;
+  held = 0;
+  private readonly lists: Ahead<unknown>[] = [];
+
+  constructor(readonly limits: AheadLimits) {}
+
+  /** Lets the list start items, after the lists joined before it. */
+  join(list: Ahead<unknown>): void {
+    this.lists.push(list);
+    this.fill();
+  }
+
+  /** Starts what fits, the earliest list first. */
+  fill(): void {
+    while (this.lists.length > 0) {
+      if (!this.lists[0]!.fill()) return;
+      this.lists.shift();
+    }
+  }
+}
+
 export class Ahead<R> {
   private readonly started = new Map<number, { work: Promise<R>; weight: number }>();
   private next = 0;
-  private held = 0;
+  private readonly share: AheadShare;
 
   /**
    * `start` begins the work of item i, or answers null for an item that
-   * needs none; `weight` is what its answer will hold.
+   * needs none; `weight` is what its answer will hold. Given a share, its
+   * limits bound this list together with the others of that share.
    */
   constructor(
     private readonly count: number,
     private readonly start: (i: number) => Promise<R> | null,
     private readonly weight: (i: number) => number,
-    private readonly limits: AheadLimits,
-  ) {}
+    limits: AheadLimits | AheadShare,
+  ) {
+    this.share = limits instanceof AheadShare ? limits : new AheadShare(limits);
+  }
 
-  /** Starts the first few items' work before the first is taken. */
+  /** Starts the first few items' work before the first is taken (with a share, once the lists before it started theirs). */
   begin(): this {
-    this.fill(0);
+    this.share.join(this);
     return this;
   }
 
   /** The work of item i (started now if it was not yet), or null; items are taken in order. */
   take(i: number): Promise<R> | null {
-    if (this.next <= i) this.fill(i);
+    if (this.next <= i) {
+      this.next = i;
+      this.fill();
+    }
     const got = this.started.get(i);
     if (got === undefined) return null;
     this.started.delete(i);
-    this.held -= got.weight;
-    this.fill(i + 1);
+    this.share.started--;
+    this.share.held -= got.weight;
+    this.share.fill();
     return got.work;
   }
 
-  private fill(from: number): void {
-    if (this.next < from) this.next = from;
-    while (this.next < this.count && this.started.size < this.limits.atOnce) {
+  /** Starts what fits of this list's items; true once every one is started. */
+  fill(): boolean {
+    const share = this.share;
+    while (this.next < this.count && share.started < share.limits.atOnce) {
       const weight = this.weight(this.next);
-      if (this.started.size > 0 && this.held + weight > this.limits.weight) return;
+      if (share.started > 0 && share.held + weight > share.limits.weight) return false;
       const work = this.start(this.next);
       if (work !== null) {
         // A failure is met when the item is taken; until then it must not go unhandled.
         work.catch(() => undefined);
         this.started.set(this.next, { work, weight });
-        this.held += weight;
+        share.started++;
+        share.held += weight;
       }
       this.next++;
     }
+    return this.next >= this.count;
   }
 }

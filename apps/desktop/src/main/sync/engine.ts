@@ -39,7 +39,7 @@ import { isOutside } from "../disk/workspaceWrites";
 import { isSyncTable, SYNC_TABLES, type SyncTable } from "../jobs/schema";
 import type { Tracker } from "../jobs/tracker";
 import type { SyncValues } from "../jobs/trackerSync";
-import { Ahead } from "./ahead";
+import { Ahead, AheadShare } from "./ahead";
 import { isHeldOpen, namesOf, NODE_DISK, respellSyncPath, type SyncDisk } from "./disk";
 import { conflictCopyPath, copySyncFile, isInTheWay, isLeftAlone, listSyncFiles, placeSyncFile, readPlace, readSyncFile, removeSyncFile, statSyncFile, unchangedSince, writeSyncFile, type ReadScratch, type SkippedFile, type SyncFile, type SyncPlace } from "./files";
 import { watchSyncFiles, type FileWatch } from "./fileWatch";
@@ -158,6 +158,17 @@ const DOWNLOADS_AHEAD = { atOnce: DOWNLOADS_AT_ONCE, weight: 64 * 1024 * 1024 };
 const CHANGES_PER_COMMIT = 5_000;
 /** What each pushed change counts beyond its locked data. */
 const CHANGE_OVERHEAD = 200;
+
+/** A page's files to take, and their downloads. */
+interface PageFiles {
+  files: OpenedChange[];
+  downloads: Ahead<Uint8Array | null>;
+}
+
+/** Sorts a page's opened changes in the order they apply; a stable sort keeps the server's order within each class. */
+function inApplyOrder(opened: OpenedChange[]): OpenedChange[] {
+  return opened.sort((a, b) => APPLY_ORDER(a.record) - APPLY_ORDER(b.record));
+}
 
 /**
  * The class a change is applied in within a page: rows by their table's
@@ -443,12 +454,17 @@ export class SyncEngine {
       const opener = pool;
       const asking = this.client.changes(since).then(async (answer) => {
         const page = checkPage(answer);
-        return { page, opened: await this.openAll(page.changes, opener) };
+        return { page, opened: await this.openAll(page.changes, opener), looked: null as PageFiles | null };
       });
       asking.catch(() => undefined);
       return asking;
     };
-    let asked = this.client.changes(cursor).then((answer) => ({ page: checkPage(answer), opened: null as (OpenedChange | null)[] | null }));
+    let asked = this.client.changes(cursor).then((answer) => ({ page: checkPage(answer), opened: null as (OpenedChange | null)[] | null, looked: null as PageFiles | null }));
+    // The downloads in flight of every page together: a page's begin only once
+    // the page before has begun all of its own.
+    const downloading = new AheadShare(DOWNLOADS_AHEAD);
+    // Once the pull ended, a page that arrives after is looked at no more.
+    let ended = false;
     // The sync state's saves of several pages land in one commit: each save
     // follows the file or row it stands for, so a pull cut short anywhere
     // leaves the state behind what is here, never ahead of it.
@@ -457,7 +473,7 @@ export class SyncEngine {
     try {
       for (;;) {
         const before = cursor;
-        const { page, opened: openedAhead } = await asked;
+        const { page, opened: openedAhead, looked } = await asked;
         // A page with more to follow moves the cursor on, or the pull would never end.
         if (page.more && page.cursor <= cursor) throw senseless("changes");
         if (page.more && pool === null) {
@@ -474,21 +490,32 @@ export class SyncEngine {
           if (o) opened.push(o);
           else this.unopened(change, report);
         }
-        // A stable sort keeps the server's order within each class.
-        opened.sort((a, b) => APPLY_ORDER(a.record) - APPLY_ORDER(b.record));
+        inApplyOrder(opened);
         const firstFile = opened.findIndex((o) => o.record.kind === "file");
         const rows = firstFile < 0 ? opened : opened.slice(0, firstFile);
         // The files' entries are looked at first, which needs only the sync
         // state, so that the downloads of those to take are on their way
-        // while the page's rows land, in one transaction.
-        const files = firstFile < 0 ? [] : this.state.transaction(() => opened.slice(firstFile).filter((o) => this.takeKnown(o, report) === null));
-        const downloads = this.downloadsOf(files).begin();
+        // while the page's rows land; looked at already, as the page before
+        // landed, when the page names none of that page's records.
+        const { files, downloads } = looked ?? this.pageFiles(opened, report, downloading);
         const known = this.landingRows(() => rows.map((o) => this.takeKnown(o, report)));
         for (const [i, o] of rows.entries()) if (known[i] === false) waiting.push(o);
         // The rows' hashes are made while the page's files land; their entries are saved before the cursor moves on.
         const opener = pool ?? this.sealer;
         const settling = this.landed.settle((texts) => opener.hashes(texts));
         settling.catch(() => undefined);
+        if (page.more) {
+          // The next page's files are looked at and their downloads begun as
+          // soon as it is open, while this one's files land, unless it names a
+          // record of this page: its entry is then looked at once this page landed.
+          const here = new Set(opened.map((o) => o.name));
+          asked = asked.then((next) => {
+            const mine = next.opened?.filter((o) => o !== null) ?? [];
+            if (ended || mine.some((o) => here.has(o.name))) return next;
+            return { ...next, looked: this.pageFiles(inApplyOrder(mine), report, downloading) };
+          });
+          asked.catch(() => undefined);
+        }
         // Settled also when a file fails to land, within the transaction the pull holds.
         const all = await this.takeFiles(files, report, downloads).finally(() => settling.catch(() => undefined));
         await settling;
@@ -504,6 +531,7 @@ export class SyncEngine {
         }
       }
     } finally {
+      ended = true;
       release();
       this.opener = null;
       this.downloader = null;
@@ -517,10 +545,17 @@ export class SyncEngine {
     });
   }
 
-  /** The downloads of a page's files to take, a few files ahead of the one landing. */
-  private downloadsOf(files: OpenedChange[]): Ahead<Uint8Array | null> {
+  /**
+   * A page's files to take (those its entries don't settle, looked at in one
+   * transaction) from its changes in their applying order, and their
+   * downloads begun, a few files ahead of the one landing.
+   */
+  private pageFiles(opened: OpenedChange[], report: SyncReport, share: AheadShare): PageFiles {
+    const firstFile = opened.findIndex((o) => o.record.kind === "file");
+    const files = firstFile < 0 ? [] : this.state.transaction(() => opened.slice(firstFile).filter((o) => this.takeKnown(o, report) === null));
     const refs = files.map((o) => (o.record as FileRecord).file);
-    return new Ahead(files.length, (i) => (refs[i] ? this.download(refs[i]!.id) : null), (i) => refs[i]?.size ?? 0, DOWNLOADS_AHEAD);
+    const downloads = new Ahead(files.length, (i) => (refs[i] ? this.download(refs[i]!.id) : null), (i) => refs[i]?.size ?? 0, share).begin();
+    return { files, downloads };
   }
 
   /** Whether the round's disk is Node's own: nothing stood in for that a write runs through. */
