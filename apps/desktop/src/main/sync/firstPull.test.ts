@@ -136,6 +136,21 @@ const idOf = (path: string) => fileId(keys, new TextEncoder().encode(FILES[path]
 const recordOf = (path: string) => recordId(keys, fileName(path));
 const without = (paths: string[]) => Object.fromEntries(Object.entries(FILES).filter(([p]) => !paths.includes(p)));
 
+
+/** The account's records page by page, as a pull lists them at the stand-in's page size now. */
+async function pagesOf(email: string): Promise<string[][]> {
+  const token = await signIn(standIn, email, "Lister");
+  const client = new SyncClient({ server: standIn.url, token: () => token });
+  const pages: string[][] = [];
+  for (let since = 0; ; ) {
+    const page = await client.changes(since);
+    pages.push(page.changes.map((c) => c.record));
+    if (!page.more) return pages;
+    since = page.cursor;
+  }
+}
+const pathOf = (record: string) => Object.keys(FILES).find((p) => recordOf(p) === record);
+
 describe("a first sync onto a new computer", () => {
   const records = Object.keys(FILES).length + 2 * JOBS;
 
@@ -235,6 +250,67 @@ describe("a first sync onto a new computer", () => {
     expect(rowsOf(second.tracker)).toEqual(rowsOf(first.tracker));
     expect(next).toMatchObject({ conflicts: 0, pushed: 0 });
     expect(readdirSync(outside)).toEqual([]);
+  });
+
+  it("lands a file changed again between the two pages that name it at its last version, the later page's entry looked at once the earlier landed", async () => {
+    const { first, second, email } = await account();
+    // The last file of the page before the last, changed on the first computer as soon as that page
+    // has come to the new one: its new version is listed in the last page.
+    const listed = await pagesOf(email);
+    const path = pathOf(listed.at(-2)!.at(-1)!)!;
+    expect(path).toBeDefined();
+    const client = (second.engine as unknown as { client: SyncClient }).client;
+    const changes = client.changes.bind(client);
+    const pages: string[][] = [];
+    vi.spyOn(client, "changes").mockImplementation(async (since, limit) => {
+      const page = await changes(since, limit);
+      pages.push(page.changes.map((c) => c.record));
+      if (pages.length === listed.length - 1) {
+        writeFileSync(join(first.workspace, path), "Changed again.\n");
+        expect(await first.engine.syncOnce()).toMatchObject({ pushed: 1 });
+      }
+      return page;
+    });
+    const report = await second.engine.syncOnce();
+    expect(pages.slice(-2).map((p) => p.includes(recordOf(path)))).toEqual([true, true]);
+    expect(counts(report)).toEqual({ pulled: records + 1, conflicts: 0, unreadable: 0 });
+    expect(report.pushed).toBe(0);
+    expect(filesIn(second.workspace)).toEqual({ ...FILES, [path]: "Changed again.\n" });
+    expect(second.state.get(`file:${path}`)).toMatchObject({ version: 2, hash: fileId(keys, new TextEncoder().encode("Changed again.\n")) });
+    vi.restoreAllMocks();
+    expect(await second.engine.syncOnce()).toMatchObject({ pulled: 0, pushed: 0, conflicts: 0 });
+    expect(await first.engine.syncOnce()).toMatchObject({ pulled: 0, conflicts: 0 });
+  });
+
+  it("brings every file at the next round after a pull cut short in a page while the next page's downloads are under way, their failures then going unheard", async () => {
+    const { first, second, email } = await account();
+    const listed = await pagesOf(email);
+    // Two pages of files only, one after the other.
+    const [landing, next] = [listed.at(-3)!, listed.at(-2)!].map((p) => p.map((r) => pathOf(r)!));
+    expect([...landing!, ...next!].every((p) => p !== undefined)).toBe(true);
+    const engine = second.engine as unknown as { download(id: string): Promise<Uint8Array | null> };
+    const download = engine.download.bind(engine);
+    let nextBegun!: () => void;
+    const begun = new Promise<void>((resolve) => (nextBegun = resolve));
+    const lastLanding = idOf(landing!.at(-1)!);
+    const ofNext = new Set(next!.map(idOf));
+    engine.download = (id) => {
+      // The landing page's last file fails only once the next page's downloads have begun; those fail too, untaken.
+      if (id === lastLanding) return begun.then(() => Promise.reject(new Error("cut short")));
+      if (!ofNext.has(id)) return download(id);
+      nextBegun();
+      return download(id).then(() => Promise.reject(new Error("never taken")));
+    };
+    expect(await failure(second.engine.syncOnce())).toMatchObject({ message: "cut short" });
+    const landed = filesIn(second.workspace);
+    expect(Object.keys(landed)).not.toContain(landing!.at(-1));
+    for (const path of next!) expect(landed[path]).toBeUndefined();
+    for (const e of second.state.all("file:")) expect(landed[e.name.slice("file:".length)]).toBe(FILES[e.name.slice("file:".length)]);
+    engine.download = download;
+    const again = await second.engine.syncOnce();
+    expect(again).toMatchObject({ unreadable: 0, stillUnreadable: 0, conflicts: 0, pushed: 0 });
+    expect(filesIn(second.workspace)).toEqual(FILES);
+    expect(rowsOf(second.tracker)).toEqual(rowsOf(first.tracker));
   });
 
   it("fails the round when a download worker stops, counting no file unreadable, and the next round brings every file", async () => {

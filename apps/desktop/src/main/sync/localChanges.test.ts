@@ -12,7 +12,7 @@ import { signIn, startStandIn, type StandIn } from "../../../test/sync-server/pr
 import { JobsService } from "../jobs/jobsService";
 import { Tracker } from "../jobs/tracker";
 import type { StopWatch } from "../jobs/watcher";
-import { Ahead } from "./ahead";
+import { Ahead, AheadShare } from "./ahead";
 import { SyncEngine } from "./engine";
 import { listSyncFiles } from "./files";
 import { listAt, LocalChanges } from "./localChanges";
@@ -394,6 +394,31 @@ describe("Ahead", () => {
       }
     }
     expect(answers).toEqual([0, 10, null, 30, 40, null, 60, 70, null, 90]);
+  });
+});
+
+describe("AheadShare", () => {
+  it("bounds the work of lists taken one after another together, a later list starting only once the earlier started all of its own", async () => {
+    const share = new AheadShare({ atOnce: 3, weight: 100 });
+    const started: string[] = [];
+    let inHand = 0;
+    let most = 0;
+    const list = (name: string, count: number) =>
+      new Ahead<string>(count, (i) => (started.push(`${name}${i}`), inHand++, (most = Math.max(most, inHand)), Promise.resolve(`${name}${i}`)), () => 1, share);
+    const a = list("a", 4).begin();
+    const b = list("b", 3).begin();
+    expect(started).toEqual(["a0", "a1", "a2"]);
+    const answers: string[] = [];
+    for (const [ahead, count] of [[a, 4], [b, 3]] as const) {
+      for (let i = 0; i < count; i++) {
+        inHand--;
+        const work = ahead.take(i)!;
+        answers.push(await work);
+      }
+    }
+    expect(answers).toEqual(["a0", "a1", "a2", "a3", "b0", "b1", "b2"]);
+    expect(started).toEqual(answers);
+    expect(most).toBe(3);
   });
 });
 
