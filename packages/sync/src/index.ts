@@ -6,3 +6,4 @@ export * from "./seal";
 export * from "./record";
 export * from "./merge";
 export * from "./sealPool";
+export * from "./workerHands";

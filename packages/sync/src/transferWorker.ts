@@ -9,6 +9,7 @@ import { SyncClient } from "./client";
 import type { TransferAnswer, TransferJob, TransferSetup } from "./transferJobs";
 import { SyncError } from "./protocol";
 import { openFile } from "./seal";
+import { ownBytes } from "./workerHands";
 
 const { settings, keys } = workerData as TransferSetup;
 const port = parentPort!;
@@ -20,11 +21,6 @@ const client = new SyncClient({ ...settings, token: () => token });
 async function download(id: string): Promise<Uint8Array | null> {
   const data = await client.getFile(id);
   return data && openFile(keys, id, data);
-}
-
-/** Bytes whose buffer is theirs alone, so that the buffer can be moved, not copied, to the main thread. */
-function movable(bytes: Uint8Array): Uint8Array {
-  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : new Uint8Array(bytes);
 }
 
 let answers: TransferAnswer[] = [];
@@ -45,7 +41,7 @@ port.on("message", (jobs: TransferJob[]) => {
   for (const job of jobs) {
     token = job.token;
     (job.data === undefined ? download(job.id) : client.putFile(job.id, job.data).then(() => null)).then(
-      (contents) => answer({ n: job.n, contents: contents && movable(contents) }),
+      (contents) => answer({ n: job.n, contents: contents && ownBytes(contents) }),
       (error: unknown) =>
         answer({
           n: job.n,
