@@ -644,6 +644,17 @@ describe("the workspace changing between two files of one page", () => {
     },
   };
 
+  /** Nothing outside changed, the other two files counted unreadable, the rest taken, and the file that landed first kept where the turn moved it. */
+  function expectTurnedAside(b: { read(path: string): string | null }, out: string, landed: string | null, report: SyncReport): void {
+    expect(landed).not.toBeNull();
+    expect(readdirSync(out).sort()).toEqual(NAMES);
+    for (const name of NAMES) expect(readFileSync(join(out, name), "utf8")).toBe("private");
+    expect(b.read("notes.md")).toBe("elsewhere");
+    expect(counts(report)).toMatchObject({ pulled: 2, unreadable: 2 });
+    const moved = ["jobs/acme-before", "jobs-before/acme", "jobs/acme"].map((folder) => b.read(`${folder}/${landed}`)).find((text) => text !== null);
+    expect(moved).toBe(`from the laptop: ${landed}`);
+  }
+
   it.each(Object.keys(turns))("writes nothing outside when %s, and takes the rest", async (turn) => {
     const out = outside();
     let landed: string | null = null;
@@ -661,13 +672,7 @@ describe("the workspace changing between two files of one page", () => {
     a.write("notes.md", "elsewhere");
     await a.engine.syncOnce();
     const report = await b.engine.syncOnce();
-    expect(landed).not.toBeNull();
-    expect(readdirSync(out).sort()).toEqual(NAMES);
-    for (const name of NAMES) expect(readFileSync(join(out, name), "utf8")).toBe("private");
-    expect(b.read("notes.md")).toBe("elsewhere");
-    expect(counts(report)).toMatchObject({ pulled: 2, unreadable: 2 });
-    const moved = ["jobs/acme-before", "jobs-before/acme", "jobs/acme"].map((folder) => b.read(`${folder}/${landed}`)).find((text) => text !== null);
-    expect(moved).toBe(`from the laptop: ${landed}`);
+    expectTurnedAside(b, out, landed, report);
   });
 
   // A pull of more than a page on Node's own disk writes on the write
@@ -697,13 +702,7 @@ describe("the workspace changing between two files of one page", () => {
       return answer;
     });
     const report = await b.engine.syncOnce();
-    expect(landed).not.toBeNull();
-    expect(readdirSync(out).sort()).toEqual(NAMES);
-    for (const name of NAMES) expect(readFileSync(join(out, name), "utf8")).toBe("private");
-    expect(b.read("notes.md")).toBe("elsewhere");
-    expect(counts(report)).toMatchObject({ pulled: 2, unreadable: 2 });
-    const moved = ["jobs/acme-before", "jobs-before/acme", "jobs/acme"].map((folder) => b.read(`${folder}/${landed}`)).find((text) => text !== null);
-    expect(moved).toBe(`from the laptop: ${landed}`);
+    expectTurnedAside(b, out, landed, report);
     expect(sorted(b.workspace).filter((n) => n.startsWith("."))).toEqual([]);
   });
 
