@@ -159,6 +159,15 @@ const CHANGES_PER_COMMIT = 5_000;
 /** What each pushed change counts beyond its locked data. */
 const CHANGE_OVERHEAD = 200;
 
+/** A page asked for, as it arrives opened, and the page after it once asked for. */
+interface AskedPage {
+  arrival: Promise<{ page: ChangesPage; opened: (OpenedChange | null)[] | null; looked: PageFiles | null }>;
+  /** The page after this one: asked for once this one came and `onward` was called; null until then, and after the last page. */
+  after: AskedPage | null;
+  /** Asks for the page after this one as soon as this one comes. */
+  onward(): void;
+}
+
 /** A page's files to take, and their downloads. */
 interface PageFiles {
   files: OpenedChange[];
@@ -450,21 +459,40 @@ export class SyncEngine {
     let transfers: TransferPool | null = null;
     // And its files' writes, on Node's own disk only: a disk stood in for keeps them here.
     let writes: WritePool | null = null;
-    const ask = (since: number) => {
+    // Once the pull ended, a page that arrives after is looked at no more, nor is one asked for.
+    let ended = false;
+    // A page is asked for as soon as the one before it came, and opened on
+    // the workers as it comes: two pages are on their way while one lands,
+    // as each page's cursor is known only from the page before.
+    const ask = (since: number, open: boolean): AskedPage => {
       const opener = pool;
-      const asking = this.client.changes(since).then(async (answer) => {
-        const page = checkPage(answer);
-        return { page, opened: await this.openAll(page.changes, opener), looked: null as PageFiles | null };
+      let page: ChangesPage | null = null;
+      let wanted = false;
+      const follow = () => {
+        // Never past a page that doesn't move the cursor on: the loop refuses it.
+        if (wanted && page !== null && page.more && page.cursor > since && asked.after === null && !ended) asked.after = ask(page.cursor, true);
+      };
+      const arrival = this.client.changes(since).then(async (answer) => {
+        page = checkPage(answer);
+        follow();
+        return { page, opened: open ? await this.openAll(page.changes, opener) : null, looked: null as PageFiles | null };
       });
-      asking.catch(() => undefined);
-      return asking;
+      arrival.catch(() => undefined);
+      const asked: AskedPage = {
+        arrival,
+        after: null,
+        onward: () => {
+          wanted = true;
+          follow();
+        },
+      };
+      return asked;
     };
-    let asked = this.client.changes(cursor).then((answer) => ({ page: checkPage(answer), opened: null as (OpenedChange | null)[] | null, looked: null as PageFiles | null }));
+    // The first page is opened once it shows whether the pull needs the workers.
+    let asked = ask(cursor, false);
     // The downloads in flight of every page together: a page's begin only once
     // the page before has begun all of its own.
     const downloading = new AheadShare(DOWNLOADS_AHEAD);
-    // Once the pull ended, a page that arrives after is looked at no more.
-    let ended = false;
     // The sync state's saves of several pages land in one commit: each save
     // follows the file or row it stands for, so a pull cut short anywhere
     // leaves the state behind what is here, never ahead of it.
@@ -473,7 +501,7 @@ export class SyncEngine {
     try {
       for (;;) {
         const before = cursor;
-        const { page, opened: openedAhead, looked } = await asked;
+        const { page, opened: openedAhead, looked } = await asked.arrival;
         // A page with more to follow moves the cursor on, or the pull would never end.
         if (page.more && page.cursor <= cursor) throw senseless("changes");
         if (page.more && pool === null) {
@@ -481,8 +509,12 @@ export class SyncEngine {
           this.downloader = transfers = TransferPool.of(this.client, this.keys);
           if (this.onNodeDisk()) this.writer = writes = new WritePool(this.workspace);
         }
-        // The next page is asked for while this one lands; a failure is met when it is awaited.
-        if (page.more) asked = ask(page.cursor);
+        // The next page is asked for while this one lands, and the one after it once the next came;
+        // a failure is met when the page is awaited.
+        if (page.more) {
+          asked = asked.after ?? ask(page.cursor, true);
+          asked.onward();
+        }
         const each = openedAhead ?? (await this.openAll(page.changes, pool));
         const opened: OpenedChange[] = [];
         for (const [i, change] of page.changes.entries()) {
@@ -509,12 +541,13 @@ export class SyncEngine {
           // soon as it is open, while this one's files land, unless it names a
           // record of this page: its entry is then looked at once this page landed.
           const here = new Set(opened.map((o) => o.name));
-          asked = asked.then((next) => {
-            const mine = next.opened?.filter((o) => o !== null) ?? [];
-            if (ended || mine.some((o) => here.has(o.name))) return next;
-            return { ...next, looked: this.pageFiles(inApplyOrder(mine), report, downloading) };
+          const next = asked;
+          next.arrival = next.arrival.then((arrived) => {
+            const mine = arrived.opened?.filter((o) => o !== null) ?? [];
+            if (ended || mine.some((o) => here.has(o.name))) return arrived;
+            return { ...arrived, looked: this.pageFiles(inApplyOrder(mine), report, downloading) };
           });
-          asked.catch(() => undefined);
+          next.arrival.catch(() => undefined);
         }
         // Settled also when a file fails to land, within the transaction the pull holds.
         const all = await this.takeFiles(files, report, downloads).finally(() => settling.catch(() => undefined));

@@ -252,6 +252,34 @@ describe("a first sync onto a new computer", () => {
     expect(readdirSync(outside)).toEqual([]);
   });
 
+  it("asks for the page after the next one while a page's files land, each page asked for as soon as the one before it came", async () => {
+    const { first, second, email } = await account();
+    const listed = await pagesOf(email);
+    // The first page with a file: its first download waits for the ask of the page two after it.
+    const landing = listed.findIndex((p) => p.some((r) => pathOf(r) !== undefined));
+    expect(listed.length).toBeGreaterThan(landing + 2);
+    const client = (second.engine as unknown as { client: SyncClient }).client;
+    const changes = client.changes.bind(client);
+    const asks: number[] = [];
+    let afterNextAsked!: () => void;
+    const afterNext = new Promise<void>((resolve) => (afterNextAsked = resolve));
+    vi.spyOn(client, "changes").mockImplementation((since, limit) => {
+      asks.push(since);
+      if (asks.length === landing + 3) afterNextAsked();
+      return changes(since, limit);
+    });
+    const engine = second.engine as unknown as { download(id: string): Promise<Uint8Array | null> };
+    const download = engine.download.bind(engine);
+    engine.download = (id) => afterNext.then(() => download(id));
+    const report = await second.engine.syncOnce();
+    expect(counts(report)).toEqual({ pulled: records, conflicts: 0, unreadable: 0 });
+    expect(filesIn(second.workspace)).toEqual(FILES);
+    expect(rowsOf(second.tracker)).toEqual(rowsOf(first.tracker));
+    // Each page asked for once, in order, and nothing past the last.
+    expect(asks).toHaveLength(listed.length);
+    expect(asks.every((a, i) => i === 0 || a > asks[i - 1]!)).toBe(true);
+  });
+
   it("lands a file changed again between the two pages that name it at its last version, the later page's entry looked at once the earlier landed", async () => {
     const { first, second, email } = await account();
     // The last file of the page before the last, changed on the first computer as soon as that page
