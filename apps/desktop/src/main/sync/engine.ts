@@ -347,6 +347,8 @@ export class SyncEngine {
   private sealer: Sealer;
   /** The rows this round's pulls stored, with their hashes. */
   private landed: LandedRows;
+  /** While a page's files land: the entries of those landed, by name, saved together once they are in. */
+  private filesLanded: Map<string, SyncedEntry> | null = null;
   /** While a page's rows land: their entries wait for their hashes, made together once the rows are committed. */
   private landing = false;
   /** What opens a pull's records and contents while it runs: worker threads for a pull of more than a page, else this thread. */
@@ -605,6 +607,30 @@ export class SyncEngine {
    * failure once all begun have settled.
    */
   private async takeFiles(files: OpenedChange[], report: SyncReport, downloads: Ahead<Uint8Array | null>): Promise<boolean> {
+    // The page's entries are saved together once its files are in (or one failed), within
+    // the transaction the pull holds: never ahead of the files they stand for.
+    const landed = (this.filesLanded = new Map());
+    const save = () => {
+      this.filesLanded = null;
+      this.state.saveAll([...landed.values()]);
+    };
+    let all: boolean;
+    try {
+      all = await this.landFiles(files, report, downloads);
+    } catch (error) {
+      // What landed before the failure is kept; the failure is the one told.
+      try {
+        save();
+      } catch {
+        // The pull fails with the landing's failure all the same.
+      }
+      throw error;
+    }
+    save();
+    return all;
+  }
+
+  private async landFiles(files: OpenedChange[], report: SyncReport, downloads: Ahead<Uint8Array | null>): Promise<boolean> {
     let all = true;
     if (this.writer === null) {
       for (const [i, o] of files.entries()) if (!(await this.takeFile(o, o.record as FileRecord, report, downloads.take(i)))) all = false;
@@ -770,13 +796,24 @@ export class SyncEngine {
 
   saveFileState(opened: OpenedChange, id: string, file: SyncFile): void {
     this.state.noteLanded(opened.change.record);
-    this.state.save({ name: opened.name, record: opened.change.record, version: opened.change.version, hash: id, base: null, size: file.size, mtime: file.mtime, deleted: false });
+    this.saveLanded({ name: opened.name, record: opened.change.record, version: opened.change.version, hash: id, base: null, size: file.size, mtime: file.mtime, deleted: false });
   }
 
   /** Saves the entry as deleted at the change's version. */
   private saveDeleted(opened: OpenedChange): void {
     this.state.noteLanded(opened.change.record);
-    this.state.save({ name: opened.name, record: opened.change.record, version: opened.change.version, hash: "", base: null, size: null, mtime: null, deleted: true });
+    this.saveLanded({ name: opened.name, record: opened.change.record, version: opened.change.version, hash: "", base: null, size: null, mtime: null, deleted: true });
+  }
+
+  /** Saves the entry of what landed: now, or with the rest of the page's files while they land. */
+  private saveLanded(entry: SyncedEntry): void {
+    if (this.filesLanded) this.filesLanded.set(entry.name, entry);
+    else this.state.save(entry);
+  }
+
+  /** The entry under a name, as this round saved it last. */
+  private entryOf(name: string): SyncedEntry | null {
+    return this.filesLanded?.get(name) ?? this.state.get(name);
   }
 
   /**
@@ -821,7 +858,7 @@ export class SyncEngine {
   }
 
   private async takeFileNow(opened: OpenedChange, record: FileRecord, report: SyncReport, downloading: Promise<Uint8Array | null> | null): Promise<void> {
-    const entry = this.state.get(opened.name);
+    const entry = this.entryOf(opened.name);
     // The same file under another letter case here was renamed there.
     if (record.file !== null) respellSyncPath(this.workspace, record.path, this.disk);
     if (record.file === null) {

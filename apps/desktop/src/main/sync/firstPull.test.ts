@@ -334,6 +334,8 @@ describe("a first sync onto a new computer", () => {
     expect(Object.keys(landed)).not.toContain(landing!.at(-1));
     for (const path of next!) expect(landed[path]).toBeUndefined();
     for (const e of second.state.all("file:")) expect(landed[e.name.slice("file:".length)]).toBe(FILES[e.name.slice("file:".length)]);
+    // The page's files that landed before the failure keep their entries, saved with the page's.
+    for (const path of landing!.slice(0, -1)) expect(second.state.get(fileName(path))).toMatchObject({ hash: idOf(path), deleted: false });
     engine.download = download;
     const again = await second.engine.syncOnce();
     expect(again).toMatchObject({ unreadable: 0, stillUnreadable: 0, conflicts: 0, pushed: 0 });
