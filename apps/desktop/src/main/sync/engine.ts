@@ -152,8 +152,11 @@ const SEALED_ON_WORKERS = 500;
 export const DOWNLOADS_AT_ONCE = 32;
 /** A page's files landing at once through the write workers. */
 const FILES_LANDING = { atOnce: 32, weight: 64 * 1024 * 1024 };
-/** Downloads on their way while files land: a few, holding a few megabytes at most. */
-const DOWNLOADS_AHEAD = { atOnce: DOWNLOADS_AT_ONCE, weight: 64 * 1024 * 1024 };
+/**
+ * Downloads ahead of the files landing: a few under way at once, and those
+ * done kept until their files land, up to a few megabytes.
+ */
+const DOWNLOADS_AHEAD = { atOnce: 1_000, underWay: DOWNLOADS_AT_ONCE, weight: 64 * 1024 * 1024 };
 /** Pulled changes whose saves in the sync state share one commit. */
 const CHANGES_PER_COMMIT = 5_000;
 /** What each pushed change counts beyond its locked data. */
@@ -567,6 +570,7 @@ export class SyncEngine {
       }
     } finally {
       ended = true;
+      downloading.end();
       release();
       this.opener = null;
       this.downloader = null;
