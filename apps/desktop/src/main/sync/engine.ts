@@ -162,13 +162,22 @@ const CHANGES_PER_COMMIT = 5_000;
 /** What each pushed change counts beyond its locked data. */
 const CHANGE_OVERHEAD = 200;
 
+/** Pages asked for and not yet landing, at most: each is asked for once the one before it came. */
+const PAGES_AHEAD = 6;
+
 /** A page asked for, as it arrives opened, and the page after it once asked for. */
 interface AskedPage {
-  arrival: Promise<{ page: ChangesPage; opened: (OpenedChange | null)[] | null; looked: PageFiles | null }>;
-  /** The page after this one: asked for once this one came and `onward` was called; null until then, and after the last page. */
+  arrival: Promise<{ page: ChangesPage; opened: (OpenedChange | null)[] | null }>;
+  /** The page after this one, once asked for; null until then, and after the last page. */
   after: AskedPage | null;
-  /** Asks for the page after this one as soon as this one comes. */
+  /** Asks for the page after this one, if this one came and there is room. */
   onward(): void;
+  /** Called with the page after this one once it is asked for. */
+  whenAfter: ((after: AskedPage) => void) | null;
+  /** Its files looked at and their downloads begun, before it lands. */
+  looked: PageFiles | null;
+  /** The pull took it to land: it is looked at ahead no more. */
+  taken: boolean;
 }
 
 /** A page's files to take, and their downloads. */
@@ -467,37 +476,54 @@ export class SyncEngine {
     // Once the pull ended, a page that arrives after is looked at no more, nor is one asked for.
     let ended = false;
     // A page is asked for as soon as the one before it came, and opened on
-    // the workers as it comes: two pages are on their way while one lands,
+    // the workers as it comes: a few pages are on their way while one lands,
     // as each page's cursor is known only from the page before.
+    let inHand = 0;
+    let latest: AskedPage | null = null;
     const ask = (since: number, open: boolean): AskedPage => {
       const opener = pool;
       let page: ChangesPage | null = null;
-      let wanted = false;
+      inHand++;
       const follow = () => {
-        // Never past a page that doesn't move the cursor on: the loop refuses it.
-        if (wanted && page !== null && page.more && page.cursor > since && asked.after === null && !ended) asked.after = ask(page.cursor, true);
+        // Never past a page that doesn't move the cursor on: the loop refuses it. The first
+        // page, opened once it shows whether the pull needs the workers, asks for none itself.
+        if (!open || ended || page === null || !page.more || page.cursor <= since || asked.after !== null || inHand >= PAGES_AHEAD) return;
+        asked.after = ask(page.cursor, true);
+        asked.whenAfter?.(asked.after);
       };
       const arrival = this.client.changes(since).then(async (answer) => {
         page = checkPage(answer);
         follow();
-        return { page, opened: open ? await this.openAll(page.changes, opener) : null, looked: null as PageFiles | null };
+        return { page, opened: open ? await this.openAll(page.changes, opener) : null };
       });
       arrival.catch(() => undefined);
-      const asked: AskedPage = {
-        arrival,
-        after: null,
-        onward: () => {
-          wanted = true;
-          follow();
-        },
-      };
+      const asked: AskedPage = { arrival, after: null, onward: follow, whenAfter: null, looked: null, taken: false };
+      latest = asked;
       return asked;
     };
-    // The first page is opened once it shows whether the pull needs the workers.
     let asked = ask(cursor, false);
     // The downloads in flight of every page together: a page's begin only once
     // the page before has begun all of its own.
     const downloading = new AheadShare(DOWNLOADS_AHEAD);
+    // Looks at a page's files once it is open, and on at the page after it,
+    // while none names a record of a page before it that has not landed
+    // (`before`), and past none with a change that did not open, whose entry
+    // may be sent again when its page lands.
+    const lookAhead = (next: AskedPage, before: Set<string>): void => {
+      next.arrival.then(
+        ({ opened }) => {
+          if (ended || next.taken || next.looked !== null || opened === null) return;
+          const mine = opened.filter((o) => o !== null);
+          if (mine.some((o) => before.has(o.name))) return;
+          next.looked = this.pageFiles(inApplyOrder(mine), report, downloading);
+          if (mine.length < opened.length) return;
+          for (const o of mine) before.add(o.name);
+          if (next.after !== null) lookAhead(next.after, before);
+          else next.whenAfter = (after) => lookAhead(after, before);
+        },
+        () => undefined,
+      );
+    };
     // The sync state's saves of several pages land in one commit: each save
     // follows the file or row it stands for, so a pull cut short anywhere
     // leaves the state behind what is here, never ahead of it.
@@ -506,7 +532,10 @@ export class SyncEngine {
     try {
       for (;;) {
         const before = cursor;
-        const { page, opened: openedAhead, looked } = await asked.arrival;
+        const { page, opened: openedAhead } = await asked.arrival;
+        asked.taken = true;
+        inHand--;
+        const looked = asked.looked;
         // A page with more to follow moves the cursor on, or the pull would never end.
         if (page.more && page.cursor <= cursor) throw senseless("changes");
         if (page.more && pool === null) {
@@ -514,11 +543,10 @@ export class SyncEngine {
           this.downloader = transfers = TransferPool.of(this.client, this.keys);
           if (this.onNodeDisk()) this.writer = writes = new WritePool(this.workspace);
         }
-        // The next page is asked for while this one lands, and the one after it once the next came;
-        // a failure is met when the page is awaited.
+        // The next pages are asked for while this one lands; a failure is met when the page is awaited.
         if (page.more) {
           asked = asked.after ?? ask(page.cursor, true);
-          asked.onward();
+          latest!.onward();
         }
         const each = openedAhead ?? (await this.openAll(page.changes, pool));
         const opened: OpenedChange[] = [];
@@ -541,19 +569,11 @@ export class SyncEngine {
         const opener = pool ?? this.sealer;
         const settling = this.landed.settle((texts) => opener.hashes(texts));
         settling.catch(() => undefined);
-        if (page.more) {
-          // The next page's files are looked at and their downloads begun as
-          // soon as it is open, while this one's files land, unless it names a
-          // record of this page: its entry is then looked at once this page landed.
-          const here = new Set(opened.map((o) => o.name));
-          const next = asked;
-          next.arrival = next.arrival.then((arrived) => {
-            const mine = arrived.opened?.filter((o) => o !== null) ?? [];
-            if (ended || mine.some((o) => here.has(o.name))) return arrived;
-            return { ...arrived, looked: this.pageFiles(inApplyOrder(mine), report, downloading) };
-          });
-          next.arrival.catch(() => undefined);
-        }
+        // The next pages' files are looked at and their downloads begun as
+        // soon as each is open, while this one's files land, unless it names a
+        // record of this page or of one between: its entries are then looked
+        // at once those landed.
+        if (page.more && asked.looked === null) lookAhead(asked, new Set(opened.map((o) => o.name)));
         // Settled also when a file fails to land, within the transaction the pull holds.
         const all = await this.takeFiles(files, report, downloads).finally(() => settling.catch(() => undefined));
         await settling;
