@@ -129,12 +129,16 @@ function storeRun(db: TrackerDb, table: SyncTable, rows: readonly SentRow[], at:
   }
   // The upsert gives back the rows it stored, so a first sync's tens of thousands of rows are not each read again.
   const back = db.statement(sqlOf(upsert, table, count)).all(values) as SyncValues[];
-  const byId = count === 1 ? null : new Map(back.map((r) => [r.id, r]));
+  // SQLite gives them back in no promised order, though in practice in the rows' own.
+  let inOrder = back.length === count;
+  for (let i = 0; inOrder && i < count; i++) inOrder = back[i]!.id === rows[at + i]!.id;
+  if (inOrder) return back;
+  const byId = new Map(back.map((r) => [r.id, r]));
   const stored = new Array<SyncValues | null>(count);
   for (let i = 0; i < count; i++) {
     const id = rows[at + i]!.id;
     // A row naming no column of this version leaves a stored one as it was, and gives nothing back.
-    stored[i] = (byId === null ? back[0] : byId.get(id)) ?? syncRow(db, table, id);
+    stored[i] = byId.get(id) ?? syncRow(db, table, id);
   }
   return stored;
 }
