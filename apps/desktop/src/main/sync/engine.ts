@@ -82,11 +82,6 @@ export interface OpenedChange {
   name: string;
 }
 
-/**
- * One change gathered here for a push. A file carries only its contents' id,
- * size and time: its bytes are read and sealed again just before their
- * upload, so a push holds only the contents of the few files on their way.
- */
 /** A page's rows as `takeRows` lands them. */
 interface PageRows {
   /** The page's entries, by name. */
@@ -99,6 +94,11 @@ interface PageRows {
   known: boolean[];
 }
 
+/**
+ * One change gathered here for a push. A file carries only its contents' id,
+ * size and time: its bytes are read and sealed again just before their
+ * upload, so a push holds only the contents of the few files on their way.
+ */
 export interface OutgoingChange {
   name: string;
   /** The record id; empty, for a row new to the account, until the push names it. */
