@@ -282,8 +282,11 @@ try {
   // the same rounds by an engine that walks every file and reads every row.
   await a.engine.syncOnce();
   if (runs("idle") || runs("one")) {
-    const { syncRows, syncRow, applySyncRow, transaction } = a.tracker;
-    const reading = { syncRows: syncRows.bind(a.tracker), syncRow: syncRow.bind(a.tracker), applySyncRow: applySyncRow.bind(a.tracker), transaction: transaction.bind(a.tracker) };
+    const { syncRows, syncRow, syncRowsOf, applySyncRow, applySyncRows, transaction } = a.tracker;
+    const reading = {
+      syncRows: syncRows.bind(a.tracker), syncRow: syncRow.bind(a.tracker), syncRowsOf: syncRowsOf.bind(a.tracker),
+      applySyncRow: applySyncRow.bind(a.tracker), applySyncRows: applySyncRows.bind(a.tracker), transaction: transaction.bind(a.tracker),
+    };
     const walking = new SyncEngine({ client: (a.engine as unknown as { client: SyncClient }).client, keys, state: a.state, tracker: reading, workspace: a.workspace, device: "first" });
     const idle: number[] = [];
     const walked: number[] = [];

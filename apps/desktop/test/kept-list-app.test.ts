@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { localDate } from "@kelpstream/core";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { FIRST_SCREEN_ID } from "../src/screens/jobs/firstScreen";
 import { tempDir } from "./helpers";
 import { runApp, type RunningApp } from "./runningApp";
 import { bundleMount } from "./screens/bundle";
@@ -46,6 +47,12 @@ afterEach(async () => {
 
 type InPage = { __painted: string[][]; kelpstream: Record<string, (...args: unknown[]) => Promise<unknown>> };
 
+const firstScreenIn = (running: RunningApp) =>
+  running.page.evaluate((id) => {
+    const text = document.getElementById(id)?.textContent;
+    return text ? (JSON.parse(text) as unknown) : null;
+  }, FIRST_SCREEN_ID);
+
 const painted = (running: RunningApp) => running.page.evaluate(() => (window as unknown as InPage).__painted);
 
 // Older jobs beside the two: enough that the kept list is too long for the
@@ -70,6 +77,8 @@ describe("a start on the list kept from the last run", () => {
     app = first;
     await first.page.waitForFunction(() => document.querySelectorAll("[data-job-row]").length >= 2);
     await first.page.waitForFunction((count) => (window as unknown as InPage).kelpstream.listJobs!().then((l) => (l as { jobs: unknown[] }).jobs.length === count), older + 2);
+    // A first start has no first screen to paint: its page comes as the file is.
+    expect(await firstScreenIn(first)).toBeNull();
     // Quitting keeps the list the window was given.
     await first.stop();
     app = null;
@@ -90,6 +99,10 @@ describe("a start on the list kept from the last run", () => {
       [...document.querySelectorAll("[data-job-row]")].some((row) => row.textContent!.includes("$210k") && row.textContent!.includes("Call Dana back")),
     );
     const seen = await painted(again);
+    // The page came with the kept list's first screen, whose rows it painted before it took the list.
+    const carried = (await firstScreenIn(again)) as { total: number; jobs: { company: string; pay: { text: string } | null }[] } | null;
+    expect(carried?.total).toBe(older + 2);
+    expect(carried?.jobs.some((j) => j.company === "Acme" && j.pay?.text.includes("$150k"))).toBe(true);
     // The first rows painted were last run's; the page was never loaded again, so its record holds both.
     expect(seen[0]!.some((row) => row.includes("Acme") && row.includes("$150k"))).toBe(true);
     expect(seen.at(-1)!.some((row) => row.includes("Acme") && row.includes("$210k") && row.includes("Call Dana back"))).toBe(true);

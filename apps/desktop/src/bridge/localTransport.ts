@@ -124,21 +124,22 @@ export async function answerOf(reply: unknown, ahead: () => Promise<unknown> = (
  */
 export function localTransport(scope: Record<string, unknown> = globalThis as unknown as Record<string, unknown>, ahead: readonly string[] = []): BridgeTransport {
   const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
-  const early = new Map<string, Promise<unknown>>();
+  const early = new Map<string, Promise<{ text: string; kind: FetchedBody }>>();
   if (scope.top === scope && typeof location !== "undefined" && ahead.length > 0) {
     startUnpacker(unpackerUrl());
     for (const channel of ahead) {
-      // Read as soon as it lands, while the page's own scripts load.
-      const value = fetchedAt(AHEAD_PATH + encodeURIComponent(channel)).then(valueOf);
-      value.catch(() => undefined);
-      early.set(channel, value);
+      // Unpacked as soon as it lands, while the page's own scripts load; read
+      // when asked for, so that it holds up no frame the page draws before.
+      const body = fetchedAt(AHEAD_PATH + encodeURIComponent(channel));
+      body.catch(() => undefined);
+      early.set(channel, body);
     }
   }
   // Taken once: the main process says the fetched answer stands for its channel's first ask alone.
   const takeEarly = (channel: string) => () => {
-    const value = early.get(channel);
+    const body = early.get(channel);
     early.delete(channel);
-    return value ?? Promise.reject(new Error(LOST));
+    return body ? body.then(valueOf) : Promise.reject(new Error(LOST));
   };
   const binding = (): Binding => {
     const b = scope[LOCAL_BINDING];

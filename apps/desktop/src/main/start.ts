@@ -138,8 +138,15 @@ export async function start(shell: Shell, places: AppPlaces, env: ProcessStart["
 
   if (!shell.app.isPackaged) shell.app.setDockIcon(devIcon(places.appDir));
   const policy = contentSecurityPolicy(devUrl);
+  // The first page paints the kept list's first screen; a page loaded later waits for its list.
+  let firstPage = true;
+  const pageData = async () => {
+    if (!firstPage) return null;
+    firstPage = false;
+    return (await keptRead)?.firstScreen ?? null;
+  };
   if (devUrl) applyDevPolicy(shell.partition, policy);
-  else serveApp(shell, places.screensDir, policy);
+  else serveApp(shell, places.screensDir, policy, pageData);
   denyPermissions(shell.partition);
 
   const dataDir = shell.app.paths.data;

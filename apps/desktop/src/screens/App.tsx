@@ -13,7 +13,7 @@ import { useSetupCheck } from "./claude/useSetupCheck";
 import { Sidebar, type Page } from "./frame/Sidebar";
 import { TopBar } from "./frame/TopBar";
 import { useJobs, useToday, useUpdateStatus } from "./hooks";
-import { NO_FILTERS, buildJobRows, filterForNewJob, firstView, stepWithin, visibleRows, type JobFilter } from "./jobs";
+import { NO_FILTERS, buildJobRows, filterForNewJob, firstScreenIn, firstView, stepWithin, visibleRows, type FirstPage, type JobFilter } from "./jobs";
 import { isGettingStarted, useProfile } from "./profile";
 import { pageShown, paneTitle } from "./root";
 import { hasUnsavedWork, isBoolean, isJobsView, readStoredSetting, usePersistentState, writeStoredSetting } from "./settings";
@@ -47,6 +47,14 @@ export function App({ api, screens = SCREENS }: AppProps) {
   const update = useUpdateStatus(api);
 
   const rows = useMemo(() => (jobs.state === "ready" ? buildJobRows(jobs.list.jobs, today) : null), [jobs, today]);
+  // The first screen the document came with, drawn until the first list is
+  // taken (or fails), never again: a later wait for the list shows it loading.
+  const [firstScreen, setFirstScreen] = useState(() => firstScreenIn(document, today));
+  if (firstScreen && jobs.state !== "loading") setFirstScreen(null);
+  const first = useMemo<FirstPage | null>(
+    () => (firstScreen && firstScreen.day === today && jobs.state === "loading" ? { screen: firstScreen, rows: buildJobRows(firstScreen.jobs, today) } : null),
+    [firstScreen, today, jobs.state],
+  );
   const [filter, setFilterState] = useState<JobFilter>(() => filterFor(readStoredSetting<JobView>("jobs.view", "review", isJobsView)));
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [expanded, setExpanded] = usePersistentState("panel.expanded", false, isBoolean);
@@ -60,8 +68,9 @@ export function App({ api, screens = SCREENS }: AppProps) {
   const plan = claudeReady ? (claudeStatus.plan ?? null) : null;
   const loaded = profile.profile;
   const gettingStarted = loaded !== null && isGettingStarted(loaded);
-  const unarchived = rows ? rows.filter((r) => !r.job.archived).length : 0;
-  const selectedRow = (selectedId !== null && rows?.find((r) => r.job.id === selectedId)) || null;
+  const unarchived = rows ? rows.filter((r) => !r.job.archived).length : first ? first.screen.unarchived : 0;
+  // A row picked from the first screen is that job's row until the whole list's comes.
+  const selectedRow = (selectedId !== null && (rows ?? first?.rows)?.find((r) => r.job.id === selectedId)) || null;
   const expandedShown = expanded && selectedRow !== null && unarchived > 0;
   const page = pageShown(chosen, {
     gettingStarted,
@@ -72,9 +81,11 @@ export function App({ api, screens = SCREENS }: AppProps) {
   // Once per window, the first time there are rows: a stored view wins, else
   // the rows pick one. Picked in the render the rows arrive in, so that the
   // page draws that view first and never the one before it.
-  if (!viewPicked && rows && rows.length > 0) {
+  // A first screen picked it already, by the whole list's rows.
+  if (!viewPicked && ((rows && rows.length > 0) || first)) {
     setViewPicked(true);
-    if (readStoredSetting<JobView | null>("jobs.view", null, isJobsView) === null) setFilterState((f) => ({ ...f, view: firstView(rows) }));
+    if (readStoredSetting<JobView | null>("jobs.view", null, isJobsView) === null)
+      setFilterState((f) => ({ ...f, view: rows && rows.length > 0 ? firstView(rows) : first!.screen.firstView }));
   }
 
   // Cmd+K or Ctrl+K anywhere focuses the search with its text selected.
@@ -98,7 +109,17 @@ export function App({ api, screens = SCREENS }: AppProps) {
     setFilterState(next);
   }, []);
 
-  const visibleIds = () => (rows ? visibleRows(rows, filterNow.current).map((r) => r.job.id) : []);
+  // Asked while the first screen shows, the shown rows are taken once the whole list is.
+  const snapshotLater = useRef(false);
+  const visibleIds = () => {
+    snapshotLater.current = rows === null;
+    return rows ? visibleRows(rows, filterNow.current).map((r) => r.job.id) : [];
+  };
+  useEffect(() => {
+    if (!rows || !snapshotLater.current) return;
+    snapshotLater.current = false;
+    setSnapshot(visibleRows(rows, filterNow.current).map((r) => r.job.id));
+  }, [rows]);
 
   const choosePage = (next: Page) => {
     if (next === "jobs" && gettingStarted && loaded && !loaded.answers.skipped) profile.update({ skipped: true });
@@ -152,6 +173,7 @@ export function App({ api, screens = SCREENS }: AppProps) {
         {expandedShown ? null : (
           <JobsPage
             jobs={jobs}
+            first={first}
             rows={rows ?? NO_ROWS}
             today={today}
             filter={filter}
@@ -229,7 +251,7 @@ export function App({ api, screens = SCREENS }: AppProps) {
           syncStatus={syncStatus}
           onOpenSync={() => setDialog("sync")}
           onClaudeSettings={() => setDialog("claude-settings")}
-          jobCount={rows ? unarchived : null}
+          jobCount={rows || first ? unarchived : null}
           factCount={loaded && loaded.status.facts.claims > 0 ? loaded.status.facts.claims : null}
           update={update}
           busy={isPanelActive(run.phase)}

@@ -112,4 +112,9 @@ function Root({ bridge, props }: SceneInput<{ drafting?: boolean }>) {
   return <App api={bridge.api} screens={PROBES} />;
 }
 
-defineScenes({ Root });
+/** The root with the window's own screens. */
+function WholeRoot({ bridge }: SceneInput) {
+  return <App api={bridge.api} />;
+}
+
+defineScenes({ Root, WholeRoot });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { testJob, type Job } from "@kelpstream/core";
+import { JOB_STATUSES, localDate, testJob, type Job } from "@kelpstream/core";
+import { FIRST_SCREEN_ID, firstScreenOf } from "./jobs/firstScreen";
 import { useScreens, type ScreenPage } from "../../test/screens/harness";
 import { NO_ANSWERS, type ProfileAnswers } from "../shared/profile/answers";
 import type { Profile } from "../shared/profile/profile";
@@ -216,5 +217,107 @@ describe("restarting for an update", () => {
     await card.getByRole("button", { name: "Not now" }).click();
     await card.getByText("Kelpstream 2.0.0").waitFor();
     expect(await view.bridge.calls("updates:install")).toEqual([]);
+  });
+});
+
+describe("a start on the first screen the document carries", () => {
+  const today = localDate();
+  const day = (n: number) => localDate(Date.now() - n * 86_400_000);
+  // More jobs than a first screen keeps, of every status, some archived, from two job searches.
+  const jobs = Array.from({ length: 90 }, (_, i) =>
+    testJob({
+      id: `job-${i}`,
+      company: ["Acme", "Globex", "Initech", "Umbrella"][i % 4]!,
+      role: `Role ${i % 6}`,
+      status: JOB_STATUSES[i % JOB_STATUSES.length]!,
+      lastActivity: day(i % 17),
+      archived: i % 13 === 0,
+      searches: i % 2 ? [{ folder: `search-${i % 3}`, source: `Board ${i % 3}`, date: day(20) }] : [],
+    }),
+  );
+  const first = JSON.stringify(firstScreenOf(jobs, today));
+
+  /** The root mounted with the list held unanswered (both asks of a strict mount) and a first screen in the document. */
+  async function onFirstScreen(text = first): Promise<{ view: ScreenPage; release: () => Promise<void>; fail: () => Promise<void> }> {
+    const view = await opened({ jobs });
+    const held = [await view.bridge.hold("jobs:list"), await view.bridge.hold("jobs:list")];
+    await view.page.evaluate(
+      ([id, text]) => {
+        const block = document.createElement("script");
+        block.type = "application/json";
+        block.id = id;
+        block.textContent = text;
+        document.body.append(block);
+      },
+      [FIRST_SCREEN_ID, text] as const,
+    );
+    await view.mount("WholeRoot");
+    return {
+      view,
+      release: async () => void (await Promise.all(held.map((id) => view.bridge.release(id, list(jobs))))),
+      fail: async () => void (await Promise.all(held.map((id) => view.bridge.fail(id, "The workspace didn’t read.")))),
+    };
+  }
+  const pick = (view: ScreenPage, name: RegExp) => view.page.locator("label", { has: view.page.getByRole("radio", { name }) }).click();
+  const shown = async (view: ScreenPage) => {
+    await view.page.locator("[data-job-row]").first().waitFor();
+    return view.page.locator("body").innerText();
+  };
+
+  it("paints before the list is answered what the whole list paints, and takes the list after", async () => {
+    const whole = await opened({ jobs });
+    await whole.mount("WholeRoot");
+    const { view, release } = await onFirstScreen();
+    const painted = await shown(view);
+    expect(painted).toBe(await shown(whole));
+    expect(painted).toContain("Role");
+
+    // Another view is drawn from the first screen too.
+    for (const v of [whole, view]) await pick(v, /^Closed/);
+    expect(await shown(view)).toBe(await shown(whole));
+
+    await release();
+    for (const v of [whole, view]) await pick(v, /^All/);
+    expect(await shown(view)).toBe(await shown(whole));
+  });
+
+  it("keeps a search typed before the list is answered, and shows its rows once it is", async () => {
+    const { view, release } = await onFirstScreen();
+    await shown(view);
+    await view.page.getByRole("searchbox", { name: "Search jobs, companies and notes" }).fill("initech");
+    await view.page.getByText("Loading your jobs…").waitFor();
+    await release();
+    await expect.poll(async () => new Set(await view.page.locator("[data-job-row]").allInnerTexts()).size).toBeGreaterThan(0);
+    for (const row of await view.page.locator("[data-job-row]").allInnerTexts()) expect(row).toContain("Initech");
+  });
+
+  it("shows the row picked before the list is answered in the panel", async () => {
+    const { view, release } = await onFirstScreen();
+    await shown(view);
+    const row = view.page.locator("[data-job-row]").first();
+    const company = await row.locator("span").first().innerText();
+    await row.click();
+    const panel = view.page.getByRole("complementary", { name: "Job details" });
+    await panel.getByText(company.split("\n")[0]!).first().waitFor();
+    await release();
+    await panel.getByText(company.split("\n")[0]!).first().waitFor();
+  });
+
+  it("shows the list loading, never the first screen again, when it is asked again after failing", async () => {
+    const { view, fail } = await onFirstScreen();
+    await shown(view);
+    await fail();
+    const retry = view.page.getByRole("button", { name: "Try again" });
+    await retry.waitFor();
+    await view.bridge.hold("jobs:list");
+    await retry.click();
+    await view.page.getByText("Loading your jobs…").waitFor();
+    expect(await view.page.locator("[data-job-row]").count()).toBe(0);
+  });
+
+  it("waits for the list when the first screen is another day's", async () => {
+    const { view } = await onFirstScreen(JSON.stringify(firstScreenOf(jobs, day(1))));
+    await view.page.getByText("Loading your jobs…").waitFor();
+    expect(await view.page.locator("[data-job-row]").count()).toBe(0);
   });
 });

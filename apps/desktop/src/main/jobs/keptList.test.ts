@@ -2,9 +2,10 @@ import { execFileSync } from "node:child_process";
 import { existsSync, linkSync, mkdirSync, openSync, closeSync, ftruncateSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { inflateRawSync } from "node:zlib";
-import type { Job, JobList } from "@kelpstream/core";
+import { testJob, type Job, type JobList } from "@kelpstream/core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { tempWorkspace, type TempWorkspace } from "../disk/testing";
+import { firstScreenOf } from "../../screens/jobs/firstScreen";
 import { KEPT_LIST_FILE, KeptList, KeptListWriter, MAX_KEPT_LIST_BYTES, keptListText, readKeptList, type KeptListPlace } from "./keptList";
 
 let data: TempWorkspace;
@@ -141,5 +142,43 @@ describe("keeping the lists the window is given", () => {
     writer.keep({ jobs: [], readAt: null });
     expect(() => writer.flush()).not.toThrow();
     expect((await readKeptList(place))!.list()).toEqual(LIST);
+  });
+});
+
+describe("the first screen kept ahead of the list", () => {
+  const TODAY = "2026-10-21";
+  const jobs = [
+    testJob({ id: "acme--engineer", company: "Acme — “Tools” ✓", status: "interview", lastActivity: "2026-10-20" }),
+    testJob({ id: "globex--designer", company: "Globex <\/script>", role: "Designer", status: "applied", lastActivity: "2026-10-19" }),
+    testJob({ id: "old--job", company: "Old", archived: true }),
+  ];
+  const list: JobList = { jobs, readAt: "2026-10-21T10:00:00.000Z" };
+
+  it("carries the first screen worked out from the list for the day it was written, in ASCII alone", async () => {
+    writeFileSync(place.file, keptListText(place, list, TODAY));
+    expect(readFileSync(place.file).every((b) => b < 0x7f)).toBe(true);
+    const kept = (await readKeptList(place))!;
+    expect(kept.list()).toEqual(list);
+    expect(kept.firstScreen!.split("").every((c) => c.charCodeAt(0) < 0x7f)).toBe(true);
+    expect(JSON.parse(kept.firstScreen!)).toEqual(JSON.parse(JSON.stringify(firstScreenOf(jobs, TODAY))));
+  });
+
+  it.each<[string, (header: Record<string, unknown>) => Record<string, unknown>]>([
+    ["an earlier copy's file, whose header has none", ({ first: _, ...rest }) => rest],
+    ["a header whose first screen is no record", (h) => ({ ...h, first: "rows" })],
+  ])("still gives the list of %s, with no first screen", async (_, header) => {
+    const text = keptListText(place, list, TODAY);
+    const end = text.indexOf("\n");
+    writeFileSync(place.file, `${JSON.stringify(header(JSON.parse(text.slice(0, end)) as Record<string, unknown>))}${text.slice(end)}`);
+    const kept = (await readKeptList(place))!;
+    expect(kept.list()).toEqual(list);
+    expect(kept.firstScreen).toBeNull();
+  });
+
+  it("keeps a list whose first screen cannot be worked out, without one", async () => {
+    keep();
+    const kept = (await readKeptList(place))!;
+    expect(kept.list()).toEqual(LIST);
+    expect(kept.firstScreen).toBeNull();
   });
 });

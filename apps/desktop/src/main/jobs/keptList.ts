@@ -2,7 +2,8 @@ import { createHash, webcrypto } from "node:crypto";
 import { resolve } from "node:path";
 import { promisify } from "node:util";
 import { deflateRaw } from "node:zlib";
-import type { JobList } from "@kelpstream/core";
+import { localDate, type JobList } from "@kelpstream/core";
+import { firstScreenOf, type FirstScreen } from "../../screens/jobs/firstScreen";
 import { readOwnBytes } from "../disk/textFiles";
 import { writeFileWholeSync } from "../disk/wholeFileSync";
 import type { PackedJson } from "../platform/ipc";
@@ -37,6 +38,12 @@ interface Header {
   dataDir: string;
   /** The SHA-256 of the list's text, so that a file cut short or changed is never answered. */
   sha256: string;
+  /**
+   * What the window's Jobs page shows first, worked out from the list when
+   * it was written, for the window to paint before it takes the whole list;
+   * a file without one (an earlier copy's) still gives its list.
+   */
+  first?: FirstScreen | null;
 }
 
 const digest = (text: string) => createHash("sha256").update(text).digest("hex");
@@ -53,9 +60,13 @@ export class KeptList implements PackedJson {
   private readonly bytes: Buffer;
   private packing: Promise<Uint8Array> | null = null;
 
-  constructor(json: string | Buffer) {
+  /** The first screen's JSON text, in ASCII alone; null when the file had none. */
+  readonly firstScreen: string | null;
+
+  constructor(json: string | Buffer, first: FirstScreen | null = null) {
     this.text = typeof json === "string" ? json : null;
     this.bytes = typeof json === "string" ? Buffer.from(json) : json;
+    this.firstScreen = first === null ? null : asciiOnly(JSON.stringify(first));
   }
 
   get json(): string {
@@ -122,7 +133,7 @@ export async function readKeptList(place: KeptListPlace): Promise<KeptList | nul
   if (!body.subarray(0, OPENING.length).equals(OPENING)) return null;
   const sum = Buffer.from(await webcrypto.subtle.digest("SHA-256", body)).toString("hex");
   if (sum !== header.sha256) return null;
-  const kept = new KeptList(body);
+  const kept = new KeptList(body, typeof header.first === "object" && header.first !== null ? header.first : null);
   // Compressed while the shell gets ready, so that the window's first answer waits for none of it.
   kept.deflated().catch(() => undefined);
   return kept;
@@ -139,11 +150,30 @@ function asciiOnly(json: string): string {
   return json.replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`);
 }
 
-/** The file's text for a list: the header line, then the list's JSON, in ASCII alone. */
-export function keptListText(place: KeptListPlace, list: JobList): string {
+/** The list's first screen; none when it cannot be worked out, as the list is kept all the same. */
+function firstScreenFor(list: JobList, today: string): FirstScreen | null {
+  try {
+    return firstScreenOf(list.jobs, today);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The file's text for a list: the header line, with the first screen as of
+ * `today`, then the list's JSON, in ASCII alone.
+ */
+export function keptListText(place: KeptListPlace, list: JobList, today = localDate()): string {
   const json = asciiOnly(JSON.stringify({ jobs: list.jobs, readAt: list.readAt }));
-  const header: Header = { kind: KIND, version: VERSION, app: place.app, dataDir: resolve(place.dataDir), sha256: digest(json) };
-  return `${JSON.stringify(header)}\n${json}`;
+  const header: Header = {
+    kind: KIND,
+    version: VERSION,
+    app: place.app,
+    dataDir: resolve(place.dataDir),
+    sha256: digest(json),
+    first: firstScreenFor(list, today),
+  };
+  return `${asciiOnly(JSON.stringify(header))}\n${json}`;
 }
 
 /**

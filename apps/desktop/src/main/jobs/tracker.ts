@@ -11,7 +11,7 @@ import { HISTORY_ORDER, latestChange, logStatus, redateChange, redateStatus, set
 import { addJob, knownJobs, row, saveCollected, updateJob } from "./trackerJobs";
 import { addNote, deleteNote, insertNote, NOTE_ORDER, updateNote } from "./trackerNotes";
 import type { EditContext, EditResult } from "./trackerResult";
-import { applySyncRow, syncRow, syncRowIds, syncRows, type SyncRow, type SyncValues } from "./trackerSync";
+import { applySyncRow, applySyncRows, syncRow, syncRowIds, syncRows, syncRowsOf, type SentRow, type SyncRow, type SyncValues } from "./trackerSync";
 
 /** The tracker database: the only code that opens `tracker.db`. */
 export class Tracker implements TrackerDb {
@@ -259,5 +259,15 @@ export class Tracker implements TrackerDb {
   /** Stores or deletes a row as another computer sent it; answers it as stored, or null once deleted. */
   applySyncRow(table: SyncTable, id: string, row: SyncValues | null): SyncValues | null {
     return applySyncRow(this, table, id, row);
+  }
+
+  /** The stored rows of the table with these ids, by id, read at once. */
+  syncRowsOf(table: SyncTable, ids: readonly string[]): Map<string, SyncValues> {
+    return syncRowsOf(this, table, ids);
+  }
+
+  /** Stores rows of one table as another computer sent them, no id twice, all or none; answers each as stored. */
+  applySyncRows(table: SyncTable, rows: readonly SentRow[]): (SyncValues | null)[] {
+    return applySyncRows(this, table, rows);
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Tracker } from "./tracker";
+import type { SyncValues } from "./trackerSync";
 import { openTracker, writeFixture, type TestTracker } from "./trackerTesting";
 
 let temp: TestTracker["temp"];
@@ -126,6 +127,67 @@ describe("applySyncRow", () => {
     tracker.applySyncRow("jobs", "zed--general", job("Zed"));
     tracker.applySyncRow("jobs", "acme--general", job("Acme Two"));
     expect(tracker.syncRows().map((r) => r.id)).toEqual(["acme--general", "zed--general"]);
+  });
+});
+
+describe("applySyncRows", () => {
+  // Rows of one table in runs of several shapes, longer and shorter than one statement stores, some already stored.
+  const runs = (): { id: string; row: SyncValues }[] => [
+    ...Array.from({ length: 70 }, (_, i) => ({ id: `j${i}`, row: { ...job(`Co ${i}`), status: "applied" } })),
+    ...Array.from({ length: 3 }, (_, i) => ({ id: `k${i}`, row: { company: `K ${i}`, company_key: `k${i}`, updated_at: AT, notes: `it's "quoted"` } })),
+    { id: "acme--general", row: { status: "offer" } },
+    { id: "j5", row: { id: "ignored", unknown: 1 } },
+    ...Array.from({ length: 66 }, (_, i) => ({ id: `j${i * 2}`, row: { ...job(`Co ${i} again`), status: null } })).filter((r) => r.id !== "j5"),
+    { id: "j200", row: { ...job("First"), status: "applied" } },
+    { id: "j200", row: { ...job("Second"), status: "applied" } },
+    { id: "zed--general", row: { status: "screen" } },
+  ];
+
+  it("stores rows as applySyncRow stores them one by one, whatever their shapes and however many, and answers each as stored", () => {
+    const single = openTracker();
+    try {
+      for (const t of [tracker, single.tracker]) {
+        t.applySyncRow("jobs", "acme--general", job("Acme"));
+        t.applySyncRow("jobs", "zed--general", job("Zed"));
+      }
+      // Ids given twice land where the second stands, as one by one.
+      const rows = runs();
+      const stored = tracker.transaction(() => tracker.applySyncRows("jobs", rows));
+      const one = single.tracker.transaction(() => rows.map((r) => single.tracker.applySyncRow("jobs", r.id, r.row)));
+      expect(stored).toEqual(one);
+      expect(tracker.syncRows()).toEqual(single.tracker.syncRows());
+      expect(tracker.syncRow("jobs", "j4")).toMatchObject({ company: "Co 2 again", status: null });
+      expect(tracker.syncRow("jobs", "acme--general")).toMatchObject({ company: "Acme", status: "offer" });
+      expect(tracker.syncRow("jobs", "j200")).toMatchObject({ company: "Second" });
+    } finally {
+      single.done();
+    }
+  });
+
+  it.each([
+    ["a call whose job has no row", "calls", [{ id: "c1", row: call }, { id: "c2", row: { ...call, job_id: "nobody--here" } }], /FOREIGN KEY/],
+    ["a new job lacking a required column", "jobs", [...Array.from({ length: 9 }, (_, i) => ({ id: `j${i}`, row: job(`Co ${i}`) })), { id: "j9", row: { company_key: "j9", updated_at: AT } }], /NOT NULL/],
+  ] as const)("stores none of the rows when one is %s, keeping what the transaction wrote before", (_, table, rows, error) => {
+    tracker.transaction(() => {
+      tracker.applySyncRow("jobs", "acme--general", job("Acme"));
+      expect(() => tracker.applySyncRows(table, rows)).toThrow(error);
+      expect(tracker.syncRowsOf(table, rows.map((r) => r.id))).toEqual(new Map());
+    });
+    expect(tracker.syncRows().map((r) => r.id)).toEqual(["acme--general"]);
+    // Nothing of the refused statement is left behind to be taken for a write of sync's own.
+    tracker.syncWritten();
+    tracker.applySyncRows(table, rows.slice(0, 1));
+    expect(tracker.syncWritten()).toEqual([{ table, id: rows[0]!.id }]);
+  });
+
+  it("looks up rows by id at once, leaving out ids not stored, whatever their text", () => {
+    const sly = `x'); DROP TABLE jobs; --`;
+    tracker.applySyncRow("jobs", "acme--general", job("Acme"));
+    tracker.applySyncRow("jobs", sly, job("Sly"));
+    const found = tracker.syncRowsOf("jobs", ["acme--general", sly, "nobody", '"]']);
+    expect([...found.keys()].sort()).toEqual(["acme--general", sly].sort());
+    expect(found.get(sly)).toEqual(tracker.syncRow("jobs", sly));
+    expect(tracker.syncRowsOf("jobs", [])).toEqual(new Map());
   });
 });
 

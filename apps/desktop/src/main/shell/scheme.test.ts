@@ -4,7 +4,8 @@ import { join, sep } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { contentSecurityPolicy } from "./csp";
 import { FakeShell } from "../platform/fake/shell";
-import { resolveInside, serveApp } from "./scheme";
+import { FIRST_SCREEN_ID } from "../../screens/jobs/firstScreen";
+import { resolveInside, serveApp, withDataBlock } from "./scheme";
 
 const top = mkdtempSync(join(tmpdir(), "kelp-scheme-"));
 const root = join(top, "screens");
@@ -69,5 +70,34 @@ describe("the app scheme", () => {
     failing.fail("appScheme.loadFile");
     const r = await failing.fetchApp("/index.html");
     expect([r.status, await r.text()]).toEqual([404, "Not found"]);
+  });
+});
+
+describe("the page's data block", () => {
+  const hostile = JSON.stringify({ company: "Acme </script><script>alert(1)</script> <!-- x", role: "</SCRIPT" });
+
+  it("carries the JSON text in a block no text of it can end, and reads back the same value", async () => {
+    const served = new FakeShell();
+    let asked = 0;
+    serveApp(served, root, policy, () => Promise.resolve(asked++ === 0 ? hostile : null));
+    const [page, script] = [await served.fetchApp("/"), await served.fetchApp("/assets/app.js")];
+    const html = await page.text();
+    expect(html.startsWith("<!doctype html><title>Kelpstream</title>")).toBe(true);
+    const block = html.slice(html.indexOf(`<script type="application/json" id="${FIRST_SCREEN_ID}">`));
+    const inner = block.slice(block.indexOf(">") + 1, -"</script>".length);
+    expect(inner).not.toContain("<");
+    expect(JSON.parse(inner)).toEqual(JSON.parse(hostile));
+    expect(page.headers.get("content-security-policy")).toBe(policy);
+    // Only a page asks; the next page, given nothing, is the file as it is.
+    expect(await script.text()).toBe("console.log(1)");
+    expect(await (await served.fetchApp("/index.html")).text()).toBe("<!doctype html><title>Kelpstream</title>");
+    expect(asked).toBe(2);
+  });
+
+  it.each([
+    ["before the body's end", "<html><body><div id=root></div></body></html>", `<html><body><div id=root></div><script type="application/json" id="${FIRST_SCREEN_ID}">{}</script></body></html>`],
+    ["at the end of a page without one", "<p>page", `<p>page<script type="application/json" id="${FIRST_SCREEN_ID}">{}</script>`],
+  ])("goes %s", (_, html, out) => {
+    expect(withDataBlock(html, "{}")).toBe(out);
   });
 });

@@ -1,5 +1,6 @@
 import { stat } from "node:fs/promises";
 import { normalize, sep } from "node:path";
+import { FIRST_SCREEN_ID } from "../../screens/jobs/firstScreen";
 import type { Shell } from "../platform";
 
 /** The private scheme the screens are served on, and its origin (scheme "app", host "kelpstream"). */
@@ -35,11 +36,29 @@ function notFound(): Response {
 }
 
 /**
- * The app scheme's answer to one request: the file from `root` through the
- * shell's own loader, with its status and headers and the policy header set;
- * anything else, a folder or an unreadable file included, is 404 "Not found".
+ * Gives the text a page's data block is to carry, or null for none: asked
+ * for each page (`index.html`) before it is answered.
  */
-export async function serveFile(shell: Shell, root: string, policy: string, request: Request): Promise<Response> {
+export type PageData = () => Promise<string | null>;
+
+/**
+ * The page's HTML with a data block of the JSON text before its body's end
+ * (or at its end). The text is not trusted to be free of "<": each one is
+ * written as its JSON escape, so that nothing in it ends the block.
+ */
+export function withDataBlock(html: string, json: string): string {
+  const block = `<script type="application/json" id="${FIRST_SCREEN_ID}">${json.replace(/</g, "\\u003c")}</script>`;
+  const at = html.lastIndexOf("</body>");
+  return at < 0 ? html + block : html.slice(0, at) + block + html.slice(at);
+}
+
+/**
+ * The app scheme's answer to one request: the file from `root` through the
+ * shell's own loader, with its status and headers and the policy header set,
+ * and the page with the data `pageData` gives it; anything else, a folder or
+ * an unreadable file included, is 404 "Not found".
+ */
+export async function serveFile(shell: Shell, root: string, policy: string, request: Request, pageData?: PageData): Promise<Response> {
   try {
     const file = resolveInside(root, new URL(request.url).pathname);
     // A folder is no page: Chromium's file loader would answer it with a listing.
@@ -51,13 +70,16 @@ export async function serveFile(shell: Shell, root: string, policy: string, requ
     }
     const headers = new Headers(found.headers);
     headers.set("Content-Security-Policy", policy);
-    return new Response(found.body, { status: found.status, headers });
+    const data = pageData && file === resolveInside(root, "/") ? await pageData() : null;
+    if (data === null) return new Response(found.body, { status: found.status, headers });
+    headers.delete("content-length");
+    return new Response(withDataBlock(await found.text(), data), { status: found.status, headers });
   } catch {
     return notFound();
   }
 }
 
-/** Makes the app scheme serve the files of `root`, each answer carrying the policy. */
-export function serveApp(shell: Shell, root: string, policy: string): void {
-  shell.appScheme.handle((request) => serveFile(shell, root, policy, request));
+/** Makes the app scheme serve the files of `root`, each answer carrying the policy, the page its data. */
+export function serveApp(shell: Shell, root: string, policy: string, pageData?: PageData): void {
+  shell.appScheme.handle((request) => serveFile(shell, root, policy, request, pageData));
 }

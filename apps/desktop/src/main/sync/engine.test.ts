@@ -259,6 +259,42 @@ describe("two computers", () => {
     expect(b.tracker.syncRow("calls", "c1")).toMatchObject({ job_id: JOB });
   });
 
+  it("holds one call of a page's calls until its job lands on a later page, and lands the others with their page", async () => {
+    const { a, b } = await pair();
+    a.tracker.applySyncRow("jobs", JOB, job());
+    a.tracker.applySyncRow("jobs", "kelp--engineer", job({ company: "Kelp", company_key: "kelp" }));
+    for (const id of ["c1", "c2", "c3"]) a.tracker.applySyncRow("calls", id, call());
+    a.tracker.applySyncRow("calls", "kelp-call", call({ job_id: "kelp--engineer" }));
+    for (const id of ["c4", "c5"]) a.tracker.applySyncRow("calls", id, call());
+    await a.engine.syncOnce();
+    a.tracker.applySyncRow("jobs", "kelp--engineer", { status: "interview" }); // Kelp now comes after every call
+    await a.engine.syncOnce();
+    // The first page: Acme and the six calls, stored together until Kelp's call is refused.
+    await standIn.hook("page-size", { size: 7 });
+    const stores = vi.spyOn(b.tracker, "applySyncRows");
+    const report = await b.engine.syncOnce();
+    expect(stores.mock.results.map((r) => r.type)).toContain("throw");
+    expect(counts(report)).toEqual({ pulled: 8, pushed: 0, conflicts: 0, unreadable: 0 });
+    const byName = (t: Tracker) => t.syncRows().sort((x, y) => `${x.table}:${x.id}`.localeCompare(`${y.table}:${y.id}`));
+    expect(byName(b.tracker)).toEqual(byName(a.tracker));
+    expect(await b.engine.syncOnce()).toMatchObject({ pulled: 0, pushed: 0 });
+  });
+
+  it("takes a job deleted there with its call edited here in one page as it would one by one: the call gone with the job, nothing sent back", async () => {
+    const { a, b } = await pair();
+    a.tracker.applySyncRow("jobs", JOB, job());
+    a.tracker.applySyncRow("calls", "c1", call());
+    await a.engine.syncOnce();
+    await b.engine.syncOnce();
+    a.tracker.applySyncRow("jobs", JOB, null); // its call with it
+    b.tracker.applySyncRow("calls", "c1", { outcome: "advanced" });
+    expect(await a.engine.syncOnce()).toMatchObject({ pushed: 2 });
+    expect(counts(await b.engine.syncOnce())).toEqual({ pulled: 2, pushed: 0, conflicts: 0, unreadable: 0 });
+    expect(b.tracker.syncRows()).toEqual([]);
+    expect(b.state.all("row:").map((e) => [e.name, e.deleted])).toEqual([["row:calls:c1", true], [`row:jobs:${JOB}`, true]]);
+    expect(counts(await a.engine.syncOnce())).toEqual({ pulled: 0, pushed: 0, conflicts: 0, unreadable: 0 });
+  });
+
   it("applies nothing and pushes nothing when pulling from the start on a computer that holds everything", async () => {
     const { a, b, email } = await pair();
     a.write("notes.md", "one");

@@ -82,6 +82,18 @@ export interface OpenedChange {
   name: string;
 }
 
+/** A page's rows as `takeRows` lands them. */
+interface PageRows {
+  /** The page's entries, by name. */
+  entries: Map<string, SyncedEntry>;
+  /** The page's rows here, by table and id; null once a deletion may have taken some of them with it. */
+  here: Map<SyncTable, Map<string, SyncValues>> | null;
+  /** Rows of one table that land as sent, in the page's order, waiting to be stored together. */
+  run: { at: number; opened: OpenedChange; record: RowRecord; table: SyncTable; row: SyncValues }[];
+  /** Whether each row of the page was taken, by its place. */
+  known: boolean[];
+}
+
 /**
  * One change gathered here for a push. A file carries only its contents' id,
  * size and time: its bytes are read and sealed again just before their
@@ -104,7 +116,7 @@ export interface OutgoingChange {
 }
 
 /** What the engine uses of the tracker; without `syncWritten` every round reads every row. */
-export type EngineTracker = Pick<Tracker, "syncRows" | "syncRow" | "applySyncRow" | "transaction"> & Partial<Pick<Tracker, "syncWritten" | "syncRowIds">>;
+export type EngineTracker = Pick<Tracker, "syncRows" | "syncRow" | "syncRowsOf" | "applySyncRow" | "applySyncRows" | "transaction"> & Partial<Pick<Tracker, "syncWritten" | "syncRowIds">>;
 
 export interface SyncEngineOptions {
   client: SyncClient;
@@ -563,7 +575,7 @@ export class SyncEngine {
         // while the page's rows land; looked at already, as the page before
         // landed, when the page names none of that page's records.
         const { files, downloads } = looked ?? this.pageFiles(opened, report, downloading);
-        const known = this.landingRows(() => rows.map((o) => this.takeKnown(o, report)));
+        const known = this.landingRows(() => this.takeRows(rows, report));
         for (const [i, o] of rows.entries()) if (known[i] === false) waiting.push(o);
         // The rows' hashes are made while the page's files land; their entries are saved before the cursor moves on.
         const opener = pool ?? this.sealer;
@@ -758,12 +770,65 @@ export class SyncEngine {
   }
 
   /**
-   * Takes what needs no waiting: a change already here, one to send again,
-   * and a row; null for a file, which is taken with its download.
+   * `takeKnown` of a page's rows, in the page's order: their entries and the
+   * rows here looked up in a few statements, and the rows that land just as
+   * sent stored many to a statement, always before any other write of the
+   * tracker's after them in the page. A page naming a record twice takes its
+   * rows one by one, as a lookup made ahead would miss the first one's landing.
    */
-  private takeKnown(opened: OpenedChange, report: SyncReport): boolean | null {
+  private takeRows(rows: OpenedChange[], report: SyncReport): boolean[] {
+    const names = rows.map((o) => o.name);
+    if (new Set(names).size !== names.length) return rows.map((o) => this.takeKnown(o, report) ?? false);
+    for (const name of names) this.landed.settleName(name);
+    const ids = new Map<SyncTable, string[]>();
+    for (const { record } of rows) {
+      if (record.kind !== "row" || !isSyncTable(record.table)) continue;
+      let list = ids.get(record.table);
+      if (list === undefined) ids.set(record.table, (list = []));
+      list.push(record.id);
+    }
+    const page: PageRows = {
+      entries: this.state.entriesOf(names),
+      here: new Map([...ids].map(([table, list]) => [table, this.tracker.syncRowsOf(table, list)])),
+      run: [],
+      known: [],
+    };
+    for (const [at, o] of rows.entries()) page.known[at] = this.takeKnown(o, report, page, at) ?? false;
+    this.storeRun(page, report);
+    return page.known;
+  }
+
+  /**
+   * Stores the page's rows waiting to land as sent, in one go; when the
+   * tracker refuses one of them (a constraint), none is stored so, and each
+   * is taken alone, which tells which of them must wait.
+   */
+  private storeRun(page: PageRows, report: SyncReport): void {
+    if (page.run.length === 0) return;
+    const run = page.run;
+    page.run = [];
+    let stored: (SyncValues | null)[] | null;
+    try {
+      stored = this.tracker.applySyncRows(run[0]!.table, run.map((r) => ({ id: r.record.id, row: r.row })));
+    } catch (error) {
+      if (!isConstraint(error)) throw error;
+      stored = null;
+    }
+    for (const [k, r] of run.entries()) {
+      if (stored === null) page.known[r.at] = this.takeRow(r.opened, r.record, page.entries.get(r.opened.name) ?? null, report);
+      else this.rowLanded(r.opened, r.record, r.table, stored[k] ?? null, report);
+    }
+  }
+
+  /**
+   * Takes what needs no waiting: a change already here, one to send again,
+   * and a row; null for a file, which is taken with its download. Within a
+   * page's `takeRows`, the entry is the page's, and a row that lands as sent
+   * waits in the page's run, counted as taken.
+   */
+  private takeKnown(opened: OpenedChange, report: SyncReport, page: PageRows | null = null, at = 0): boolean | null {
     this.landed.settleName(opened.name);
-    const entry = this.state.get(opened.name);
+    const entry = page === null ? this.state.get(opened.name) : (page.entries.get(opened.name) ?? null);
     const version = opened.change.version;
     if (entry && entry.version === version && sameAsSynced(entry, opened.record)) {
       this.state.noteLanded(opened.change.record);
@@ -779,7 +844,7 @@ export class SyncEngine {
       return true;
     }
     if (opened.record.kind === "file") return null;
-    return this.takeRow(opened, opened.record, entry, report);
+    return this.takeRow(opened, opened.record, entry, report, page, at);
   }
 
   /** Marks an entry to be sent again as a change made from `version`. */
@@ -951,11 +1016,17 @@ export class SyncEngine {
     else report.unreadable++;
   }
 
-  /** Takes another device's version of a row; false when the tracker refuses it for now. */
-  takeRow(opened: OpenedChange, record: RowRecord, entry: SyncedEntry | null, report: SyncReport): boolean {
+  /**
+   * Takes another device's version of a row; false when the tracker refuses
+   * it for now. Within a page's `takeRows`, the row here is the page's
+   * lookup, and a row that lands as sent waits in the page's run; anything
+   * else written to the tracker is written after the run is stored.
+   */
+  takeRow(opened: OpenedChange, record: RowRecord, entry: SyncedEntry | null, report: SyncReport, page: PageRows | null = null, at = 0): boolean {
     if (!isSyncTable(record.table)) return true;
     const table = record.table;
-    const here = this.tracker.syncRow(table, record.id);
+    const looked = page?.here?.get(table);
+    const here = looked === undefined ? this.tracker.syncRow(table, record.id) : (looked.get(record.id) ?? null);
     // A row here that no entry knows, already holding the other device's values
     // (it landed just before a pull was cut short), is no change of this computer's.
     const changed = !entry || entry.deleted ? here !== null && !holds(here, record.row) : here === null || rowHash(table, here) !== entry.hash;
@@ -963,6 +1034,16 @@ export class SyncEngine {
     // whose stamp is older than the one here is no newer change: it merges
     // as if both had added the row, where the later stamp wins.
     const older = entry !== null && entry.version >= opened.change.version && here !== null && record.row !== null && stampedLater(table, here, record.row);
+    if (page !== null && record.row !== null && !older && (!changed || here === null)) {
+      if (page.run.length > 0 && page.run[0]!.table !== table) this.storeRun(page, report);
+      page.run.push({ at, opened, record, table, row: record.row });
+      return true;
+    }
+    if (page !== null) {
+      this.storeRun(page, report);
+      // A deletion takes the rows that belong to the row with it: the rows here are looked up one by one from now on.
+      if (record.row === null) page.here = null;
+    }
     if (!older && (!changed || here === null)) {
       let stored: SyncValues | null;
       try {
@@ -971,20 +1052,7 @@ export class SyncEngine {
         if (isConstraint(error)) return false;
         throw error;
       }
-      this.state.noteLanded(opened.change.record);
-      const landed: SyncedEntry = {
-        name: opened.name,
-        record: opened.change.record,
-        version: opened.change.version,
-        hash: "",
-        base: record.row ? JSON.stringify(record.row) : null,
-        size: null,
-        mtime: null,
-        deleted: stored === null,
-      };
-      if (this.landing) this.landed.land(landed, table, stored);
-      else this.landed.saveNow(landed, table, stored);
-      report.pulled++;
+      this.rowLanded(opened, record, table, stored, report);
       return true;
     }
     if (record.row === null) {
@@ -1017,6 +1085,24 @@ export class SyncEngine {
     });
     report.conflicts++;
     return true;
+  }
+
+  /** A row stored as sent: its record no longer unreadable, its entry to be saved with its hash. */
+  private rowLanded(opened: OpenedChange, record: RowRecord, table: SyncTable, stored: SyncValues | null, report: SyncReport): void {
+    this.state.noteLanded(opened.change.record);
+    const landed: SyncedEntry = {
+      name: opened.name,
+      record: opened.change.record,
+      version: opened.change.version,
+      hash: "",
+      base: record.row ? JSON.stringify(record.row) : null,
+      size: null,
+      mtime: null,
+      deleted: stored === null,
+    };
+    if (this.landing) this.landed.land(landed, table, stored);
+    else this.landed.saveNow(landed, table, stored);
+    report.pulled++;
   }
 
   /**

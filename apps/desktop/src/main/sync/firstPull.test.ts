@@ -503,7 +503,9 @@ describe("a first sync onto a new computer", () => {
           syncRows: reads(() => t.syncRows()),
           syncRowIds: reads(() => t.syncRowIds()),
           syncRow: (table, id) => t.syncRow(table, id),
+          syncRowsOf: (table, ids) => t.syncRowsOf(table, ids),
           applySyncRow: (table, id, row) => t.applySyncRow(table, id, row),
+          applySyncRows: (table, rows) => t.applySyncRows(table, rows),
           syncWritten: () => t.syncWritten(),
           transaction: (work) => t.transaction(work),
         };
@@ -525,7 +527,9 @@ describe("a first sync onto a new computer", () => {
       tracker: (t) => ({
         syncRows: () => t.syncRows(),
         syncRow: (table, id) => t.syncRow(table, id),
+        syncRowsOf: (table, ids) => t.syncRowsOf(table, ids),
         applySyncRow: (table, id, row) => (applied++, t.applySyncRow(table, id, row)),
+        applySyncRows: (table, rows) => ((applied += rows.length), t.applySyncRows(table, rows)),
         syncWritten: () => t.syncWritten(),
         // The tracker's commit of the first page with rows fails after its work ran, as a full disk would fail it.
         transaction: <T>(work: () => T): T =>

@@ -6,7 +6,7 @@ import { Tracker } from "../jobs/tracker";
 import { tempFolder, writeFixture } from "../jobs/trackerTesting";
 import type { SyncTable } from "../jobs/schema";
 import type { SyncValues } from "../jobs/trackerSync";
-import { adoptGainedColumns, adoptGainedTables, MERGE_RULES, rowHash } from "./rows";
+import { adoptGainedColumns, adoptGainedTables, IGNORED, MERGE_RULES, rowHash, rowHashed } from "./rows";
 import { SyncState } from "./state";
 
 const link = (url: string) => ({ url, label: "Posting" });
@@ -117,6 +117,27 @@ describe("rowHash", () => {
     for (let i = 0; i < 100; i++) rowHash("jobs", { id: "x1", [`c${i}`]: i });
     expect(rowHash("jobs", row)).toBe(pairs('[["id","x1"]]'));
     expect(rowHash("jobs", { ...row, notes: null })).toBe(pairs('[["id","x1"],["notes",null]]'));
+  });
+});
+
+describe("rowHashed", () => {
+  // The hash text as the pairs' JSON: every computer's stored hashes were made of this very text.
+  const pairsOf = (table: SyncTable, row: SyncValues) =>
+    JSON.stringify(Object.keys(row).filter((n) => !IGNORED[table].includes(n)).sort().map((n) => [n, row[n] ?? null]));
+  const rows: [SyncTable, SyncValues][] = [
+    ["jobs", { id: "acme--pm", company: "Acme", status: "applied", updated_at: EARLY }],
+    ["jobs", { id: "kelp--pm", company: 'Kelp "the" \\ co\n', status: null, updated_at: LATE }],
+    ["jobs", { updated_at: EARLY }],
+    ["jobs", {}],
+    ["notes", { id: "n1", text: "Ünïcode ✓ \u2028 \ud83d\ude00", updated_at: EARLY, on_date: "2026-03-01" }],
+    ["calls", { id: "c1", archived: 1, score: 2.5, big: Number.MAX_SAFE_INTEGER, none: undefined as unknown as null }],
+    ["calls", { [`we"ird\\`]: "x", id: "c2" }],
+    ["jobs", { id: "acme--pm", company: "Acme", status: "applied", updated_at: EARLY }],
+    ["jobs", { company: "Acme", id: "acme--pm", status: "applied", updated_at: EARLY }],
+  ];
+
+  it("is the JSON of the sorted pairs, for rows of many shapes one after another", () => {
+    for (let round = 0; round < 2; round++) for (const [table, row] of rows) expect(rowHashed(table, row)).toBe(pairsOf(table, row));
   });
 });
 

@@ -60,27 +60,59 @@ export function rowHash(table: SyncTable, row: SyncValues): string {
   return createHash("sha256").update(rowHashed(table, row), "utf8").digest("base64url");
 }
 
-/** The text a row's hash is taken of. */
+/**
+ * The text a row's hash is taken of: `JSON.stringify` of its hashed columns'
+ * pairs of name and value, written pair by pair with each name's part made
+ * once per shape, as a first sync hashes tens of thousands of rows.
+ */
 export function rowHashed(table: SyncTable, row: SyncValues): string {
-  return JSON.stringify(hashedColumns(table, Object.keys(row)).map((name) => [name, row[name] ?? null]));
+  const { hashed, heads } = hashedColumns(table, row);
+  if (hashed.length === 0) return "[]";
+  let text = "";
+  for (let i = 0; i < hashed.length; i++) text += `${heads[i]}${JSON.stringify(row[hashed[i]!] ?? null)}]`;
+  return `${text}]`;
 }
 
-/** Rows come in a few shapes: each table's hashed columns, sorted, are kept by the row's column names in their order. */
-const SHAPES_KEPT = 64;
-const hashedByShape = new Map<SyncTable, Map<string, string[]>>();
+/** A shape's hashed columns, sorted, and each one's pair up to its value: `[["name",` for the first, `,["name",` after. */
+interface Hashed {
+  names: readonly string[];
+  hashed: readonly string[];
+  heads: readonly string[];
+}
 
-function hashedColumns(table: SyncTable, names: string[]): string[] {
+/**
+ * Rows come in a few shapes: each table's hashed columns are kept by the
+ * row's column names in their order, the table's last shape looked at first.
+ */
+const SHAPES_KEPT = 64;
+const hashedByShape = new Map<SyncTable, Map<string, Hashed>>();
+const lastShape = new Map<SyncTable, Hashed>();
+
+/** Whether the row names `names`, in their order. */
+function namesAre(row: SyncValues, names: readonly string[]): boolean {
+  let n = 0;
+  for (const name in row) if (names[n++] !== name) return false;
+  return n === names.length;
+}
+
+function hashedColumns(table: SyncTable, row: SyncValues): Hashed {
+  const last = lastShape.get(table);
+  if (last !== undefined && namesAre(row, last.names)) return last;
   let byShape = hashedByShape.get(table);
   if (!byShape) hashedByShape.set(table, (byShape = new Map()));
+  const names = Object.keys(row);
   const shape = JSON.stringify(names);
-  let hashed = byShape.get(shape);
-  if (hashed) return hashed;
-  // Rows of ever new shapes make no lasting pile.
-  if (byShape.size >= SHAPES_KEPT) byShape.clear();
-  const ignored = IGNORED[table];
-  hashed = names.filter((n) => !ignored.includes(n)).sort();
-  byShape.set(shape, hashed);
-  return hashed;
+  let made = byShape.get(shape);
+  if (made === undefined) {
+    // Rows of ever new shapes make no lasting pile.
+    if (byShape.size >= SHAPES_KEPT) byShape.clear();
+    const ignored = IGNORED[table];
+    const hashed = names.filter((n) => !ignored.includes(n)).sort();
+    made = { names, hashed, heads: hashed.map((name, i) => `${i === 0 ? "[" : ","}[${JSON.stringify(name)},`) };
+    byShape.set(shape, made);
+  }
+  lastShape.set(table, made);
+  return made;
 }
 
 /**

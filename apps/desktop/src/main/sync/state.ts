@@ -75,6 +75,7 @@ export class SyncState {
   private readonly saves = new Map<number, Database.Statement>();
   private readonly statements: {
     get: Database.Statement;
+    named: Database.Statement;
     all: Database.Statement;
     outline: Database.Statement;
     under: Database.Statement;
@@ -95,6 +96,7 @@ export class SyncState {
       this.db.exec(SCHEMA);
       this.statements = {
         get: this.db.prepare("SELECT * FROM synced WHERE name = ?"),
+        named: this.db.prepare("SELECT * FROM synced WHERE name IN (SELECT value FROM json_each(?))"),
         all: this.db.prepare("SELECT * FROM synced WHERE name LIKE ? ESCAPE '\\' ORDER BY name"),
         outline: this.db.prepare("SELECT name, record, version, hash, NULL AS base, size, mtime, deleted FROM synced WHERE name LIKE ? ESCAPE '\\' ORDER BY name"),
         kept: this.db.prepare("SELECT name FROM synced WHERE name >= ? AND name < ? AND deleted = 0 ORDER BY name").pluck(),
@@ -121,6 +123,14 @@ export class SyncState {
   get(name: string): SyncedEntry | null {
     const row = this.statements.get.get(name) as StoredEntry | undefined;
     return row ? entryOf(row) : null;
+  }
+
+  /** The entries of these names, by name, read in one statement: a page of pulled rows looks up its entries at once. */
+  entriesOf(names: readonly string[]): Map<string, SyncedEntry> {
+    const found = new Map<string, SyncedEntry>();
+    if (names.length === 0) return found;
+    for (const row of this.statements.named.all(JSON.stringify(names)) as StoredEntry[]) found.set(row.name, entryOf(row));
+    return found;
   }
 
   /** Every entry whose name begins with the prefix, in name order. */

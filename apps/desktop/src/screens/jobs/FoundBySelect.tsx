@@ -1,9 +1,7 @@
-import { useMemo } from "react";
 import { Select, classNames } from "@kelpstream/ui";
 import type { JobFilter } from "./filter";
 import styles from "./Toolbar.module.css";
-import { foundByOptions, type FoundByOption } from "./foundBy";
-import type { JobRow } from "./rows";
+import type { FoundByOption, FoundByOptions } from "./foundBy";
 
 /** One option of a select, reading its label and its count in brackets. */
 export function CountOption({ option }: { option: FoundByOption }) {
@@ -16,8 +14,8 @@ function goneOption(value: string): FoundByOption {
 }
 
 export interface FoundBySelectProps {
-  rows: readonly JobRow[];
-  today: string;
+  /** The choices, over every row. */
+  options: FoundByOptions;
   filter: JobFilter;
   onFilter: (filter: JobFilter) => void;
 }
@@ -26,8 +24,8 @@ export interface FoundBySelectProps {
  * Narrows the list to one job search or one other way jobs came; left out
  * while there is nothing to choose between and nothing chosen.
  */
-export function FoundBySelect({ rows, today, filter, onFilter }: FoundBySelectProps) {
-  const { searches, others } = useMemo(() => foundByOptions(rows, today), [rows, today]);
+export function FoundBySelect({ options, filter, onFilter }: FoundBySelectProps) {
+  const { searches, others } = options;
   const chosen = filter.found;
   if (searches.length === 0 && others.length < 2 && chosen === null) return null;
   const known = chosen === null || searches.some((o) => o.value === chosen) || others.some((o) => o.value === chosen);

@@ -117,6 +117,8 @@ const JobRowButton = memo(function JobRowButton({ row, index, count, selected, s
 
 export interface JobTableProps {
   rows: readonly JobRow[];
+  /** How many rows the table holds, when `rows` are only its first ones (as a window opens): the rest are not drawn yet. */
+  count?: number;
   view: JobView;
   today: string;
   /** Whether each row shows the job search that found it. */
@@ -146,7 +148,7 @@ const OVERSCAN = 10;
  * technology its place and the list's size, and the rows keep their job's id
  * as their key.
  */
-export function JobTable({ rows, view, today, showSearch, selectedId, onSelect }: JobTableProps) {
+export function JobTable({ rows, count = rows.length, view, today, showSearch, selectedId, onSelect }: JobTableProps) {
   // One callback for every row, whatever the caller passes, so rows stay drawn.
   const latest = useRef(onSelect);
   latest.current = onSelect;
@@ -156,7 +158,6 @@ export function JobTable({ rows, view, today, showSearch, selectedId, onSelect }
   const [rowHeight, setRowHeight] = useState(0);
   const [range, setRange] = useState({ start: 0, end: FIRST_ROWS });
   const pendingFocus = useRef<number | null>(null);
-  const count = rows.length;
   const height = rowHeight || 60;
 
   const measure = useCallback(() => {
@@ -222,6 +223,7 @@ export function JobTable({ rows, view, today, showSearch, selectedId, onSelect }
 
   const start = Math.min(range.start, count);
   const end = Math.min(Math.max(range.end, start), count);
+  const drawn = rows.slice(start, Math.min(end, rows.length));
   return (
     <div className={styles.table}>
       <div className={styles.head} aria-hidden="true">
@@ -235,10 +237,10 @@ export function JobTable({ rows, view, today, showSearch, selectedId, onSelect }
         ref={list}
         className={styles.list}
         aria-label="Jobs"
-        style={{ paddingTop: start * height, paddingBottom: (count - end) * height }}
+        style={{ paddingTop: start * height, paddingBottom: (count - start - drawn.length) * height }}
         onKeyDown={(e) => moveRowFocus(e, count, focusRow)}
       >
-        {rows.slice(start, end).map((row, i) => (
+        {drawn.map((row, i) => (
           <JobRowButton
             key={row.job.id}
             row={row}

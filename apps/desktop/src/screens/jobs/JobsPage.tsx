@@ -1,10 +1,12 @@
 import { Compass, Rocket, Search, Sparkles } from "lucide-react";
 import { useMemo, useState } from "react";
-import { VIEW_LABELS, JOB_VIEWS, type JobView } from "@kelpstream/core";
+import { VIEW_LABELS, JOB_VIEWS, type JobCounts, type JobView } from "@kelpstream/core";
 import { Button, Checkbox, EmptyState, RadioGroup, Stat } from "@kelpstream/ui";
 import type { JobListState } from "../hooks";
-import { activeFilterCount, NO_FILTERS, viewCounts, visibleRows, type JobFilter } from "./filter";
+import { activeFilterCount, fromSeveralSearches, NO_FILTERS, viewCounts, visibleRows, type JobFilter } from "./filter";
 import { FiltersPopover } from "./FiltersPopover";
+import { firstFigures, type FirstPage, type PageFigures } from "./firstScreen";
+import { foundByOptions } from "./foundBy";
 import { FoundBySelect } from "./FoundBySelect";
 import { JobTable } from "./JobTable";
 import styles from "./JobsPage.module.css";
@@ -29,6 +31,11 @@ export interface JobsPageProps {
   onOpenJourney: () => void;
   /** Given only while the user is still getting started. */
   onGetStarted?: () => void;
+  /**
+   * What the page shows as the window opens, drawn while the whole list is
+   * still on its way; a filter that narrows more than a view waits for it.
+   */
+  first?: FirstPage | null;
 }
 
 /** "Heard back" as a share of the applications, rounded half up, or a dash without any. */
@@ -36,8 +43,7 @@ export function heardBackShare(heardBack: number, applied: number): string {
   return applied === 0 ? "—" : `${Math.floor((heardBack / applied) * 100 + 0.5)}%`;
 }
 
-function Stats({ rows, today }: { rows: readonly JobRow[]; today: string }) {
-  const c = useMemo(() => rowsSummary(rows, today), [rows, today]);
+function Stats({ c }: { c: JobCounts }) {
   return (
     <div className={styles.stats}>
       <Stat label="In play" value={c.inPlay} detail={`${c.interviewing} interviewing · ${countPhrase(c.callsAhead, "call")} ahead`} />
@@ -57,17 +63,6 @@ function Stats({ rows, today }: { rows: readonly JobRow[]; today: string }) {
   );
 }
 
-/** Whether the visible rows came from more than one job search folder between them. */
-function fromSeveralSearches(rows: readonly JobRow[]): boolean {
-  let first: string | null = null;
-  for (const { job } of rows)
-    for (const s of job.searches) {
-      if (first === null) first = s.folder;
-      else if (s.folder !== first) return true;
-    }
-  return false;
-}
-
 function Heading({ unarchived }: { unarchived: number }) {
   return (
     <div className={styles.titles}>
@@ -81,20 +76,27 @@ function Heading({ unarchived }: { unarchived: number }) {
 export function JobsPage(props: JobsPageProps) {
   const { jobs, rows, today, filter, onFilter, selectedId, onSelect } = props;
   const [filtersOpen, setFiltersOpen] = useState(false);
-  const unarchived = useMemo(() => rows.reduce((n, r) => (r.job.archived ? n : n + 1), 0), [rows]);
-  const shown = useMemo(() => visibleRows(rows, filter), [rows, filter]);
-  const counts = useMemo(() => viewCounts(rows, filter), [rows, filter]);
+  const wholeUnarchived = useMemo(() => rows.reduce((n, r) => (r.job.archived ? n : n + 1), 0), [rows]);
+  const wholeShown = useMemo(() => visibleRows(rows, filter), [rows, filter]);
+  const wholeCounts = useMemo(() => viewCounts(rows, filter), [rows, filter]);
+  const wholeSummary = useMemo(() => rowsSummary(rows, today), [rows, today]);
+  const wholeFoundBy = useMemo(() => foundByOptions(rows, today), [rows, today]);
+  const figures: PageFigures | null =
+    jobs.state === "ready"
+      ? {
+          total: rows.length,
+          unarchived: wholeUnarchived,
+          summary: wholeSummary,
+          counts: wholeCounts,
+          foundBy: wholeFoundBy,
+          shown: wholeShown,
+          shownCount: wholeShown.length,
+          showSearch: filter.view === "review" && fromSeveralSearches(wholeShown),
+        }
+      : jobs.state === "loading" && props.first
+        ? firstFigures(props.first, filter)
+        : null;
 
-  if (jobs.state === "loading") {
-    return (
-      <main className={styles.page}>
-        <Heading unarchived={0} />
-        <p role="status" className={styles.loading}>
-          Loading your jobs…
-        </p>
-      </main>
-    );
-  }
   if (jobs.state === "failed") {
     return (
       <main className={styles.page}>
@@ -113,6 +115,18 @@ export function JobsPage(props: JobsPageProps) {
     );
   }
 
+  if (figures === null) {
+    return (
+      <main className={styles.page}>
+        <Heading unarchived={0} />
+        <p role="status" className={styles.loading}>
+          Loading your jobs…
+        </p>
+      </main>
+    );
+  }
+
+  const { total, unarchived, shown, shownCount, counts, showSearch } = figures;
   const head = (
     <header className={styles.head}>
       <Heading unarchived={unarchived} />
@@ -120,7 +134,7 @@ export function JobsPage(props: JobsPageProps) {
         <Button icon={<Search size={14} />} disabled={!props.canFindJobs} onClick={props.onFindJobs}>
           Find jobs
         </Button>
-        {rows.length > 0 ? (
+        {total > 0 ? (
           <Button icon={<Compass size={14} />} onClick={props.onOpenJourney}>
             Your journey
           </Button>
@@ -163,11 +177,10 @@ export function JobsPage(props: JobsPageProps) {
   }
 
   const narrowed = filter.query !== "" || filter.needsYou || filter.found !== null || activeFilterCount(filter) > 0;
-  const showSearch = filter.view === "review" && fromSeveralSearches(shown);
   return (
     <main className={styles.page}>
       {head}
-      <Stats rows={rows} today={today} />
+      <Stats c={figures.summary} />
       <div className={toolbar.toolbar}>
         <RadioGroup<JobView>
           label="Views"
@@ -176,13 +189,13 @@ export function JobsPage(props: JobsPageProps) {
           onChange={(view) => onFilter({ ...filter, view })}
         />
         <div className={toolbar.narrowing}>
-          <FoundBySelect rows={rows} today={today} filter={filter} onFilter={onFilter} />
+          <FoundBySelect options={figures.foundBy} filter={filter} onFilter={onFilter} />
           <Checkbox label="Needs you" checked={filter.needsYou} onChange={(e) => onFilter({ ...filter, needsYou: e.target.checked })} />
           <FiltersPopover filter={filter} onFilter={onFilter} open={filtersOpen} onOpenChange={setFiltersOpen} />
         </div>
       </div>
-      {shown.length > 0 ? (
-        <JobTable rows={shown} view={filter.view} today={today} showSearch={showSearch} selectedId={selectedId} onSelect={onSelect} />
+      {shownCount > 0 ? (
+        <JobTable rows={shown} count={shownCount} view={filter.view} today={today} showSearch={showSearch} selectedId={selectedId} onSelect={onSelect} />
       ) : narrowed ? (
         <EmptyState
           title={filter.query !== "" ? `No jobs match “${filter.query}”` : "Nothing here right now"}

@@ -71,6 +71,25 @@ export function filterJobRows(rows: readonly JobRow[], filter: JobFilter): JobRo
 
 const COLLATOR = new Intl.Collator();
 
+/** The locale the table's order follows, which an order worked out elsewhere must share. */
+export const collatorLocale = (): string => COLLATOR.resolvedOptions().locale;
+
+/** Whether the rows came from more than one job search folder between them. */
+export function fromSeveralSearches(rows: readonly JobRow[]): boolean {
+  let first: string | null = null;
+  for (const { job } of rows)
+    for (const s of job.searches) {
+      if (first === null) first = s.folder;
+      else if (s.folder !== first) return true;
+    }
+  return false;
+}
+
+/** Whether a filter narrows nothing: the view alone, as a window starts. */
+export function onlyView(filter: JobFilter): boolean {
+  return filter.query === "" && !filter.needsYou && activeFilterCount(filter) === 0 && filter.found === null;
+}
+
 function byActivity(a: JobRow, b: JobRow): number {
   const x = a.progress.lastActivity;
   const y = b.progress.lastActivity;

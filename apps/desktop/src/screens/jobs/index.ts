@@ -13,7 +13,8 @@ export {
   type TierChoice,
 } from "./filter";
 export { foundByOptions, type FoundByOption, type FoundByOptions } from "./foundBy";
-export { firstView, isJobsView } from "./views";
+export { firstView } from "./views";
+export { FIRST_SCREEN_ID, firstFigures, firstScreenIn, type FirstPage } from "./firstScreen";
 export { stepWithin } from "./stepWithin";
 export { JobsPage, heardBackShare, type JobsPageProps } from "./JobsPage";
 export { CallSteps, JobTable, moveRowFocus, type JobTableProps } from "./JobTable";

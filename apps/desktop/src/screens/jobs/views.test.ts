@@ -1,7 +1,8 @@
 import { testJob } from "@kelpstream/core";
 import { describe, expect, it } from "vitest";
 import { buildJobRows } from "./rows";
-import { firstView, isJobsView } from "./views";
+import { isJobsView } from "../settings";
+import { firstView } from "./views";
 
 const TODAY = "2026-10-21";
 
