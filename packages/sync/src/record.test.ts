@@ -87,6 +87,7 @@ describe("encodeRecord and decodeRecord", () => {
     ["a column beginning with a digit", rowRecord({ row: { "1st": "x" } })],
     ["a column with a capital", rowRecord({ row: { jobId: "x" } })],
     ["a column of 65 characters", rowRecord({ row: { ["c".repeat(65)]: "x" } })],
+    ["a column named __proto__", rowRecord({ row: JSON.parse('{"__proto__": "x"}') as Record<string, string> })],
     ["a boolean value", rowRecord({ row: { archived: true } })],
     ["a nested object", rowRecord({ row: { links: { url: "x" } } })],
     ["a list value", rowRecord({ row: { links: [] } })],

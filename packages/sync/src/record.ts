@@ -95,16 +95,12 @@ function fileRef(value: unknown): FileRef | null | undefined {
 
 const isCell = (cell: unknown): cell is RowValue => cell === null || (typeof cell === "number" && Number.isFinite(cell)) || isText(cell, MAX_CELL_TEXT);
 
+/** The row of a freshly parsed value, checked where it stands: the parse made it, so it is nobody else's to copy from. */
 function rowValues(value: unknown): RowValues | null | undefined {
   if (value === null) return null;
   if (!isObject(value)) return undefined;
-  const row: RowValues = {};
-  for (const [column, cell] of Object.entries(value)) {
-    if (!COLUMN.test(column)) return undefined;
-    if (isCell(cell)) row[column] = cell;
-    else return undefined;
-  }
-  return row;
+  for (const column of Object.keys(value)) if (!COLUMN.test(column) || !isCell(value[column])) return undefined;
+  return value as RowValues;
 }
 
 /** A row record's table and id as every device reads them. */

@@ -5,6 +5,8 @@
 export interface AheadLimits {
   /** Items started and not yet taken. */
   atOnce: number;
+  /** Of those, items whose work is still under way; `atOnce` unless given. */
+  underWay?: number;
   /** Their weights (bytes, say) together; one item is always let through. */
   weight: number;
 }
@@ -18,9 +20,24 @@ export interface AheadLimits {
 export class AheadShare {
   started = 0;
   held = 0;
+  /** Items started whose work has not settled yet. */
+  running = 0;
   private readonly lists: Ahead<unknown>[] = [];
 
   constructor(readonly limits: AheadLimits) {}
+
+  private stopped = false;
+
+  /** Starts nothing more: what the lists would start now will not be taken. */
+  end(): void {
+    this.stopped = true;
+    this.lists.length = 0;
+  }
+
+  /** Whether `end` was called. */
+  get ended(): boolean {
+    return this.stopped;
+  }
 
   /** Lets the list start items, after the lists joined before it. */
   join(list: Ahead<unknown>): void {
@@ -80,13 +97,20 @@ export class Ahead<R> {
   /** Starts what fits of this list's items; true once every one is started. */
   fill(): boolean {
     const share = this.share;
-    while (this.next < this.count && share.started < share.limits.atOnce) {
+    const underWay = share.limits.underWay ?? share.limits.atOnce;
+    while (!share.ended && this.next < this.count && share.started < share.limits.atOnce && share.running < underWay) {
       const weight = this.weight(this.next);
       if (share.started > 0 && share.held + weight > share.limits.weight) return false;
       const work = this.start(this.next);
       if (work !== null) {
         // A failure is met when the item is taken; until then it must not go unhandled.
-        work.catch(() => undefined);
+        share.running++;
+        work
+          .finally(() => {
+            share.running--;
+            share.fill();
+          })
+          .catch(() => undefined);
         this.started.set(this.next, { work, weight });
         share.started++;
         share.held += weight;

@@ -164,12 +164,33 @@ const SEALED_ON_WORKERS = 500;
 export const DOWNLOADS_AT_ONCE = 32;
 /** A page's files landing at once through the write workers. */
 const FILES_LANDING = { atOnce: 32, weight: 64 * 1024 * 1024 };
-/** Downloads on their way while files land: a few, holding a few megabytes at most. */
-const DOWNLOADS_AHEAD = { atOnce: DOWNLOADS_AT_ONCE, weight: 64 * 1024 * 1024 };
+/**
+ * Downloads ahead of the files landing: a few under way at once, and those
+ * done kept until their files land, up to a few megabytes.
+ */
+const DOWNLOADS_AHEAD = { atOnce: 1_000, underWay: DOWNLOADS_AT_ONCE, weight: 64 * 1024 * 1024 };
 /** Pulled changes whose saves in the sync state share one commit. */
 const CHANGES_PER_COMMIT = 5_000;
 /** What each pushed change counts beyond its locked data. */
 const CHANGE_OVERHEAD = 200;
+
+/** Pages asked for and not yet landing, at most: each is asked for once the one before it came. */
+const PAGES_AHEAD = 6;
+
+/** A page asked for, as it arrives opened, and the page after it once asked for. */
+interface AskedPage {
+  arrival: Promise<{ page: ChangesPage; opened: (OpenedChange | null)[] | null }>;
+  /** The page after this one, once asked for; null until then, and after the last page. */
+  after: AskedPage | null;
+  /** Asks for the page after this one, if this one came and there is room. */
+  onward(): void;
+  /** Called with the page after this one once it is asked for. */
+  whenAfter: ((after: AskedPage) => void) | null;
+  /** Its files looked at and their downloads begun, before it lands. */
+  looked: PageFiles | null;
+  /** The pull took it to land: it is looked at ahead no more. */
+  taken: boolean;
+}
 
 /** A page's files to take, and their downloads. */
 interface PageFiles {
@@ -350,6 +371,8 @@ export class SyncEngine {
   private sealer: Sealer;
   /** The rows this round's pulls stored, with their hashes. */
   private landed: LandedRows;
+  /** While a page's files land: the entries of those landed, by name, saved together once they are in. */
+  private filesLanded: Map<string, SyncedEntry> | null = null;
   /** While a page's rows land: their entries wait for their hashes, made together once the rows are committed. */
   private landing = false;
   /** What opens a pull's records and contents while it runs: worker threads for a pull of more than a page, else this thread. */
@@ -462,21 +485,57 @@ export class SyncEngine {
     let transfers: TransferPool | null = null;
     // And its files' writes, on Node's own disk only: a disk stood in for keeps them here.
     let writes: WritePool | null = null;
-    const ask = (since: number) => {
+    // Once the pull ended, a page that arrives after is looked at no more, nor is one asked for.
+    let ended = false;
+    // A page is asked for as soon as the one before it came, and opened on
+    // the workers as it comes: a few pages are on their way while one lands,
+    // as each page's cursor is known only from the page before.
+    let inHand = 0;
+    let latest: AskedPage | null = null;
+    const ask = (since: number, open: boolean): AskedPage => {
       const opener = pool;
-      const asking = this.client.changes(since).then(async (answer) => {
-        const page = checkPage(answer);
-        return { page, opened: await this.openAll(page.changes, opener), looked: null as PageFiles | null };
+      let page: ChangesPage | null = null;
+      inHand++;
+      const follow = () => {
+        // Never past a page that doesn't move the cursor on: the loop refuses it. The first
+        // page, opened once it shows whether the pull needs the workers, asks for none itself.
+        if (!open || ended || page === null || !page.more || page.cursor <= since || asked.after !== null || inHand >= PAGES_AHEAD) return;
+        asked.after = ask(page.cursor, true);
+        asked.whenAfter?.(asked.after);
+      };
+      const arrival = this.client.changes(since).then(async (answer) => {
+        page = checkPage(answer);
+        follow();
+        return { page, opened: open ? await this.openAll(page.changes, opener) : null };
       });
-      asking.catch(() => undefined);
-      return asking;
+      arrival.catch(() => undefined);
+      const asked: AskedPage = { arrival, after: null, onward: follow, whenAfter: null, looked: null, taken: false };
+      latest = asked;
+      return asked;
     };
-    let asked = this.client.changes(cursor).then((answer) => ({ page: checkPage(answer), opened: null as (OpenedChange | null)[] | null, looked: null as PageFiles | null }));
+    let asked = ask(cursor, false);
     // The downloads in flight of every page together: a page's begin only once
     // the page before has begun all of its own.
     const downloading = new AheadShare(DOWNLOADS_AHEAD);
-    // Once the pull ended, a page that arrives after is looked at no more.
-    let ended = false;
+    // Looks at a page's files once it is open, and on at the page after it,
+    // while none names a record of a page before it that has not landed
+    // (`before`), and past none with a change that did not open, whose entry
+    // may be sent again when its page lands.
+    const lookAhead = (next: AskedPage, before: Set<string>): void => {
+      next.arrival.then(
+        ({ opened }) => {
+          if (ended || next.taken || next.looked !== null || opened === null) return;
+          const mine = opened.filter((o) => o !== null);
+          if (mine.some((o) => before.has(o.name))) return;
+          next.looked = this.pageFiles(inApplyOrder(mine), report, downloading);
+          if (mine.length < opened.length) return;
+          for (const o of mine) before.add(o.name);
+          if (next.after !== null) lookAhead(next.after, before);
+          else next.whenAfter = (after) => lookAhead(after, before);
+        },
+        () => undefined,
+      );
+    };
     // The sync state's saves of several pages land in one commit: each save
     // follows the file or row it stands for, so a pull cut short anywhere
     // leaves the state behind what is here, never ahead of it.
@@ -485,7 +544,10 @@ export class SyncEngine {
     try {
       for (;;) {
         const before = cursor;
-        const { page, opened: openedAhead, looked } = await asked;
+        const { page, opened: openedAhead } = await asked.arrival;
+        asked.taken = true;
+        inHand--;
+        const looked = asked.looked;
         // A page with more to follow moves the cursor on, or the pull would never end.
         if (page.more && page.cursor <= cursor) throw senseless("changes");
         if (page.more && pool === null) {
@@ -493,8 +555,11 @@ export class SyncEngine {
           this.downloader = transfers = TransferPool.of(this.client, this.keys);
           if (this.onNodeDisk()) this.writer = writes = new WritePool(this.workspace);
         }
-        // The next page is asked for while this one lands; a failure is met when it is awaited.
-        if (page.more) asked = ask(page.cursor);
+        // The next pages are asked for while this one lands; a failure is met when the page is awaited.
+        if (page.more) {
+          asked = asked.after ?? ask(page.cursor, true);
+          latest!.onward();
+        }
         const each = openedAhead ?? (await this.openAll(page.changes, pool));
         const opened: OpenedChange[] = [];
         for (const [i, change] of page.changes.entries()) {
@@ -516,18 +581,11 @@ export class SyncEngine {
         const opener = pool ?? this.sealer;
         const settling = this.landed.settle((texts) => opener.hashes(texts));
         settling.catch(() => undefined);
-        if (page.more) {
-          // The next page's files are looked at and their downloads begun as
-          // soon as it is open, while this one's files land, unless it names a
-          // record of this page: its entry is then looked at once this page landed.
-          const here = new Set(opened.map((o) => o.name));
-          asked = asked.then((next) => {
-            const mine = next.opened?.filter((o) => o !== null) ?? [];
-            if (ended || mine.some((o) => here.has(o.name))) return next;
-            return { ...next, looked: this.pageFiles(inApplyOrder(mine), report, downloading) };
-          });
-          asked.catch(() => undefined);
-        }
+        // The next pages' files are looked at and their downloads begun as
+        // soon as each is open, while this one's files land, unless it names a
+        // record of this page or of one between: its entries are then looked
+        // at once those landed.
+        if (page.more && asked.looked === null) lookAhead(asked, new Set(opened.map((o) => o.name)));
         // Settled also when a file fails to land, within the transaction the pull holds.
         const all = await this.takeFiles(files, report, downloads).finally(() => settling.catch(() => undefined));
         await settling;
@@ -544,6 +602,7 @@ export class SyncEngine {
       }
     } finally {
       ended = true;
+      downloading.end();
       release();
       this.opener = null;
       this.downloader = null;
@@ -584,6 +643,30 @@ export class SyncEngine {
    * failure once all begun have settled.
    */
   private async takeFiles(files: OpenedChange[], report: SyncReport, downloads: Ahead<Uint8Array | null>): Promise<boolean> {
+    // The page's entries are saved together once its files are in (or one failed), within
+    // the transaction the pull holds: never ahead of the files they stand for.
+    const landed = (this.filesLanded = new Map());
+    const save = () => {
+      this.filesLanded = null;
+      this.state.saveAll([...landed.values()]);
+    };
+    let all: boolean;
+    try {
+      all = await this.landFiles(files, report, downloads);
+    } catch (error) {
+      // What landed before the failure is kept; the failure is the one told.
+      try {
+        save();
+      } catch {
+        // The pull fails with the landing's failure all the same.
+      }
+      throw error;
+    }
+    save();
+    return all;
+  }
+
+  private async landFiles(files: OpenedChange[], report: SyncReport, downloads: Ahead<Uint8Array | null>): Promise<boolean> {
     let all = true;
     if (this.writer === null) {
       for (const [i, o] of files.entries()) if (!(await this.takeFile(o, o.record as FileRecord, report, downloads.take(i)))) all = false;
@@ -802,13 +885,24 @@ export class SyncEngine {
 
   saveFileState(opened: OpenedChange, id: string, file: SyncFile): void {
     this.state.noteLanded(opened.change.record);
-    this.state.save({ name: opened.name, record: opened.change.record, version: opened.change.version, hash: id, base: null, size: file.size, mtime: file.mtime, deleted: false });
+    this.saveLanded({ name: opened.name, record: opened.change.record, version: opened.change.version, hash: id, base: null, size: file.size, mtime: file.mtime, deleted: false });
   }
 
   /** Saves the entry as deleted at the change's version. */
   private saveDeleted(opened: OpenedChange): void {
     this.state.noteLanded(opened.change.record);
-    this.state.save({ name: opened.name, record: opened.change.record, version: opened.change.version, hash: "", base: null, size: null, mtime: null, deleted: true });
+    this.saveLanded({ name: opened.name, record: opened.change.record, version: opened.change.version, hash: "", base: null, size: null, mtime: null, deleted: true });
+  }
+
+  /** Saves the entry of what landed: now, or with the rest of the page's files while they land. */
+  private saveLanded(entry: SyncedEntry): void {
+    if (this.filesLanded) this.filesLanded.set(entry.name, entry);
+    else this.state.save(entry);
+  }
+
+  /** The entry under a name, as this round saved it last. */
+  private entryOf(name: string): SyncedEntry | null {
+    return this.filesLanded?.get(name) ?? this.state.get(name);
   }
 
   /**
@@ -853,7 +947,7 @@ export class SyncEngine {
   }
 
   private async takeFileNow(opened: OpenedChange, record: FileRecord, report: SyncReport, downloading: Promise<Uint8Array | null> | null): Promise<void> {
-    const entry = this.state.get(opened.name);
+    const entry = this.entryOf(opened.name);
     // The same file under another letter case here was renamed there.
     if (record.file !== null) respellSyncPath(this.workspace, record.path, this.disk);
     if (record.file === null) {

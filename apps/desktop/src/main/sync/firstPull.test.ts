@@ -137,6 +137,18 @@ const recordOf = (path: string) => recordId(keys, fileName(path));
 const without = (paths: string[]) => Object.fromEntries(Object.entries(FILES).filter(([p]) => !paths.includes(p)));
 
 
+/** Makes the computer's downloads go one at a time, each once the one before it is done. */
+function oneAtATime(c: Computer): void {
+  const engine = c.engine as unknown as { download(id: string): Promise<Uint8Array | null> };
+  const download = engine.download.bind(engine);
+  let last: Promise<unknown> = Promise.resolve();
+  engine.download = (id) => {
+    const got = last.then(() => download(id));
+    last = got.catch(() => undefined);
+    return got;
+  };
+}
+
 /** The account's records page by page, as a pull lists them at the stand-in's page size now. */
 async function pagesOf(email: string): Promise<string[][]> {
   const token = await signIn(standIn, email, "Lister");
@@ -175,9 +187,13 @@ describe("a first sync onto a new computer", () => {
       { failed: true, missing: [], unreadable: 0, later: true },
     ],
     [
-      // On the third page, over a kept-alive connection: sent once more over a new one.
+      // The eleventh, over a kept-alive connection (the downloads go one at a time, so each
+      // after a worker's first reuses its connection): sent once more over a new one.
       "a download whose connection drops once after the server handled it",
-      async () => void (await standIn.hook("fault", { method: "GET", path: "/api/sync/files/", after: 10, drop: "after" })),
+      async ({ second }) => {
+        oneAtATime(second);
+        await standIn.hook("fault", { method: "GET", path: "/api/sync/files/", after: 10, drop: "after" });
+      },
       { failed: false, missing: [], unreadable: 0, later: true },
     ],
     [
@@ -252,6 +268,59 @@ describe("a first sync onto a new computer", () => {
     expect(readdirSync(outside)).toEqual([]);
   });
 
+  it("asks for the page after the next one while a page's files land, each page asked for as soon as the one before it came", async () => {
+    const { first, second, email } = await account();
+    const listed = await pagesOf(email);
+    // The first page with a file: its first download waits for the ask of the page two after it.
+    const landing = listed.findIndex((p) => p.some((r) => pathOf(r) !== undefined));
+    expect(listed.length).toBeGreaterThan(landing + 2);
+    const client = (second.engine as unknown as { client: SyncClient }).client;
+    const changes = client.changes.bind(client);
+    const asks: number[] = [];
+    let afterNextAsked!: () => void;
+    const afterNext = new Promise<void>((resolve) => (afterNextAsked = resolve));
+    vi.spyOn(client, "changes").mockImplementation((since, limit) => {
+      asks.push(since);
+      if (asks.length === landing + 3) afterNextAsked();
+      return changes(since, limit);
+    });
+    const engine = second.engine as unknown as { download(id: string): Promise<Uint8Array | null> };
+    const download = engine.download.bind(engine);
+    engine.download = (id) => afterNext.then(() => download(id));
+    const report = await second.engine.syncOnce();
+    expect(counts(report)).toEqual({ pulled: records, conflicts: 0, unreadable: 0 });
+    expect(filesIn(second.workspace)).toEqual(FILES);
+    expect(rowsOf(second.tracker)).toEqual(rowsOf(first.tracker));
+    // Each page asked for once, in order, and nothing past the last.
+    expect(asks).toHaveLength(listed.length);
+    expect(asks.every((a, i) => i === 0 || a > asks[i - 1]!)).toBe(true);
+  });
+
+  it("begins the downloads of a page two or more further on while a page's files land, when none of the pages between names its records", async () => {
+    const { first, second, email } = await account();
+    const listed = await pagesOf(email);
+    const withFiles = listed.flatMap((p, i) => (p.some((r) => pathOf(r) !== undefined) ? [i] : []));
+    const landing = withFiles[0]!;
+    const further = withFiles.find((i) => i >= landing + 2);
+    expect(further).toBeDefined();
+    const ofLanding = new Set(listed[landing]!.flatMap((r) => (pathOf(r) ? [idOf(pathOf(r)!)] : [])));
+    const ofFurther = new Set(listed.slice(further).flatMap((p) => p.flatMap((r) => (pathOf(r) ? [idOf(pathOf(r)!)] : []))));
+    // The landing page's downloads wait until one of a page two or more on has begun.
+    let furtherBegun!: () => void;
+    const begun = new Promise<void>((resolve) => (furtherBegun = resolve));
+    const engine = second.engine as unknown as { download(id: string): Promise<Uint8Array | null> };
+    const download = engine.download.bind(engine);
+    engine.download = (id) => {
+      if (ofFurther.has(id) && !ofLanding.has(id)) furtherBegun();
+      return ofLanding.has(id) ? begun.then(() => download(id)) : download(id);
+    };
+    const report = await second.engine.syncOnce();
+    expect(counts(report)).toEqual({ pulled: records, conflicts: 0, unreadable: 0 });
+    expect(filesIn(second.workspace)).toEqual(FILES);
+    expect(rowsOf(second.tracker)).toEqual(rowsOf(first.tracker));
+    expect(await second.engine.syncOnce()).toMatchObject({ pulled: 0, pushed: 0, conflicts: 0 });
+  });
+
   it("lands a file changed again between the two pages that name it at its last version, the later page's entry looked at once the earlier landed", async () => {
     const { first, second, email } = await account();
     // The last file of the page before the last, changed on the first computer as soon as that page
@@ -306,6 +375,8 @@ describe("a first sync onto a new computer", () => {
     expect(Object.keys(landed)).not.toContain(landing!.at(-1));
     for (const path of next!) expect(landed[path]).toBeUndefined();
     for (const e of second.state.all("file:")) expect(landed[e.name.slice("file:".length)]).toBe(FILES[e.name.slice("file:".length)]);
+    // The page's files that landed before the failure keep their entries, saved with the page's.
+    for (const path of landing!.slice(0, -1)) expect(second.state.get(fileName(path))).toMatchObject({ hash: idOf(path), deleted: false });
     engine.download = download;
     const again = await second.engine.syncOnce();
     expect(again).toMatchObject({ unreadable: 0, stillUnreadable: 0, conflicts: 0, pushed: 0 });

@@ -422,6 +422,45 @@ describe("AheadShare", () => {
   });
 });
 
+describe("AheadShare under way", () => {
+  it("keeps no more items under way than it may, starting the next as one settles before it is taken, holding done ones up to the limit, and nothing once ended", async () => {
+    const share = new AheadShare({ atOnce: 4, underWay: 2, weight: 100 });
+    const started: number[] = [];
+    const settle: (() => void)[] = [];
+    let running = 0;
+    let most = 0;
+    const waits = new Map<number, () => void>();
+    const startedUpTo = (n: number) => new Promise<void>((resolve) => (started.length >= n ? resolve() : waits.set(n, resolve)));
+    const ahead = new Ahead<number>(
+      8,
+      (i) => {
+        started.push(i);
+        most = Math.max(most, ++running);
+        waits.get(started.length)?.();
+        return new Promise<number>((resolve) => settle.push(() => (running--, resolve(i))));
+      },
+      () => 1,
+      share,
+    ).begin();
+    expect(started).toEqual([0, 1]);
+    settle[0]!();
+    await startedUpTo(3);
+    settle[1]!();
+    await startedUpTo(4);
+    // Four started and not taken: the fifth waits for a take, however many are done.
+    settle[2]!();
+    settle[3]!();
+    expect(await ahead.take(0)).toBe(0);
+    await startedUpTo(5);
+    expect(started).toEqual([0, 1, 2, 3, 4]);
+    share.end();
+    settle[4]!();
+    expect(await ahead.take(1)).toBe(1);
+    expect(started).toEqual([0, 1, 2, 3, 4]);
+    expect(most).toBe(2);
+  });
+});
+
 describe("LocalChanges", () => {
   it("walks every file again once the longest time between walks has passed, so a change the watch dropped unsaid still goes out", () => {
     let now = 5_000;
