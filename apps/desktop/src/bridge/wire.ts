@@ -198,9 +198,8 @@ export class ItemTexts {
   /**
    * The wire text of a record whose `key` holds such items: the text `encode`
    * gives, item for item, with what is past ASCII escaped, so the value read
-   * back is the same. Anything
-   * else (no record, no list under the key, a record holding the marking key)
-   * is encoded whole.
+   * back is the same. Anything else (no record, no list under the key, a
+   * record holding the marking key) is encoded whole.
    */
   encode(value: unknown, key: string): string {
     if (typeof value !== "object" || value === null || Array.isArray(value) || value instanceof Uint8Array) return encode(value);
