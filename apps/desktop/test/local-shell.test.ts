@@ -272,6 +272,33 @@ describe("the bridge", () => {
     }
   });
 
+  it("sends a long job list in ASCII alone, so the page unpacks it as plain bytes, and the page gets the very list with its accents, quotes and emoji", async () => {
+    const list = { jobs: Array.from({ length: 3000 }, (_, i) => ({ id: `job-${i}`, company: i % 2 ? "Zoë — “Labs”" : "Acme", role: "日本語 🚀", notes: "Café ".repeat(20), pay: i % 3 ? null : 90_000 })), readAt: "2026-01-02" };
+    shell.ipc.handle("jobs:list", () => list);
+    try {
+      const got = await page.evaluate(async () => {
+        const real = window.fetch;
+        const bodies: { bytes: number; ascii: boolean }[] = [];
+        window.fetch = async (...args: Parameters<typeof fetch>) => {
+          const response = await real(...args);
+          const packed = await response.clone().arrayBuffer();
+          const out = new Uint8Array(await new Response(new Blob([packed]).stream().pipeThrough(new DecompressionStream("deflate-raw"))).arrayBuffer());
+          bodies.push({ bytes: out.length, ascii: out.every((b) => b < 0x80) });
+          return response;
+        };
+        try {
+          return { list: await testBridge.invoke("jobs:list"), bodies };
+        } finally {
+          window.fetch = real;
+        }
+      });
+      expect(got.list).toStrictEqual(list);
+      expect(got.bodies).toEqual([{ bytes: expect.any(Number) as number, ascii: true }]);
+    } finally {
+      shell.ipc.removeHandler("jobs:list");
+    }
+  });
+
   it.each([
     ["a long one as its compressed bytes, its text never made", 4000, false],
     ["a short one as its text, as any short reply", 3, true],

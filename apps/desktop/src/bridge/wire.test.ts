@@ -84,6 +84,19 @@ describe("a list's items' kept texts", () => {
     expect(decode(texts.encode(value, "jobs"))).toStrictEqual(decode(encode(value)));
   });
 
+  it.each<[string, unknown]>([
+    ["jobs with dashes, quotes, accents and emoji", { jobs: [job("Zoë — “lead”"), { id: "b", note: "日本語 🚀\u007f" }], readAt: "2026-01-02" }],
+    ["a lone surrogate and a key past ASCII beside the list", { "résumé": "\ud800 x \udfff", jobs: [{ id: "\ud83d" }, "naïve"] }],
+    ["characters past ASCII beside a marked value", { jobs: [{ id: "é", shot: new Uint8Array([1]) }], readAt: undefined }],
+  ])("writes %s in ASCII alone, so the page never decodes a long list the slow way, and reads back the same", (_, value) => {
+    const texts = new ItemTexts();
+    for (let i = 0; i < 2; i++) {
+      const text = texts.encode(value, "jobs");
+      expect(text).toMatch(/^[\x00-\x7e]*$/);
+      expect(decode(text)).toStrictEqual(decode(encode(value)));
+    }
+  });
+
   it("keeps a job's text while the job is the very same object, and encodes a new job anew", () => {
     const texts = new ItemTexts();
     const a = job("a");

@@ -4,6 +4,7 @@ import { promisify } from "node:util";
 import { deflateRaw } from "node:zlib";
 import { localDate, type JobList } from "@kelpstream/core";
 import { firstScreenOf, type FirstScreen } from "../../screens/jobs/firstScreen";
+import { asciiOnly } from "../../bridge/wire";
 import { readOwnBytes } from "../disk/textFiles";
 import { writeFileWholeSync } from "../disk/wholeFileSync";
 import type { PackedJson } from "../platform/ipc";
@@ -137,17 +138,6 @@ export async function readKeptList(place: KeptListPlace): Promise<KeptList | nul
   // Compressed while the shell gets ready, so that the window's first answer waits for none of it.
   kept.deflated().catch(() => undefined);
   return kept;
-}
-
-/**
- * The JSON text with every character past ASCII written as its `\u` escape:
- * the same value read back, and a text the window decodes as plain bytes. A
- * single character past ASCII makes a browser decode the whole text the slow
- * way, into a string of two bytes a character, which costs the window's first
- * answer some 40 ms at 10,000 jobs; job lists hold dashes and quotes anywhere.
- */
-function asciiOnly(json: string): string {
-  return json.replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`);
 }
 
 /** The list's first screen; none when it cannot be worked out, as the list is kept all the same. */
