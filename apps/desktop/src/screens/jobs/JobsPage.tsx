@@ -3,7 +3,7 @@ import { useMemo, useState } from "react";
 import { VIEW_LABELS, JOB_VIEWS, type JobCounts, type JobView } from "@kelpstream/core";
 import { Button, Checkbox, EmptyState, RadioGroup, Stat } from "@kelpstream/ui";
 import type { JobListState } from "../hooks";
-import { activeFilterCount, fromSeveralSearches, NO_FILTERS, viewCounts, visibleRows, type JobFilter } from "./filter";
+import { fromSeveralSearches, NO_FILTERS, onlyView, viewCounts, visibleRows, type JobFilter } from "./filter";
 import { FiltersPopover } from "./FiltersPopover";
 import { firstFigures, type FirstPage, type PageFigures } from "./firstScreen";
 import { foundByOptions } from "./foundBy";
@@ -176,7 +176,7 @@ export function JobsPage(props: JobsPageProps) {
     );
   }
 
-  const narrowed = filter.query !== "" || filter.needsYou || filter.found !== null || activeFilterCount(filter) > 0;
+  const narrowed = !onlyView(filter);
   return (
     <main className={styles.page}>
       {head}
